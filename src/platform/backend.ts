@@ -1,0 +1,40 @@
+import type { Database } from './database/port';
+import type { Auth } from './auth/port';
+import type { FileStorage } from './storage/port';
+import type { Functions } from './functions/port';
+import type { Weather } from './weather/port';
+import type { CrashReporter } from './crash/port';
+import type { RuntimeConfig } from './config';
+
+/** Everything the app reaches outside itself, from one backend. */
+export interface Backend {
+  readonly database: Database;
+  readonly auth: Auth;
+  readonly storage: FileStorage;
+  readonly functions: Functions;
+  readonly weather: Weather;
+  readonly crash: CrashReporter;
+}
+
+/** What each adapter family's entry module (`./local`, `./cloud`) exports. */
+export type CreateBackend = (config: RuntimeConfig) => Promise<Backend>;
+
+let current: Backend | undefined;
+
+// The cloud SDK is large: it is only downloaded when the configuration names it.
+export async function initBackend(config: RuntimeConfig): Promise<Backend> {
+  const module: { createBackend: CreateBackend } =
+    config.backend === 'cloud' ? await import('./cloud') : await import('./local');
+  current = await module.createBackend(config);
+  return current;
+}
+
+/** For tests and tools that build a backend themselves. */
+export function setBackend(backend: Backend): void {
+  current = backend;
+}
+
+export function backend(): Backend {
+  if (!current) throw new Error('The backend is not initialised yet');
+  return current;
+}

@@ -1,0 +1,4 @@
+export interface CrashReporter {
+  setCollectionEnabled(enabled: boolean): Promise<void>;
+  recordError(error: unknown, stack?: string): Promise<void>;
+}

@@ -1,0 +1,3 @@
+import type { CreateBackend } from './backend';
+
+export const createBackend: CreateBackend = () => Promise.reject(new Error('The local backend is not built yet'));

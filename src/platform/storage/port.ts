@@ -1,0 +1,6 @@
+export interface FileStorage {
+  /** Uploads to a slash-separated path and resolves once the upload is complete. */
+  upload(path: string, file: Blob, contentType: string): Promise<void>;
+  /** An address an image element can show, for a path uploaded before. */
+  downloadUrl(path: string): Promise<string>;
+}

@@ -1,0 +1,84 @@
+// The protocol between the embedded server and its client adapter. Both sides import these
+// types, so a change here is a change to both.
+//
+// HTTP (JSON bodies; errors are `{ error: WireError }` with a 4xx/5xx status):
+//   POST /api/auth/signin         { email, password }        -> { token, user }
+//   POST /api/auth/signout        (session)                  -> {}
+//   GET  /api/auth/me             (session)                  -> { user }
+//   POST /api/auth/reset          { email }                  -> {}   (always, to not reveal accounts)
+//   POST /api/auth/reauthenticate (session) { email, password } -> {}
+//   POST /api/auth/password       (session) { newPassword }  -> {}
+//   GET  /reset?token=…  and POST /reset                     the small page that sets a new password
+//   PUT  /api/files/<path>        (session) raw body, Content-Type image/*   -> {}
+//   GET  /api/files-url/<path>    (session)                  -> { url }
+//   GET  /files/<path>?token=…    the file itself; the token is unguessable and per file
+//   POST /api/functions/<name>    (session) { data }         -> { result }
+//   POST /api/crash               (session optional) CrashReport -> {}
+//   GET  /config.json             the app's runtime settings
+// "(session)" means the header `Authorization: Bearer <token>`.
+//
+// WebSocket at /api/ws. The first client message is `auth`; the server answers `ready` or
+// closes with an `error`. Messages that arrive before `ready` are buffered by the server.
+
+import type { DocumentData, Query, Value } from './database/port';
+
+export interface WireError {
+  readonly code: string;
+  readonly message?: string;
+}
+
+export interface WireUser {
+  readonly uid: string;
+  readonly email: string;
+}
+
+export interface CrashReport {
+  readonly message: string;
+  readonly stack?: string;
+  readonly url?: string;
+  readonly userAgent?: string;
+}
+
+/**
+ * Data in a write, with array transforms encoded as `{ [TRANSFORM_KEY]: kind, values }`.
+ * A stored map may not use TRANSFORM_KEY as a field name; the server refuses it.
+ */
+export const TRANSFORM_KEY = '__transform__';
+export type WireWriteData = { [field: string]: unknown };
+
+export type WireWriteOp =
+  | { readonly kind: 'set'; readonly path: string; readonly data: WireWriteData; readonly merge: boolean }
+  | { readonly kind: 'update'; readonly path: string; readonly fields: WireWriteData }
+  | { readonly kind: 'delete'; readonly path: string };
+
+/** A query on the wire: the collection by path, the rest as in the port. */
+export interface WireQuery {
+  readonly collection: string;
+  readonly where?: Query['where'];
+  readonly orderBy?: Query['orderBy'];
+  readonly limit?: number;
+  readonly startAfter?: Value;
+}
+
+export interface WireDoc {
+  readonly path: string;
+  /** null when the document does not exist. */
+  readonly data: DocumentData | null;
+}
+
+export type ClientMessage =
+  | { readonly type: 'auth'; readonly token: string }
+  /** `id` is chosen by the client and kept across resends: the server applies each id once. */
+  | { readonly type: 'write'; readonly id: string; readonly op: WireWriteOp }
+  | { readonly type: 'get'; readonly reqId: string; readonly path: string }
+  | { readonly type: 'query'; readonly reqId: string; readonly query: WireQuery }
+  | { readonly type: 'subscribe'; readonly subId: string; readonly doc?: string; readonly query?: WireQuery }
+  | { readonly type: 'unsubscribe'; readonly subId: string };
+
+export type ServerMessage =
+  | { readonly type: 'ready'; readonly user: WireUser }
+  | { readonly type: 'error'; readonly error: WireError }
+  | { readonly type: 'ack'; readonly id: string; readonly error?: WireError }
+  | { readonly type: 'result'; readonly reqId: string; readonly doc?: WireDoc; readonly docs?: WireDoc[]; readonly error?: WireError }
+  | { readonly type: 'snapshot'; readonly subId: string; readonly doc?: WireDoc; readonly docs?: WireDoc[] }
+  | { readonly type: 'subError'; readonly subId: string; readonly error: WireError };
