@@ -79,6 +79,12 @@ export type ServerMessage =
   | { readonly type: 'ready'; readonly user: WireUser }
   | { readonly type: 'error'; readonly error: WireError }
   | { readonly type: 'ack'; readonly id: string; readonly error?: WireError }
-  | { readonly type: 'result'; readonly reqId: string; readonly doc?: WireDoc; readonly docs?: WireDoc[]; readonly error?: WireError }
+  | {
+      readonly type: 'result';
+      readonly reqId: string;
+      readonly doc?: WireDoc;
+      readonly docs?: WireDoc[];
+      readonly error?: WireError;
+    }
   | { readonly type: 'snapshot'; readonly subId: string; readonly doc?: WireDoc; readonly docs?: WireDoc[] }
   | { readonly type: 'subError'; readonly subId: string; readonly error: WireError };

@@ -98,5 +98,9 @@ export interface Database {
   getDocs(query: Query): Promise<QuerySnapshot>;
   /** Calls `onNext` with the current state at once, then after every change by any client. */
   onDoc(ref: DocRef, onNext: (snapshot: DocSnapshot) => void, onError?: (error: Error) => void): Unsubscribe;
-  onQuery(query: Query, onNext: (snapshot: QuerySnapshot) => void, onError?: (error: Error) => void): Unsubscribe;
+  onQuery(
+    query: Query,
+    onNext: (snapshot: QuerySnapshot) => void,
+    onError?: (error: Error) => void,
+  ): Unsubscribe;
 }
