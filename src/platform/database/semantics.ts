@@ -1,0 +1,438 @@
+// Cloud Firestore's document semantics as pure functions, so the embedded server and the client
+// adapter's cache agree on every merge, transform, ordering and query result. No Node or DOM APIs.
+
+import { ArrayTransform, DatabaseError } from './port';
+import type { DocumentData, Query, Value, WriteData, WriteValue } from './port';
+import { TRANSFORM_KEY } from '../wire';
+import type { WireWriteData, WireWriteOp } from '../wire';
+
+// ---------------------------------------------------------------------------------------------
+// Values
+
+const TYPE_RANK = { null: 0, boolean: 1, number: 2, string: 3, array: 4, map: 5 } as const;
+type ValueKind = keyof typeof TYPE_RANK;
+
+export function isMap(value: unknown): value is DocumentData {
+  return (
+    typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof ArrayTransform)
+  );
+}
+
+function kindOf(value: Value): ValueKind {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'array';
+  switch (typeof value) {
+    case 'boolean':
+      return 'boolean';
+    case 'number':
+      return 'number';
+    case 'string':
+      return 'string';
+    default:
+      return 'map';
+  }
+}
+
+function sign(n: number): number {
+  return n < 0 ? -1 : n > 0 ? 1 : 0;
+}
+
+/** Code point order, which is the UTF-8 byte order the database sorts texts by. */
+export function compareTexts(a: string, b: string): number {
+  const length = Math.min(a.length, b.length);
+  for (let i = 0; i < length; i++) {
+    const x = a.charCodeAt(i);
+    const y = b.charCodeAt(i);
+    if (x === y) continue;
+    // A surrogate (a code point above U+FFFF) sorts after every other UTF-16 unit's code point.
+    const xs = x >= 0xd800 && x <= 0xdfff;
+    const ys = y >= 0xd800 && y <= 0xdfff;
+    if (xs !== ys) return xs ? 1 : -1;
+    return x < y ? -1 : 1;
+  }
+  return sign(a.length - b.length);
+}
+
+function compareNumbers(a: number, b: number): number {
+  // NaN sorts before every other number and equals itself.
+  if (Number.isNaN(a)) return Number.isNaN(b) ? 0 : -1;
+  if (Number.isNaN(b)) return 1;
+  return sign(a - b);
+}
+
+/** Total order across types: null < booleans < numbers < texts < arrays < maps. */
+export function compareValues(a: Value, b: Value): number {
+  const ka = kindOf(a);
+  const kb = kindOf(b);
+  if (ka !== kb) return sign(TYPE_RANK[ka] - TYPE_RANK[kb]);
+  switch (ka) {
+    case 'null':
+      return 0;
+    case 'boolean':
+      return sign(Number(a) - Number(b));
+    case 'number':
+      return compareNumbers(a as number, b as number);
+    case 'string':
+      return compareTexts(a as string, b as string);
+    case 'array': {
+      const x = a as Value[];
+      const y = b as Value[];
+      for (let i = 0; i < Math.min(x.length, y.length); i++) {
+        const c = compareValues(x[i] as Value, y[i] as Value);
+        if (c !== 0) return c;
+      }
+      return sign(x.length - y.length);
+    }
+    case 'map': {
+      const x = a as DocumentData;
+      const y = b as DocumentData;
+      const xk = Object.keys(x).sort(compareTexts);
+      const yk = Object.keys(y).sort(compareTexts);
+      for (let i = 0; i < Math.min(xk.length, yk.length); i++) {
+        const keyA = xk[i] as string;
+        const keyB = yk[i] as string;
+        const c = compareTexts(keyA, keyB) || compareValues(x[keyA] as Value, y[keyB] as Value);
+        if (c !== 0) return c;
+      }
+      return sign(xk.length - yk.length);
+    }
+  }
+}
+
+export function valuesEqual(a: Value, b: Value): boolean {
+  return compareValues(a, b) === 0;
+}
+
+export function cloneValue<V extends Value>(value: V): V {
+  if (Array.isArray(value)) return value.map((v) => cloneValue(v)) as V;
+  if (isMap(value)) {
+    const copy: DocumentData = {};
+    for (const [key, v] of Object.entries(value)) copy[key] = cloneValue(v);
+    return copy as V;
+  }
+  return value;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Field paths
+
+function invalid(message: string): DatabaseError {
+  return new DatabaseError('invalid-argument', message);
+}
+
+/** Splits a dotted field path ("Comments.latest"); every segment must be non-empty. */
+export function parseFieldPath(path: string): string[] {
+  const segments = path.split('.');
+  if (path.length === 0 || segments.some((s) => s.length === 0))
+    throw invalid(`Invalid field path "${path}"`);
+  return segments;
+}
+
+export function readField(data: DocumentData, path: string): Value | undefined {
+  let current: Value | undefined = data;
+  for (const segment of parseFieldPath(path)) {
+    if (!isMap(current) || !Object.hasOwn(current, segment)) return undefined;
+    current = current[segment];
+  }
+  return current;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Writes
+
+function applyTransform(transform: ArrayTransform, previous: Value | undefined): Value[] {
+  const result: Value[] = Array.isArray(previous) ? previous.map((v) => cloneValue(v)) : [];
+  if (transform.transform === 'arrayUnion') {
+    for (const value of transform.values) {
+      if (!result.some((existing) => valuesEqual(existing, value))) result.push(cloneValue(value));
+    }
+    return result;
+  }
+  return result.filter((existing) => !transform.values.some((value) => valuesEqual(existing, value)));
+}
+
+function checkPlainValue(value: Value, where: string): void {
+  if (value instanceof ArrayTransform) throw invalid(`An array transform cannot be used inside ${where}`);
+  if (Array.isArray(value)) for (const v of value) checkPlainValue(v, where);
+  else if (isMap(value)) for (const v of Object.values(value)) checkPlainValue(v, where);
+  else if (typeof value === 'number' && !Number.isFinite(value) && !Number.isNaN(value)) {
+    throw invalid('Infinite numbers cannot be stored');
+  }
+}
+
+/** The value a write places at a position whose current value is `previous`. */
+function resolveValue(value: WriteValue, previous: Value | undefined, merge: boolean): Value {
+  if (value instanceof ArrayTransform) {
+    for (const v of value.values) checkPlainValue(v, 'a transform');
+    return applyTransform(value, previous);
+  }
+  if (Array.isArray(value)) {
+    const values = value as Value[];
+    for (const v of values) checkPlainValue(v, 'an array');
+    return cloneValue(values);
+  }
+  if (isMap(value)) {
+    const map = value as WriteData;
+    // An empty map named in a merge replaces what is there, as a field mask on the map itself.
+    const base: DocumentData =
+      merge && isMap(previous) && Object.keys(map).length > 0 ? cloneValue(previous) : {};
+    const prior = merge ? previous : undefined;
+    for (const [key, v] of Object.entries(map)) {
+      if (key === TRANSFORM_KEY) throw invalid(`"${TRANSFORM_KEY}" cannot be used as a field name`);
+      const before = isMap(prior) ? prior[key] : undefined;
+      base[key] = resolveValue(v, before, merge);
+    }
+    return base;
+  }
+  if (typeof value === 'number' && !Number.isFinite(value) && !Number.isNaN(value)) {
+    throw invalid('Infinite numbers cannot be stored');
+  }
+  return value as Value;
+}
+
+/** set: the document holds exactly `data` (transforms applied to nothing); with merge, deep merge. */
+export function applySet(existing: DocumentData | undefined, data: WriteData, merge: boolean): DocumentData {
+  if (!isMap(data)) throw invalid('Document data must be a map');
+  // An empty merge leaves the document as it was (creating it when missing).
+  if (merge && Object.keys(data).length === 0) return existing ? cloneValue(existing) : {};
+  return resolveValue(data, merge ? existing : undefined, merge) as DocumentData;
+}
+
+/** update: each key is a field path whose value is replaced; intermediate maps are created. */
+export function applyUpdate(existing: DocumentData, fields: WriteData): DocumentData {
+  if (!isMap(fields)) throw invalid('Update fields must be a map');
+  const paths = Object.keys(fields).map((key) => ({ key, segments: parseFieldPath(key) }));
+  const sorted = paths.map((p) => p.segments.join('\u0000')).sort();
+  for (let i = 1; i < sorted.length; i++) {
+    if ((sorted[i] as string).startsWith(`${sorted[i - 1] as string}\u0000`)) {
+      throw invalid('Update field paths may not contain one another');
+    }
+  }
+  const result = cloneValue(existing);
+  for (const { key, segments } of paths) {
+    let target: DocumentData = result;
+    for (const segment of segments.slice(0, -1)) {
+      const next = target[segment];
+      if (!isMap(next)) target[segment] = {};
+      target = target[segment] as DocumentData;
+    }
+    const leaf = segments[segments.length - 1] as string;
+    if (leaf === TRANSFORM_KEY) throw invalid(`"${TRANSFORM_KEY}" cannot be used as a field name`);
+    target[leaf] = resolveValue(fields[key] as WriteValue, target[leaf], false);
+  }
+  return result;
+}
+
+export type DocWrite =
+  | { readonly kind: 'set'; readonly data: WriteData; readonly merge: boolean }
+  | { readonly kind: 'update'; readonly fields: WriteData }
+  | { readonly kind: 'delete' };
+
+/**
+ * The document after `write`, or undefined when it no longer exists. Throws DatabaseError:
+ * "not-found" for an update of a missing document, "invalid-argument" for malformed data.
+ */
+export function applyWrite(existing: DocumentData | undefined, write: DocWrite): DocumentData | undefined {
+  switch (write.kind) {
+    case 'set':
+      return applySet(existing, write.data, write.merge);
+    case 'update':
+      if (!existing) throw new DatabaseError('not-found', 'No document to update');
+      return applyUpdate(existing, write.fields);
+    case 'delete':
+      return undefined;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Queries
+
+export interface StoredDoc {
+  readonly path: string;
+  readonly data: DocumentData;
+}
+
+/** The filtering and ordering part of a query; both the port's and the wire's queries fit. */
+export type QuerySpec = Pick<Query, 'where' | 'orderBy' | 'limit' | 'startAfter'>;
+
+export function docIdOf(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+export function matchesQuery(doc: StoredDoc, query: QuerySpec): boolean {
+  if (query.where) {
+    const value = readField(doc.data, query.where.field);
+    if (value === undefined || !valuesEqual(value, query.where.value)) return false;
+  }
+  if (query.orderBy && readField(doc.data, query.orderBy.field) === undefined) return false;
+  return true;
+}
+
+/** Filters, sorts (by the ordered field, then by id), applies the start-after cursor and the limit. */
+export function runQuery<D extends StoredDoc>(docs: readonly D[], query: QuerySpec): D[] {
+  const orderBy = query.orderBy;
+  const direction = orderBy?.direction === 'desc' ? -1 : 1;
+  const keyed = docs
+    .filter((doc) => matchesQuery(doc, query))
+    .map((doc) => ({
+      doc,
+      id: docIdOf(doc.path),
+      key: orderBy ? (readField(doc.data, orderBy.field) as Value) : null,
+    }));
+  keyed.sort((a, b) => direction * (compareValues(a.key, b.key) || compareTexts(a.id, b.id)));
+  let result = keyed;
+  if (query.startAfter !== undefined) {
+    const cursor = query.startAfter;
+    result = result.filter((entry) =>
+      orderBy ? direction * compareValues(entry.key, cursor) > 0 : compareValues(entry.id, cursor) > 0,
+    );
+  }
+  if (query.limit !== undefined) {
+    if (!Number.isInteger(query.limit) || query.limit < 0) throw invalid('A limit must be a whole number');
+    result = result.slice(0, query.limit);
+  }
+  return result.map((entry) => entry.doc);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Paths
+
+export const MAX_SEGMENT_BYTES = 1500;
+export const MAX_PATH_BYTES = 6144;
+
+function utf8Length(text: string): number {
+  let bytes = 0;
+  for (const char of text) {
+    const code = char.codePointAt(0) ?? 0;
+    bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+  }
+  return bytes;
+}
+
+function validatePath(path: unknown, parity: 0 | 1, what: string): string[] {
+  if (typeof path !== 'string' || path.length === 0) throw invalid(`A ${what} path must be a non-empty text`);
+  if (utf8Length(path) > MAX_PATH_BYTES) throw invalid(`The ${what} path is too long`);
+  const segments = path.split('/');
+  if (segments.length % 2 !== parity) throw invalid(`"${path}" is not a ${what} path`);
+  for (const segment of segments) {
+    if (segment.length === 0) throw invalid(`"${path}" has an empty segment`);
+    if (segment === '.' || segment === '..') throw invalid(`"${path}" has a "." or ".." segment`);
+    if (/^__.*__$/.test(segment)) throw invalid(`"${segment}" is a reserved id`);
+    if (utf8Length(segment) > MAX_SEGMENT_BYTES) throw invalid(`A segment of "${path}" is too long`);
+  }
+  return segments;
+}
+
+/** Returns the segments of a document path (even count) or throws "invalid-argument". */
+export function validateDocPath(path: unknown): string[] {
+  return validatePath(path, 0, 'document');
+}
+
+/** Returns the segments of a collection path (odd count) or throws "invalid-argument". */
+export function validateCollectionPath(path: unknown): string[] {
+  return validatePath(path, 1, 'collection');
+}
+
+export function parentCollectionOf(docPath: string): string {
+  return docPath.slice(0, docPath.lastIndexOf('/'));
+}
+
+// ---------------------------------------------------------------------------------------------
+// Wire encoding of write data
+
+function encodeValue(value: WriteValue): unknown {
+  if (value instanceof ArrayTransform) return { [TRANSFORM_KEY]: value.transform, values: value.values };
+  if (Array.isArray(value)) return value.map((v) => encodeValue(v));
+  if (isMap(value)) return encodeWriteData(value);
+  return value;
+}
+
+export function encodeWriteData(data: WriteData): WireWriteData {
+  const encoded: WireWriteData = {};
+  for (const [key, value] of Object.entries(data)) {
+    if (key === TRANSFORM_KEY) throw invalid(`"${TRANSFORM_KEY}" cannot be used as a field name`);
+    encoded[key] = encodeValue(value);
+  }
+  return encoded;
+}
+
+function decodePlain(value: unknown): Value {
+  if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) throw invalid('Numbers must be finite');
+    return value;
+  }
+  if (Array.isArray(value)) return value.map((v) => decodePlain(v));
+  if (isMap(value)) {
+    const map: DocumentData = {};
+    for (const [key, v] of Object.entries(value)) {
+      if (key === TRANSFORM_KEY) throw invalid('An array transform cannot be nested here');
+      map[key] = decodePlain(v);
+    }
+    return map;
+  }
+  throw invalid('Unsupported value');
+}
+
+function decodeValue(value: unknown): WriteValue {
+  if (isMap(value) && Object.hasOwn(value, TRANSFORM_KEY)) {
+    const record = value as Record<string, unknown>;
+    const kind = record[TRANSFORM_KEY];
+    const values = record.values;
+    if (
+      (kind !== 'arrayUnion' && kind !== 'arrayRemove') ||
+      !Array.isArray(values) ||
+      Object.keys(record).length !== 2
+    ) {
+      throw invalid('Malformed array transform');
+    }
+    return new ArrayTransform(
+      kind,
+      values.map((v) => decodePlain(v)),
+    );
+  }
+  if (Array.isArray(value)) return value.map((v) => decodePlain(v));
+  if (isMap(value)) return decodeWriteData(value);
+  return decodePlain(value);
+}
+
+/** Turns wire data back into write data; throws "invalid-argument" for anything malformed. */
+export function decodeWriteData(data: unknown): WriteData {
+  if (!isMap(data)) throw invalid('Write data must be a map');
+  const decoded: WriteData = {};
+  for (const [key, value] of Object.entries(data)) decoded[key] = decodeValue(value);
+  return decoded;
+}
+
+export function encodeWriteOp(path: string, write: DocWrite): WireWriteOp {
+  switch (write.kind) {
+    case 'set':
+      return { kind: 'set', path, data: encodeWriteData(write.data), merge: write.merge };
+    case 'update':
+      return { kind: 'update', path, fields: encodeWriteData(write.fields) };
+    case 'delete':
+      return { kind: 'delete', path };
+  }
+}
+
+/** Validates an operation from the wire: its path and its data. */
+export function decodeWriteOp(op: unknown): { path: string; write: DocWrite } {
+  if (!isMap(op)) throw invalid('A write must be a map');
+  const record = op as Record<string, unknown>;
+  const path = record.path;
+  validateDocPath(path);
+  switch (record.kind) {
+    case 'set':
+      if (typeof record.merge !== 'boolean') throw invalid('A set needs a merge flag');
+      return {
+        path: path as string,
+        write: { kind: 'set', data: decodeWriteData(record.data), merge: record.merge },
+      };
+    case 'update':
+      return { path: path as string, write: { kind: 'update', fields: decodeWriteData(record.fields) } };
+    case 'delete':
+      return { path: path as string, write: { kind: 'delete' } };
+    default:
+      throw invalid('Unknown write kind');
+  }
+}
