@@ -1,3 +1,26 @@
+import { initializeApp } from 'firebase/app';
 import type { CreateBackend } from './backend';
+import { createFirestoreDatabase, openFirestore } from './database/cloud/firestore';
+import { createFirebaseAuth, openFirebaseAuth } from './auth/cloud/firebaseAuth';
+import { createFirebaseStorage, openFirebaseStorage } from './storage/cloud/firebaseStorage';
+import { createCallableFunctions, openFirebaseFunctions } from './functions/cloud/callable';
+import { createCallableWeather } from './weather/cloud/callableWeather';
+import { createCloudCrashReporter } from './crash/cloud/crashReporter';
 
-export const createBackend: CreateBackend = () => Promise.reject(new Error('The cloud backend is not built yet'));
+// Every import of the cloud SDK lives below this module, which the app only loads when its
+// runtime configuration names the cloud backend.
+export const createBackend: CreateBackend = (config) => {
+  if (!config.firebase) {
+    return Promise.reject(new Error('config.json names the cloud backend but has no "firebase" settings'));
+  }
+  const app = initializeApp(config.firebase);
+  const functions = createCallableFunctions(openFirebaseFunctions(app));
+  return Promise.resolve({
+    database: createFirestoreDatabase(openFirestore(app)),
+    auth: createFirebaseAuth(openFirebaseAuth(app)),
+    storage: createFirebaseStorage(openFirebaseStorage(app)),
+    functions,
+    weather: createCallableWeather(functions),
+    crash: createCloudCrashReporter(),
+  });
+};

@@ -1,0 +1,73 @@
+import {
+  EmailAuthProvider,
+  browserLocalPersistence,
+  initializeAuth,
+  onAuthStateChanged,
+  reauthenticateWithCredential,
+  sendPasswordResetEmail,
+  signInWithEmailAndPassword,
+  signOut,
+  updatePassword,
+} from 'firebase/auth';
+import type { Auth as FirebaseAuth, User } from 'firebase/auth';
+import type { FirebaseApp } from 'firebase/app';
+import { FirebaseError } from 'firebase/app';
+import { AuthError } from '../port';
+import type { Auth, AuthUser } from '../port';
+
+// Local storage rather than the SDK's IndexedDB default: it is what keeps a sign-in alive inside
+// the native app's web view, and it behaves the same in a browser.
+export function openFirebaseAuth(app: FirebaseApp): FirebaseAuth {
+  return initializeAuth(app, { persistence: browserLocalPersistence });
+}
+
+const VENDOR_PREFIX = 'auth/';
+
+/** The sign-in screen shows the code as it is, so it must not carry the SDK's prefix. */
+export function toAuthError(error: unknown): AuthError {
+  if (error instanceof AuthError) return error;
+  if (error instanceof FirebaseError) {
+    const code = error.code.startsWith(VENDOR_PREFIX) ? error.code.slice(VENDOR_PREFIX.length) : error.code;
+    return new AuthError(code, error.message);
+  }
+  return new AuthError('unknown', error instanceof Error ? error.message : String(error));
+}
+
+async function translated<T>(operation: () => Promise<T>): Promise<T> {
+  try {
+    return await operation();
+  } catch (error) {
+    throw toAuthError(error);
+  }
+}
+
+function toAuthUser(user: User | null): AuthUser | null {
+  return user ? { uid: user.uid, email: user.email ?? '' } : null;
+}
+
+export function createFirebaseAuth(auth: FirebaseAuth): Auth {
+  const signedInUser = (): User => {
+    if (!auth.currentUser) throw new AuthError('no-current-user', 'Nobody is signed in');
+    return auth.currentUser;
+  };
+  return {
+    ready: () => auth.authStateReady(),
+    currentUser: () => toAuthUser(auth.currentUser),
+    signIn: (email, password) =>
+      translated(async () => {
+        const credential = await signInWithEmailAndPassword(auth, email, password);
+        return { uid: credential.user.uid, email: credential.user.email ?? email };
+      }),
+    sendPasswordResetEmail: (email) => translated(() => sendPasswordResetEmail(auth, email)),
+    reauthenticate: (email, password) =>
+      translated(async () => {
+        await reauthenticateWithCredential(signedInUser(), EmailAuthProvider.credential(email, password));
+      }),
+    updatePassword: (newPassword) => translated(() => updatePassword(signedInUser(), newPassword)),
+    signOut: () => translated(() => signOut(auth)),
+    onChange: (listener) =>
+      onAuthStateChanged(auth, (user) => {
+        listener(toAuthUser(user));
+      }),
+  };
+}

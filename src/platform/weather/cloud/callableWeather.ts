@@ -1,0 +1,29 @@
+import type { Functions } from '../../functions/port';
+import type { Weather, Wind } from '../port';
+
+// The weather service's key must never reach the device, so the cloud function "getWind" asks
+// the service on the app's behalf.
+const WIND_FUNCTION = 'getWind';
+const WIND_TIMEOUT_MS = 20_000;
+
+function isWind(value: unknown): value is Wind {
+  if (typeof value !== 'object' || value === null) return false;
+  const { deg, speed } = value as Record<string, unknown>;
+  return (
+    typeof deg === 'number' && Number.isFinite(deg) && typeof speed === 'number' && Number.isFinite(speed)
+  );
+}
+
+export function createCallableWeather(functions: Functions): Weather {
+  return {
+    currentWind: async (latitude, longitude) => {
+      const wind = await functions.call(
+        WIND_FUNCTION,
+        { latitude, longitude },
+        { timeoutMs: WIND_TIMEOUT_MS },
+      );
+      if (!isWind(wind)) throw new Error('The wind reply has no numeric "deg" and "speed"');
+      return { deg: wind.deg, speed: wind.speed };
+    },
+  };
+}
