@@ -1,0 +1,501 @@
+import { backend } from '../platform/backend';
+import { arrayRemove, arrayUnion } from '../platform/database/refs';
+import type { DocRef, DocumentData, Value, WriteData } from '../platform/database/port';
+import type { SendEmailPayload } from '../platform/functions/port';
+import { getDate, getDateTime, getTime } from './dateTexts';
+import { getOpQuestions } from './OpQuestionStore';
+import { getOpUpdateQuestions } from './OpUpdateQuestionStore';
+import * as paths from './paths';
+import { ADDITIONAL_INFO, FIELD, UNASSIGNED } from './paths';
+import { loadPrefs } from './Prefs';
+import type { Prefs } from './Prefs';
+import { questionsByIndex } from './QuestionCatalogue';
+import { historyEntry, logEntry } from './records';
+import type { LogFlag } from './records';
+import { issue, merge, overwrite, reportError } from './writes';
+
+// The data layer: every incident write goes through these functions. Each returns once its writes
+// are issued; none waits for the database, and none reports a failure to the user.
+
+export { getDate, getDateTime, getTime } from './dateTexts';
+
+const db = () => backend().database;
+
+/** Runs an operation on the user's context; a failure to open the preferences stops it quietly. */
+async function withPrefs(operation: (prefs: Prefs) => void | Promise<void>): Promise<void> {
+  try {
+    await operation(await loadPrefs());
+  } catch (error) {
+    reportError(error);
+  }
+}
+
+function writeLog(
+  company: string,
+  kind: string,
+  incidentId: string,
+  dateTime: string,
+  message: string,
+  flag: LogFlag,
+): void {
+  merge(paths.logDoc(company, kind, incidentId), logEntry(dateTime, message, flag));
+}
+
+// --- creation and alert mails ------------------------------------------------------------------
+
+const CODE_MIN = 100_000;
+const CODE_COUNT = 900_000;
+const SIC_DELAY_MS = 2_000;
+const EMAIL_TIMEOUT_MS = 60_000;
+
+/** A uniformly random six-digit access code, 100000 to 999999. */
+export function drawAccessCode(): number {
+  // Rejecting the top of the range keeps every code equally likely.
+  const limit = Math.floor(2 ** 32 / CODE_COUNT) * CODE_COUNT;
+  for (;;) {
+    const [random = limit] = crypto.getRandomValues(new Uint32Array(1));
+    if (random < limit) return CODE_MIN + (random % CODE_COUNT);
+  }
+}
+
+function numbersIn(data: DocumentData | undefined, field: string): number[] {
+  const value = data?.[field];
+  return Array.isArray(value) ? value.filter((entry): entry is number => typeof entry === 'number') : [];
+}
+
+/**
+ * Starts an incident (or exercise, by the preference "iOrE") from the start questionnaire's
+ * answers keyed by brief. Resolves once the "Info" read has been started; the new id arrives
+ * through `onId` and the preference "ref". `drawCode` is the source of access codes.
+ */
+export function createIncident(
+  answers: Readonly<Record<string, string>>,
+  company: string,
+  name: string,
+  uid: string,
+  onId: (incidentId: string) => void,
+  email: string,
+  drawCode: () => number = drawAccessCode,
+): Promise<void> {
+  return withPrefs((prefs) => {
+    const kind = prefs.iOrE.getValue();
+    const site = prefs.site.getValue();
+    let code = drawCode();
+    const started = db()
+      .getDoc(paths.infoDoc(company, kind))
+      .then((info) => {
+        const taken = numbersIn(info.data, FIELD.incidentCodes);
+        while (taken.includes(code)) code = drawCode();
+
+        sendEmails(company, email, String(code), kind === 'Incident');
+
+        const now = new Date();
+        const dateTime = getDateTime(now);
+        const time = getTime(now);
+        const incident = paths.incidentDoc(company, kind);
+        const incidentId = incident.id;
+        prefs.ref.setValue(incidentId);
+        onId(incidentId);
+
+        overwrite(incident, {
+          [FIELD.startTime]: time,
+          [FIELD.startDate]: getDate(now),
+          [FIELD.startedBy]: name,
+          [FIELD.active]: true,
+          [FIELD.code]: code,
+          [FIELD.site]: site,
+          [FIELD.incidentName]: `New ${kind}`,
+        });
+        writeLog(company, kind, incidentId, dateTime, `Incident recording started by ${name}`, 'OP');
+        setTimeout(() => {
+          void addRoles(company, incidentId, name, uid, ['SIC'], getDateTime(new Date()));
+        }, SIC_DELAY_MS);
+
+        for (const { record } of questionsByIndex(getOpQuestions(company))) {
+          const [brief] = record.brief;
+          overwrite(paths.operationalDoc(company, kind, incidentId, brief), {
+            ...historyEntry(dateTime, {
+              [FIELD.response]: answers[brief] ?? 'NO RESPONSE',
+              [FIELD.name]: name,
+            }),
+            [FIELD.index]: record.index[0],
+            [FIELD.sections]: record.sections,
+          });
+        }
+
+        // Unions rather than a write-back of what was read, so two creations at once keep both.
+        merge(paths.infoDoc(company, kind), {
+          [FIELD.incidentCodes]: arrayUnion(code),
+          [FIELD.activeIncidents]: arrayUnion(incidentId),
+        });
+
+        const methane = (section: string, response: Value) => {
+          merge(
+            paths.methaneDoc(company, kind, incidentId, section),
+            historyEntry(time, { [FIELD.response]: response, [FIELD.name]: name }),
+          );
+        };
+        methane('Exact Location', site);
+        methane('Type', answers.Nature ?? null);
+      });
+    issue(started);
+  });
+}
+
+/** Mails the access code to the starter and to the company's list; results are not awaited. */
+export function sendEmails(company: string, email: string, code: string, isIncident: boolean): void {
+  const send = (address: string) => {
+    const payload: SendEmailPayload = { email: address, code, isIncident };
+    issue(backend().functions.call('sendEmail', payload, { timeoutMs: EMAIL_TIMEOUT_MS }));
+  };
+  send(email);
+  const listed = db()
+    .getDoc(paths.emailListDoc(company))
+    .then((snapshot) => {
+      if (!snapshot.exists) return;
+      const addresses = snapshot.data?.[FIELD.emailList];
+      if (!Array.isArray(addresses)) throw new Error(`The mailing list of ${company} has no "Email List"`);
+      for (const address of addresses) if (typeof address === 'string') send(address);
+    });
+  issue(listed);
+}
+
+// --- operational and METHANE answers -----------------------------------------------------------
+
+const SIC_SUBMITTED = ' in the role of SIC has submitted the following information:\n ';
+
+/** Records an operational update; answers are keyed by brief, plus "Additional Info". */
+export function updateOpResponses(
+  answers: Readonly<Record<string, string>>,
+  company: string,
+  name: string,
+  incidentId: string,
+): Promise<void> {
+  return withPrefs((prefs) => {
+    const kind = prefs.iOrE.getValue();
+    const dateTime = getDateTime(new Date());
+    const summary: string[] = [];
+    for (const { record } of questionsByIndex(getOpUpdateQuestions())) {
+      const [brief] = record.brief;
+      const answer = answers[brief];
+      if (answer === undefined) continue;
+      merge(paths.operationalDoc(company, kind, incidentId, brief), {
+        ...historyEntry(dateTime, { [FIELD.response]: answer, [FIELD.name]: name }),
+        [FIELD.index]: record.index[0],
+        [FIELD.sections]: record.sections,
+      });
+      summary.push(answer);
+    }
+    const additional = answers[ADDITIONAL_INFO];
+    if (additional !== undefined) {
+      merge(paths.operationalDoc(company, kind, incidentId, ADDITIONAL_INFO), {
+        ...historyEntry(dateTime, { [FIELD.response]: additional, [FIELD.name]: name }),
+        [FIELD.index]: '20',
+        [FIELD.sections]: ['General'],
+      });
+      writeLog(company, kind, incidentId, dateTime, `${name}${SIC_SUBMITTED}${additional}`, 'OP');
+    }
+    writeLog(company, kind, incidentId, dateTime, `${name}${SIC_SUBMITTED}${summary.join('.  ')}`, 'OP');
+  });
+}
+
+/** Records one METHANE section; `response` keeps the shape its editor gives. */
+export function updateMethane(
+  sectionId: string,
+  response: Value,
+  logText: string,
+  company: string,
+  name: string,
+  incidentId: string,
+  kind: string,
+): void {
+  const dateTime = getDateTime(new Date());
+  merge(
+    paths.methaneDoc(company, kind, incidentId, sectionId),
+    historyEntry(dateTime, { [FIELD.response]: response, [FIELD.name]: name }),
+  );
+  writeLog(
+    company,
+    kind,
+    incidentId,
+    dateTime,
+    `${name} has updated the METHANE message:\n ${sectionId}: ${logText}`,
+    'METHANE',
+  );
+}
+
+// --- checklists --------------------------------------------------------------------------------
+
+/** An item of a company checklist; reduced-team items also name their area in "Section". */
+export interface ChecklistItem {
+  readonly Brief: string;
+  readonly Responses: readonly string[];
+  readonly Question?: string;
+  readonly Section?: string;
+}
+
+/** Per brief B: B holds the status index 0, 1 or 2; "B Comment" holds the comment text. */
+export type ChecklistAnswers = Readonly<Record<string, number | string>>;
+
+/** Role name to the items of its checklist. */
+export type Checklists = Readonly<Record<string, readonly ChecklistItem[]>>;
+
+const STATUSES = ['Not Completed', 'N/A', 'Completed'] as const;
+
+type ItemTarget = (role: string, item: ChecklistItem) => DocRef | undefined;
+
+/** Writes one item's answer and comment; returns its part of the summary, if any. */
+function recordChecklistItem(
+  answers: ChecklistAnswers,
+  role: string,
+  item: ChecklistItem,
+  target: ItemTarget,
+  dateTime: string,
+  name: string,
+): string | undefined {
+  const brief = item.Brief;
+  const answer = answers[brief];
+  const comment = answers[`${brief} Comment`];
+  const hasComment = typeof comment === 'string' && comment !== '';
+  if (answer === undefined && !hasComment) return undefined;
+
+  const status = typeof answer === 'number' ? STATUSES[answer] : undefined;
+  const statement = typeof answer === 'number' ? item.Responses[answer] : undefined;
+  const ref = target(role, item);
+  if ((answer !== undefined && (status === undefined || statement === undefined)) || ref === undefined) {
+    // A malformed answer or item must not cost the rest of the submission.
+    reportError(new Error(`Checklist item "${brief}" of "${role}" skipped: answer ${String(answer)}`));
+    return undefined;
+  }
+
+  if (status !== undefined && statement !== undefined) {
+    merge(
+      ref,
+      historyEntry(dateTime, { [FIELD.response]: status, [FIELD.statement]: statement, [FIELD.name]: name }),
+    );
+  }
+  if (hasComment) {
+    // A merge, unlike a field-path update, also stores the comment of an item never answered before.
+    merge(ref, {
+      [FIELD.comments]: historyEntry(dateTime, { [FIELD.comment]: comment, [FIELD.name]: name }),
+    });
+  }
+  if (statement === undefined) return undefined;
+  return hasComment ? `${statement}. ${comment}` : statement;
+}
+
+function recordChecklists(
+  answers: ChecklistAnswers,
+  checklists: Checklists,
+  company: string,
+  name: string,
+  incidentId: string,
+  roleOfItem: (role: string, item: ChecklistItem) => string | undefined,
+): Promise<void> {
+  return withPrefs((prefs) => {
+    const kind = prefs.iOrE.getValue();
+    const dateTime = getDateTime(new Date());
+    const target: ItemTarget = (role, item) => {
+      const filedUnder = roleOfItem(role, item);
+      return filedUnder === undefined
+        ? undefined
+        : paths.checklistItemDoc(company, kind, incidentId, filedUnder, item.Brief);
+    };
+    const summary: string[] = [];
+    for (const [role, items] of Object.entries(checklists)) {
+      for (const item of items) {
+        const part = recordChecklistItem(answers, role, item, target, dateTime, name);
+        if (part !== undefined) summary.push(part);
+      }
+    }
+    writeLog(
+      company,
+      kind,
+      incidentId,
+      dateTime,
+      `${name} has submitted the following information:\n ${summary.join('.  ')}`,
+      'TAC',
+    );
+  });
+}
+
+/** Records a tactical checklist submission, each item under its role's checklist. */
+export function updateTacResponses(
+  answers: ChecklistAnswers,
+  checklists: Checklists,
+  company: string,
+  name: string,
+  incidentId: string,
+): Promise<void> {
+  return recordChecklists(answers, checklists, company, name, incidentId, (role) => role);
+}
+
+/** Records a reduced team's submission, each item under the representative of its "Section". */
+export function updateReducedTeamResponses(
+  answers: ChecklistAnswers,
+  checklists: Checklists,
+  company: string,
+  name: string,
+  incidentId: string,
+): Promise<void> {
+  return recordChecklists(answers, checklists, company, name, incidentId, (_role, item) =>
+    item.Section === undefined ? undefined : paths.areaRole(item.Section),
+  );
+}
+
+// --- roles -------------------------------------------------------------------------------------
+
+/** `dateTime` is the moment of the change, as `getDateTime` gives it. */
+export function addRoles(
+  company: string,
+  incidentId: string,
+  name: string,
+  uid: string,
+  roles: readonly string[],
+  dateTime: string,
+): Promise<void> {
+  return withPrefs((prefs) => {
+    const kind = prefs.iOrE.getValue();
+    for (const role of roles) {
+      merge(
+        paths.rolesDoc(company, kind, incidentId, role),
+        historyEntry(dateTime, { [FIELD.name]: name, [FIELD.uid]: uid }),
+      );
+    }
+    merge(paths.peopleInvolvedDoc(company, kind, incidentId, uid), {
+      [FIELD.roles]: arrayUnion(...roles),
+      [FIELD.name]: name,
+    });
+    const taken = roles.length === 1 ? `role of ${roles.join('')}` : `roles of ${roles.join(' and ')}`;
+    writeLog(company, kind, incidentId, dateTime, `${name} is assuming the ${taken}`, 'ROLES');
+  });
+}
+
+export function removeRoles(
+  company: string,
+  incidentId: string,
+  name: string,
+  uid: string,
+  role: string,
+  dateTime: string,
+): Promise<void> {
+  return withPrefs((prefs) => {
+    const kind = prefs.iOrE.getValue();
+    merge(
+      paths.rolesDoc(company, kind, incidentId, role),
+      historyEntry(dateTime, { [FIELD.name]: UNASSIGNED, [FIELD.uid]: UNASSIGNED }),
+    );
+    merge(paths.peopleInvolvedDoc(company, kind, incidentId, uid), { [FIELD.roles]: arrayRemove(role) });
+    writeLog(company, kind, incidentId, dateTime, `${name} is relinquishing the role of ${role}`, 'ROLES');
+  });
+}
+
+// --- casualties --------------------------------------------------------------------------------
+
+export interface Casualty {
+  readonly Name: string;
+  readonly Location: string;
+  /** "Yes", "Unsure" or "No". */
+  readonly Informed: string;
+}
+
+function casualtyData(casualty: Partial<Casualty>): WriteData {
+  const data: WriteData = {};
+  if (casualty.Name !== undefined) data[FIELD.casualtyName] = casualty.Name;
+  if (casualty.Location !== undefined) data[FIELD.casualtyLocation] = casualty.Location;
+  if (casualty.Informed !== undefined) data[FIELD.casualtyInformed] = casualty.Informed;
+  return data;
+}
+
+/** Runs a casualty write on the current incident, then logs its sentence once it has completed. */
+function recordCasualty(
+  write: (prefs: Prefs, kind: string) => Promise<unknown>,
+  sentence: (name: string) => string,
+): Promise<void> {
+  return withPrefs((prefs) => {
+    const company = prefs.company.getValue();
+    const kind = prefs.iOrE.getValue();
+    const incidentId = prefs.ref.getValue();
+    const dateTime = getDateTime(new Date());
+    issue(
+      write(prefs, kind).then(() => {
+        writeLog(company, kind, incidentId, dateTime, sentence(prefs.name.getValue()), 'Casualty');
+      }),
+    );
+  });
+}
+
+function casualtyDocOf(prefs: Prefs, kind: string, casualtyId?: string): DocRef {
+  return paths.casualtyDoc(prefs.company.getValue(), kind, prefs.ref.getValue(), casualtyId);
+}
+
+const CASUALTY_LOCATED = '.  They are located at ';
+const CASUALTY_INFORMED = '.  Have their relatives been informed? ';
+
+export function addCasualty(casualty: Casualty): Promise<void> {
+  return recordCasualty(
+    (prefs, kind) =>
+      db().addDoc(
+        paths.casualtiesCollection(prefs.company.getValue(), kind, prefs.ref.getValue()),
+        casualtyData(casualty),
+      ),
+    (name) =>
+      `${name} has added ${casualty.Name} as a casualty${CASUALTY_LOCATED}${casualty.Location}` +
+      `${CASUALTY_INFORMED}${casualty.Informed}`,
+  );
+}
+
+export function updateCasualty(casualty: Partial<Casualty>, casualtyId: string): Promise<void> {
+  return recordCasualty(
+    (prefs, kind) =>
+      db().setDoc(casualtyDocOf(prefs, kind, casualtyId), casualtyData(casualty), { merge: true }),
+    (name) =>
+      `${name} has updated the casualty info for ${casualty.Name ?? ''}${CASUALTY_LOCATED}` +
+      `${casualty.Location ?? ''}${CASUALTY_INFORMED}${casualty.Informed ?? ''}`,
+  );
+}
+
+/** Logs the name the caller passes, also when the document was already gone. */
+export function deleteCasualty(casualtyId: string, casualtyName: string): Promise<void> {
+  return recordCasualty(
+    (prefs, kind) => db().deleteDoc(casualtyDocOf(prefs, kind, casualtyId)),
+    (name) => `${name} has deleted the casualty info for ${casualtyName}.`,
+  );
+}
+
+// --- duty manager's log, images, map -----------------------------------------------------------
+
+export function addDMLogEntry(entryType: string, entry: string): Promise<void> {
+  return withPrefs((prefs) => {
+    issue(
+      db().addDoc(paths.dmLogCollection(prefs.company.getValue()), {
+        [FIELD.dmType]: entryType,
+        [FIELD.dmEntry]: entry,
+        [FIELD.dmName]: prefs.name.getValue(),
+        [FIELD.dmTime]: getDateTime(new Date()),
+      }),
+    );
+  });
+}
+
+/** Uploads a photograph, then adds its address to the incident's "Images"; resolves once recorded. */
+export function addImage(file: Blob, company: string, incidentId: string): Promise<void> {
+  return withPrefs(async (prefs) => {
+    const kind = prefs.iOrE.getValue();
+    const path = paths.imagePath(company, incidentId, getDateTime(new Date()));
+    const storage = backend().storage;
+    await storage.upload(path, file, file.type || 'image/jpeg');
+    const url = await storage.downloadUrl(path);
+    merge(paths.incidentDoc(company, kind, incidentId), { [FIELD.images]: arrayUnion(url) });
+  });
+}
+
+/** Replaces the stored drawings with the whole list. */
+export function updateMapData(
+  company: string,
+  incidentId: string,
+  kind: string,
+  annotations: readonly Value[],
+): void {
+  merge(paths.incidentDoc(company, kind, incidentId), { [FIELD.annotations]: [...annotations] });
+}

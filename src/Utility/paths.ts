@@ -1,0 +1,268 @@
+import { collection, doc, subcollection } from '../platform/database/refs';
+import type { CollectionRef, DocRef } from '../platform/database/port';
+
+// Every stored name the app uses, in one place, so that no screen spells a collection name by hand.
+// Company and site are used exactly as stored: case and spaces matter, nothing is trimmed.
+
+/** "Incident" or "Exercise", as held in the preference "iOrE". */
+export type IncidentKind = string;
+
+const INCIDENT_CHILDREN = {
+  log: 'Log',
+  operational: 'Operational',
+  methane: 'METHANE',
+  roles: 'Roles',
+  peopleInvolved: 'PeopleInvolved',
+  casualties: 'Casualties',
+} as const;
+
+/** Field names of the stored documents. */
+export const FIELD = {
+  // "Info"
+  incidentCodes: 'incidentCodes',
+  activeIncidents: 'activeIncidents',
+  // the incident document
+  startTime: 'startTime',
+  startDate: 'startDate',
+  startedBy: 'startedBy',
+  active: 'active',
+  code: 'code',
+  site: 'site',
+  incidentName: 'incidentName',
+  annotations: 'annotations',
+  images: 'Images',
+  // history documents
+  latest: 'latest',
+  time: 'time',
+  response: 'response',
+  name: 'name',
+  uid: 'uid',
+  statement: 'statement',
+  index: 'index',
+  sections: 'sections',
+  comments: 'Comments',
+  comment: 'comment',
+  // "PeopleInvolved"
+  roles: 'roles',
+  // log entries
+  message: 'message',
+  flag: 'flag',
+  // "Casualties"
+  casualtyName: 'Name',
+  casualtyLocation: 'Location',
+  casualtyInformed: 'Informed',
+  // "Users"
+  userCompany: 'Company',
+  userLevel: 'Level',
+  userName: 'Name',
+  userSite: 'Site',
+  // sites
+  sites: 'sites',
+  accessRoutes: 'accessRoutes',
+  logEntry: 'logEntry',
+  contactsName: 'contactsName',
+  contactsLocation: 'contactsLocation',
+  maps: 'maps',
+  // checklists
+  hazards: 'hazards',
+  questions: 'Questions',
+  itemQuestion: 'Question',
+  itemBrief: 'Brief',
+  itemResponses: 'Responses',
+  itemSection: 'Section',
+  // "Email Lists"
+  emailList: 'Email List',
+  // "Documents"
+  documents: 'Documents',
+  documentTitle: 'Title',
+  documentUrl: 'Url',
+  // duty manager's log entries
+  dmType: 'type',
+  dmEntry: 'entry',
+  dmName: 'name',
+  dmTime: 'time',
+} as const;
+
+/** The "Operational" document of the additional-information text. */
+export const ADDITIONAL_INFO = 'Additional Info';
+/** The "Documents" document read when a company has none of its own. */
+export const DEMO_DOCUMENTS = 'Demo';
+/** Name and uid of a role that was given up. */
+export const UNASSIGNED = 'UNASSIGNED';
+
+function companyCollection(company: string, kind: string): CollectionRef {
+  return collection(`${company} - ${kind}`);
+}
+
+// --- incidents and exercises -------------------------------------------------------------------
+
+export function incidentCollection(company: string, kind: IncidentKind): CollectionRef {
+  return companyCollection(company, kind);
+}
+
+export function infoDoc(company: string, kind: IncidentKind): DocRef {
+  return doc(incidentCollection(company, kind), 'Info');
+}
+
+/** Without an id: a new document whose generated id can be read before anything is written. */
+export function incidentDoc(company: string, kind: IncidentKind, incidentId?: string): DocRef {
+  return doc(incidentCollection(company, kind), incidentId);
+}
+
+function incidentChild(company: string, kind: IncidentKind, incidentId: string, name: string): CollectionRef {
+  return subcollection(incidentDoc(company, kind, incidentId), name);
+}
+
+export function logDoc(company: string, kind: IncidentKind, incidentId: string): DocRef {
+  return doc(incidentChild(company, kind, incidentId, INCIDENT_CHILDREN.log), 'Log');
+}
+
+export function operationalCollection(
+  company: string,
+  kind: IncidentKind,
+  incidentId: string,
+): CollectionRef {
+  return incidentChild(company, kind, incidentId, INCIDENT_CHILDREN.operational);
+}
+
+export function operationalDoc(
+  company: string,
+  kind: IncidentKind,
+  incidentId: string,
+  brief: string,
+): DocRef {
+  return doc(operationalCollection(company, kind, incidentId), brief);
+}
+
+export function methaneCollection(company: string, kind: IncidentKind, incidentId: string): CollectionRef {
+  return incidentChild(company, kind, incidentId, INCIDENT_CHILDREN.methane);
+}
+
+/** `section` is a section text such as "Exact Location". */
+export function methaneDoc(company: string, kind: IncidentKind, incidentId: string, section: string): DocRef {
+  return doc(methaneCollection(company, kind, incidentId), section);
+}
+
+export function rolesCollection(company: string, kind: IncidentKind, incidentId: string): CollectionRef {
+  return incidentChild(company, kind, incidentId, INCIDENT_CHILDREN.roles);
+}
+
+export function rolesDoc(company: string, kind: IncidentKind, incidentId: string, role: string): DocRef {
+  return doc(rolesCollection(company, kind, incidentId), role);
+}
+
+export function peopleInvolvedCollection(
+  company: string,
+  kind: IncidentKind,
+  incidentId: string,
+): CollectionRef {
+  return incidentChild(company, kind, incidentId, INCIDENT_CHILDREN.peopleInvolved);
+}
+
+export function peopleInvolvedDoc(
+  company: string,
+  kind: IncidentKind,
+  incidentId: string,
+  uid: string,
+): DocRef {
+  return doc(peopleInvolvedCollection(company, kind, incidentId), uid);
+}
+
+/** The answers to one role's checklist: "People Rep Checklist", "SIC Checklist", ... */
+export function checklistCollection(
+  company: string,
+  kind: IncidentKind,
+  incidentId: string,
+  role: string,
+): CollectionRef {
+  return incidentChild(company, kind, incidentId, `${role} Checklist`);
+}
+
+export function checklistItemDoc(
+  company: string,
+  kind: IncidentKind,
+  incidentId: string,
+  role: string,
+  brief: string,
+): DocRef {
+  return doc(checklistCollection(company, kind, incidentId, role), brief);
+}
+
+/** A reduced team files an item under its area's representative: "People" gives "People Rep". */
+export function areaRole(section: string): string {
+  return `${section} Rep`;
+}
+
+export function casualtiesCollection(company: string, kind: IncidentKind, incidentId: string): CollectionRef {
+  return incidentChild(company, kind, incidentId, INCIDENT_CHILDREN.casualties);
+}
+
+/** Without an id: a new casualty document. */
+export function casualtyDoc(
+  company: string,
+  kind: IncidentKind,
+  incidentId: string,
+  casualtyId?: string,
+): DocRef {
+  return doc(casualtiesCollection(company, kind, incidentId), casualtyId);
+}
+
+/** Where an incident photograph is uploaded. */
+export function imagePath(company: string, incidentId: string, dateTime: string): string {
+  return [company, incidentId, dateTime].join('/');
+}
+
+// --- company configuration ---------------------------------------------------------------------
+
+export function usersDoc(uid: string): DocRef {
+  return doc(collection('Users'), uid);
+}
+
+export function sitesCollection(company: string): CollectionRef {
+  return companyCollection(company, 'Sites');
+}
+
+export function allSitesDoc(company: string): DocRef {
+  return doc(sitesCollection(company), 'All Sites');
+}
+
+export function siteDoc(company: string, site: string): DocRef {
+  return doc(sitesCollection(company), site);
+}
+
+export function checklistsCollection(company: string): CollectionRef {
+  return companyCollection(company, 'Checklists');
+}
+
+/** `checklistId` as given by `checklistIdOfRole`, or "METHANE" for the hazard list. */
+export function checklistDoc(company: string, checklistId: string): DocRef {
+  return doc(checklistsCollection(company), checklistId);
+}
+
+export function methaneHazardsDoc(company: string): DocRef {
+  return checklistDoc(company, 'METHANE');
+}
+
+const CHECKLIST_ID_OF_ROLE: Readonly<Record<string, string>> = {
+  'Emergency Controller': 'EmergencyController',
+  'Site Main Controller': 'MainController',
+};
+
+/** The configuration checklist of a role; undefined for "SIC", which has none. */
+export function checklistIdOfRole(role: string): string | undefined {
+  if (role === 'SIC') return undefined;
+  return CHECKLIST_ID_OF_ROLE[role] ?? (role.endsWith(' Rep') ? role.slice(0, -4) : undefined);
+}
+
+export function emailListDoc(company: string): DocRef {
+  return doc(collection('Email Lists'), company);
+}
+
+/** `owner` is the company, or DEMO_DOCUMENTS. */
+export function documentsDoc(owner: string): DocRef {
+  return doc(collection('Documents'), owner);
+}
+
+export function dmLogCollection(company: string): CollectionRef {
+  return companyCollection(company, 'DM Log');
+}
