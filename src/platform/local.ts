@@ -1,3 +1,87 @@
-import type { CreateBackend } from './backend';
+import type { Backend, CreateBackend } from './backend';
+import { createHttpClient } from './auth/local/http';
+import { createLocalAuth } from './auth/local/auth';
+import { Session } from './auth/local/session';
+import type { KeyValueStorage } from './auth/local/session';
+import { openLocalDatabase } from './database/local/database';
+import type { LocalDatabase } from './database/local/database';
+import type { Backoff, SocketFactory } from './database/local/connection';
+import { indexedDbStore } from './database/local/store';
+import type { LocalStore } from './database/local/store';
+import { createLocalStorage } from './storage/local/storage';
+import { createLocalFunctions } from './functions/local/functions';
+import { createLocalWeather } from './weather/local/weather';
+import { createLocalCrashReporter } from './crash/local/crash';
 
-export const createBackend: CreateBackend = () => Promise.reject(new Error('The local backend is not built yet'));
+export interface LocalBackendOptions {
+  /** Base address of the server; '' is the page's own origin. */
+  readonly serverUrl: string;
+  readonly fetch: typeof fetch;
+  readonly createSocket: SocketFactory;
+  /** Where the sign-in is kept across reloads. */
+  readonly storage: KeyValueStorage;
+  /** Where the document cache and the write queue are kept across reloads. */
+  readonly store: LocalStore;
+  readonly backoff?: Backoff;
+  readonly connectWaitMs?: number;
+}
+
+export interface LocalBackend extends Backend {
+  readonly database: LocalDatabase;
+  close(): Promise<void>;
+}
+
+function webSocketUrl(serverUrl: string): string {
+  const base = serverUrl === '' ? location.origin : serverUrl.replace(/\/+$/, '');
+  return `${base.replace(/^http/i, 'ws')}/api/ws`;
+}
+
+export async function createLocalBackend(options: LocalBackendOptions): Promise<LocalBackend> {
+  const http = createHttpClient(options.serverUrl, options.fetch);
+  const session = new Session(options.storage);
+  const auth = createLocalAuth(http, session);
+  const database = await openLocalDatabase({
+    url: webSocketUrl(options.serverUrl),
+    createSocket: options.createSocket,
+    store: options.store,
+    ...(options.backoff ? { backoff: options.backoff } : {}),
+    ...(options.connectWaitMs === undefined ? {} : { connectWaitMs: options.connectWaitMs }),
+  });
+  const follow = () => {
+    const state = session.current();
+    database.setSession(state ? { token: state.token, uid: state.user.uid } : null);
+  };
+  const stopFollowing = session.subscribe(follow);
+  follow();
+  await auth.ready();
+  const functions = createLocalFunctions(http, session);
+  return {
+    database,
+    auth,
+    storage: createLocalStorage(http, session),
+    functions,
+    weather: createLocalWeather(functions),
+    crash: createLocalCrashReporter(http, session),
+    async close() {
+      stopFollowing();
+      await database.close();
+    },
+  };
+}
+
+export const createBackend: CreateBackend = (config) => {
+  const backend = createLocalBackend({
+    serverUrl: config.serverUrl,
+    fetch: (input, init) => fetch(input, init),
+    createSocket: (url) => new WebSocket(url),
+    storage: localStorage,
+    store: indexedDbStore('quillmore-documents'),
+  });
+  // The device knows before the back-off does that the network is back.
+  window.addEventListener('online', () => {
+    void backend.then((created) => {
+      created.database.retryNow();
+    });
+  });
+  return backend;
+};

@@ -1,0 +1,101 @@
+import { AuthError } from '../port';
+import type { Auth, AuthUser } from '../port';
+import type { WireUser } from '../../wire';
+import { HttpFailure } from './http';
+import type { HttpClient } from './http';
+import type { Session } from './session';
+
+function toAuthError(error: unknown): AuthError {
+  if (error instanceof HttpFailure) return new AuthError(error.code, error.message);
+  if (error instanceof AuthError) return error;
+  return new AuthError('internal', error instanceof Error ? error.message : String(error));
+}
+
+function userOf(wire: WireUser): AuthUser {
+  return { uid: wire.uid, email: wire.email };
+}
+
+export function createLocalAuth(http: HttpClient, session: Session): Auth {
+  const listeners = new Set<(user: AuthUser | null) => void>();
+  let readiness: Promise<void> | undefined;
+
+  // Listeners hear about every change, whichever call caused it (a rejected stored token too).
+  session.subscribe((state) => {
+    for (const listener of [...listeners]) listener(state?.user ?? null);
+  });
+
+  function requireToken(): string {
+    const token = session.token();
+    if (!token) throw new AuthError('no-current-user', 'No user is signed in');
+    return token;
+  }
+
+  async function checkStoredSession(): Promise<void> {
+    const stored = session.current();
+    if (!stored) return;
+    try {
+      const { user } = await http.request<{ user: WireUser }>('/api/auth/me', { token: stored.token });
+      session.set({ token: stored.token, user: userOf(user) });
+    } catch (error) {
+      // Offline starts keep the stored user; only the server's refusal ends the sign-in.
+      if (error instanceof HttpFailure && !error.network && error.status < 500) session.set(null);
+    }
+  }
+
+  return {
+    ready() {
+      readiness ??= checkStoredSession();
+      return readiness;
+    },
+    currentUser: () => session.current()?.user ?? null,
+    async signIn(email, password) {
+      try {
+        const { token, user } = await http.request<{ token: string; user: WireUser }>('/api/auth/signin', {
+          json: { email, password },
+        });
+        session.set({ token, user: userOf(user) });
+        return userOf(user);
+      } catch (error) {
+        throw toAuthError(error);
+      }
+    },
+    async sendPasswordResetEmail(email) {
+      try {
+        await http.request('/api/auth/reset', { json: { email } });
+      } catch (error) {
+        throw toAuthError(error);
+      }
+    },
+    async reauthenticate(email, password) {
+      try {
+        await http.request('/api/auth/reauthenticate', { json: { email, password }, token: requireToken() });
+      } catch (error) {
+        throw toAuthError(error);
+      }
+    },
+    async updatePassword(newPassword) {
+      try {
+        await http.request('/api/auth/password', { json: { newPassword }, token: requireToken() });
+      } catch (error) {
+        throw toAuthError(error);
+      }
+    },
+    async signOut() {
+      const token = session.token();
+      session.set(null);
+      if (!token) return;
+      try {
+        await http.request('/api/auth/signout', { method: 'POST', token });
+      } catch {
+        // The token is forgotten on this device either way; the server lets it expire.
+      }
+    },
+    onChange(listener) {
+      listeners.add(listener);
+      listener(session.current()?.user ?? null);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+}

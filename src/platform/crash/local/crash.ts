@@ -1,0 +1,36 @@
+import type { CrashReporter } from '../port';
+import type { CrashReport } from '../../wire';
+import type { HttpClient } from '../../auth/local/http';
+import type { Session } from '../../auth/local/session';
+
+function messageOf(error: unknown): string {
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  if (typeof error === 'string') return error;
+  // JSON.stringify gives undefined for undefined and functions.
+  return JSON.stringify(error) || String(error);
+}
+
+export function createLocalCrashReporter(http: HttpClient, session: Session): CrashReporter {
+  let isEnabled = true;
+  return {
+    setCollectionEnabled(enabled) {
+      isEnabled = enabled;
+      return Promise.resolve();
+    },
+    async recordError(error, stack) {
+      if (!isEnabled) return;
+      const fullStack = stack ?? (error instanceof Error ? error.stack : undefined);
+      const report: CrashReport = {
+        message: messageOf(error),
+        ...(fullStack ? { stack: fullStack } : {}),
+        ...(typeof location === 'undefined' ? {} : { url: location.href }),
+        ...(typeof navigator === 'undefined' ? {} : { userAgent: navigator.userAgent }),
+      };
+      try {
+        await http.request('/api/crash', { json: report, token: session.token() });
+      } catch {
+        // A crash report that cannot be delivered must not raise a second error.
+      }
+    },
+  };
+}

@@ -1,0 +1,49 @@
+import type { FileStorage } from '../port';
+import { HttpFailure } from '../../auth/local/http';
+import type { HttpClient } from '../../auth/local/http';
+import type { Session } from '../../auth/local/session';
+
+export class StorageError extends Error {
+  constructor(
+    readonly code: string,
+    message?: string,
+  ) {
+    super(message ?? code);
+    this.name = 'StorageError';
+  }
+}
+
+function encodePath(path: string): string {
+  return path.split('/').map(encodeURIComponent).join('/');
+}
+
+async function translated<Result>(call: Promise<Result>): Promise<Result> {
+  try {
+    return await call;
+  } catch (error) {
+    if (error instanceof HttpFailure) throw new StorageError(error.code, error.message);
+    throw error;
+  }
+}
+
+export function createLocalStorage(http: HttpClient, session: Session): FileStorage {
+  return {
+    async upload(path, file, contentType) {
+      const body = new Uint8Array(await file.arrayBuffer());
+      await translated(
+        http.request(`/api/files/${encodePath(path)}`, {
+          method: 'PUT',
+          body,
+          contentType,
+          token: session.token(),
+        }),
+      );
+    },
+    async downloadUrl(path) {
+      const { url } = await translated(
+        http.request<{ url: string }>(`/api/files-url/${encodePath(path)}`, { token: session.token() }),
+      );
+      return http.resolve(url);
+    },
+  };
+}
