@@ -1,0 +1,58 @@
+import { useMemo, useState } from 'react';
+import { updateOpResponses } from '../../Utility/firebase';
+import { MethaneExtension, MethaneSection } from '../../Utility/Enums';
+import { getOpQuestions } from '../../Utility/OpQuestionStore';
+import { NATURE } from '../../Utility/QuestionCatalogue';
+import { saveSection, type EditorProps } from './editorContext';
+import { useStoredAnswer } from './editorReads';
+import { EditorScreen } from './EditorScreen';
+import { ToggleButton } from './ToggleButton';
+
+const SECTION_ID = MethaneExtension.getSection(MethaneSection.type);
+const SEPARATOR = ', ';
+
+export function TypeEdit({ prefs, onClose }: EditorProps) {
+  const company = prefs.company.getValue();
+  const natures = useMemo(() => getOpQuestions(company).get(NATURE.text)?.responses ?? [], [company]);
+  const stored = useStoredAnswer(prefs, SECTION_ID);
+  const [chosen, setChosen] = useState<ReadonlySet<string>>();
+  const selected = chosen ?? new Set(typeof stored.value === 'string' ? stored.value.split(SEPARATOR) : []);
+
+  const toggle = (nature: string) => {
+    const next = new Set(selected);
+    if (!next.delete(nature)) next.add(nature);
+    setChosen(next);
+  };
+
+  const onSave = () => {
+    const type = natures.filter((nature) => selected.has(nature)).join(SEPARATOR);
+    saveSection(prefs, SECTION_ID, type, type);
+    // The operational overview shows the nature too; it must not tell a different story.
+    void updateOpResponses({ [NATURE.brief]: type }, company, prefs.name.getValue(), prefs.ref.getValue());
+    onClose();
+  };
+
+  return (
+    <EditorScreen
+      title="METHANE - Type"
+      question="What is the type of incident?"
+      onSave={onSave}
+      onClose={onClose}
+      isLoading={stored.isLoading}
+      error={stored.error}
+    >
+      <div className="methane-toggle-column">
+        {natures.map((nature) => (
+          <ToggleButton
+            key={nature}
+            label={nature}
+            isSelected={selected.has(nature)}
+            onPress={() => {
+              toggle(nature);
+            }}
+          />
+        ))}
+      </div>
+    </EditorScreen>
+  );
+}

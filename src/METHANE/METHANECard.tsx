@@ -1,0 +1,53 @@
+import { useIonModal } from '@ionic/react';
+import type { ComponentType } from 'react';
+import type { MethaneSection } from '../Utility/Enums';
+import type { Prefs } from '../Utility/Prefs';
+import type { EditorProps } from './Edit/editorContext';
+import { letterBox } from './letterBox';
+import { MethaneData } from './MethaneData';
+import './Methane.css';
+
+export interface METHANECardProps {
+  readonly letter: string;
+  readonly title: string;
+  readonly guidance: string;
+  readonly section: MethaneSection;
+  readonly editor: ComponentType<EditorProps>;
+  readonly prefs: Prefs;
+}
+
+/** One section of the report: what it is for, its current answer, and its editor on a tap. */
+export function METHANECard({ letter, title, guidance, section, editor, prefs }: METHANECardProps) {
+  const [openEditor, closeEditor] = useIonModal(editor, {
+    prefs,
+    onClose: () => {
+      closeEditor();
+    },
+  });
+
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      className="methane-card"
+      aria-label={title}
+      onClick={() => {
+        openEditor();
+      }}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter' || event.key === ' ') {
+          event.preventDefault();
+          openEditor();
+        }
+      }}
+    >
+      <div className="methane-card-heading">
+        {letterBox(letter)}
+        <h2 className="methane-card-title">{title}</h2>
+      </div>
+      <p className="methane-card-guidance">{guidance}</p>
+      <hr className="methane-card-divider" />
+      <MethaneData prefs={prefs} section={section} />
+    </div>
+  );
+}

@@ -1,0 +1,25 @@
+import type { DocSnapshot, Value } from '../platform/database/port';
+import { FIELD } from '../Utility/paths';
+
+/**
+ * The section's current answer: `latest.response` of its document. Undefined when there is none,
+ * which covers a missing document, a missing or null `latest` and a missing or null response.
+ */
+export function latestResponse(snapshot: DocSnapshot | null | undefined): Value | undefined {
+  const latest = snapshot?.data?.[FIELD.latest];
+  if (latest === null || latest === undefined || typeof latest !== 'object' || Array.isArray(latest))
+    return undefined;
+  const response = latest[FIELD.response];
+  return response === null ? undefined : response;
+}
+
+export function latestText(snapshot: DocSnapshot | null | undefined): string | undefined {
+  const response = latestResponse(snapshot);
+  return typeof response === 'string' ? response : undefined;
+}
+
+/** A list field of a configuration document, keeping only its texts, in stored order. */
+export function textList(snapshot: DocSnapshot | null | undefined, field: string): string[] {
+  const value = snapshot?.data?.[field];
+  return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
+}
