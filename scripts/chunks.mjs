@@ -1,0 +1,33 @@
+// Reads Vite's build manifest to tell the code a first start needs from the code loaded on demand.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+export function readManifest(distDir) {
+  return JSON.parse(readFileSync(join(distDir, '.vite', 'manifest.json'), 'utf8'));
+}
+
+/** The entry chunks and everything they import statically, with their style sheets. */
+export function initialFiles(manifest) {
+  const files = new Set();
+  const visit = (key) => {
+    const chunk = manifest[key];
+    if (!chunk || files.has(chunk.file)) return;
+    files.add(chunk.file);
+    for (const css of chunk.css ?? []) files.add(css);
+    for (const imported of chunk.imports ?? []) visit(imported);
+  };
+  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key);
+  return files;
+}
+
+/** Script and style files that only a dynamic import reaches. */
+export function lazyFiles(manifest) {
+  const initial = initialFiles(manifest);
+  const lazy = new Set();
+  for (const chunk of Object.values(manifest)) {
+    for (const file of [chunk.file, ...(chunk.css ?? [])]) {
+      if (/\.(m?js|css)$/.test(file) && !initial.has(file)) lazy.add(file);
+    }
+  }
+  return lazy;
+}

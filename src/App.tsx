@@ -1,0 +1,77 @@
+import { IonApp, IonRouterOutlet, IonSpinner } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { useEffect, useState } from 'react';
+import { Redirect, Route } from 'react-router-dom';
+import { getHomePage, SCREEN_PATHS, type FirstScreen } from './homeRoute';
+import { useIncidentModel } from './Models/IncidentModel';
+import { backend } from './platform/backend';
+import { APP_ROUTES } from './routes';
+import { installBlurOnTapOutside } from './Utility/blurOnTapOutside';
+import { loadPrefs, type Prefs } from './Utility/Prefs';
+import { DialogHost } from './Utility/Utility';
+
+/** Opens the preferences store and builds the root's record on it. */
+export function getPrefs(): Promise<Prefs> {
+  return loadPrefs();
+}
+
+interface Started {
+  readonly prefs: Prefs;
+  readonly firstScreen: FirstScreen;
+}
+
+function useStart(): Started | null {
+  const model = useIncidentModel();
+  const [started, setStarted] = useState<Started | null>(null);
+  useEffect(() => {
+    let isCurrent = true;
+    const auth = backend().auth;
+    Promise.all([getPrefs(), auth.ready()]).then(
+      ([prefs]) => {
+        if (!isCurrent) return;
+        const firstScreen = getHomePage(auth.currentUser(), prefs.company.getValue(), model);
+        // The first screen is chosen afresh at every start, whatever address the page was left at.
+        window.history.replaceState(null, '', SCREEN_PATHS[firstScreen]);
+        setStarted({ prefs, firstScreen });
+      },
+      // Without its preferences the app cannot go on; the progress indicator stays.
+      (error: unknown) => {
+        console.error(error);
+      },
+    );
+    return () => {
+      isCurrent = false;
+    };
+  }, [model]);
+  return started;
+}
+
+export function App() {
+  const started = useStart();
+  useEffect(() => installBlurOnTapOutside(), []);
+
+  if (!started)
+    return (
+      <IonApp>
+        <div className="qm-centred">
+          <IonSpinner name="circular" aria-label="Loading" />
+        </div>
+      </IonApp>
+    );
+
+  return (
+    <IonApp>
+      <IonReactRouter>
+        <IonRouterOutlet>
+          {APP_ROUTES.map((route) => (
+            <Route key={route.path} path={route.path} exact={route.exact} component={route.component} />
+          ))}
+          <Route exact path="/">
+            <Redirect to={SCREEN_PATHS[started.firstScreen]} />
+          </Route>
+        </IonRouterOutlet>
+      </IonReactRouter>
+      <DialogHost />
+    </IonApp>
+  );
+}

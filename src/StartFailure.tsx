@@ -1,0 +1,18 @@
+import { IonApp, IonButton } from '@ionic/react';
+
+/** Shown when no backend could be brought up: nothing in the app can work without one. */
+export function StartFailure({ onRetry }: { onRetry: () => void }) {
+  return (
+    <IonApp>
+      <div className="qm-centred" role="alert">
+        <div className="qm-start-failure">
+          <h1>Quillmore Response cannot start</h1>
+          <p>The app could not connect to its service. Check the connection and try again.</p>
+          <IonButton color="dark" onClick={onRetry}>
+            Retry
+          </IonButton>
+        </div>
+      </div>
+    </IonApp>
+  );
+}

@@ -1,0 +1,27 @@
+import type { ToastOptions } from '@ionic/react';
+import './Toast.css';
+
+/** The toast overlay a screen binds to itself: the `present` of Ionic's `useIonToast()`. */
+export type ToastHandle = (options: ToastOptions) => Promise<void>;
+
+export const TOAST_DURATION_MS = 2000;
+
+export class CustomToast {
+  private static instance: CustomToast | undefined;
+
+  static getInstance(): CustomToast {
+    CustomToast.instance ??= new CustomToast();
+    return CustomToast.instance;
+  }
+
+  /** `icon` is an ionicons icon, e.g. `thumbsUp` for success and `closeCircle` for failure. */
+  showToast(handle: ToastHandle, message: string, icon: string): void {
+    void handle({
+      message,
+      icon,
+      duration: TOAST_DURATION_MS,
+      position: 'bottom',
+      cssClass: 'qm-toast',
+    });
+  }
+}

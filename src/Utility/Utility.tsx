@@ -1,0 +1,148 @@
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import './Utility.css';
+
+export interface DialogHandle {
+  /** Leaves the dialog; actions call this first, as the dialog never closes itself on an action. */
+  close(): void;
+}
+
+interface DialogAction {
+  readonly label: string;
+  readonly colour: string;
+  readonly onPress: () => void;
+}
+
+interface OpenDialog {
+  readonly id: number;
+  readonly title: ReactNode;
+  readonly message: string;
+  readonly colour: string;
+  readonly actions: readonly DialogAction[];
+}
+
+const PRIMARY = 'var(--ion-color-primary)';
+
+/** The app's modal dialogs. Stateless for its callers: the open dialogs live with the mounted `DialogHost`. */
+export class Utility {
+  private static instance: Utility | undefined;
+  private dialogs: readonly OpenDialog[] = [];
+  private readonly listeners = new Set<() => void>();
+  private nextId = 1;
+
+  static getInstance(): Utility {
+    Utility.instance ??= new Utility();
+    return Utility.instance;
+  }
+
+  showAlertDialog(title: string, message: string, colour: string, onContinue: () => void): DialogHandle {
+    return this.open(<b style={{ color: colour }}>{title}</b>, message, colour, [
+      { label: 'Continue', colour, onPress: onContinue },
+    ]);
+  }
+
+  showConfirmationDialog(
+    title: ReactNode,
+    message: string,
+    colour: string,
+    onContinue: () => void,
+    onCancel: () => void,
+  ): DialogHandle {
+    return this.open(title, message, colour, [
+      { label: 'Cancel', colour: PRIMARY, onPress: onCancel },
+      { label: 'Continue', colour, onPress: onContinue },
+    ]);
+  }
+
+  /** Closes the topmost dialog, for callers that did not keep its handle. */
+  closeDialog(): void {
+    const top = this.dialogs.at(-1);
+    if (top) this.close(top.id);
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  snapshot = (): readonly OpenDialog[] => this.dialogs;
+
+  private open(title: ReactNode, message: string, colour: string, actions: DialogAction[]): DialogHandle {
+    const id = this.nextId++;
+    this.update([...this.dialogs, { id, title, message, colour, actions }]);
+    return {
+      close: () => {
+        this.close(id);
+      },
+    };
+  }
+
+  private close(id: number): void {
+    if (this.dialogs.some((dialog) => dialog.id === id)) this.update(this.dialogs.filter((d) => d.id !== id));
+  }
+
+  private update(dialogs: readonly OpenDialog[]): void {
+    this.dialogs = dialogs;
+    for (const listener of this.listeners) listener();
+  }
+}
+
+function Dialog({ dialog, onDismiss }: { dialog: OpenDialog; onDismiss: () => void }) {
+  const titleId = `qm-dialog-title-${dialog.id}`;
+  return (
+    <div className="qm-dialog-backdrop" onClick={onDismiss}>
+      <div
+        className="qm-dialog"
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        onClick={(event) => {
+          event.stopPropagation();
+        }}
+      >
+        <h2 id={titleId} className="qm-dialog-title">
+          {dialog.title}
+        </h2>
+        <p className="qm-dialog-message" style={{ color: dialog.colour }}>
+          {dialog.message}
+        </p>
+        <div className="qm-dialog-actions">
+          {dialog.actions.map((action) => (
+            <button
+              key={action.label}
+              type="button"
+              className="qm-dialog-action"
+              style={{ color: action.colour }}
+              onClick={action.onPress}
+            >
+              {action.label}
+            </button>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** Draws the open dialogs over the current screen; mounted once by the root. */
+export function DialogHost() {
+  const utility = Utility.getInstance();
+  const dialogs = useSyncExternalStore(utility.subscribe, utility.snapshot);
+  if (dialogs.length === 0) return null;
+  return createPortal(
+    <>
+      {dialogs.map((dialog) => (
+        <Dialog
+          key={dialog.id}
+          dialog={dialog}
+          onDismiss={() => {
+            utility.closeDialog();
+          }}
+        />
+      ))}
+    </>,
+    document.body,
+  );
+}

@@ -1,0 +1,74 @@
+import { setupIonicReact } from '@ionic/react';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/display.css';
+import './theme/variables.css';
+import './theme/utilities.css';
+
+import { App } from './App';
+import { IncidentModelProvider } from './Models/IncidentModel';
+import { backend, initBackend } from './platform/backend';
+import { loadConfig } from './platform/config';
+import { CrashBoundary } from './platform/crash/CrashBoundary';
+import { chooseCrashReporter } from './platform/crash';
+import { installCrashReporting } from './platform/crash/install';
+import { capacitorStore } from './platform/preferences/capacitor';
+import { lockPortrait, setSystemBars } from './platform/screen';
+import { StartFailure } from './StartFailure';
+import { configurePreferences } from './Utility/Prefs';
+
+// Reduced motion also switches off page transitions; browser tests rely on that.
+setupIonicReact({ mode: 'md', animated: !window.matchMedia('(prefers-reduced-motion: reduce)').matches });
+
+const container = document.getElementById('root');
+if (!container) throw new Error('index.html has no #root');
+const root = createRoot(container);
+
+function hasBackend(): boolean {
+  try {
+    backend();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function start(): Promise<void> {
+  try {
+    await initBackend(await loadConfig());
+    await lockPortrait();
+    await setSystemBars();
+  } catch (error) {
+    // The web has no orientation lock or system bars: those steps fail there, and start-up goes on.
+    console.error(String(error));
+  }
+  if (!hasBackend()) {
+    root.render(<StartFailure onRetry={() => void start()} />);
+    return;
+  }
+  configurePreferences(capacitorStore);
+  const reporter = await chooseCrashReporter();
+  try {
+    await installCrashReporting(reporter);
+  } catch (error) {
+    console.error('Crash reporting is not available', error);
+  }
+  root.render(
+    <StrictMode>
+      <IncidentModelProvider>
+        <CrashBoundary reporter={reporter}>
+          <App />
+        </CrashBoundary>
+      </IncidentModelProvider>
+    </StrictMode>,
+  );
+}
+
+void start();

@@ -1,0 +1,61 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { lazyFiles, readManifest } from './scripts/chunks.mjs';
+
+// The embedded server the dev server hands its back-end addresses to.
+const serverUrl = process.env.QM_DEV_SERVER ?? 'http://127.0.0.1:8080';
+
+export default defineConfig({
+  plugins: [
+    react(),
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: 'script-defer',
+      includeAssets: ['assets/**/*'],
+      manifest: {
+        name: 'Quillmore Response',
+        short_name: 'Quillmore',
+        description: 'Record and coordinate an on-site incident or exercise with the whole emergency team.',
+        orientation: 'portrait',
+        display: 'standalone',
+        start_url: '/',
+        scope: '/',
+        theme_color: '#004861',
+        background_color: '#D4E1E7',
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // Only the app shell is kept for offline starts; the map, the PDF viewer and the cloud SDK
+        // are loaded when first used.
+        globPatterns: ['**/*.{html,js,css,png,PNG,jpg,svg,webmanifest}'],
+        manifestTransforms: [
+          (entries) => {
+            const lazy = lazyFiles(readManifest('dist'));
+            return { manifest: entries.filter((entry) => !lazy.has(entry.url)), warnings: [] };
+          },
+        ],
+        navigateFallback: '/index.html',
+        navigateFallbackDenylist: [/^\/api\//, /^\/files\//, /^\/config\.json$/, /^\/reset/],
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
+  build: {
+    manifest: true,
+    target: 'es2022',
+    chunkSizeWarningLimit: 1500,
+  },
+  server: {
+    proxy: {
+      '/api': { target: serverUrl, ws: true },
+      '/files': serverUrl,
+      '/config.json': serverUrl,
+      '/reset': serverUrl,
+    },
+  },
+});
