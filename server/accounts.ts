@@ -1,0 +1,249 @@
+import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import type { Statement } from 'better-sqlite3';
+import { AuthError } from '../src/platform/auth/port';
+import { generateId } from '../src/platform/database/refs';
+import type { WireUser } from '../src/platform/wire';
+import type { Sql } from './db';
+import type { Mailer } from './mail';
+
+const SCRYPT = { N: 2 ** 16, r: 8, p: 1, maxmem: 256 * 1024 * 1024 };
+const KEY_LENGTH = 64;
+const SESSION_TTL_MS = 30 * 24 * 60 * 60 * 1000;
+const RESET_TTL_MS = 60 * 60 * 1000;
+const RECENT_LOGIN_MS = 5 * 60 * 1000;
+const THROTTLE_WINDOW_MS = 15 * 60 * 1000;
+const THROTTLE_LIMIT = 10;
+const MIN_PASSWORD_LENGTH = 6;
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export interface Session {
+  readonly uid: string;
+  readonly email: string;
+  /** The stored hash of the token, which names the session without holding the secret. */
+  readonly id: string;
+  readonly authenticatedAt: number;
+}
+
+interface AccountRow {
+  uid: string;
+  email: string;
+  salt: Buffer;
+  hash: Buffer;
+}
+
+function hashScrypt(password: string, salt: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, KEY_LENGTH, SCRYPT, (error, key) => {
+      if (error) reject(error);
+      else resolve(key);
+    });
+  });
+}
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+function newToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+function emailKey(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+function checkEmail(email: unknown): string {
+  if (typeof email !== 'string' || email.length > 254 || !EMAIL.test(email.trim())) {
+    throw new AuthError('invalid-email', 'The email address is badly formatted.');
+  }
+  return email.trim();
+}
+
+function checkNewPassword(password: unknown): string {
+  if (typeof password !== 'string' || password.length < MIN_PASSWORD_LENGTH) {
+    throw new AuthError('weak-password', 'Password should be at least 6 characters.');
+  }
+  if (password.length > 1024) throw new AuthError('invalid-password', 'The password is too long.');
+  return password;
+}
+
+export class Accounts {
+  private readonly byEmail: Statement<[string], AccountRow>;
+  private readonly byUid: Statement<[string], AccountRow>;
+  private readonly insertAccount: Statement<[string, string, string, Buffer, Buffer, number]>;
+  private readonly setHash: Statement<[Buffer, Buffer, string]>;
+  private readonly insertSession: Statement<[string, string, number, number]>;
+  private readonly selectSession: Statement<[string, number], { uid: string; authenticated: number }>;
+  private readonly touchSession: Statement<[number, string]>;
+  private readonly deleteSession: Statement<[string]>;
+  private readonly deleteOtherSessions: Statement<[string, string]>;
+  private readonly deleteAllSessions: Statement<[string]>;
+  private readonly insertReset: Statement<[string, string, number]>;
+  private readonly selectReset: Statement<[string, number], { uid: string }>;
+  private readonly useReset: Statement<[string]>;
+  private readonly countFailures: Statement<[string, number], { n: number }>;
+  private readonly insertFailure: Statement<[string, number]>;
+  private readonly pruneFailures: Statement<[number]>;
+  private readonly clearFailures: Statement<[string]>;
+
+  constructor(
+    db: Sql,
+    private readonly mailer: Mailer,
+    private readonly resetLink: (token: string) => string,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.byEmail = db.prepare('SELECT uid, email, salt, hash FROM accounts WHERE email_key = ?');
+    this.byUid = db.prepare('SELECT uid, email, salt, hash FROM accounts WHERE uid = ?');
+    this.insertAccount = db.prepare(
+      'INSERT INTO accounts (uid, email, email_key, salt, hash, created) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    this.setHash = db.prepare('UPDATE accounts SET salt = ?, hash = ? WHERE uid = ?');
+    this.insertSession = db.prepare(
+      'INSERT INTO sessions (token_hash, uid, expires, authenticated) VALUES (?, ?, ?, ?)',
+    );
+    this.selectSession = db.prepare(
+      'SELECT uid, authenticated FROM sessions WHERE token_hash = ? AND expires > ?',
+    );
+    this.touchSession = db.prepare('UPDATE sessions SET authenticated = ? WHERE token_hash = ?');
+    this.deleteSession = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
+    this.deleteOtherSessions = db.prepare('DELETE FROM sessions WHERE uid = ? AND token_hash <> ?');
+    this.deleteAllSessions = db.prepare('DELETE FROM sessions WHERE uid = ?');
+    this.insertReset = db.prepare('INSERT INTO reset_tokens (token_hash, uid, expires) VALUES (?, ?, ?)');
+    this.selectReset = db.prepare(
+      'SELECT uid FROM reset_tokens WHERE token_hash = ? AND expires > ? AND used = 0',
+    );
+    this.useReset = db.prepare('UPDATE reset_tokens SET used = 1 WHERE token_hash = ?');
+    this.countFailures = db.prepare('SELECT COUNT(*) AS n FROM sign_in_failures WHERE key = ? AND time > ?');
+    this.insertFailure = db.prepare('INSERT INTO sign_in_failures (key, time) VALUES (?, ?)');
+    this.pruneFailures = db.prepare('DELETE FROM sign_in_failures WHERE time <= ?');
+    this.clearFailures = db.prepare('DELETE FROM sign_in_failures WHERE key = ?');
+  }
+
+  async createAccount(email: string, password: string): Promise<string> {
+    const address = checkEmail(email);
+    checkNewPassword(password);
+    if (this.byEmail.get(emailKey(address))) {
+      throw new AuthError('email-already-in-use', 'The email address is already in use by another account.');
+    }
+    const salt = randomBytes(16);
+    const hash = await hashScrypt(password, salt);
+    const uid = generateId();
+    this.insertAccount.run(uid, address, emailKey(address), salt, hash, this.now());
+    return uid;
+  }
+
+  async signIn(
+    email: unknown,
+    password: unknown,
+    clientAddress: string,
+  ): Promise<{ token: string; user: WireUser }> {
+    const account = await this.checkPassword(email, password, clientAddress);
+    const token = newToken();
+    this.insertSession.run(hashToken(token), account.uid, this.now() + SESSION_TTL_MS, this.now());
+    return { token, user: { uid: account.uid, email: account.email } };
+  }
+
+  session(token: string | undefined): Session | undefined {
+    if (!token) return undefined;
+    const id = hashToken(token);
+    const row = this.selectSession.get(id, this.now());
+    const account = row && this.byUid.get(row.uid);
+    if (!row || !account) return undefined;
+    return { uid: account.uid, email: account.email, id, authenticatedAt: row.authenticated };
+  }
+
+  /** Whether the session named by its stored hash still exists and has not expired. */
+  sessionById(id: string): boolean {
+    return this.selectSession.get(id, this.now()) !== undefined;
+  }
+
+  signOut(session: Session): void {
+    this.deleteSession.run(session.id);
+  }
+
+  async reauthenticate(
+    session: Session,
+    email: unknown,
+    password: unknown,
+    clientAddress: string,
+  ): Promise<void> {
+    const account = await this.checkPassword(email, password, clientAddress);
+    if (account.uid !== session.uid) {
+      throw new AuthError('user-mismatch', 'The credential does not belong to the signed-in user.');
+    }
+    this.touchSession.run(this.now(), session.id);
+  }
+
+  async updatePassword(session: Session, newPassword: unknown): Promise<void> {
+    const password = checkNewPassword(newPassword);
+    if (this.now() - session.authenticatedAt > RECENT_LOGIN_MS) {
+      throw new AuthError('requires-recent-login', 'This operation requires a recent sign-in.');
+    }
+    await this.storePassword(session.uid, password);
+    this.deleteOtherSessions.run(session.uid, session.id);
+  }
+
+  /** Mails a reset link when the account exists; says nothing either way. */
+  async sendPasswordReset(email: unknown): Promise<void> {
+    const address = checkEmail(email);
+    const account = this.byEmail.get(emailKey(address));
+    if (!account) return;
+    const token = newToken();
+    this.insertReset.run(hashToken(token), account.uid, this.now() + RESET_TTL_MS);
+    await this.mailer.send({
+      to: account.email,
+      subject: 'Reset your Quillmore Response password',
+      text: [
+        'Someone asked to reset the password of your Quillmore Response account.',
+        `Open this link within one hour to choose a new password: ${this.resetLink(token)}`,
+        'If it was not you, ignore this message; your password stays as it is.',
+      ].join('\n\n'),
+    });
+  }
+
+  isResetTokenValid(token: string): boolean {
+    return this.selectReset.get(hashToken(token), this.now()) !== undefined;
+  }
+
+  /** Sets a new password with a reset token; the token works once, and every session ends. */
+  async resetPassword(token: string, newPassword: unknown): Promise<string> {
+    const password = checkNewPassword(newPassword);
+    const id = hashToken(token);
+    const row = this.selectReset.get(id, this.now());
+    if (!row) throw new AuthError('invalid-action-code', 'The reset link is invalid, used or expired.');
+    // Claimed before the slow hash, so a second use racing this one fails.
+    this.useReset.run(id);
+    await this.storePassword(row.uid, password);
+    this.deleteAllSessions.run(row.uid);
+    return row.uid;
+  }
+
+  private async storePassword(uid: string, password: string): Promise<void> {
+    const salt = randomBytes(16);
+    const hash = await hashScrypt(password, salt);
+    this.setHash.run(salt, hash, uid);
+  }
+
+  private async checkPassword(email: unknown, password: unknown, clientAddress: string): Promise<AccountRow> {
+    const address = checkEmail(email);
+    const keys = [`account:${emailKey(address)}`, `address:${clientAddress}`];
+    const since = this.now() - THROTTLE_WINDOW_MS;
+    if (keys.some((key) => (this.countFailures.get(key, since)?.n ?? 0) >= THROTTLE_LIMIT)) {
+      throw new AuthError('too-many-requests', 'Too many failed attempts. Try again later.');
+    }
+    const account = this.byEmail.get(emailKey(address));
+    const matches =
+      account !== undefined &&
+      typeof password === 'string' &&
+      timingSafeEqual(await hashScrypt(password, account.salt), account.hash);
+    if (!account || !matches) {
+      this.pruneFailures.run(since);
+      for (const key of keys) this.insertFailure.run(key, this.now());
+      if (!account)
+        throw new AuthError('user-not-found', 'There is no user record corresponding to this identifier.');
+      throw new AuthError('wrong-password', 'The password is invalid.');
+    }
+    this.clearFailures.run(keys[0] as string);
+    return account;
+  }
+}

@@ -1,0 +1,106 @@
+import websocket from '@fastify/websocket';
+import Fastify from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import { Accounts } from './accounts';
+import { registerAuthRoutes } from './auth-routes';
+import { registerCrashIntake } from './crashes';
+import { openDatabase } from './db';
+import type { Sql } from './db';
+import { registerDemoFiles } from './demo/files';
+import { DocumentStore } from './documents';
+import { registerFiles } from './files';
+import { registerFunctions } from './functions';
+import { installErrorHandler } from './http';
+import { LiveHub } from './live';
+import { createMailer } from './mail';
+import type { Mailer } from './mail';
+import type { ServerSettings } from './settings';
+import { registerStatic } from './static';
+import { registerLiveEndpoint } from './ws';
+
+export interface ServerOptions {
+  readonly settings: ServerSettings;
+  /** The clock for expiries and throttling; tests move it. */
+  readonly now?: () => number;
+  readonly log?: (line: string) => void;
+}
+
+export interface RunningServer {
+  readonly url: string;
+  readonly port: number;
+  readonly app: FastifyInstance;
+  readonly db: Sql;
+  readonly store: DocumentStore;
+  readonly accounts: Accounts;
+  readonly hub: LiveHub;
+  readonly mailer: Mailer;
+  close(): Promise<void>;
+}
+
+/** Opens the data folder and listens; resolves once the server accepts connections. */
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const { settings } = options;
+  const now = options.now ?? Date.now;
+  const log = options.log ?? ((line: string) => process.stdout.write(`${line}\n`));
+  const db = openDatabase(settings.dataDir);
+  const store = new DocumentStore(db, now);
+  const hub = new LiveHub(store);
+  const mailer = createMailer({
+    smtpUrl: settings.smtpUrl,
+    from: settings.mailFrom,
+    dataDir: settings.dataDir,
+    log,
+    now,
+  });
+  let origin = settings.publicUrl;
+  const publicUrl = (): string => origin;
+  const accounts = new Accounts(
+    db,
+    mailer,
+    (token) => `${publicUrl()}/reset?token=${encodeURIComponent(token)}`,
+    now,
+  );
+
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true });
+  installErrorHandler(app, log);
+  await app.register(websocket, { options: { maxPayload: 4 * 1024 * 1024 } });
+  const live = registerLiveEndpoint(app, { accounts, store, hub });
+  registerAuthRoutes(app, {
+    accounts,
+    sessionsEnded: (uid) => {
+      live.revalidate(uid);
+    },
+  });
+  registerFiles(app, { db, store, accounts, dataDir: settings.dataDir, publicUrl, now });
+  registerFunctions(app, { accounts, mailer, settings });
+  registerCrashIntake(app, { db, accounts, now });
+  registerDemoFiles(app);
+  await registerStatic(app, settings);
+
+  try {
+    await app.listen({ port: settings.port, host: settings.host });
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : settings.port;
+  const url = `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${port}`;
+  if (!origin) origin = url;
+
+  return {
+    url,
+    port,
+    app,
+    db,
+    store,
+    accounts,
+    hub,
+    mailer,
+    async close() {
+      live.closeAll();
+      await app.close();
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,173 @@
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Accounts } from './accounts';
+import type { Sql } from './db';
+import type { DocumentStore } from './documents';
+import { ApiError, requireSession } from './http';
+import { MAKER_COMPANY, principalOf } from './policy';
+
+export const MAX_UPLOAD_BYTES = 25 * 1024 * 1024;
+const MAX_SEGMENT_LENGTH = 200;
+
+const SIGNATURES: ReadonlyArray<{ type: string; matches: (b: Buffer) => boolean }> = [
+  {
+    type: 'image/png',
+    matches: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
+  },
+  { type: 'image/jpeg', matches: (b) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
+  { type: 'image/gif', matches: (b) => ['GIF87a', 'GIF89a'].includes(b.subarray(0, 6).toString('latin1')) },
+  {
+    type: 'image/webp',
+    matches: (b) =>
+      b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
+  },
+];
+
+/** The image type the bytes really are, whatever the client said. */
+export function detectImageType(bytes: Buffer): string | undefined {
+  return SIGNATURES.find((signature) => signature.matches(bytes))?.type;
+}
+
+/**
+ * Splits the part of the raw URL after `prefix` into decoded segments: company, incident id and
+ * date-time text. Decoding per segment keeps an encoded "/" from adding a segment.
+ */
+export function fileSegments(rawUrl: string, prefix: string): string[] {
+  const path = rawUrl.slice(prefix.length).split('?')[0] ?? '';
+  const segments = path.split('/').map((segment) => {
+    try {
+      return decodeURIComponent(segment);
+    } catch {
+      throw new ApiError('invalid-argument', 'Malformed file path');
+    }
+  });
+  if (segments.length !== 3) throw new ApiError('invalid-argument', 'A file path has three parts');
+  for (const segment of segments) {
+    if (
+      segment.length === 0 ||
+      segment.length > MAX_SEGMENT_LENGTH ||
+      segment === '.' ||
+      segment === '..' ||
+      /[/\\]/.test(segment) ||
+      hasControlCharacter(segment)
+    ) {
+      throw new ApiError('invalid-argument', 'Malformed file path');
+    }
+  }
+  return segments;
+}
+
+function hasControlCharacter(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x20 || code === 0x7f) return true;
+  }
+  return false;
+}
+
+function tokensEqual(given: string, expected: string): boolean {
+  const a = createHash('sha256').update(given).digest();
+  const b = createHash('sha256').update(expected).digest();
+  return timingSafeEqual(a, b);
+}
+
+export function registerFiles(
+  app: FastifyInstance,
+  deps: {
+    db: Sql;
+    store: DocumentStore;
+    accounts: Accounts;
+    dataDir: string;
+    publicUrl: () => string;
+    now: () => number;
+  },
+): void {
+  const folder = join(deps.dataDir, 'files');
+  mkdirSync(folder, { recursive: true });
+  const upsert = deps.db.prepare<[string, string, string, string, number, string, number]>(
+    `INSERT INTO files (path, stored_name, token, content_type, size, uid, time) VALUES (?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT (path) DO UPDATE SET token = excluded.token, content_type = excluded.content_type,
+       size = excluded.size, uid = excluded.uid, time = excluded.time`,
+  );
+  const select = deps.db.prepare<[string], { stored_name: string; token: string; content_type: string }>(
+    'SELECT stored_name, token, content_type FROM files WHERE path = ?',
+  );
+
+  /** Checks the session and the company segment; before any body is read. */
+  function authorise(request: FastifyRequest, prefix: string): { uid: string; path: string } {
+    const session = requireSession(deps.accounts, request);
+    const segments = fileSegments(request.raw.url ?? '', prefix);
+    const { company } = principalOf(deps.store, session.uid);
+    if (company === undefined || (company !== MAKER_COMPANY && company !== segments[0])) {
+      throw new ApiError('permission-denied', 'Missing or insufficient permissions.');
+    }
+    return { uid: session.uid, path: segments.join('/') };
+  }
+
+  app.addContentTypeParser(
+    /^image\/[\w.+-]+$/i,
+    { parseAs: 'buffer', bodyLimit: MAX_UPLOAD_BYTES },
+    (_request, body, done) => {
+      done(null, body);
+    },
+  );
+
+  const uploads = new WeakMap<FastifyRequest, { uid: string; path: string }>();
+  app.put(
+    '/api/files/*',
+    {
+      bodyLimit: MAX_UPLOAD_BYTES,
+      onRequest: async (request) => {
+        uploads.set(request, authorise(request, '/api/files/'));
+        return Promise.resolve();
+      },
+    },
+    (request) => {
+      const target = uploads.get(request);
+      if (!target) throw new ApiError('unauthenticated');
+      const body = request.body;
+      if (!Buffer.isBuffer(body)) throw new ApiError('unsupported-media-type', 'Images only');
+      const type = detectImageType(body);
+      if (!type)
+        throw new ApiError('unsupported-media-type', 'Only PNG, JPEG, GIF and WebP images are accepted');
+      const storedName = createHash('sha256').update(target.path).digest('hex');
+      const temporary = join(folder, `${storedName}.${randomBytes(6).toString('hex')}.tmp`);
+      writeFileSync(temporary, body, { mode: 0o600 });
+      renameSync(temporary, join(folder, storedName));
+      upsert.run(
+        target.path,
+        storedName,
+        randomBytes(32).toString('base64url'),
+        type,
+        body.length,
+        target.uid,
+        deps.now(),
+      );
+      return {};
+    },
+  );
+
+  app.get('/api/files-url/*', (request) => {
+    const { path } = authorise(request, '/api/files-url/');
+    const row = select.get(path);
+    if (!row) throw new ApiError('not-found', 'No such file');
+    const encoded = path.split('/').map(encodeURIComponent).join('/');
+    return { url: `${deps.publicUrl()}/files/${encoded}?token=${row.token}` };
+  });
+
+  app.get('/files/*', (request, reply) => {
+    const path = fileSegments(request.raw.url ?? '', '/files/').join('/');
+    const token = (request.query as Record<string, unknown>).token;
+    const row = select.get(path);
+    if (!row || typeof token !== 'string' || !tokensEqual(token, row.token)) {
+      throw new ApiError('not-found', 'No such file');
+    }
+    return reply
+      .header('Content-Type', row.content_type)
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Cache-Control', 'private, max-age=86400')
+      .send(readFileSync(join(folder, row.stored_name)));
+  });
+}

@@ -1,0 +1,90 @@
+import type { FastifyInstance } from 'fastify';
+import type { SendEmailPayload } from '../src/platform/functions/port';
+import type { Wind } from '../src/platform/weather/port';
+import type { Accounts } from './accounts';
+import { ApiError, bodyRecord, requireSession } from './http';
+import type { Mailer, MailMessage } from './mail';
+import type { ServerSettings } from './settings';
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const WEATHER_TIMEOUT_MS = 10_000;
+
+export function parseSendEmail(data: unknown): SendEmailPayload {
+  const record = (typeof data === 'object' && data !== null ? data : {}) as Record<string, unknown>;
+  const { email, code, isIncident } = record;
+  if (typeof email !== 'string' || email.length > 254 || !EMAIL.test(email)) {
+    throw new ApiError('invalid-argument', '"email" must be an e-mail address');
+  }
+  if (typeof code !== 'string' || !/^\d{6}$/.test(code))
+    throw new ApiError('invalid-argument', '"code" must be six digits');
+  if (typeof isIncident !== 'boolean')
+    throw new ApiError('invalid-argument', '"isIncident" must be true or false');
+  return { email, code, isIncident };
+}
+
+export function accessCodeMessage(payload: SendEmailPayload): MailMessage {
+  const kind = payload.isIncident ? 'incident' : 'exercise';
+  const subject = payload.isIncident
+    ? `Quillmore Response: incident started, access code ${payload.code}`
+    : `EXERCISE - Quillmore Response: exercise started, access code ${payload.code}`;
+  const text = [
+    payload.isIncident
+      ? 'An incident has been started.'
+      : 'THIS IS AN EXERCISE. A training exercise has been started.',
+    `To join the ${kind}, open Quillmore Response, choose the ongoing ${kind} and enter the access code ${payload.code}.`,
+  ].join('\n\n');
+  return { to: payload.email, subject, text };
+}
+
+function parseCoordinate(value: unknown, bound: number, name: string): number {
+  if (typeof value !== 'number' || !Number.isFinite(value) || Math.abs(value) > bound) {
+    throw new ApiError('invalid-argument', `"${name}" must be a number within ±${bound}`);
+  }
+  return value;
+}
+
+export async function fetchWind(settings: ServerSettings, data: unknown): Promise<Wind> {
+  const record = (typeof data === 'object' && data !== null ? data : {}) as Record<string, unknown>;
+  const latitude = parseCoordinate(record.latitude, 90, 'latitude');
+  const longitude = parseCoordinate(record.longitude, 180, 'longitude');
+  if (!settings.weatherBaseUrl || !settings.weatherKey)
+    throw new ApiError('unavailable', 'The weather service is not set up');
+  const query = `lat=${encodeURIComponent(String(latitude))}&lon=${encodeURIComponent(String(longitude))}&appid=${encodeURIComponent(settings.weatherKey)}`;
+  let reply: unknown;
+  try {
+    const response = await fetch(`${settings.weatherBaseUrl}/data/2.5/weather?${query}`, {
+      signal: AbortSignal.timeout(WEATHER_TIMEOUT_MS),
+    });
+    reply = await response.json();
+  } catch {
+    throw new ApiError('unavailable', 'The weather service did not answer');
+  }
+  const wind = (reply as { wind?: { deg?: unknown; speed?: unknown } } | null)?.wind;
+  if (typeof wind?.deg !== 'number' || typeof wind.speed !== 'number') {
+    throw new ApiError('unavailable', 'The weather service gave no wind');
+  }
+  return { deg: wind.deg, speed: wind.speed };
+}
+
+export function registerFunctions(
+  app: FastifyInstance,
+  deps: { accounts: Accounts; mailer: Mailer; settings: ServerSettings },
+): void {
+  app.post('/api/functions/:name', async (request) => {
+    requireSession(deps.accounts, request);
+    const { data } = bodyRecord(request);
+    switch ((request.params as { name: string }).name) {
+      case 'sendEmail': {
+        const payload = parseSendEmail(data);
+        await deps.mailer.send(accessCodeMessage(payload)).catch(() => {
+          throw new ApiError('unavailable', 'The e-mail could not be sent');
+        });
+        return { result: { sent: true } };
+      }
+      case 'getWind':
+        return { result: await fetchWind(deps.settings, data) };
+      default:
+        throw new ApiError('not-found', 'No such function');
+    }
+  });
+}

@@ -1,0 +1,65 @@
+import { startServer } from './app';
+import { isEmpty, loadDemo } from './demo';
+import { loadSettings } from './settings';
+
+// Usage: tsx server/main.ts [--demo]
+async function main(): Promise<void> {
+  const settings = loadSettings();
+  const withDemo = process.argv.includes('--demo');
+  const server = await startServer({ settings });
+  const print = (line: string): void => {
+    process.stdout.write(`${line}\n`);
+  };
+  print(`Quillmore Response server listening on ${server.url} (data in ${settings.dataDir})`);
+
+  if (withDemo) {
+    const firstStart = isEmpty(server.db);
+    const demo =
+      firstStart || server.db.prepare("SELECT 1 FROM meta WHERE key = 'demo-accounts'").get()
+        ? await loadDemo({
+            db: server.db,
+            store: server.store,
+            accounts: server.accounts,
+            password: settings.demoPassword,
+          })
+        : undefined;
+    if (!demo) print('The data folder already holds data; no demo data was loaded.');
+    else {
+      print(
+        demo.created
+          ? 'Demo accounts (passwords are shown only now):'
+          : 'Demo accounts (passwords were printed at the first start):',
+      );
+      for (const account of demo.accounts) {
+        print(
+          `  ${account.email.padEnd(28)} ${account.company.padEnd(10)} ${account.level.padEnd(12)} ${account.password ?? ''}`.trimEnd(),
+        );
+      }
+    }
+  }
+
+  let stopping = false;
+  const stop = (signal: string): void => {
+    if (stopping) return;
+    stopping = true;
+    print(`${signal}: shutting down`);
+    server.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        process.stderr.write(`Shutdown failed: ${String(error)}\n`);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => {
+    stop('SIGINT');
+  });
+  process.on('SIGTERM', () => {
+    stop('SIGTERM');
+  });
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+  process.exit(1);
+});

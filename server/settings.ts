@@ -1,0 +1,102 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { MapCentre } from '../src/platform/config';
+
+// Every deployment value comes from the environment or a settings file; only harmless values have
+// defaults. Secrets (SMTP address, weather key) never leave the server.
+
+export interface ServerSettings {
+  readonly port: number;
+  readonly host: string;
+  readonly dataDir: string;
+  /** Where the built app is served from. */
+  readonly distDir: string;
+  /** SMTP connection address for nodemailer; empty writes mail to the outbox instead. */
+  readonly smtpUrl: string;
+  readonly mailFrom: string;
+  readonly weatherBaseUrl: string;
+  readonly weatherKey: string;
+  readonly mapStyleUrl: string;
+  readonly mapToken: string;
+  readonly mapCentres: Readonly<Record<string, MapCentre>>;
+  /** The address users reach the server at, for links in e-mails. */
+  readonly publicUrl: string;
+  /** Password of the demo accounts; empty generates one per account. */
+  readonly demoPassword: string;
+}
+
+type Raw = Partial<Record<keyof ServerSettings, unknown>>;
+
+const ENV_NAMES: Record<Exclude<keyof ServerSettings, 'distDir'>, string> = {
+  port: 'QM_PORT',
+  host: 'QM_HOST',
+  dataDir: 'QM_DATA_DIR',
+  smtpUrl: 'QM_SMTP_URL',
+  mailFrom: 'QM_MAIL_FROM',
+  weatherBaseUrl: 'QM_WEATHER_BASE_URL',
+  weatherKey: 'QM_WEATHER_KEY',
+  mapStyleUrl: 'QM_MAP_STYLE_URL',
+  mapToken: 'QM_MAP_TOKEN',
+  mapCentres: 'QM_MAP_CENTRES',
+  publicUrl: 'QM_PUBLIC_URL',
+  demoPassword: 'QM_DEMO_PASSWORD',
+};
+
+function text(value: unknown, fallback: string): string {
+  return typeof value === 'string' ? value : fallback;
+}
+
+function parseCentres(value: unknown): Record<string, MapCentre> {
+  const raw: unknown = typeof value === 'string' ? JSON.parse(value) : (value ?? {});
+  if (typeof raw !== 'object' || raw === null) throw new Error('Map centres must be a JSON object');
+  const centres: Record<string, MapCentre> = {};
+  for (const [company, centre] of Object.entries(raw as Record<string, unknown>)) {
+    const { latitude, longitude } = (centre ?? {}) as Record<string, unknown>;
+    if (typeof latitude !== 'number' || typeof longitude !== 'number') {
+      throw new Error(`Map centre of ${company} needs numeric latitude and longitude`);
+    }
+    centres[company] = { latitude, longitude };
+  }
+  return centres;
+}
+
+function readSettingsFile(path: string): Raw {
+  const parsed: unknown = JSON.parse(readFileSync(path, 'utf8'));
+  if (typeof parsed !== 'object' || parsed === null) throw new Error(`${path} must hold a JSON object`);
+  return parsed;
+}
+
+export function resolveSettings(raw: Raw): ServerSettings {
+  const port = Number(raw.port ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`Invalid port ${String(raw.port)}`);
+  const host = text(raw.host, '127.0.0.1');
+  return {
+    port,
+    host,
+    dataDir: resolve(text(raw.dataDir, './.data')),
+    distDir: resolve(text(raw.distDir, './dist')),
+    smtpUrl: text(raw.smtpUrl, ''),
+    mailFrom: text(raw.mailFrom, 'Quillmore Response <no-reply@localhost>'),
+    weatherBaseUrl: text(raw.weatherBaseUrl, '').replace(/\/+$/, ''),
+    weatherKey: text(raw.weatherKey, ''),
+    mapStyleUrl: text(raw.mapStyleUrl, ''),
+    mapToken: text(raw.mapToken, ''),
+    mapCentres: parseCentres(raw.mapCentres),
+    publicUrl: text(raw.publicUrl, '').replace(/\/+$/, ''),
+    demoPassword: text(raw.demoPassword, ''),
+  };
+}
+
+/** Environment first, then QM_SETTINGS_FILE or <dataDir>/settings.json, then defaults. */
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  const fromEnv: Raw = {};
+  for (const [key, name] of Object.entries(ENV_NAMES)) {
+    const value = env[name];
+    if (value !== undefined && value !== '') fromEnv[key as keyof ServerSettings] = value;
+  }
+  const dataDir = resolve(text(fromEnv.dataDir, './.data'));
+  const file = env.QM_SETTINGS_FILE ?? join(dataDir, 'settings.json');
+  const fromFile = env.QM_SETTINGS_FILE !== undefined || existsSync(file) ? readSettingsFile(file) : {};
+  return resolveSettings({ ...fromFile, ...fromEnv });
+}

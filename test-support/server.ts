@@ -1,0 +1,106 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { DocumentData } from '../src/platform/database/port';
+import { startServer } from '../server/app';
+import type { RunningServer } from '../server/app';
+import { readOutbox } from '../server/mail';
+import { resolveSettings } from '../server/settings';
+import type { ServerSettings } from '../server/settings';
+
+export interface TestUser {
+  email: string;
+  password: string;
+  company: string;
+  level?: string;
+  name?: string;
+  site?: string;
+}
+
+export interface TestServer {
+  readonly url: string;
+  readonly wsUrl: string;
+  readonly dataDir: string;
+  /** Creates the account and its "Users" document; fields left out stay absent. Returns the uid. */
+  createUser(user: TestUser): Promise<string>;
+  /** Writes a document directly, past the access policy. */
+  seed(path: string, data: DocumentData): void;
+  read(path: string): DocumentData | undefined;
+  outbox(): Array<Record<string, unknown>>;
+  /** Stops the server and keeps the data folder. */
+  stop(): Promise<void>;
+  /** Starts again on the same port and data folder. */
+  start(): Promise<void>;
+  /** Stops and removes the data folder. */
+  close(): Promise<void>;
+}
+
+export interface TestServerOptions {
+  dataDir?: string;
+  settings?: Partial<ServerSettings>;
+  /** The server's clock, for expiry and throttling tests. */
+  now?: () => number;
+}
+
+/** The real server, in-process on a free port, on a fresh temporary data folder. */
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'qm-server-'));
+  const base = resolveSettings({ port: 0, host: '127.0.0.1', dataDir, distDir: join(dataDir, 'no-dist') });
+  let settings: ServerSettings = { ...base, ...options.settings, dataDir };
+  const log = (): void => undefined;
+  let running: RunningServer | undefined = await startServer({
+    settings,
+    log,
+    ...(options.now ? { now: options.now } : {}),
+  });
+  // Restarts keep the port so clients can reconnect to the same address.
+  settings = { ...settings, port: running.port };
+  const url = running.url;
+
+  const current = (): RunningServer => {
+    if (!running) throw new Error('The test server is stopped');
+    return running;
+  };
+
+  const harness: TestServer = {
+    url,
+    wsUrl: `${url.replace(/^http/, 'ws')}/api/ws`,
+    dataDir,
+    async createUser(user) {
+      const server = current();
+      const uid = await server.accounts.createAccount(user.email, user.password);
+      const profile: DocumentData = { Company: user.company };
+      if (user.level !== undefined) profile.Level = user.level;
+      if (user.name !== undefined) profile.Name = user.name;
+      if (user.site !== undefined) profile.Site = user.site;
+      harness.seed(`Users/${uid}`, profile);
+      return uid;
+    },
+    seed(path, data) {
+      const server = current();
+      const outcome = server.store.write(path, { kind: 'set', data, merge: false });
+      if (outcome.error) throw outcome.error;
+      if (outcome.change) server.hub.changed(outcome.change);
+    },
+    read(path) {
+      return current().store.get(path);
+    },
+    outbox() {
+      return readOutbox(dataDir);
+    },
+    async stop() {
+      const server = running;
+      running = undefined;
+      await server?.close();
+    },
+    async start() {
+      if (running) return;
+      running = await startServer({ settings, log, ...(options.now ? { now: options.now } : {}) });
+    },
+    async close() {
+      await harness.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  return harness;
+}
