@@ -1,0 +1,98 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { DocSnapshot, QuerySnapshot } from '../port';
+import { collection, doc, orderedBy } from '../refs';
+import { startTestServer } from '../../../../test-support/server';
+import type { TestServer } from '../../../../test-support/server';
+import { connectTestClient } from '../../../../test-support/localClient';
+import type { TestClient } from '../../../../test-support/localClient';
+
+const ACCOUNT = { email: 'offline@zt.example', password: 'offline-secret-1' };
+
+function settledState(promise: Promise<unknown>): Promise<'pending' | 'resolved' | 'rejected'> {
+  return Promise.race([
+    promise.then(
+      () => 'resolved' as const,
+      () => 'rejected' as const,
+    ),
+    new Promise<'pending'>((resolve) => setTimeout(() => { resolve('pending'); }, 100)),
+  ]);
+}
+
+describe('local database adapter without a connection', () => {
+  let server: TestServer;
+  let client: TestClient;
+  let counter = 0;
+  const fresh = () => collection(`ZT - offline${(counter += 1)}`);
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    await server.createUser({ ...ACCOUNT, company: 'ZT' });
+    client = await connectTestClient(server, ACCOUNT);
+  });
+
+  afterAll(async () => {
+    await client.close();
+    await server.close();
+  });
+
+  it('shows writes made offline to local listeners at once and stores them, in order, once back online', async () => {
+    const items = fresh();
+    const ref = doc(items, 'd');
+    const docSeen: DocSnapshot[] = [];
+    const querySeen: QuerySnapshot[] = [];
+    const stopDoc = client.database.onDoc(ref, (s) => docSeen.push(s));
+    const stopQuery = client.database.onQuery(orderedBy(items, 'v'), (s) => querySeen.push(s));
+    await expect.poll(() => docSeen.length).toBe(1);
+    client.goOffline();
+    const writes = [
+      client.database.setDoc(ref, { v: 1, list: ['a'] }),
+      client.database.setDoc(ref, { w: { x: 1 } }, { merge: true }),
+      client.database.updateDoc(ref, { 'w.y': 2, v: 2 }),
+      client.database.setDoc(doc(items, 'e'), { v: 0 }),
+    ];
+    expect(docSeen.at(-1)?.data).toEqual({ v: 2, list: ['a'], w: { x: 1, y: 2 } });
+    expect(querySeen.at(-1)?.docs.map((d) => d.id)).toEqual(['e', 'd']);
+    expect(await settledState(Promise.all(writes))).toBe('pending');
+    expect(server.read(ref.path)).toBeUndefined();
+
+    client.goOnline();
+    await Promise.all(writes);
+    expect(server.read(ref.path)).toEqual({ v: 2, list: ['a'], w: { x: 1, y: 2 } });
+    expect(server.read(`${items.path}/e`)).toEqual({ v: 0 });
+    stopDoc();
+    stopQuery();
+  });
+
+  it('answers reads from the cache while offline, and fails for documents never seen', async () => {
+    const items = fresh();
+    server.seed(`${items.path}/seen`, { n: 1 });
+    server.seed(`${items.path}/unseen`, { n: 2 });
+    await client.database.getDoc(doc(items, 'seen'));
+    client.goOffline();
+    try {
+      expect((await client.database.getDoc(doc(items, 'seen'))).data).toEqual({ n: 1 });
+      await expect(client.database.getDoc(doc(items, 'unseen'))).rejects.toMatchObject({
+        code: 'unavailable',
+      });
+      const listed = await client.database.getDocs(orderedBy(items, 'n'));
+      expect(listed.docs.map((d) => d.id)).toEqual(['seen']);
+    } finally {
+      client.goOnline();
+    }
+    expect((await client.database.getDoc(doc(items, 'unseen'))).data).toEqual({ n: 2 });
+  });
+
+  it('takes a refused write back out of the local view and rejects it with the server code', async () => {
+    const ref = doc(collection('ZT - Sites'), 'Main');
+    server.seed(ref.path, { Name: 'Main gate' });
+    const seen: DocSnapshot[] = [];
+    const stop = client.database.onDoc(ref, (s) => seen.push(s));
+    await expect.poll(() => seen.at(-1)?.data).toEqual({ Name: 'Main gate' });
+    const write = client.database.setDoc(ref, { Name: 'Forged' });
+    expect(seen.at(-1)?.data).toEqual({ Name: 'Forged' });
+    await expect(write).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(seen.at(-1)?.data).toEqual({ Name: 'Main gate' });
+    expect(server.read(ref.path)).toEqual({ Name: 'Main gate' });
+    stop();
+  });
+});
