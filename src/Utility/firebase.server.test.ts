@@ -1,0 +1,661 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTestServer } from '../../test-support/server';
+import type { TestServer } from '../../test-support/server';
+import { connectTestClient } from '../../test-support/localClient';
+import { WebSocket as NodeWebSocket } from 'ws';
+import { memoryStorage } from '../platform/auth/local/session';
+import { backend, setBackend } from '../platform/backend';
+import { memoryStore as memoryDocumentStore } from '../platform/database/local/store';
+import { createLocalBackend } from '../platform/local';
+import type { DocumentData } from '../platform/database/port';
+import { allOf, generateId } from '../platform/database/refs';
+import { memoryStore } from '../platform/preferences/memory';
+import {
+  addCasualty,
+  addDMLogEntry,
+  addImage,
+  addRoles,
+  createIncident,
+  deleteCasualty,
+  removeRoles,
+  updateCasualty,
+  updateMapData,
+  updateMethane,
+  updateOpResponses,
+  updateReducedTeamResponses,
+  updateTacResponses,
+} from './firebase';
+import type { ChecklistItem } from './firebase';
+import { casualtiesCollection, dmLogCollection } from './paths';
+import { configurePreferences, loadPrefs } from './Prefs';
+
+type Client = Awaited<ReturnType<typeof connectTestClient>>;
+
+const NAME = 'Ann Smith';
+const SITE = 'North Yard';
+const PASSWORD = 'a long test password';
+const DATE_TIME = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/;
+const TIME = /^\d\d:\d\d:\d\d$/;
+const LOG_KEY = /^(\d{4}-\d\d-\d\d \d\d:\d\d:\d\d) [0-9a-z]{4}$/;
+
+let server: TestServer;
+const accounts = new Map<string, { client: Client; uid: string; email: string }>();
+const crashReports: unknown[] = [];
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+
+afterAll(async () => {
+  for (const { client } of accounts.values()) await client.close();
+  await server.close();
+});
+
+/** Signs in a user of the company (once) and makes it the backend, with crash reports collected. */
+async function signIn(company: string): Promise<{ client: Client; uid: string; email: string }> {
+  let account = accounts.get(company);
+  if (!account) {
+    const email = `sic.${company.toLowerCase()}@example.test`;
+    const uid = await server.createUser({
+      email,
+      password: PASSWORD,
+      company,
+      level: 'Operational',
+      name: NAME,
+      site: SITE,
+    });
+    account = { client: await connectTestClient(server, { email, password: PASSWORD }), uid, email };
+    accounts.set(company, account);
+  }
+  setBackend({
+    ...account.client,
+    crash: {
+      setCollectionEnabled: () => Promise.resolve(),
+      recordError: (error: unknown) => {
+        crashReports.push(error);
+        return Promise.resolve();
+      },
+    },
+  });
+  return account;
+}
+
+function setPrefs(values: Record<string, string>): void {
+  configurePreferences(memoryStore(values));
+}
+
+async function waitFor<T>(probe: () => Promise<T | undefined>, what: string, timeoutMs = 5_000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await probe();
+    if (value !== undefined) return value;
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
+
+function read(path: string): DocumentData | undefined {
+  return server.read(path) ?? undefined;
+}
+
+/** The stored document once it exists and passes `until`. */
+function stored(path: string, until: (data: DocumentData) => boolean = () => true): Promise<DocumentData> {
+  return waitFor(() => {
+    const data = read(path);
+    return Promise.resolve(data && until(data) ? data : undefined);
+  }, path);
+}
+
+interface LogLine {
+  readonly dateTime: string;
+  readonly message: string;
+  readonly flag: string;
+}
+
+/** The incident log once it holds `count` sentences, each checked for its key shape. */
+async function logOf(incidentPath: string, count: number): Promise<LogLine[]> {
+  const log = await stored(`${incidentPath}/Log/Log`, (data) => Object.keys(data).length >= count);
+  return Object.entries(log)
+    .map(([key, value]) => {
+      const match = LOG_KEY.exec(key);
+      expect(match, key).not.toBeNull();
+      const { message, flag } = value as { message: string; flag: string };
+      expect(Object.keys(value as object).sort()).toEqual(['flag', 'message']);
+      return { dateTime: match?.[1] ?? '', message, flag };
+    })
+    .sort((a, b) => (a.message < b.message ? -1 : a.message > b.message ? 1 : 0));
+}
+
+/** Checks the history pattern: the entry under its date-time key and, with "time", as "latest". */
+function history(key: string, entry: DocumentData): DocumentData {
+  return { [key]: entry, latest: { ...entry, time: key } };
+}
+
+function secondsBetween(earlier: string, later: string): number {
+  const parse = (text: string) => new Date(text.replace(' ', 'T')).getTime();
+  return (parse(later) - parse(earlier)) / 1000;
+}
+
+interface Mail {
+  readonly to: string;
+  readonly subject: string;
+}
+
+async function mailsWithCode(code: number, count: number): Promise<Mail[]> {
+  return waitFor(() => {
+    const mails = (server.outbox() as unknown as Mail[]).filter((mail) =>
+      mail.subject.includes(String(code)),
+    );
+    return Promise.resolve(mails.length >= count ? mails : undefined);
+  }, `${count} mails with ${code}`);
+}
+
+describe('createIncident', () => {
+  const started: string[] = [];
+
+  // The SIC is recorded two seconds after each creation; let it land before the next test
+  // changes the preferences it reads.
+  afterEach(async () => {
+    await Promise.all(started.splice(0).map((path) => stored(`${path}/Roles/SIC`)));
+  });
+
+  async function create(
+    company: string,
+    kind: 'Incident' | 'Exercise',
+    answers: Record<string, string>,
+    drawCode?: () => number,
+  ): Promise<{ id: string; path: string; uid: string; email: string }> {
+    const { uid, email } = await signIn(company);
+    setPrefs({ company, name: NAME, uid, email, iOrE: kind, site: SITE, ref: 'earlier incident' });
+    let id: string | undefined;
+    await createIncident(answers, company, NAME, uid, (newId) => (id = newId), email, drawCode);
+    const newId = await waitFor(() => Promise.resolve(id), 'the new id');
+    const path = `${company} - ${kind}/${newId}`;
+    started.push(path);
+    return { id: newId, path, uid, email };
+  }
+
+  it('creates "Info", the incident, its answers and METHANE, mails everyone and records the SIC 2 s later', async () => {
+    server.seed('Email Lists/Acme', { 'Email List': ['duty@acme.test', 'board@acme.test'] });
+    const { id, path, uid, email } = await create('Acme', 'Incident', {
+      Severity: 'Major',
+      Injuries: 'People have been injured',
+    });
+    expect((await loadPrefs()).ref.getValue()).toBe(id);
+
+    const incident = await stored(path);
+    const { code, startDate, startTime, ...rest } = incident as DocumentData & {
+      code: number;
+      startDate: string;
+      startTime: string;
+    };
+    expect(rest).toEqual({ startedBy: NAME, active: true, site: SITE, incidentName: 'New Incident' });
+    expect(startTime).toMatch(TIME);
+    expect(startDate).toMatch(/^\d{4}-\d\d-\d\d$/);
+    expect(Number.isInteger(code) && code >= 100000 && code <= 999999).toBe(true);
+    const dateTime = `${startDate} ${startTime}`;
+
+    expect(await stored('Acme - Incident/Info')).toEqual({ incidentCodes: [code], activeIncidents: [id] });
+    expect(await stored(`${path}/Operational/Severity`)).toEqual({
+      ...history(dateTime, { response: 'Major', name: NAME }),
+      index: 1,
+      sections: ['General'],
+    });
+    expect(await stored(`${path}/Operational/Injuries`)).toMatchObject({
+      latest: { response: 'People have been injured' },
+      index: 7,
+      sections: ['P'],
+    });
+    expect(await stored(`${path}/Operational/Site shutdown`)).toMatchObject({
+      latest: { response: 'NO RESPONSE', name: NAME, time: dateTime },
+      index: 10,
+    });
+    expect(read(`${path}/Operational/Evacuation`)).toBeUndefined();
+    expect(await stored(`${path}/METHANE/Exact Location`)).toEqual(
+      history(startTime, { response: SITE, name: NAME }),
+    );
+    expect(await stored(`${path}/METHANE/Type`)).toEqual(history(startTime, { response: null, name: NAME }));
+
+    const mails = await mailsWithCode(code, 3);
+    expect(mails.map((mail) => mail.to).sort()).toEqual([email, 'board@acme.test', 'duty@acme.test'].sort());
+    expect(mails.every((mail) => !mail.subject.startsWith('EXERCISE'))).toBe(true);
+
+    const sic = await stored(`${path}/Roles/SIC`);
+    const sicTime = (sic.latest as { time: string }).time;
+    expect(sic).toEqual(history(sicTime, { name: NAME, uid }));
+    expect(secondsBetween(dateTime, sicTime)).toBeGreaterThanOrEqual(2);
+    expect(secondsBetween(dateTime, sicTime)).toBeLessThanOrEqual(3);
+    expect(await stored(`${path}/PeopleInvolved/${uid}`)).toEqual({ roles: ['SIC'], name: NAME });
+    expect(await logOf(path, 2)).toEqual([
+      { dateTime: sicTime, message: `${NAME} is assuming the role of SIC`, flag: 'ROLES' },
+      { dateTime, message: `Incident recording started by ${NAME}`, flag: 'OP' },
+    ]);
+  });
+
+  it('asks Dravimore about evacuation and stores the nature as the METHANE type', async () => {
+    const { path } = await create('Dravimore', 'Incident', {
+      Nature: 'Fire, Gas',
+      Evacuation: 'The site has been evacuated',
+    });
+    expect(await stored(`${path}/Operational/Evacuation`)).toMatchObject({
+      latest: { response: 'The site has been evacuated', name: NAME },
+      index: 3,
+      sections: ['P'],
+    });
+    expect(await stored(`${path}/METHANE/Type`)).toMatchObject({ latest: { response: 'Fire, Gas' } });
+  });
+
+  it('keeps an exercise in the exercise collection, mails it as one and alerts only the starter without a list', async () => {
+    const { id, path, email } = await create('Beta', 'Exercise', {});
+    const exercise = await stored(path);
+    expect(exercise).toMatchObject({ incidentName: 'New Exercise' });
+    expect(read(`Beta - Incident/${id}`)).toBeUndefined();
+    expect(await stored('Beta - Exercise/Info')).toEqual({
+      incidentCodes: [exercise.code],
+      activeIncidents: [id],
+    });
+    expect((await logOf(path, 1)).map(({ message, flag }) => [message, flag])).toEqual([
+      [`Incident recording started by ${NAME}`, 'OP'],
+    ]);
+    const mails = await mailsWithCode(exercise.code as number, 1);
+    expect(mails.map((mail) => mail.to)).toEqual([email]);
+    expect(mails[0]?.subject).toMatch(/^EXERCISE/);
+  });
+
+  it('draws again while the code is taken', async () => {
+    server.seed('Gamma - Incident/Info', { incidentCodes: [111111, 222222], activeIncidents: ['old'] });
+    const draws = [111111, 222222, 111111, 333333];
+    const { id, path } = await create('Gamma', 'Incident', {}, () => draws.shift() ?? 999999);
+    expect(await stored(path)).toMatchObject({ code: 333333 });
+    expect(
+      await stored('Gamma - Incident/Info', (info) => (info.activeIncidents as string[]).length === 2),
+    ).toEqual({
+      incidentCodes: [111111, 222222, 333333],
+      activeIncidents: ['old', id],
+    });
+  });
+
+  it('keeps the codes and ids of two incidents created at the same moment', async () => {
+    const { uid, email } = await signIn('Delta');
+    setPrefs({ company: 'Delta', name: NAME, uid, email, iOrE: 'Incident', site: SITE });
+    const ids: string[] = [];
+    const codes = [444444, 555555];
+    await Promise.all(
+      codes.map((code) =>
+        createIncident(
+          {},
+          'Delta',
+          NAME,
+          uid,
+          (id) => ids.push(id),
+          email,
+          () => code,
+        ),
+      ),
+    );
+    await waitFor(() => Promise.resolve(ids.length === 2 ? ids : undefined), 'both ids');
+    started.push(...ids.map((id) => `Delta - Incident/${id}`));
+    const info = await stored(
+      'Delta - Incident/Info',
+      (data) => (data.activeIncidents as string[]).length === 2,
+    );
+    expect({
+      codes: (info.incidentCodes as number[]).sort(),
+      ids: (info.activeIncidents as string[]).sort(),
+    }).toEqual({
+      codes,
+      ids: [...ids].sort(),
+    });
+  });
+});
+
+const GATE: ChecklistItem = {
+  Question: 'Is the gate shut?',
+  Brief: 'Gate',
+  Responses: ['Gate open', 'No gate', 'Gate shut'],
+};
+const MUSTER: ChecklistItem = {
+  Question: 'Has the muster been taken?',
+  Brief: 'Muster',
+  Responses: ['Muster not taken', 'No muster needed', 'Muster taken'],
+};
+const SHORT: ChecklistItem = { Question: 'Two statements only', Brief: 'Short', Responses: ['No', 'N/A'] };
+const FIXED = '2026-12-19 21:00:00';
+const LATER = '2026-12-19 21:05:00';
+const SIC_SAYS = `${NAME} in the role of SIC has submitted the following information:\n `;
+const TAC_SAYS = `${NAME} has submitted the following information:\n `;
+
+interface Context {
+  readonly id: string;
+  readonly uid: string;
+}
+
+interface RecordingCase {
+  readonly title: string;
+  /** Documents stored before the operation, by path below the incident. */
+  readonly seed?: Readonly<Record<string, DocumentData>>;
+  readonly run: (context: Context) => Promise<void> | void;
+  /** Documents after the operation, by path below the incident; `t` is the operation's date-time. */
+  readonly documents: (t: string, context: Context) => Readonly<Record<string, DocumentData | undefined>>;
+  /** Sentences and flags, in any order. */
+  readonly log: readonly (readonly [string, string])[];
+  readonly crashReports?: number;
+}
+
+const recordingCases: RecordingCase[] = [
+  {
+    title: 'an operational update of the severity alone',
+    run: ({ id }) => updateOpResponses({ Severity: 'Minor' }, 'Acme', NAME, id),
+    documents: (t) => ({
+      'Operational/Severity': {
+        ...history(t, { response: 'Minor', name: NAME }),
+        index: '01',
+        sections: ['General'],
+      },
+      'Operational/Nature': undefined,
+    }),
+    log: [[`${SIC_SAYS}Minor`, 'OP']],
+  },
+  {
+    title: 'an operational update with additional information, keeping both sentences',
+    run: ({ id }) =>
+      updateOpResponses(
+        {
+          'Site boundaries': 'Site boundaries have been breached',
+          Severity: 'Major',
+          'Additional Info': 'Wind east',
+        },
+        'Acme',
+        NAME,
+        id,
+      ),
+    documents: (t) => ({
+      'Operational/Site boundaries': {
+        ...history(t, { response: 'Site boundaries have been breached', name: NAME }),
+        index: '04',
+        sections: ['E', 'P'],
+      },
+      'Operational/Additional Info': {
+        ...history(t, { response: 'Wind east', name: NAME }),
+        index: '20',
+        sections: ['General'],
+      },
+    }),
+    log: [
+      [`${SIC_SAYS}Wind east`, 'OP'],
+      [`${SIC_SAYS}Major.  Site boundaries have been breached`, 'OP'],
+    ],
+  },
+  {
+    title: 'an operational update with additional information alone',
+    run: ({ id }) => updateOpResponses({ 'Additional Info': 'All quiet' }, 'Acme', NAME, id),
+    documents: () => ({}),
+    log: [
+      [SIC_SAYS, 'OP'],
+      [`${SIC_SAYS}All quiet`, 'OP'],
+    ],
+  },
+  {
+    title: 'a checklist with a commented status and a status with an empty comment',
+    run: ({ id }) =>
+      updateTacResponses(
+        { Gate: 2, 'Gate Comment': 'Chained', Muster: 1, 'Muster Comment': '' },
+        { 'People Rep': [GATE, MUSTER] },
+        'Acme',
+        NAME,
+        id,
+      ),
+    documents: (t) => ({
+      'People Rep Checklist/Gate': {
+        ...history(t, { response: 'Completed', statement: 'Gate shut', name: NAME }),
+        Comments: history(t, { comment: 'Chained', name: NAME }),
+      },
+      'People Rep Checklist/Muster': history(t, {
+        response: 'N/A',
+        statement: 'No muster needed',
+        name: NAME,
+      }),
+    }),
+    log: [[`${TAC_SAYS}Gate shut. Chained.  No muster needed`, 'TAC']],
+  },
+  {
+    title: 'a comment for an item never answered before',
+    run: ({ id }) =>
+      updateTacResponses({ 'Gate Comment': 'Chained' }, { 'Assets Rep': [GATE] }, 'Acme', NAME, id),
+    documents: (t) => ({
+      'Assets Rep Checklist/Gate': { Comments: history(t, { comment: 'Chained', name: NAME }) },
+    }),
+    log: [[TAC_SAYS, 'TAC']],
+  },
+  {
+    title: 'a comment added to an answered item',
+    seed: {
+      'Assets Rep Checklist/Gate': history(FIXED, { response: 'N/A', statement: 'No gate', name: 'Bo' }),
+    },
+    run: ({ id }) =>
+      updateTacResponses({ 'Gate Comment': 'Chained' }, { 'Assets Rep': [GATE] }, 'Acme', NAME, id),
+    documents: (t) => ({
+      'Assets Rep Checklist/Gate': {
+        ...history(FIXED, { response: 'N/A', statement: 'No gate', name: 'Bo' }),
+        Comments: history(t, { comment: 'Chained', name: NAME }),
+      },
+    }),
+    log: [[TAC_SAYS, 'TAC']],
+  },
+  {
+    title: 'a checklist with an index out of range and an item short of statements',
+    run: ({ id }) =>
+      updateTacResponses(
+        { Gate: 5, Short: 2, Muster: 2 },
+        { 'People Rep': [GATE, SHORT, MUSTER] },
+        'Acme',
+        NAME,
+        id,
+      ),
+    documents: (t) => ({
+      'People Rep Checklist/Gate': undefined,
+      'People Rep Checklist/Short': undefined,
+      'People Rep Checklist/Muster': history(t, {
+        response: 'Completed',
+        statement: 'Muster taken',
+        name: NAME,
+      }),
+    }),
+    log: [[`${TAC_SAYS}Muster taken`, 'TAC']],
+    crashReports: 2,
+  },
+  {
+    title: 'a reduced-team item filed under its section',
+    run: ({ id }) =>
+      updateReducedTeamResponses(
+        { Gate: 0 },
+        { 'Emergency Controller': [{ ...GATE, Section: 'People' }] },
+        'Acme',
+        NAME,
+        id,
+      ),
+    documents: (t) => ({
+      'People Rep Checklist/Gate': history(t, {
+        response: 'Not Completed',
+        statement: 'Gate open',
+        name: NAME,
+      }),
+      'Emergency Controller Checklist/Gate': undefined,
+    }),
+    log: [[`${TAC_SAYS}Gate open`, 'TAC']],
+  },
+  {
+    title: 'a METHANE count',
+    run: ({ id }) => {
+      updateMethane('Number', [3, 1], '3 on site, 1 in hospital', 'Acme', NAME, id, 'Incident');
+    },
+    documents: (t) => ({ 'METHANE/Number': history(t, { response: [3, 1], name: NAME }) }),
+    log: [[`${NAME} has updated the METHANE message:\n Number: 3 on site, 1 in hospital`, 'METHANE']],
+  },
+  {
+    title: 'two roles taken',
+    run: ({ id, uid }) => addRoles('Acme', id, NAME, uid, ['People Rep', 'Assets Rep'], FIXED),
+    documents: (_t, { uid }) => ({
+      'Roles/People Rep': history(FIXED, { name: NAME, uid }),
+      'Roles/Assets Rep': history(FIXED, { name: NAME, uid }),
+      [`PeopleInvolved/${uid}`]: { roles: ['People Rep', 'Assets Rep'], name: NAME },
+    }),
+    log: [[`${NAME} is assuming the roles of People Rep and Assets Rep`, 'ROLES']],
+  },
+  {
+    title: 'three roles taken',
+    run: ({ id, uid }) => addRoles('Acme', id, NAME, uid, ['SIC', 'People Rep', 'Assets Rep'], FIXED),
+    documents: () => ({}),
+    log: [[`${NAME} is assuming the roles of SIC and People Rep and Assets Rep`, 'ROLES']],
+  },
+  {
+    title: 'a role taken and given up',
+    run: async ({ id, uid }) => {
+      await addRoles('Acme', id, NAME, uid, ['SIC', 'People Rep'], FIXED);
+      await removeRoles('Acme', id, NAME, uid, 'SIC', LATER);
+    },
+    documents: (_t, { uid }): Record<string, DocumentData> => ({
+      'Roles/SIC': {
+        [FIXED]: { name: NAME, uid },
+        ...history(LATER, { name: 'UNASSIGNED', uid: 'UNASSIGNED' }),
+      },
+      [`PeopleInvolved/${uid}`]: { roles: ['People Rep'], name: NAME },
+    }),
+    log: [
+      [`${NAME} is assuming the roles of SIC and People Rep`, 'ROLES'],
+      [`${NAME} is relinquishing the role of SIC`, 'ROLES'],
+    ],
+  },
+  {
+    title: 'two changes within one second',
+    run: async ({ id, uid }) => {
+      await addRoles('Acme', id, NAME, uid, ['Assets Rep'], FIXED);
+      await removeRoles('Acme', id, 'Bo', 'someone-else', 'People Rep', FIXED);
+    },
+    documents: () => ({ 'Roles/People Rep': history(FIXED, { name: 'UNASSIGNED', uid: 'UNASSIGNED' }) }),
+    log: [
+      [`${NAME} is assuming the role of Assets Rep`, 'ROLES'],
+      ['Bo is relinquishing the role of People Rep', 'ROLES'],
+    ],
+  },
+  {
+    title: 'a casualty updated in part',
+    seed: { 'Casualties/c1': { Name: 'Bob', Location: 'Gate 1', Informed: 'No' } },
+    run: () => updateCasualty({ Location: 'Gate 2', Informed: 'Yes' }, 'c1'),
+    documents: () => ({ 'Casualties/c1': { Name: 'Bob', Location: 'Gate 2', Informed: 'Yes' } }),
+    log: [
+      [
+        `${NAME} has updated the casualty info for .  They are located at Gate 2.  Have their relatives been informed? Yes`,
+        'Casualty',
+      ],
+    ],
+  },
+  {
+    title: 'a casualty deleted',
+    seed: { 'Casualties/c1': { Name: 'Bob', Location: 'Gate 1', Informed: 'No' } },
+    run: () => deleteCasualty('c1', 'Bob'),
+    documents: () => ({ 'Casualties/c1': undefined }),
+    log: [[`${NAME} has deleted the casualty info for Bob.`, 'Casualty']],
+  },
+  {
+    title: 'a casualty deleted that was already gone',
+    run: () => deleteCasualty('gone', 'Carl'),
+    documents: () => ({}),
+    log: [[`${NAME} has deleted the casualty info for Carl.`, 'Casualty']],
+  },
+];
+
+describe('recording', () => {
+  let context: Context;
+  let base: string;
+
+  beforeEach(async () => {
+    const { uid, email } = await signIn('Acme');
+    context = { id: generateId(), uid };
+    base = `Acme - Incident/${context.id}`;
+    setPrefs({ company: 'Acme', name: NAME, uid, email, iOrE: 'Incident', site: SITE, ref: context.id });
+  });
+
+  it.each(recordingCases)(
+    'stores $title',
+    async ({ seed = {}, run, documents, log, crashReports: crashes = 0 }) => {
+      for (const [path, data] of Object.entries(seed)) server.seed(`${base}/${path}`, data);
+      const reportsBefore = crashReports.length;
+      await run(context);
+      const lines = await logOf(base, log.length);
+      expect(lines.map(({ message, flag }) => [message, flag])).toEqual(
+        [...log].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)),
+      );
+      const [t = ''] = lines
+        .map((line) => line.dateTime)
+        .sort()
+        .slice(-1);
+      expect(t).toMatch(DATE_TIME);
+      for (const [path, expected] of Object.entries(documents(t, context))) {
+        expect(read(`${base}/${path}`), path).toEqual(expected);
+      }
+      expect(crashReports.length - reportsBefore).toBe(crashes);
+    },
+  );
+
+  it('adds a casualty, then logs it', async () => {
+    await addCasualty({ Name: 'Bob', Location: 'Gate 1', Informed: 'Unsure' });
+    const [line] = await logOf(base, 1);
+    expect(line?.message).toBe(
+      `${NAME} has added Bob as a casualty.  They are located at Gate 1.  Have their relatives been informed? Unsure`,
+    );
+    expect(line?.flag).toBe('Casualty');
+    const { docs } = await backend().database.getDocs(
+      allOf(casualtiesCollection('Acme', 'Incident', context.id)),
+    );
+    expect(docs.map((snapshot) => snapshot.data)).toEqual([
+      { Name: 'Bob', Location: 'Gate 1', Informed: 'Unsure' },
+    ]);
+  });
+
+  it('adds a duty manager log entry to the company log, with no incident sentence', async () => {
+    const entry = `Gate ${context.id}`;
+    await addDMLogEntry('Security', entry);
+    const found = await waitFor(async () => {
+      const { docs } = await backend().database.getDocs(allOf(dmLogCollection('Acme')));
+      return docs.find((snapshot) => snapshot.data?.entry === entry);
+    }, 'the log entry');
+    const { time, ...rest } = found.data ?? {};
+    expect(rest).toEqual({ type: 'Security', entry, name: NAME });
+    expect(time).toMatch(DATE_TIME);
+  });
+
+  it('uploads an image under company, incident and date-time, then lists its address', async () => {
+    const bytes = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10, 1, 2, 3]);
+    // The test client's own `storage` is its sign-in storage, so files go through a backend of our own.
+    const files = await createLocalBackend({
+      serverUrl: server.url,
+      fetch: (input, init) => fetch(input, init),
+      createSocket: (url) => new NodeWebSocket(url),
+      storage: memoryStorage(),
+      store: memoryDocumentStore(),
+    });
+    await files.auth.signIn(accounts.get('Acme')?.email ?? '', PASSWORD);
+    setBackend({ ...backend(), storage: files.storage });
+    await addImage(new Blob([bytes], { type: 'image/png' }), 'Acme', context.id);
+    await files.close();
+    const incident = await stored(base);
+    expect(incident).toEqual({ Images: [expect.any(String)] });
+    const url = (incident.Images as string[])[0] ?? '';
+    expect(decodeURIComponent(new URL(url).pathname)).toMatch(
+      new RegExp(`^/files/Acme/${context.id}/\\d{4}-\\d\\d-\\d\\d \\d\\d:\\d\\d:\\d\\d$`),
+    );
+    const response = await fetch(url);
+    expect(new Uint8Array(await response.arrayBuffer())).toEqual(bytes);
+  });
+
+  it('replaces the stored drawings with the whole list on each edit', async () => {
+    const circle = { type: 'circle', lat: 51.5, lng: -0.1, radius: 40 };
+    const label = { type: 'text', lat: 51.6, lng: -0.2, text: 'Muster point' };
+    updateMapData('Acme', context.id, 'Incident', [circle, label]);
+    updateMapData('Acme', context.id, 'Incident', [label]);
+    expect(await stored(base, (data) => (data.annotations as unknown[]).length === 1)).toEqual({
+      annotations: [label],
+    });
+  });
+});
