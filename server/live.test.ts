@@ -1,0 +1,192 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer } from '../test-support/server';
+import type { TestServer } from '../test-support/server';
+import type { ServerMessage, WireDoc } from '../src/platform/wire';
+import { LiveClient, signIn } from './test/helpers';
+
+type Snapshot = Extract<ServerMessage, { type: 'snapshot' }>;
+const isSnapshot = (subId: string) => (m: ServerMessage) => m.type === 'snapshot' && m.subId === subId;
+const ids = (docs: WireDoc[] | undefined): string[] => (docs ?? []).map((d) => d.path.split('/').pop() ?? '');
+
+describe('live documents over the WebSocket', () => {
+  let server: TestServer;
+  let token: string;
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    await server.createUser({ email: 'sic@zl.example', password: 'secret1', company: 'ZL' });
+    token = await signIn(server.url, 'sic@zl.example', 'secret1');
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  it('buffers messages sent before and right after auth and answers them in order', async () => {
+    const client = await LiveClient.open(server.wsUrl);
+    client.send({
+      type: 'write',
+      id: 'early-1',
+      op: { kind: 'set', path: 'ZL - Incident/early', data: { n: 1 }, merge: false },
+    });
+    client.send({ type: 'auth', token });
+    client.send({ type: 'get', reqId: 'r1', path: 'ZL - Incident/early' });
+    await client.next((m) => m.type === 'ready');
+    const ack = await client.next((m) => m.type === 'ack');
+    const result = await client.next<Extract<ServerMessage, { type: 'result' }>>((m) => m.type === 'result');
+    expect(ack).toEqual({ type: 'ack', id: 'early-1' });
+    expect(result.doc).toEqual({ path: 'ZL - Incident/early', data: { n: 1 } });
+    client.close();
+  });
+
+  it('refuses a bad token with an error and closes', async () => {
+    const client = await LiveClient.open(server.wsUrl);
+    const closed = new Promise((resolve) => client.socket.once('close', resolve));
+    client.send({ type: 'auth', token: 'not-a-token' });
+    const message = await client.next((m) => m.type === 'error');
+    expect(message).toMatchObject({ error: { code: 'unauthenticated' } });
+    await closed;
+  });
+
+  it('sends a document snapshot at once and after each change of that document only', async () => {
+    const watcher = await LiveClient.connect(server.wsUrl, token);
+    const writer = await LiveClient.connect(server.wsUrl, token);
+    watcher.send({ type: 'subscribe', subId: 's1', doc: 'ZL - Incident/d1' });
+    expect((await watcher.next<Snapshot>(isSnapshot('s1'))).doc).toEqual({
+      path: 'ZL - Incident/d1',
+      data: null,
+    });
+
+    await writer.write('d-sibling', { kind: 'set', path: 'ZL - Incident/d2', data: { x: 1 }, merge: false });
+    await writer.write('d-1', {
+      kind: 'set',
+      path: 'ZL - Incident/d1',
+      data: { log: { a: 1 } },
+      merge: true,
+    });
+    await writer.write('d-2', {
+      kind: 'set',
+      path: 'ZL - Incident/d1',
+      data: { log: { b: 2 } },
+      merge: true,
+    });
+    expect((await watcher.next<Snapshot>(isSnapshot('s1'))).doc?.data).toEqual({ log: { a: 1 } });
+    expect((await watcher.next<Snapshot>(isSnapshot('s1'))).doc?.data).toEqual({ log: { a: 1, b: 2 } });
+
+    await writer.write('d-3', { kind: 'delete', path: 'ZL - Incident/d1' });
+    expect((await watcher.next<Snapshot>(isSnapshot('s1'))).doc?.data).toBeNull();
+    expect(watcher.received.filter((m) => m.type === 'snapshot')).toEqual([]);
+    watcher.close();
+    writer.close();
+  });
+
+  it('re-sends a query only when its result changes, and stops after unsubscribe', async () => {
+    const watcher = await LiveClient.connect(server.wsUrl, token);
+    const writer = await LiveClient.connect(server.wsUrl, token);
+    const query = {
+      collection: 'ZL - Incident/q/Operational',
+      orderBy: { field: 'index', direction: 'asc' as const },
+    };
+    await writer.write('q-0', {
+      kind: 'set',
+      path: 'ZL - Incident/q/Operational/Severity',
+      data: { index: '01' },
+      merge: false,
+    });
+    watcher.send({ type: 'subscribe', subId: 'q1', query });
+    expect(ids((await watcher.next<Snapshot>(isSnapshot('q1'))).docs)).toEqual(['Severity']);
+
+    // A document without the ordered field is not in the result: no snapshot for it.
+    await writer.write('q-1', {
+      kind: 'set',
+      path: 'ZL - Incident/q/Operational/Other',
+      data: { x: 1 },
+      merge: false,
+    });
+    await writer.write('q-2', {
+      kind: 'set',
+      path: 'ZL - Incident/q/Operational/Nature',
+      data: { index: 2 },
+      merge: false,
+    });
+    expect(ids((await watcher.next<Snapshot>(isSnapshot('q1'))).docs)).toEqual(['Nature', 'Severity']);
+    expect(watcher.received.filter((m) => m.type === 'snapshot')).toEqual([]);
+
+    watcher.send({ type: 'unsubscribe', subId: 'q1' });
+    await watcher.get('ZL - Incident/q'); // the unsubscribe has been handled once this answers
+    await writer.write('q-3', {
+      kind: 'set',
+      path: 'ZL - Incident/q/Operational/Nature',
+      data: { index: 3 },
+      merge: false,
+    });
+    await watcher.get('ZL - Incident/q');
+    expect(watcher.received.filter((m) => m.type === 'snapshot')).toEqual([]);
+    watcher.close();
+    writer.close();
+  });
+
+  it.each([
+    [
+      'an update of a missing document',
+      { kind: 'update', path: 'ZL - Incident/none', fields: { a: 1 } },
+      'not-found',
+    ],
+    [
+      'an update through a bad field path',
+      { kind: 'update', path: 'ZL - Incident/early', fields: { 'a..b': 1 } },
+      'invalid-argument',
+    ],
+    [
+      'a document path with an odd segment count',
+      { kind: 'delete', path: 'ZL - Incident' },
+      'invalid-argument',
+    ],
+  ] as const)('acknowledges %s with its error and stores nothing', async (_name, op, code) => {
+    const client = await LiveClient.connect(server.wsUrl, token);
+    const ack = await client.write(`bad-${code}-${op.path}`, op);
+    expect(ack.error?.code).toBe(code);
+    expect(server.read('ZL - Incident/none')).toBeUndefined();
+    expect(server.read('ZL - Incident/early')).toEqual({ n: 1 });
+    client.close();
+  });
+});
+
+describe('write ids', () => {
+  it('applies a resent write id once, also after a server restart', async () => {
+    const server = await startTestServer();
+    try {
+      await server.createUser({ email: 'sic@zl.example', password: 'secret1', company: 'ZL' });
+      const token = await signIn(server.url, 'sic@zl.example', 'secret1');
+      const path = 'ZL - Incident/once';
+      let client = await LiveClient.connect(server.wsUrl, token);
+      await client.write('w-1', { kind: 'set', path, data: { roles: ['SIC'], n: 1 }, merge: false });
+      await client.write('w-2', { kind: 'set', path, data: { n: 2 }, merge: true });
+      client.close();
+
+      await server.stop();
+      await server.start();
+      client = await LiveClient.connect(server.wsUrl, token);
+      // Applying w-1 again would put n back to 1.
+      expect(
+        await client.write('w-1', { kind: 'set', path, data: { roles: ['SIC'], n: 1 }, merge: false }),
+      ).toEqual({
+        type: 'ack',
+        id: 'w-1',
+      });
+      expect(server.read(path)).toEqual({ roles: ['SIC'], n: 2 });
+
+      // Another account's write with the same id is its own write.
+      await server.createUser({ email: 'other@zl.example', password: 'secret1', company: 'ZL' });
+      const other = await LiveClient.connect(
+        server.wsUrl,
+        await signIn(server.url, 'other@zl.example', 'secret1'),
+      );
+      await other.write('w-1', { kind: 'set', path, data: { n: 3 }, merge: true });
+      expect(server.read(path)).toEqual({ roles: ['SIC'], n: 3 });
+      client.close();
+      other.close();
+    } finally {
+      await server.close();
+    }
+  });
+});
