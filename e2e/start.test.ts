@@ -1,0 +1,74 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HomePageModel } from './pages/HomePage';
+import { LoginPageModel } from './pages/LoginPage';
+import { startHarness, type Harness } from './support/harness';
+
+const PASSWORD = 'correct horse 7';
+
+describe('the first screen at start', () => {
+  let harness: Harness;
+
+  beforeAll(async () => {
+    harness = await startHarness();
+    for (const company of ['ZL', 'Test', 'Vostra'])
+      await harness.server.createUser({
+        email: `${company.toLowerCase()}@example.test`,
+        password: PASSWORD,
+        company,
+      });
+  });
+
+  afterAll(async () => {
+    await harness.close();
+  });
+
+  it('is the sign-in screen on a signed-out device, whatever the preferences hold', async () => {
+    const device = await harness.newDevice('phone');
+    await device.page.goto('/manifest.webmanifest');
+    await device.page.evaluate(() => {
+      localStorage.setItem('CapacitorStorage.company', 'ZL');
+    });
+    await harness.open(device);
+    const login = await new LoginPageModel(device.page).waitUntilShown();
+    expect(await login.root.count()).toBe(1);
+    expect(await device.page.getByTestId('home').count()).toBe(0);
+    await harness.screenshot(device.page, 'start-signed-out-phone');
+  });
+
+  it.each([
+    { company: 'ZL', level: 'Operational', testId: 'home', title: 'Operational Response' },
+    { company: 'ZL', level: 'Tactical', testId: 'home', title: 'Tactical Response' },
+    { company: 'Test', level: 'Tactical', testId: 'home-reduced-team', title: 'Quillmore Response' },
+    { company: 'Vostra', level: 'Operational', testId: 'home-reduced-team', title: 'Quillmore Response' },
+  ] as const)(
+    'is the home of a signed-in $company user at $level level',
+    async ({ company, level, testId, title }) => {
+      const device = await harness.newDevice('phone');
+      await harness.signIn(
+        device,
+        { email: `${company.toLowerCase()}@example.test`, password: PASSWORD },
+        { company, level },
+      );
+      const home = await new HomePageModel(device.page, testId).waitUntilShown();
+      expect(await home.title.textContent()).toBe(title);
+      await home.logo(company).waitFor();
+      expect(await new LoginPageModel(device.page).root.count()).toBe(0);
+      await harness.screenshot(device.page, `start-${company}-${level}-phone`);
+    },
+  );
+
+  it('keeps the chosen home on a tablet, with the logo of the company', async () => {
+    const device = await harness.newDevice('tablet');
+    await harness.signIn(
+      device,
+      { email: 'zl@example.test', password: PASSWORD },
+      { company: 'ZL', level: 'Operational' },
+    );
+    const home = await new HomePageModel(device.page).waitUntilShown();
+    const logo = home.logo('ZL');
+    await logo.waitFor();
+    // A broken asset path shows as an image without pixels.
+    expect(await logo.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBe(500);
+    await harness.screenshot(device.page, 'start-ZL-tablet');
+  });
+});
