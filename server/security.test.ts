@@ -176,7 +176,7 @@ describe('access policy', () => {
     const ack = await client('zl').write('forged', {
       ...set('Quenta - Incident/forged', { Company: 'Quenta' }),
       company: 'Quenta',
-    } as WireWriteOp);
+    } as unknown as WireWriteOp);
     expect(ack.error?.code).toBe('permission-denied');
     expect(server.read('Quenta - Incident/forged')).toBeUndefined();
   });
