@@ -1,22 +1,164 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { useState } from 'react';
+import { useHistory } from 'react-router-dom';
+import { AuthError } from './platform/auth/port';
+import { backend } from './platform/backend';
+import type { Value } from './platform/database/port';
+import { useIncidentModel, type IncidentModel } from './Models/IncidentModel';
+import { APP_ICON, APP_LOGO, assetUrl } from './Utility/ClientLogo';
+import { CompanyInfo } from './Utility/CompanyInfo';
+import { FIELD, usersDoc } from './Utility/paths';
+import { loadPrefs } from './Utility/Prefs';
+import { Utility } from './Utility/Utility';
+import { reportError } from './Utility/writes';
 import { BackgroundFilter } from './Widgets/BackgroundFilter';
 import { BackgroundMap } from './Widgets/BackgroundMap';
-import { APP_ICON, APP_LOGO, assetUrl } from './Utility/ClientLogo';
+import { Form, useFormCheck } from './Widgets/FormCheck';
+import { SubmitButton } from './Widgets/SubmitButton';
+import { CustomTextField } from './Widgets/TextField';
+import { useTextController } from './Widgets/TextController';
+import { SCREEN_PATHS } from './homeRoute';
 import './Login.css';
+import './SignInControls.css';
 
-/** The sign-in screen: the first screen of a device without a signed-in account. */
+const DARK_TEAL = '#004861';
+
+export const RESET_PASSWORD_PATH = '/reset-password';
+
+/** A sign-in screen pushed over others gets an address of its own, so it starts with empty fields. */
+export const FRESH_LOGIN_ROUTE = `${SCREEN_PATHS.LoginPage}/:visit`;
+
+export function freshLoginPath(): string {
+  return `${SCREEN_PATHS.LoginPage}/${Date.now().toString(36)}`;
+}
+
+/** Covers the screen and takes every tap while a request runs. */
+export function BusyOverlay() {
+  return (
+    <div className="qm-busy-overlay" role="progressbar" aria-label="Please wait">
+      <IonSpinner name="circular" />
+    </div>
+  );
+}
+const ERROR_TITLE = 'An error has occurred';
+
+function showError(message: string): void {
+  const dialog = Utility.getInstance().showAlertDialog(ERROR_TITLE, message, DARK_TEAL, () => {
+    dialog.close();
+  });
+}
+
+function textOr(value: Value | undefined, fallback: string): string {
+  return typeof value === 'string' ? value : fallback;
+}
+
+/** Copies the profile into the preferences and opens the home of the user's company. */
+async function setPreferences(
+  uid: string,
+  accountEmail: string,
+  openHome: (reducedTeam: boolean) => void,
+  model: IncidentModel,
+): Promise<void> {
+  let prefs;
+  try {
+    prefs = await loadPrefs();
+  } catch {
+    showError('Shared Preferences Plugin is not working');
+    return;
+  }
+  prefs.uid.setValue(uid);
+  // The busy overlay goes as soon as the read has started; the home follows when the profile arrives.
+  backend()
+    .database.getDoc(usersDoc(uid))
+    .then((profile) => {
+      if (!profile.exists || !profile.data) return;
+      const company = textOr(profile.data[FIELD.userCompany], 'UNKNOWN');
+      prefs.company.setValue(company);
+      prefs.name.setValue(textOr(profile.data[FIELD.userName], 'UNKNOWN'));
+      prefs.site.setValue(textOr(profile.data[FIELD.userSite], 'UNKNOWN'));
+      prefs.email.setValue(accountEmail === '' ? 'UNKNOWN' : accountEmail);
+      prefs.level.setValue(textOr(profile.data[FIELD.userLevel], 'UNKNOWN'));
+      const isReducedTeam = CompanyInfo.isReducedTeam(company);
+      if (isReducedTeam) model.setReducedTeam();
+      openHome(isReducedTeam);
+    }, reportError);
+}
+
 export function LoginPage() {
+  const history = useHistory();
+  const model = useIncidentModel();
+  const form = useFormCheck();
+  const email = useTextController();
+  const password = useTextController();
+  const [isBusy, setBusy] = useState(false);
+
+  const openHome = (reducedTeam: boolean) => {
+    history.push(reducedTeam ? SCREEN_PATHS.HomeReducedTeam : SCREEN_PATHS.Home);
+  };
+
+  const signIn = async () => {
+    if (!form.validate()) return;
+    setBusy(true);
+    try {
+      const user = await backend().auth.signIn(email.text, password.text);
+      await setPreferences(user.uid, user.email, openHome, model);
+    } catch (error) {
+      if (error instanceof AuthError) showError(error.code);
+      else throw error;
+    } finally {
+      setBusy(false);
+    }
+  };
+
   return (
     <IonPage data-testid="login-page">
       <IonContent>
         <BackgroundMap />
         <BackgroundFilter />
         <main className="qm-login-column">
-          <h1 className="qm-visually-hidden">Sign in</h1>
           <img className="qm-login-logo" src={assetUrl(APP_LOGO)} alt="Quillmore Response" width={250} />
+          <Form form={form}>
+            <CustomTextField
+              fontSize={16}
+              keyboard="email"
+              controller={email}
+              label="Email"
+              maxLines={1}
+              validatorText="Enter email"
+              width={250}
+            />
+            <CustomTextField
+              fontSize={16}
+              keyboard="text"
+              controller={password}
+              label="Password"
+              maxLines={1}
+              obscureText
+              validatorText="Enter password"
+              width={250}
+            />
+          </Form>
+          <SubmitButton
+            onPress={() => {
+              signIn().catch(reportError);
+            }}
+            label="Login"
+            colour={DARK_TEAL}
+            width={250}
+          />
+          <button
+            type="button"
+            className="qm-login-link"
+            onClick={() => {
+              history.push(RESET_PASSWORD_PATH);
+            }}
+          >
+            Forgotten your password?
+          </button>
           <img className="qm-login-icon" src={assetUrl(APP_ICON)} alt="" height={64} />
         </main>
       </IonContent>
+      {isBusy && <BusyOverlay />}
     </IonPage>
   );
 }

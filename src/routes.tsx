@@ -1,6 +1,11 @@
 import type { ComponentType } from 'react';
-import { LoginPage } from './Login';
+import { FRESH_LOGIN_ROUTE, LoginPage, RESET_PASSWORD_PATH } from './Login';
 import { Home } from './Operational/Home';
+import { Incident } from './Operational/Incident';
+import { OpUpdate } from './Operational/OpUpdate';
+import { PEARLOp } from './Operational/PEARLOP';
+import { INCIDENT_ROUTE, OP_UPDATE_ROUTE, PEARL_OP_ROUTE } from './Operational/screenPaths';
+import { ResetPassword } from './ResetPassword';
 import { HomeReducedTeam } from './ReducedTeam/HomeReducedTeam';
 import { SCREEN_PATHS } from './homeRoute';
 
@@ -15,4 +20,9 @@ export const APP_ROUTES: readonly AppRoute[] = [
   { path: SCREEN_PATHS.LoginPage, component: LoginPage, exact: true },
   { path: SCREEN_PATHS.Home, component: Home, exact: true },
   { path: SCREEN_PATHS.HomeReducedTeam, component: HomeReducedTeam, exact: true },
+  { path: FRESH_LOGIN_ROUTE, component: LoginPage, exact: true },
+  { path: RESET_PASSWORD_PATH, component: ResetPassword, exact: true },
+  { path: INCIDENT_ROUTE, component: Incident, exact: true },
+  { path: PEARL_OP_ROUTE, component: PEARLOp, exact: true },
+  { path: OP_UPDATE_ROUTE, component: OpUpdate, exact: true },
 ];

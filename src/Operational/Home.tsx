@@ -1,6 +1,169 @@
-import { HomeScreen } from '../Widgets/HomeScreen';
+import { IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { useHistory } from 'react-router-dom';
+import { DARK_TEAL, GREEN, PRIMARY, RED } from '../Questions/palette';
+import { assetUrl, ClientLogo } from '../Utility/ClientLogo';
+import type { Prefs } from '../Utility/Prefs';
+import { usePreference, usePrefs } from '../Utility/usePrefs';
+import { Utility, type DialogHandle } from '../Utility/Utility';
+import { BackgroundFilter } from '../Widgets/BackgroundFilter';
+import { BackgroundMap } from '../Widgets/BackgroundMap';
+import { HomeCardButton } from '../Widgets/HomeCardButton';
+import { incidentPath } from './screenPaths';
+import './Home.css';
+
+function TwoLines({ small, large }: { small: string; large: string }) {
+  return (
+    <>
+      <span className="qm-home-small">{small}</span>
+      <span className="qm-home-large">{large}</span>
+    </>
+  );
+}
+
+function confirm(title: ReactNode, message: string, onContinue: () => void): void {
+  let dialog: DialogHandle | undefined = undefined;
+  dialog = Utility.getInstance().showConfirmationDialog(
+    title,
+    message,
+    DARK_TEAL,
+    () => {
+      dialog?.close();
+      onContinue();
+    },
+    () => {
+      dialog?.close();
+    },
+  );
+}
+
+function startTitle(word: string, colour: string): ReactNode {
+  return (
+    <b>
+      <span style={{ color: DARK_TEAL }}>Start</span>
+      <span style={{ color: colour }}> {word}</span>
+      <span style={{ color: DARK_TEAL }}>?</span>
+    </b>
+  );
+}
+
+/** A button whose screen is not part of the app yet: shown, but it cannot be pressed. */
+function Unavailable({ children }: { children: ReactNode }) {
+  return (
+    <div className="qm-home-unavailable" inert>
+      {children}
+    </div>
+  );
+}
+
+function HomeButtons({ prefs }: { prefs: Prefs }) {
+  const history = useHistory();
+  const level = usePreference(prefs, 'level');
+  const openQuestionnaire = () => {
+    history.push(incidentPath());
+  };
+
+  const onPressStart = () => {
+    prefs.iOrE.setValue('Incident');
+    confirm(startTitle('INCIDENT', RED), 'Please confirm that an incident is occurring.', openQuestionnaire);
+  };
+
+  const onPressExercise = () => {
+    prefs.iOrE.setValue('Exercise');
+    confirm(
+      startTitle('EXERCISE', PRIMARY),
+      'This should be used for training purposes only.',
+      openQuestionnaire,
+    );
+  };
+
+  // Joining by code, the non-emergency section and the exercises of tactical users lead to
+  // screens that are not in the app yet; their buttons stay in place but do nothing.
+  const exercise = (
+    <HomeCardButton onPress={onPressExercise} colour={PRIMARY} width={140} height={80} label="Exercise">
+      <span className="qm-home-large">Exercise</span>
+    </HomeCardButton>
+  );
+  return (
+    <>
+      <HomeCardButton
+        onPress={onPressStart}
+        colour={RED}
+        width={250}
+        height={130}
+        className="qm-home-start"
+        label="Start INCIDENT"
+      >
+        <TwoLines small="Start" large="INCIDENT" />
+      </HomeCardButton>
+      <div className="qm-home-row">
+        {level === 'Operational' ? exercise : <Unavailable>{exercise}</Unavailable>}
+        <Unavailable>
+          <HomeCardButton
+            onPress={() => undefined}
+            colour={RED}
+            width={140}
+            height={80}
+            label="Ongoing INCIDENT"
+          >
+            <TwoLines small="Ongoing" large="INCIDENT" />
+          </HomeCardButton>
+        </Unavailable>
+      </div>
+      <Unavailable>
+        <HomeCardButton
+          onPress={() => undefined}
+          colour={GREEN}
+          width={250}
+          height={110}
+          label="Non EMERGENCY"
+        >
+          <TwoLines small="Non" large="EMERGENCY" />
+        </HomeCardButton>
+      </Unavailable>
+    </>
+  );
+}
+
+function HomeScreen({ prefs }: { prefs: Prefs }) {
+  const level = usePreference(prefs, 'level');
+  const company = usePreference(prefs, 'company');
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>{`${level} Response`}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <BackgroundMap />
+        <BackgroundFilter />
+        <main className="qm-home">
+          <img
+            className="qm-home-logo"
+            src={assetUrl(ClientLogo.getClientLogo(company))}
+            alt={company ? `${company} logo` : 'Quillmore Response'}
+            width={250}
+          />
+          <HomeButtons prefs={prefs} />
+        </main>
+      </IonContent>
+    </>
+  );
+}
 
 /** The home of every company not on the reduced-team list, at either level. */
 export function Home() {
-  return <HomeScreen testId="home" title={(prefs) => `${prefs.level.getValue()} Response`} />;
+  const { prefs } = usePrefs();
+  return (
+    <IonPage data-testid="home">
+      {prefs ? (
+        <HomeScreen prefs={prefs} />
+      ) : (
+        <div className="qm-centred">
+          <IonSpinner name="circular" aria-label="Loading" />
+        </div>
+      )}
+    </IonPage>
+  );
 }

@@ -1,0 +1,50 @@
+import { IonContent, IonFab, IonFabButton, IonIcon } from '@ionic/react';
+import { refresh } from 'ionicons/icons';
+import { useHistory } from 'react-router-dom';
+import { assetUrl } from '../Utility/ClientLogo';
+import type { Prefs } from '../Utility/Prefs';
+import { usePreference } from '../Utility/usePrefs';
+import { BackgroundFilter } from '../Widgets/BackgroundFilter';
+import { BackgroundMap } from '../Widgets/BackgroundMap';
+import { OpTable } from '../Widgets/OpTable';
+import { opUpdatePath } from './screenPaths';
+import './Operational.css';
+
+/** The first tab: the answers by area, once the incident's id is known. */
+export function PEATab({ prefs }: { prefs: Prefs }) {
+  const history = useHistory();
+  // A new incident's id arrives after the workspace opened; the tab follows the stored value.
+  const ref = usePreference(prefs, 'ref');
+
+  if (ref === '')
+    return (
+      <IonContent>
+        <div className="qm-waiting" style={{ backgroundImage: `url("${assetUrl('assets/bg_map.png')}")` }}>
+          <p>Waiting for data to load..... Please check your internet connection</p>
+        </div>
+      </IonContent>
+    );
+
+  return (
+    <IonContent>
+      <BackgroundMap />
+      <BackgroundFilter />
+      <div className="qm-tab-column">
+        <div className="qm-spacer" />
+        <OpTable key={ref} prefs={prefs} />
+      </div>
+      <IonFab slot="fixed" vertical="bottom" horizontal="end">
+        <IonFabButton
+          color="primary"
+          aria-label="Operational update"
+          title="Operational update"
+          onClick={() => {
+            history.push(opUpdatePath());
+          }}
+        >
+          <IonIcon icon={refresh} style={{ color: '#fff' }} />
+        </IonFabButton>
+      </IonFab>
+    </IonContent>
+  );
+}
