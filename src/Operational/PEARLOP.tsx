@@ -22,6 +22,7 @@ import type { Prefs } from '../Utility/Prefs';
 import { usePrefs } from '../Utility/usePrefs';
 import { BackgroundFilter } from '../Widgets/BackgroundFilter';
 import { BackgroundMap } from '../Widgets/BackgroundMap';
+import { Methane } from './Methane';
 import { PEATab } from './PEATab';
 import './PEARLOP.css';
 
@@ -47,7 +48,7 @@ const TABS: readonly TabSpec[] = [
   { tab: 'images', label: 'Images', icon: image, screen: () => <EmptyTab /> },
   { tab: 'map', label: 'Map', icon: map, screen: () => <EmptyTab /> },
   { tab: 'docs', label: 'Docs', icon: copy, screen: () => <EmptyTab /> },
-  { tab: 'methane', label: 'METHANE', icon: list, screen: () => <EmptyTab /> },
+  { tab: 'methane', label: 'METHANE', icon: list, screen: (prefs) => <Methane prefs={prefs} /> },
 ];
 
 function Workspace({ prefs }: { prefs: Prefs }) {
