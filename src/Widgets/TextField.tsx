@@ -93,7 +93,14 @@ function Field(props: CustomTextFieldProps) {
         {isMultiline ? (
           <textarea {...common} rows={maxLines ?? 3} />
         ) : (
-          <input {...common} type={obscureText ? 'password' : keyboard === 'email' ? 'email' : 'text'} />
+          // An email-type input trims what is typed; the text must reach the screen exactly as typed,
+          // so the e-mail keyboard is asked for through inputMode instead.
+          <input
+            {...common}
+            type={obscureText ? 'password' : 'text'}
+            inputMode={keyboard === 'email' ? 'email' : 'text'}
+            autoComplete={keyboard === 'email' ? 'email' : undefined}
+          />
         )}
         {label !== undefined && (
           <label htmlFor={id} className="qm-text-field-label">
