@@ -1,6 +1,11 @@
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import { APP_ICON, APP_LOGO, ClientLogo } from './ClientLogo';
+
+// The names of the files shipped in public/, exactly as they are on disk.
+const shipped = new Set(
+  Object.keys(import.meta.glob('/public/assets/logos/*', { query: '?url' })).map((path) =>
+    path.replace('/public/', ''),
+  ),
+);
 
 describe('getClientLogo', () => {
   it.each([
@@ -37,11 +42,11 @@ describe('getClientLogo', () => {
     'other',
   ])('ships the logo file of %s under its exact name', (company) => {
     const asset = ClientLogo.getClientLogo(company).replace(/^\.\//, '');
-    expect(existsSync(join(process.cwd(), 'public', asset))).toBe(true);
+    expect(shipped).toContain(asset);
   });
 
   it('ships the app icon', () => {
-    expect(existsSync(join(process.cwd(), 'public', APP_ICON))).toBe(true);
+    expect(shipped).toContain(APP_ICON);
     expect(APP_LOGO).toBe('assets/logos/logo.png');
   });
 });
