@@ -45,6 +45,7 @@ export async function connectTestClient(
   if (backend.auth.currentUser()?.email.toLowerCase() !== credentials.email.toLowerCase()) {
     await backend.auth.signIn(credentials.email, credentials.password);
   }
+  await backend.database.whenConnected();
   return Object.assign(backend, {
     storage,
     goOffline: () => {

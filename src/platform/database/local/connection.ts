@@ -113,7 +113,10 @@ export class Connection {
     const socket = this.socket;
     if (!socket) return;
     this.socket = null;
-    socket.onopen = socket.onmessage = socket.onclose = socket.onerror = null;
+    socket.onopen = socket.onmessage = socket.onclose = null;
+    // Closing while the handshake runs reports an error event; nobody needs it, but an
+    // unheard error event would be thrown by the Node library.
+    socket.onerror = () => undefined;
     try {
       socket.close();
     } catch {

@@ -48,6 +48,8 @@ export interface LocalDatabase extends Database {
   /** Skips the rest of the back-off wait. */
   retryNow(): void;
   connectionState(): ConnectionState;
+  /** Resolves once the connection is authenticated and usable. */
+  whenConnected(): Promise<void>;
   /** Resolves when every queued write has been acknowledged. */
   whenSettled(): Promise<void>;
   close(): Promise<void>;
@@ -596,6 +598,16 @@ export async function openLocalDatabase(options: LocalDatabaseOptions): Promise<
       connection.retryNow();
     },
     connectionState: () => connection.state(),
+    whenConnected() {
+      if (connection.state() === 'ready') return Promise.resolve();
+      return new Promise<void>((resolve) => {
+        const stop = connection.onStateChange((state) => {
+          if (state !== 'ready') return;
+          stop();
+          resolve();
+        });
+      });
+    },
     whenSettled() {
       if (ownWrites().length === 0) return Promise.resolve();
       return new Promise<void>((resolve) => {

@@ -14,7 +14,11 @@ function settledState(promise: Promise<unknown>): Promise<'pending' | 'resolved'
       () => 'resolved' as const,
       () => 'rejected' as const,
     ),
-    new Promise<'pending'>((resolve) => setTimeout(() => { resolve('pending'); }, 100)),
+    new Promise<'pending'>((resolve) =>
+      setTimeout(() => {
+        resolve('pending');
+      }, 100),
+    ),
   ]);
 }
 

@@ -1,0 +1,164 @@
+import { join } from 'node:path';
+import Sqlite from 'better-sqlite3';
+import { IDBFactory } from 'fake-indexeddb';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { DocRef, DocSnapshot } from '../port';
+import { collection, doc } from '../refs';
+import { indexedDbStore } from './store';
+import { startTestServer } from '../../../../test-support/server';
+import type { TestServer } from '../../../../test-support/server';
+import { connectTestClient } from '../../../../test-support/localClient';
+import type { TestClient } from '../../../../test-support/localClient';
+
+const FIRST = { email: 'first@zt.example', password: 'first-secret-1' };
+const SECOND = { email: 'second@zt.example', password: 'second-secret-2' };
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function isPending(promise: Promise<unknown>): Promise<boolean> {
+  return Promise.race([
+    promise.then(
+      () => false,
+      () => false,
+    ),
+    sleep(50).then(() => true),
+  ]);
+}
+
+describe('local database adapter across lost connections', () => {
+  let server: TestServer;
+  let first: TestClient;
+  let second: TestClient;
+  let counter = 0;
+  const fresh = () => collection(`ZT - fault${(counter += 1)}`);
+
+  /** How often the server has stored the document: a write applied twice counts twice. */
+  function storedVersion(path: string): number | undefined {
+    const sqlite = new Sqlite(join(server.dataDir, 'quillmore.sqlite'), {
+      readonly: true,
+      fileMustExist: true,
+    });
+    try {
+      const row = sqlite.prepare('SELECT version FROM documents WHERE path = ?').get(path) as
+        { version: number } | undefined;
+      return row?.version;
+    } finally {
+      sqlite.close();
+    }
+  }
+
+  /**
+   * Sends a write and drops the connection at once: the server applies it, the ack is lost.
+   * The write's promise comes back wrapped, as returning it would wait for it.
+   */
+  async function writeAndLoseAck(
+    client: TestClient,
+    ref: DocRef,
+    data: { owner: string },
+  ): Promise<{ write: Promise<void> }> {
+    const write = client.database.setDoc(ref, data);
+    client.goOffline();
+    await expect.poll(() => server.read(ref.path)).toEqual(data);
+    expect(await isPending(write)).toBe(true);
+    return { write };
+  }
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    for (const account of [FIRST, SECOND]) await server.createUser({ ...account, company: 'ZT' });
+    [first, second] = await Promise.all([
+      connectTestClient(server, FIRST),
+      connectTestClient(server, SECOND),
+    ]);
+  });
+
+  afterAll(async () => {
+    await Promise.all([first.close(), second.close()]);
+    await server.close();
+  });
+
+  it('stores every write exactly once when the server stops and starts while clients write', async () => {
+    const items = fresh();
+    const COUNT = 40;
+    const clients = [
+      { name: 'first', client: first },
+      { name: 'second', client: second },
+    ];
+    const watched: DocSnapshot[] = [];
+    const stop = second.database.onDoc(doc(items, 'first'), (s) => watched.push(s));
+    await expect.poll(() => watched.length).toBeGreaterThan(0);
+
+    const writes: Promise<void>[] = [];
+    let isDown = false;
+    let writtenWhileDown = 0;
+    const outage = (async () => {
+      await sleep(80);
+      await server.stop();
+      isDown = true;
+      await sleep(400);
+      isDown = false;
+      await server.start();
+    })();
+    for (let n = 0; n < COUNT; n++) {
+      for (const { name, client } of clients) {
+        writes.push(client.database.setDoc(doc(items, name), { [`w${n}`]: n, last: n }, { merge: true }));
+      }
+      if (isDown) writtenWhileDown += 1;
+      await sleep(15);
+    }
+    await outage;
+    await Promise.all(writes);
+
+    expect(writtenWhileDown).toBeGreaterThan(0);
+    const expected = Object.fromEntries([...Array(COUNT).keys()].map((n) => [`w${n}`, n]));
+    for (const { name } of clients) {
+      expect(server.read(`${items.path}/${name}`)).toEqual({ ...expected, last: COUNT - 1 });
+      expect(storedVersion(`${items.path}/${name}`)).toBe(COUNT);
+    }
+    // The listener came back with the connection and follows the other client again.
+    await expect.poll(() => watched.at(-1)?.data?.last).toBe(COUNT - 1);
+    stop();
+  });
+
+  it('does not apply a resent write again after another client overwrote it', async () => {
+    const ref = doc(fresh(), 'contested');
+    const { write } = await writeAndLoseAck(first, ref, { owner: 'first' });
+    await second.database.setDoc(ref, { owner: 'second' });
+    first.goOnline();
+    await write;
+    expect(server.read(ref.path)).toEqual({ owner: 'second' });
+    expect(storedVersion(ref.path)).toBe(2);
+  });
+
+  it('resends the queue a closed page left behind, from its store, exactly once', async () => {
+    const items = fresh();
+    const browser = new IDBFactory();
+    const page = await connectTestClient(server, FIRST, {
+      store: indexedDbStore('quillmore-documents', browser),
+    });
+    server.seed(`${items.path}/seen`, { read: 'before the reload' });
+    await page.database.getDoc(doc(items, 'seen'));
+    await writeAndLoseAck(page, doc(items, 'contested'), { owner: 'first' });
+    void page.database.setDoc(doc(items, 'queued'), { made: 'offline' });
+    await page.close();
+
+    await second.database.setDoc(doc(items, 'contested'), { owner: 'second' });
+    expect(server.read(`${items.path}/queued`)).toBeUndefined();
+
+    const reloaded = await connectTestClient(server, FIRST, {
+      store: indexedDbStore('quillmore-documents', browser),
+      storage: page.storage,
+    });
+    try {
+      await reloaded.database.whenSettled();
+      expect(server.read(`${items.path}/queued`)).toEqual({ made: 'offline' });
+      expect(server.read(`${items.path}/contested`)).toEqual({ owner: 'second' });
+      expect(storedVersion(`${items.path}/contested`)).toBe(2);
+      expect((await reloaded.database.getDocFromCache(doc(items, 'seen'))).data).toEqual({
+        read: 'before the reload',
+      });
+    } finally {
+      await reloaded.close();
+    }
+  });
+});
