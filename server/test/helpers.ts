@@ -1,4 +1,5 @@
 import WebSocket from 'ws';
+import { request as httpRequest } from 'node:http';
 import type { ClientMessage, ServerMessage } from '../../src/platform/wire';
 
 export async function api(
@@ -101,4 +102,33 @@ export class LiveClient {
   close(): void {
     this.socket.close();
   }
+}
+
+/** An HTTP request whose path is sent exactly as given (fetch would normalise "..", "%2e%2e"). */
+export function rawRequest(
+  url: string,
+  options: { method: string; path: string; headers?: Record<string, string>; body?: Buffer },
+): Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(
+      { hostname, port, method: options.method, path: options.path, headers: options.headers },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => {
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: response.headers,
+            body: Buffer.concat(chunks),
+          });
+        });
+      },
+    );
+    // The server may answer and close before a refused body is fully sent.
+    request.on('error', (error: NodeJS.ErrnoException) => {
+      if (error.code !== 'EPIPE' && error.code !== 'ECONNRESET') reject(error);
+    });
+    request.end(options.body);
+  });
 }

@@ -1,0 +1,170 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startTestServer } from '../test-support/server';
+import type { TestServer } from '../test-support/server';
+import { LiveClient, api, errorCode, signIn } from './test/helpers';
+
+const MINUTE = 60_000;
+
+describe('accounts', () => {
+  let server: TestServer;
+  let now: number;
+
+  beforeEach(async () => {
+    now = Date.parse('2026-12-19T20:00:00Z');
+    server = await startTestServer({ now: () => now });
+    await server.createUser({ email: 'Ann@ZL.example', password: 'secret1', company: 'ZL' });
+  });
+  afterEach(async () => {
+    await server.close();
+  });
+
+  const signInCode = async (email: string, password: string) =>
+    errorCode((await api(server.url, '/api/auth/signin', { body: { email, password } })).body);
+
+  it.each([
+    ['the right password, in another letter case', 'ann@zl.EXAMPLE', 'secret1', undefined],
+    ['a wrong password', 'ann@zl.example', 'secret2', 'wrong-password'],
+    ['an unknown address', 'bob@zl.example', 'secret1', 'user-not-found'],
+    ['a malformed address', 'ann.zl.example', 'secret1', 'invalid-email'],
+    ['a missing password', 'ann@zl.example', undefined, 'wrong-password'],
+  ])('sign-in with %s (%s, %s) gives %s', async (_name, email, password, code) => {
+    expect(await signInCode(email, password as string)).toBe(code);
+  });
+
+  it('refuses a second account with the same address in another case', async () => {
+    await expect(
+      server.createUser({ email: 'ann@zl.example', password: 'secret1', company: 'ZL' }),
+    ).rejects.toMatchObject({
+      code: 'email-already-in-use',
+    });
+  });
+
+  it('throttles an account after 10 failures in 15 minutes, even with the right password', async () => {
+    for (let i = 0; i < 10; i++)
+      expect(await signInCode('ann@zl.example', 'nope-nope')).toBe('wrong-password');
+    expect(await signInCode('ann@zl.example', 'secret1')).toBe('too-many-requests');
+    now += 15 * MINUTE + 1;
+    expect(await signInCode('ann@zl.example', 'secret1')).toBeUndefined();
+  });
+
+  it('throttles a client address that tries many accounts', async () => {
+    for (let i = 0; i < 10; i++)
+      expect(await signInCode(`nobody${i}@zl.example`, 'secret1')).toBe('user-not-found');
+    expect(await signInCode('ann@zl.example', 'secret1')).toBe('too-many-requests');
+  });
+
+  it('ends the session on sign-out, also for its open socket', async () => {
+    const token = await signIn(server.url, 'ann@zl.example', 'secret1');
+    const client = await LiveClient.connect(server.wsUrl, token);
+    const closed = new Promise((resolve) => client.socket.once('close', resolve));
+    expect((await api(server.url, '/api/auth/me', { token })).body).toMatchObject({
+      user: { email: 'Ann@ZL.example' },
+    });
+    expect((await api(server.url, '/api/auth/signout', { token, body: {} })).status).toBe(200);
+    expect((await api(server.url, '/api/auth/me', { token })).status).toBe(401);
+    await closed;
+    const again = await LiveClient.open(server.wsUrl);
+    again.send({ type: 'auth', token });
+    expect(await again.next((m) => m.type !== 'snapshot')).toMatchObject({
+      type: 'error',
+      error: { code: 'unauthenticated' },
+    });
+  });
+
+  it('lets a session expire after 30 days', async () => {
+    const token = await signIn(server.url, 'ann@zl.example', 'secret1');
+    now += 30 * 24 * 60 * MINUTE + 1;
+    expect(errorCode((await api(server.url, '/api/auth/me', { token })).body)).toBe('unauthenticated');
+  });
+
+  describe('password change', () => {
+    it('re-authenticates with the old password, then changes it', async () => {
+      const token = await signIn(server.url, 'ann@zl.example', 'secret1');
+      const other = await signIn(server.url, 'ann@zl.example', 'secret1');
+      now += 10 * MINUTE;
+      const reauth = (password: string) =>
+        api(server.url, '/api/auth/reauthenticate', { token, body: { email: 'ann@zl.example', password } });
+      const change = (newPassword: string) =>
+        api(server.url, '/api/auth/password', { token, body: { newPassword } });
+
+      expect(errorCode((await reauth('wrong-one')).body)).toBe('wrong-password');
+      expect(errorCode((await change('better1')).body)).toBe('requires-recent-login');
+      expect((await reauth('secret1')).status).toBe(200);
+      expect(errorCode((await change('short')).body)).toBe('weak-password');
+      expect((await change('better1')).status).toBe(200);
+
+      expect(await signInCode('ann@zl.example', 'secret1')).toBe('wrong-password');
+      expect(await signInCode('ann@zl.example', 'better1')).toBeUndefined();
+      expect((await api(server.url, '/api/auth/me', { token })).status).toBe(200);
+      expect((await api(server.url, '/api/auth/me', { token: other })).status).toBe(401);
+    });
+
+    it('refuses to re-authenticate with another account', async () => {
+      await server.createUser({ email: 'bob@zl.example', password: 'secret1', company: 'ZL' });
+      const token = await signIn(server.url, 'ann@zl.example', 'secret1');
+      const { body } = await api(server.url, '/api/auth/reauthenticate', {
+        token,
+        body: { email: 'bob@zl.example', password: 'secret1' },
+      });
+      expect(errorCode(body)).toBe('user-mismatch');
+    });
+  });
+
+  describe('password reset', () => {
+    async function requestReset(email: string): Promise<string | undefined> {
+      const before = server.outbox().length;
+      expect((await api(server.url, '/api/auth/reset', { body: { email } })).status).toBe(200);
+      const mail = server.outbox().slice(before)[0];
+      const text = typeof mail?.text === 'string' ? mail.text : '';
+      return /https?:\/\/\S+\/reset\?token=\S+/.exec(text)?.[0];
+    }
+
+    async function submit(link: string, password: string): Promise<string> {
+      const token = new URL(link).searchParams.get('token') ?? '';
+      const response = await fetch(`${server.url}/reset`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ token, password }).toString(),
+      });
+      return response.text();
+    }
+
+    it('mails a single-use link whose page sets the new password', async () => {
+      const session = await signIn(server.url, 'ann@zl.example', 'secret1');
+      const link = await requestReset('ANN@zl.example');
+      expect(link).toBeDefined();
+      const form = await (await fetch(link ?? '')).text();
+      expect(form).toContain('<form method="post" action="/reset">');
+      expect(form).not.toContain('<script');
+
+      expect(await submit(link ?? '', 'abc')).toContain('at least 6 characters');
+      expect(await submit(link ?? '', 'renewed1')).toContain('Password saved');
+      expect(await signInCode('ann@zl.example', 'renewed1')).toBeUndefined();
+      expect(await signInCode('ann@zl.example', 'secret1')).toBe('wrong-password');
+      expect((await api(server.url, '/api/auth/me', { token: session })).status).toBe(401);
+
+      expect(await submit(link ?? '', 'again-renewed')).toContain('Link not valid');
+      expect(await signInCode('ann@zl.example', 'renewed1')).toBeUndefined();
+    });
+
+    it('refuses a link after one hour', async () => {
+      const link = await requestReset('ann@zl.example');
+      now += 60 * MINUTE + 1;
+      expect(await (await fetch(link ?? '')).text()).toContain('Link not valid');
+      expect(await submit(link ?? '', 'renewed1')).toContain('Link not valid');
+      expect(await signInCode('ann@zl.example', 'secret1')).toBeUndefined();
+    });
+
+    it('answers the same for an unknown address and mails nothing', async () => {
+      expect(await requestReset('nobody@zl.example')).toBeUndefined();
+      expect(server.outbox()).toHaveLength(0);
+    });
+
+    it('escapes the token it echoes into the page', async () => {
+      const text = await (
+        await fetch(`${server.url}/reset?token=${encodeURIComponent('"><script>x</script>')}`)
+      ).text();
+      expect(text).not.toContain('<script>');
+    });
+  });
+});

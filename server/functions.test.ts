@@ -1,0 +1,116 @@
+import { createServer } from 'node:http';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer } from '../test-support/server';
+import type { TestServer } from '../test-support/server';
+import { api, errorCode, signIn } from './test/helpers';
+
+const KEY = '0123456789abcdef0123456789abcdef';
+
+describe('callable functions', () => {
+  let server: TestServer;
+  let weather: Server;
+  let token: string;
+  const weatherRequests: string[] = [];
+
+  beforeAll(async () => {
+    weather = createServer((request, response) => {
+      weatherRequests.push(request.url ?? '');
+      response.setHeader('Content-Type', 'application/json');
+      response.end(JSON.stringify({ coord: {}, wind: { speed: 3.6, deg: 270, gust: 5 } }));
+    });
+    await new Promise<void>((resolve) => weather.listen(0, '127.0.0.1', resolve));
+    const { port } = weather.address() as AddressInfo;
+    server = await startTestServer({
+      settings: { weatherBaseUrl: `http://127.0.0.1:${port}`, weatherKey: KEY },
+    });
+    await server.createUser({ email: 'sic@zl.example', password: 'secret1', company: 'ZL' });
+    token = await signIn(server.url, 'sic@zl.example', 'secret1');
+  });
+  afterAll(async () => {
+    await server.close();
+    await new Promise((resolve) => weather.close(resolve));
+  });
+
+  const call = (name: string, data: unknown, bearer = token) =>
+    api(server.url, `/api/functions/${name}`, { token: bearer, body: { data } });
+
+  it.each([
+    [true, 'incident', /^(?!.*EXERCISE).*123456/],
+    [false, 'exercise', /^EXERCISE.*123456/],
+  ])('sendEmail with isIncident %s mails the access code of the %s', async (isIncident, kind, subject) => {
+    const before = server.outbox().length;
+    const { status, body } = await call('sendEmail', { email: 'rep@zl.example', code: '123456', isIncident });
+    expect(status).toBe(200);
+    expect(body.result).toBeDefined();
+    const mail = server.outbox().slice(before);
+    expect(mail).toHaveLength(1);
+    expect(mail[0]).toMatchObject({
+      to: 'rep@zl.example',
+      subject: expect.stringMatching(subject) as unknown,
+    });
+    expect(mail[0]?.text).toContain('123456');
+    expect(mail[0]?.text).toContain(kind);
+  });
+
+  it.each<[string, unknown]>([
+    ['a malformed address', { email: 'not-an-address', code: '123456', isIncident: true }],
+    ['a five-digit code', { email: 'a@zl.example', code: '12345', isIncident: true }],
+    ['a numeric code', { email: 'a@zl.example', code: 123456, isIncident: true }],
+    ['a code with letters', { email: 'a@zl.example', code: '12345a', isIncident: true }],
+    ['a text flag', { email: 'a@zl.example', code: '123456', isIncident: 'true' }],
+    ['no data', undefined],
+  ])('sendEmail refuses %s and mails nothing', async (_name, data) => {
+    const before = server.outbox().length;
+    const { status, body } = await call('sendEmail', data);
+    expect(status).toBe(400);
+    expect(errorCode(body)).toBe('invalid-argument');
+    expect(server.outbox()).toHaveLength(before);
+  });
+
+  it('refuses a call without a session and an unknown function', async () => {
+    expect(
+      errorCode(
+        (await call('sendEmail', { email: 'a@zl.example', code: '123456', isIncident: true }, '')).body,
+      ),
+    ).toBe('unauthenticated');
+    expect((await call('deleteEverything', {})).status).toBe(404);
+  });
+
+  it('getWind asks the weather service with lat, lon and appid in that order and passes back the wind', async () => {
+    const { status, body } = await call('getWind', { latitude: 51.5, longitude: -0.12 });
+    expect(status).toBe(200);
+    expect(body.result).toEqual({ deg: 270, speed: 3.6 });
+    expect(weatherRequests.at(-1)).toBe(`/data/2.5/weather?lat=51.5&lon=-0.12&appid=${KEY}`);
+  });
+
+  it.each<[string, unknown]>([
+    ['a latitude out of range', { latitude: 91, longitude: 0 }],
+    ['a text longitude', { latitude: 1, longitude: '0' }],
+  ])('getWind refuses %s', async (_name, data) => {
+    expect(errorCode((await call('getWind', data)).body)).toBe('invalid-argument');
+  });
+
+  it('getWind is unavailable when the weather service is not set up', async () => {
+    const bare = await startTestServer();
+    try {
+      await bare.createUser({ email: 'sic@zl.example', password: 'secret1', company: 'ZL' });
+      const bareToken = await signIn(bare.url, 'sic@zl.example', 'secret1');
+      const { status, body } = await api(bare.url, '/api/functions/getWind', {
+        token: bareToken,
+        body: { data: { latitude: 1, longitude: 1 } },
+      });
+      expect(status).toBe(503);
+      expect(errorCode(body)).toBe('unavailable');
+    } finally {
+      await bare.close();
+    }
+  });
+
+  it('keeps the weather key and mail settings out of /config.json', async () => {
+    const text = await (await fetch(`${server.url}/config.json`)).text();
+    expect(JSON.parse(text)).toMatchObject({ backend: 'embedded', serverUrl: '' });
+    expect(text).not.toContain(KEY);
+  });
+});
