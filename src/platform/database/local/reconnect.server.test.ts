@@ -89,21 +89,21 @@ describe('local database adapter across lost connections', () => {
     await expect.poll(() => watched.length).toBeGreaterThan(0);
 
     const writes: Promise<void>[] = [];
-    let isDown = false;
+    const outageState = { isDown: false };
     let writtenWhileDown = 0;
     const outage = (async () => {
       await sleep(80);
       await server.stop();
-      isDown = true;
+      outageState.isDown = true;
       await sleep(400);
-      isDown = false;
+      outageState.isDown = false;
       await server.start();
     })();
     for (let n = 0; n < COUNT; n++) {
       for (const { name, client } of clients) {
         writes.push(client.database.setDoc(doc(items, name), { [`w${n}`]: n, last: n }, { merge: true }));
       }
-      if (isDown) writtenWhileDown += 1;
+      if (outageState.isDown) writtenWhileDown += 1;
       await sleep(15);
     }
     await outage;
