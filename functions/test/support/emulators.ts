@@ -1,0 +1,151 @@
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, relative, resolve } from 'node:path';
+
+// Starts emulators of firebase-tools (those that run on Node alone and offline) on free ports, from a
+// throw-away configuration, so parallel runs and a developer's own emulators never collide.
+
+const FIREBASE_CLI = resolve(import.meta.dirname, '../../node_modules/firebase-tools/lib/bin/firebase.js');
+const HOST = '127.0.0.1';
+const START_TIMEOUT_MS = 60_000;
+const STOP_TIMEOUT_MS = 10_000;
+
+export function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, HOST, () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => {
+        done(port);
+      });
+    });
+  });
+}
+
+export interface EmulatorOptions {
+  readonly project: string;
+  /** A built functions folder (package.json, lib/, .env files); starts the Functions emulator too. */
+  readonly functionsSource?: string;
+  /** Names of functions whose loading the start waits for. */
+  readonly functionNames?: readonly string[];
+}
+
+export interface Emulators {
+  readonly authOrigin: string;
+  readonly functionsPort: number;
+  stop(): Promise<void>;
+}
+
+const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+export async function startEmulators(options: EmulatorOptions): Promise<Emulators> {
+  if (!existsSync(FIREBASE_CLI)) {
+    throw new Error(
+      'firebase-tools is missing: install the functions packages with `npm ci --prefix functions`',
+    );
+  }
+  const folder = await mkdtemp(join(tmpdir(), 'emulators-'));
+  const ports = { auth: 0, functions: 0, hub: 0, logging: 0, eventarc: 0, tasks: 0 };
+  for (const name of Object.keys(ports) as (keyof typeof ports)[]) ports[name] = await freePort();
+  const emulators = Object.fromEntries(
+    Object.entries(ports).map(([name, port]) => [name, { host: HOST, port }]),
+  );
+  const only = options.functionsSource ? 'auth,functions' : 'auth';
+  await writeFile(
+    join(folder, 'firebase.json'),
+    JSON.stringify({
+      ...(options.functionsSource
+        ? { functions: [{ source: relative(folder, options.functionsSource), codebase: 'default' }] }
+        : {}),
+      emulators: { ...emulators, ui: { enabled: false } },
+    }),
+  );
+  const child = spawn(
+    process.execPath,
+    [
+      FIREBASE_CLI,
+      'emulators:start',
+      '--only',
+      only,
+      '--project',
+      options.project,
+      '--config',
+      'firebase.json',
+    ],
+    { cwd: folder, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, NO_UPDATE_NOTIFIER: '1' } },
+  );
+  let output = '';
+  const collect = (chunk: Buffer) => {
+    output += chunk.toString();
+  };
+  child.stdout.on('data', collect);
+  child.stderr.on('data', collect);
+  const exited = new Promise<void>((done) =>
+    child.once('exit', () => {
+      done();
+    }),
+  );
+
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      child.kill('SIGINT');
+      const killer = setTimeout(() => child.kill('SIGKILL'), STOP_TIMEOUT_MS);
+      await exited;
+      clearTimeout(killer);
+    }
+    await rm(folder, { recursive: true, force: true });
+  };
+
+  const authOrigin = `http://${HOST}:${ports.auth}`;
+  const isReady = async () => {
+    const reply = await fetch(`${authOrigin}/`).catch(() => undefined);
+    if (!reply?.ok) return false;
+    const body = (await reply.json()) as { authEmulator?: { ready?: boolean } };
+    return (
+      body.authEmulator?.ready === true &&
+      (options.functionNames ?? []).every((name) => output.includes(`-${name}]: http function initialized`))
+    );
+  };
+  const deadline = Date.now() + START_TIMEOUT_MS;
+  while (Date.now() < deadline && child.exitCode === null) {
+    if (await isReady()) return { authOrigin, functionsPort: ports.functions, stop };
+    if (output.includes('Failed to load function definition')) break;
+    await sleep(200);
+  }
+  await stop();
+  throw new Error(`The emulators did not start:\n${output}`);
+}
+
+/** Calls the Authentication emulator's REST interface as its owner. */
+export async function authEmulatorCall(
+  origin: string,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<unknown> {
+  const reply = await fetch(`${origin}${path}`, {
+    method,
+    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  if (!reply.ok) throw new Error(`${method} ${path}: HTTP ${reply.status} ${await reply.text()}`);
+  return reply.json();
+}
+
+export async function createAccount(origin: string, email: string, password: string): Promise<string> {
+  const created = (await authEmulatorCall(
+    origin,
+    'POST',
+    '/identitytoolkit.googleapis.com/v1/accounts:signUp?key=fake-api-key',
+    {
+      email,
+      password,
+    },
+  )) as { localId: string };
+  return created.localId;
+}

@@ -1,0 +1,148 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { execFile } from 'node:child_process';
+import { copyFile, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { deleteApp, initializeApp } from 'firebase/app';
+import type { FirebaseApp } from 'firebase/app';
+import { connectAuthEmulator, inMemoryPersistence, initializeAuth } from 'firebase/auth';
+import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
+import { createFirebaseAuth } from '../../auth/cloud/firebaseAuth';
+import { createCallableFunctions } from './callable';
+import { createCallableWeather } from '../../weather/cloud/callableWeather';
+import { FunctionsError } from '../port';
+import type { Functions } from '../port';
+import type { Auth } from '../../auth/port';
+import { createAccount, startEmulators } from '../../../../functions/test/support/emulators';
+import type { Emulators } from '../../../../functions/test/support/emulators';
+import { startSmtpSink } from '../../../../functions/test/support/smtpSink';
+import type { SmtpSink } from '../../../../functions/test/support/smtpSink';
+
+// The deployed functions, built from source and run in the Functions emulator, called from the app's
+// own adapters through the real SDK: this covers the secrets and parameters wiring as well.
+const PROJECT = 'demo-quillmore';
+const KEY = 'fedcba9876543210fedcba9876543210';
+const FUNCTIONS_DIR = resolve(import.meta.dirname, '../../../../functions');
+const EMAIL = 'sic@fandor.example';
+const PASSWORD = 'first-Password-1';
+
+let folder = '';
+let emulators: Emulators | undefined;
+let smtp: SmtpSink | undefined;
+let app: FirebaseApp | undefined;
+let auth: Auth;
+let functions: Functions;
+const weatherRequests: string[] = [];
+const weather = createServer((request, response) => {
+  weatherRequests.push(request.url ?? '');
+  response.writeHead(200, { 'Content-Type': 'application/json' });
+  response.end(JSON.stringify({ wind: { deg: 200, speed: 4 } }));
+});
+
+/** A copy of the functions folder with settings of this run, so the repository stays untouched. */
+async function buildFunctions(weatherPort: number, smtpPort: number): Promise<string> {
+  const target = await mkdtemp(join(tmpdir(), 'functions-'));
+  await copyFile(join(FUNCTIONS_DIR, 'package.json'), join(target, 'package.json'));
+  await symlink(join(FUNCTIONS_DIR, 'node_modules'), join(target, 'node_modules'), 'dir');
+  await promisify(execFile)(process.execPath, [
+    join(FUNCTIONS_DIR, 'node_modules/typescript/bin/tsc'),
+    '-p',
+    join(FUNCTIONS_DIR, 'tsconfig.build.json'),
+    '--outDir',
+    join(target, 'lib'),
+  ]);
+  await writeFile(
+    join(target, `.env.${PROJECT}`),
+    `MAIL_FROM=alerts@quillmore.example\nWEATHER_BASE_URL=http://127.0.0.1:${weatherPort}\n`,
+  );
+  await writeFile(
+    join(target, '.secret.local'),
+    `SMTP_URL=smtp://127.0.0.1:${smtpPort}\nWEATHER_KEY=${KEY}\n`,
+  );
+  return target;
+}
+
+async function failureCode(promise: Promise<unknown>): Promise<string> {
+  const error: unknown = await promise.then(
+    () => undefined,
+    (reason: unknown) => reason,
+  );
+  expect(error).toBeInstanceOf(FunctionsError);
+  return (error as FunctionsError).code;
+}
+
+beforeAll(async () => {
+  smtp = await startSmtpSink();
+  await new Promise<void>((done) => weather.listen(0, '127.0.0.1', done));
+  folder = await buildFunctions((weather.address() as AddressInfo).port, smtp.port);
+  emulators = await startEmulators({
+    project: PROJECT,
+    functionsSource: folder,
+    functionNames: ['sendEmail', 'getWind'],
+  });
+  app = initializeApp({ apiKey: 'fake-api-key', projectId: PROJECT }, 'callable-test');
+  const firebaseAuth = initializeAuth(app, { persistence: inMemoryPersistence });
+  connectAuthEmulator(firebaseAuth, emulators.authOrigin, { disableWarnings: true });
+  auth = createFirebaseAuth(firebaseAuth);
+  const firebaseFunctions = getFunctions(app);
+  connectFunctionsEmulator(firebaseFunctions, '127.0.0.1', emulators.functionsPort);
+  functions = createCallableFunctions(firebaseFunctions);
+  await createAccount(emulators.authOrigin, EMAIL, PASSWORD);
+}, 120_000);
+
+afterAll(async () => {
+  if (app) await deleteApp(app);
+  if (emulators) await emulators.stop();
+  await smtp?.close();
+  await new Promise<void>((done) =>
+    weather.close(() => {
+      done();
+    }),
+  );
+  if (folder) await rm(folder, { recursive: true, force: true });
+});
+
+describe('callable functions in the emulator', () => {
+  it('refuses a caller who is not signed in', async () => {
+    const call = functions.call(
+      'sendEmail',
+      { email: EMAIL, code: '123456', isIncident: true },
+      { timeoutMs: 60_000 },
+    );
+    expect(await failureCode(call)).toBe('unauthenticated');
+  });
+
+  it('mails the access code to the signed-in starter through the SMTP server', async () => {
+    await auth.signIn(EMAIL, PASSWORD);
+    const result = await functions.call(
+      'sendEmail',
+      { email: EMAIL, code: '654321', isIncident: false },
+      { timeoutMs: 60_000 },
+    );
+    expect(result).toEqual({ sent: true });
+    const mail = smtp?.received.at(-1);
+    expect(mail?.from).toBe('alerts@quillmore.example');
+    expect(mail?.to).toEqual([EMAIL]);
+    expect(mail?.data).toMatch(/^Subject: Quillmore Response: EXERCISE started, access code 654321$/m);
+  });
+
+  it('refuses a malformed payload', async () => {
+    await auth.signIn(EMAIL, PASSWORD);
+    const call = functions.call(
+      'sendEmail',
+      { email: EMAIL, code: 'abc', isIncident: true },
+      { timeoutMs: 60_000 },
+    );
+    expect(await failureCode(call)).toBe('invalid-argument');
+  });
+
+  it('fetches the wind with the key kept on the server', async () => {
+    await auth.signIn(EMAIL, PASSWORD);
+    const wind = await createCallableWeather(functions).currentWind(57.15, -2.1);
+    expect(wind).toEqual({ deg: 200, speed: 4 });
+    expect(weatherRequests.at(-1)).toBe(`/data/2.5/weather?lat=57.15&lon=-2.1&appid=${KEY}`);
+  });
+});
