@@ -27,9 +27,9 @@ function regular(sides, cx, cy, r, rotation = -Math.PI / 2) {
 const SHAPES = {
   circle: (c, x, y, r, colour) => c.circle(x, y, r, colour),
   hexagon: (c, x, y, r, colour) => c.polygon(regular(6, x, y, r, 0), colour),
-  square: (c, x, y, r, colour) => c.rect(x - r * 0.9, y - r * 0.9, r * 1.8, r * 1.8, colour, r * 0.3),
+  square: (c, x, y, r, colour) => c.rect(x - r * 0.72, y - r * 0.72, r * 1.44, r * 1.44, colour, r * 0.2),
   diamond: (c, x, y, r, colour) => c.polygon(regular(4, x, y, r * 1.05), colour),
-  triangle: (c, x, y, r, colour) => c.polygon(regular(3, x, y + r * 0.2, r * 1.15), colour),
+  triangle: (c, x, y, r, colour) => c.polygon(regular(3, x, y + r * 0.12, r), colour),
   shield: (c, x, y, r, colour) =>
     c.polygon(
       [
@@ -48,13 +48,17 @@ function companyLogo({ name, initials, shape, colour, accent, background }) {
   const c = new Canvas(500, 250);
   if (background) c.fill(hex(background));
   const mark = hex(colour);
-  SHAPES[shape](c, 110, 125, 90, mark);
-  c.ring(110, 125, 100, 5, hex(accent));
-  const cell = initials.length > 2 ? 7 : initials.length > 1 ? 9 : 12;
-  c.text(initials, 110 - textWidth(initials, cell) / 2, 125 - 3.5 * cell, cell, hex('#FFFFFF'));
   const nameCell = Math.min(8, Math.floor(270 / (name.length * 6)));
-  c.text(name, 225, 125 - 3.5 * nameCell, nameCell, mark);
-  c.rect(225, 125 + 4.5 * nameCell, textWidth(name, nameCell), 5, hex(accent), 2);
+  const nameWidth = textWidth(name, nameCell);
+  // Mark (200 wide with its ring), a gap, then the name: the whole centred on the picture.
+  const left = (500 - (225 + nameWidth)) / 2;
+  const cx = left + 100;
+  SHAPES[shape](c, cx, 125, 90, mark);
+  c.ring(cx, 125, 100, 5, hex(accent));
+  const cell = initials.length > 2 ? 7 : initials.length > 1 ? 9 : 12;
+  c.text(initials, cx - textWidth(initials, cell) / 2, 125 - 3.5 * cell, cell, hex('#FFFFFF'));
+  c.text(name, left + 225, 125 - 3.5 * nameCell, nameCell, mark);
+  c.rect(left + 225, 125 + 4.5 * nameCell, nameWidth, 5, hex(accent), 2);
   return c;
 }
 
