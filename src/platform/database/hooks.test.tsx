@@ -30,10 +30,10 @@ class ScriptedDatabase {
     return this.subscriptions.filter((s) => s.isActive).map((s) => s.key);
   }
 
-  emit<S>(key: string, value: S): void {
+  emit(key: string, value: DocSnapshot | QuerySnapshot): void {
     act(() => {
       for (const s of this.subscriptions)
-        if (s.isActive && s.key === key) (s.onNext as (v: S) => void)(value);
+        if (s.isActive && s.key === key) (s.onNext as (v: DocSnapshot | QuerySnapshot) => void)(value);
     });
   }
 
@@ -44,9 +44,9 @@ class ScriptedDatabase {
   }
 
   readonly database: Pick<Database, 'onDoc' | 'onQuery' | 'getDoc'> = {
-    onDoc: (ref, onNext, onError) => this.listen(ref.path, onNext as (value: never) => void, onError),
+    onDoc: (ref, onNext, onError) => this.listen(ref.path, onNext, onError),
     onQuery: (query, onNext, onError) =>
-      this.listen(`${query.collection.path}?${query.limit ?? ''}`, onNext as (value: never) => void, onError),
+      this.listen(`${query.collection.path}?${query.limit ?? ''}`, onNext, onError),
     getDoc: (ref) => new Promise((resolve, reject) => this.reads.push({ path: ref.path, resolve, reject })),
   };
 }
