@@ -1,0 +1,123 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer } from '../test-support/server';
+import type { TestServer } from '../test-support/server';
+import { importConfig } from './admin';
+import { listCrashes } from './crashes';
+import { openDatabase } from './db';
+import { DocumentStore } from './documents';
+import { api, errorCode, signIn } from './test/helpers';
+
+describe('crash intake', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  it('stores reports with the uid of the session, never the one the report claims, and bounds their size', async () => {
+    const uid = await server.createUser({ email: 'sic@zl.example', password: 'secret1', company: 'ZL' });
+    const token = await signIn(server.url, 'sic@zl.example', 'secret1');
+    await api(server.url, '/api/crash', {
+      body: { message: 'boom', stack: 'at x', url: '/home', uid: 'forged' },
+    });
+    await api(server.url, '/api/crash', { token, body: { message: 'm'.repeat(10_000), userAgent: 'test' } });
+    const db = openDatabase(server.dataDir);
+    const [second, first] = listCrashes(db);
+    db.close();
+    expect(first).toMatchObject({ message: 'boom', stack: 'at x', url: '/home', uid: null });
+    expect(second).toMatchObject({ uid, userAgent: 'test' });
+    expect(second?.message).toHaveLength(2_000);
+  });
+});
+
+describe('static app', () => {
+  const dist = mkdtempSync(join(tmpdir(), 'qm-dist-'));
+  let server: TestServer;
+  beforeAll(async () => {
+    mkdirSync(join(dist, 'assets'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(dist, 'assets', 'main.js'), 'console.log(1)');
+    server = await startTestServer({
+      settings: {
+        distDir: dist,
+        mapToken: 'pk.public',
+        mapCentres: { Fandor: { latitude: 1, longitude: 2 } },
+      },
+    });
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(dist, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['/', 200, 'text/html'],
+    ['/tactical/enter-code', 200, 'text/html'],
+    ['/assets/main.js', 200, 'javascript'],
+    ['/assets/missing.js', 404, 'application/json'],
+    ['/api/nothing', 404, 'application/json'],
+    ['/missing.png', 404, 'application/json'],
+  ])('GET %s answers %i with %s', async (path, status, type) => {
+    const response = await fetch(`${server.url}${path}`);
+    expect(response.status).toBe(status);
+    expect(response.headers.get('content-type')).toContain(type);
+  });
+
+  it('serves the runtime configuration from the settings', async () => {
+    expect(await (await fetch(`${server.url}/config.json`)).json()).toEqual({
+      backend: 'embedded',
+      serverUrl: '',
+      mapStyleUrl: '',
+      mapAccessToken: 'pk.public',
+      mapCentres: { Fandor: { latitude: 1, longitude: 2 } },
+    });
+  });
+
+  it('says so when the app is not built', async () => {
+    const bare = await startTestServer();
+    try {
+      expect(await (await fetch(`${bare.url}/`)).text()).toContain('not built');
+      expect(errorCode((await api(bare.url, '/api/nothing')).body)).toBe('not-found');
+    } finally {
+      await bare.close();
+    }
+  });
+});
+
+describe('configuration import', () => {
+  const folder = mkdtempSync(join(tmpdir(), 'qm-import-'));
+  const db = openDatabase(folder);
+  const store = new DocumentStore(db);
+  afterAll(() => {
+    db.close();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  it('imports every document of the file', () => {
+    expect(
+      importConfig(store, db, {
+        'ZL - Sites/All Sites': { sites: ['A'] },
+        'Email Lists/ZL': { 'Email List': [] },
+      }),
+    ).toBe(2);
+    expect(store.get('ZL - Sites/All Sites')).toEqual({ sites: ['A'] });
+  });
+
+  it.each<[string, unknown]>([
+    ['a collection path', { 'ZL - Sites/B': { sites: [] }, 'ZL - Sites': {} }],
+    ['a ".." segment', { 'ZL - Sites/B': { sites: [] }, 'ZL - Sites/..': {} }],
+    ['data that is not a map', { 'ZL - Sites/B': { sites: [] }, 'ZL - Sites/C': [1] }],
+    [
+      'a field named like a transform',
+      { 'ZL - Sites/B': { sites: [] }, 'ZL - Sites/C': { __transform__: 1 } },
+    ],
+  ])('refuses a file with %s and imports none of it', (_name, file) => {
+    expect(() => importConfig(store, db, file)).toThrow();
+    expect(store.get('ZL - Sites/B')).toBeUndefined();
+  });
+});

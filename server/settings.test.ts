@@ -1,0 +1,53 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { loadSettings } from './settings';
+
+describe('settings', () => {
+  const folder = mkdtempSync(join(tmpdir(), 'qm-settings-'));
+  const file = join(folder, 'settings.json');
+  writeFileSync(
+    file,
+    JSON.stringify({
+      port: 9000,
+      weatherKey: 'from-file',
+      mapCentres: { Fandor: { latitude: 1, longitude: 2 } },
+    }),
+  );
+
+  it('takes the environment over the settings file, and the file over the defaults', () => {
+    const settings = loadSettings({
+      QM_SETTINGS_FILE: file,
+      QM_WEATHER_KEY: 'from-env',
+      QM_DATA_DIR: folder,
+    });
+    expect(settings).toMatchObject({
+      port: 9000,
+      host: '127.0.0.1',
+      dataDir: folder,
+      weatherKey: 'from-env',
+      smtpUrl: '',
+      mapCentres: { Fandor: { latitude: 1, longitude: 2 } },
+    });
+  });
+
+  it('reads <dataDir>/settings.json when no file is named', () => {
+    expect(loadSettings({ QM_DATA_DIR: folder }).weatherKey).toBe('from-file');
+  });
+
+  it('parses map centres given as JSON in the environment', () => {
+    const centres = '{"Dravimore":{"latitude":53.1,"longitude":-1.2}}';
+    expect(loadSettings({ QM_DATA_DIR: folder, QM_MAP_CENTRES: centres }).mapCentres).toEqual({
+      Dravimore: { latitude: 53.1, longitude: -1.2 },
+    });
+  });
+
+  it.each([
+    [{ QM_PORT: '70000' }],
+    [{ QM_MAP_CENTRES: '{"Fandor":{"latitude":"north"}}' }],
+    [{ QM_SETTINGS_FILE: join(folder, 'missing.json') }],
+  ])('refuses %j', (env) => {
+    expect(() => loadSettings({ QM_DATA_DIR: folder, ...env })).toThrow();
+  });
+});
