@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { lazyFiles, readManifest } from './scripts/chunks.mjs';
+import { onDemandFiles, readManifest } from './scripts/chunks.mjs';
 
 // The embedded server the dev server hands its back-end addresses to.
 const serverUrl = process.env.QM_DEV_SERVER ?? 'http://127.0.0.1:8080';
@@ -11,8 +11,8 @@ export default defineConfig({
     react(),
     VitePWA({
       registerType: 'autoUpdate',
+      includeManifestIcons: false,
       injectRegister: 'script-defer',
-      includeAssets: ['assets/**/*'],
       manifest: {
         name: 'Quillmore Response',
         short_name: 'Quillmore',
@@ -30,13 +30,13 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // Only the app shell is kept for offline starts; the map, the PDF viewer and the cloud SDK
-        // are loaded when first used.
-        globPatterns: ['**/*.{html,js,css,png,PNG,jpg,svg,webmanifest}'],
+        // The app shell is kept for offline starts; the map, the PDF viewer and the cloud SDK are
+        // loaded when first used.
+        globPatterns: ['**/*.{html,js,css,png,PNG,jpg,svg}'],
         manifestTransforms: [
           (entries) => {
-            const lazy = lazyFiles(readManifest('dist'));
-            return { manifest: entries.filter((entry) => !lazy.has(entry.url)), warnings: [] };
+            const onDemand = onDemandFiles(readManifest('dist'));
+            return { manifest: entries.filter((entry) => !onDemand.has(entry.url)), warnings: [] };
           },
         ],
         navigateFallback: '/index.html',

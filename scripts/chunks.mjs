@@ -31,3 +31,22 @@ export function lazyFiles(manifest) {
   }
   return lazy;
 }
+
+// The map, the PDF viewer and the cloud SDK are large and only some users need them: they are
+// fetched when first used rather than kept for offline starts.
+const ON_DEMAND = /maplibre|pdfjs|pdf\.worker|firebase|(^|[\\/])cloud[.-]/i;
+
+/** Lazily loaded files of the map, the PDF viewer and the cloud SDK, with what only they import. */
+export function onDemandFiles(manifest) {
+  const initial = initialFiles(manifest);
+  const files = new Set();
+  const visit = (key) => {
+    const chunk = manifest[key];
+    if (!chunk || files.has(chunk.file) || initial.has(chunk.file)) return;
+    files.add(chunk.file);
+    for (const css of chunk.css ?? []) if (!initial.has(css)) files.add(css);
+    for (const imported of chunk.imports ?? []) visit(imported);
+  };
+  for (const [key, chunk] of Object.entries(manifest)) if (ON_DEMAND.test(`${key} ${chunk.file}`)) visit(key);
+  return files;
+}
