@@ -1,24 +1,9 @@
 import { Capacitor } from '@capacitor/core';
-import { FirebaseCrashlytics } from '@capacitor-firebase/crashlytics';
+import { nativeCrashReporter } from '../native';
 import type { CrashReporter } from '../port';
 
-function describe(error: unknown): { message: string; stack: string | undefined } {
-  if (error instanceof Error) return { message: `${error.name}: ${error.message}`, stack: error.stack };
-  return { message: String(error), stack: undefined };
-}
-
-function createCrashlyticsReporter(): CrashReporter {
-  return {
-    setCollectionEnabled: (enabled) => FirebaseCrashlytics.setEnabled({ enabled }),
-    recordError: (error, stack) => {
-      const described = describe(error);
-      const trace = stack ?? described.stack;
-      return FirebaseCrashlytics.recordException({
-        message: described.message,
-        ...(trace ? { keysAndValues: [{ key: 'stack', value: trace, type: 'string' as const }] } : {}),
-      });
-    },
-  };
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 /** There is no Crashlytics for the web: a browser's errors only reach its own console. */
@@ -31,8 +16,8 @@ export function createConsoleReporter(output: Pick<Console, 'error'> = console):
     },
     recordError: (error, stack) => {
       if (isEnabled) {
-        const described = describe(error);
-        output.error('Unhandled error:', described.message, stack ?? described.stack ?? '');
+        const trace = stack ?? (error instanceof Error ? error.stack : undefined);
+        output.error('Unhandled error:', describe(error), ...(trace ? [trace] : []));
       }
       return Promise.resolve();
     },
@@ -40,5 +25,5 @@ export function createConsoleReporter(output: Pick<Console, 'error'> = console):
 }
 
 export function createCloudCrashReporter(): CrashReporter {
-  return Capacitor.isNativePlatform() ? createCrashlyticsReporter() : createConsoleReporter();
+  return Capacitor.isNativePlatform() ? nativeCrashReporter : createConsoleReporter();
 }
