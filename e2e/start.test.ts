@@ -57,6 +57,18 @@ describe('the first screen at start', () => {
     },
   );
 
+  it('stops with a message when the backend cannot be reached, and starts on Retry', async () => {
+    const device = await harness.newDevice('phone');
+    await device.page.route('**/config.json', (route) => route.fulfill({ status: 503, body: 'down' }));
+    await harness.open(device);
+    const failure = device.page.getByRole('alert').filter({ hasText: 'Quillmore Response cannot start' });
+    await failure.waitFor();
+    await harness.screenshot(device.page, 'start-failure-phone');
+    await device.page.unroute('**/config.json');
+    await failure.getByRole('button', { name: 'Retry' }).click();
+    await new LoginPageModel(device.page).waitUntilShown();
+  });
+
   it('keeps the chosen home on a tablet, with the logo of the company', async () => {
     const device = await harness.newDevice('tablet');
     await harness.signIn(
