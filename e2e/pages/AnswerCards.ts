@@ -25,8 +25,8 @@ export class AnswerCardsModel {
     return this.button(question, label).evaluate((element) => {
       const style = getComputedStyle(element);
       return {
-        fill: style.getPropertyValue('--background').trim(),
-        text: style.getPropertyValue('--color').trim(),
+        fill: style.backgroundColor,
+        text: style.color,
         pressed: element.getAttribute('aria-pressed') === 'true',
       };
     });

@@ -1,4 +1,3 @@
-import { IonButton } from '@ionic/react';
 import type { ReactNode } from 'react';
 import './Questions.css';
 
@@ -30,17 +29,18 @@ export function ToggleButtons({
         const selected = isSelected(index);
         const colour = colours[index] ?? '#004861';
         return (
-          <IonButton
+          <button
             key={label}
-            fill="solid"
+            type="button"
+            className="qm-toggle"
             aria-pressed={selected}
-            style={{ '--background': selected ? colour : '#fff', '--color': selected ? '#fff' : colour }}
+            style={{ background: selected ? colour : '#fff', color: selected ? '#fff' : colour }}
             onClick={() => {
               onPress(index);
             }}
           >
             <Label text={label} isSideways={isVertical} />
-          </IonButton>
+          </button>
         );
       })}
     </div>

@@ -1,0 +1,210 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DialogModel } from './pages/DialogModel';
+import { HomePageModel } from './pages/HomePage';
+import { IncidentPageModel } from './pages/IncidentPage';
+import { WorkspacePageModel } from './pages/WorkspacePage';
+import { startHarness, type Device, type Harness } from './support/harness';
+
+const PASSWORD = 'correct horse 7';
+const SEVERITY = 'What is the severity of the incident?';
+const NATURE = 'What is the nature of the incident?';
+const SAFE = 'Are you at a safe location?';
+
+const RED = 'rgb(244, 67, 54)';
+const ORANGE = 'rgb(255, 152, 0)';
+const GREEN = 'rgb(76, 175, 80)';
+const BLACK = 'rgb(0, 0, 0)';
+const WHITE = 'rgb(255, 255, 255)';
+
+function stored(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((name) => localStorage.getItem(`CapacitorStorage.${name}`), key);
+}
+
+/** Start → Continue → the questionnaire, on a device whose home is shown. */
+async function openQuestionnaire(page: Page): Promise<IncidentPageModel> {
+  const home = await new HomePageModel(page).waitUntilShown();
+  await home.root.getByRole('button', { name: 'Start INCIDENT' }).click();
+  await new DialogModel(page).press('Continue');
+  return new IncidentPageModel(page).waitUntilShown();
+}
+
+describe('an Operational incident on two devices', () => {
+  let harness: Harness;
+  let sic: Device;
+  let incidentId: string;
+
+  beforeAll(async () => {
+    harness = await startHarness();
+    for (const [email, name] of [
+      ['sic@zl.test', 'Sam SIC'],
+      ['second@zl.test', 'Sid Second'],
+      ['offline@qmt.test', 'Ola Offline'],
+    ] as const)
+      await harness.server.createUser({
+        email,
+        password: PASSWORD,
+        company: email.endsWith('qmt.test') ? 'QMT' : 'ZL',
+        level: 'Operational',
+        name,
+        site: 'North Works',
+      });
+  });
+
+  afterAll(async () => {
+    await harness.close();
+  });
+
+  function signIn(device: Device, email: string, company: string, extra: Record<string, string> = {}) {
+    return harness.signIn(
+      device,
+      { email, password: PASSWORD },
+      { company, level: 'Operational', name: email, email, site: 'North Works', ...extra },
+    );
+  }
+
+  it('starts an incident and shows the answers in their cards and colours', async () => {
+    sic = await harness.newDevice('phone');
+    await signIn(sic, 'sic@zl.test', 'ZL');
+    await harness.screenshot(sic.page, 'home-phone');
+
+    const home = await new HomePageModel(sic.page).waitUntilShown();
+    await home.root.getByRole('button', { name: 'Start INCIDENT' }).click();
+    const confirm = new DialogModel(sic.page);
+    expect(await confirm.title.textContent()).toBe('Start INCIDENT?');
+    expect(await confirm.message.textContent()).toBe('Please confirm that an incident is occurring.');
+    await harness.screenshot(sic.page, 'home-start-confirmation-phone');
+    await confirm.press('Continue');
+
+    const incident = await new IncidentPageModel(sic.page).waitUntilShown();
+    expect(await incident.title.textContent()).toBe('Incident');
+    await harness.screenshot(sic.page, 'incident-phone');
+
+    await incident.choose(SEVERITY, 'Major');
+    const major = incident.dialog();
+    expect(await major.title.textContent()).toBe('MAJOR Incident');
+    await harness.screenshot(sic.page, 'incident-major-confirmation-phone');
+    await major.press('Cancel');
+    expect((await incident.colours(SEVERITY, 'Major')).pressed).toBe(false);
+
+    await incident.choose(SEVERITY, 'Minor');
+    expect(await incident.colours(SEVERITY, 'Minor')).toEqual({ fill: GREEN, text: WHITE, pressed: true });
+    await incident.choose(NATURE, 'Fire');
+    await incident.choose(NATURE, 'Spillage');
+    await incident.choose(SAFE, 'No');
+    expect(await incident.colours(SAFE, 'No')).toEqual({ fill: RED, text: WHITE, pressed: true });
+    await harness.screenshot(sic.page, 'incident-answered-phone');
+
+    const workspace = await incident.submitToWorkspace();
+    await workspace.areaCard('Overview').getByText('MINOR').waitFor();
+    incidentId = (await stored(sic.page, 'ref')) ?? '';
+    expect(incidentId).not.toBe('');
+
+    expect(await workspace.rows('Overview')).toEqual([
+      { text: 'MINOR', size: '24px', colour: GREEN },
+      { text: 'Fire, Spillage', size: '18px', colour: BLACK },
+      { text: 'NO RESPONSE', size: '18px', colour: BLACK },
+    ]);
+    expect(await workspace.texts('People')).toEqual(['SIC is not at a safe location', 'NO RESPONSE']);
+    expect(await workspace.texts('Environment')).toEqual(['NO RESPONSE']);
+    expect(await workspace.texts('Assets')).toEqual(['NO RESPONSE', 'NO RESPONSE', 'NO RESPONSE']);
+    await workspace.areaCard('People').getByRole('button', { name: 'View casualty info' }).waitFor();
+    await harness.screenshot(sic.page, 'workspace-phone');
+
+    const severity = harness.server.read(`ZL - Incident/${incidentId}/Operational/Severity`);
+    expect(severity?.latest).toMatchObject({ response: 'Minor', name: 'sic@zl.test' });
+  });
+
+  it('redraws a second device when the SIC submits an operational update', async () => {
+    const second = await harness.newDevice('tablet');
+    await signIn(second, 'second@zl.test', 'ZL', { ref: incidentId, iOrE: 'Incident' });
+    await new HomePageModel(second.page).waitUntilShown();
+    // Joining by code is another screen; this device goes to the workspace by its address.
+    await second.page.evaluate(() => {
+      window.history.pushState({}, '', '/pearl-op/second-device');
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+    const watching = await new WorkspacePageModel(second.page).waitUntilShown();
+    await watching.areaCard('Overview').getByText('MINOR').waitFor();
+    await harness.screenshot(second.page, 'workspace-tablet');
+
+    const update = await new WorkspacePageModel(sic.page).openUpdate();
+    await harness.screenshot(sic.page, 'op-update-phone');
+    await update.choose(SEVERITY, 'Potentially Major');
+    await update.choose('Are any contractors affected?', 'Yes');
+    expect((await update.colours('Are any contractors affected?', 'Yes')).fill).toBe(RED);
+    await update.addInformation('Tanker leaking at gate 3');
+    const fresh = await update.submit();
+    await fresh.areaCard('Overview').getByText('Tanker leaking at gate 3').waitFor();
+
+    // Nothing is done on the second device: the live query redraws its tables.
+    await watching.areaCard('Overview').getByText('Tanker leaking at gate 3').waitFor();
+    const rows = await watching.rows('Overview');
+    expect(rows.map((row) => row.text)).toEqual([
+      'Fire, Spillage',
+      'NO RESPONSE',
+      'POTENTIALLY MAJOR',
+      'Tanker leaking at gate 3',
+    ]);
+    expect(rows[2]).toEqual({ text: 'POTENTIALLY MAJOR', size: '24px', colour: ORANGE });
+    expect(await watching.texts('People')).toContain('Contractors are affected');
+    await harness.screenshot(second.page, 'workspace-updated-tablet');
+    await harness.screenshot(sic.page, 'workspace-updated-phone');
+  });
+
+  it('shows "PEA" without "Roles" in the menu, and leaves "ref" as it was on exit', async () => {
+    const workspace = new WorkspacePageModel(sic.page);
+    const menu = await workspace.openMenu();
+    await harness.screenshot(sic.page, 'menu-phone');
+    expect(await menu.getByText('PEA', { exact: true }).count()).toBe(1);
+    expect(await menu.getByText('Roles').count()).toBe(0);
+    await menu.getByText('Exit Incident').click();
+    const home = await new HomePageModel(sic.page).waitUntilShown();
+    expect(await home.title.textContent()).toBe('Operational Response');
+    expect(await stored(sic.page, 'ref')).toBe(incidentId);
+  });
+
+  it('starts on a tablet too, and shows the empty tabs over the background', async () => {
+    const tablet = await harness.newDevice('tablet');
+    await signIn(tablet, 'second@zl.test', 'ZL');
+    await harness.screenshot(tablet.page, 'home-tablet');
+    const incident = await openQuestionnaire(tablet.page);
+    await harness.screenshot(tablet.page, 'incident-tablet');
+    const workspace = await incident.submitToWorkspace();
+    await workspace.areaCard('Overview').getByText('NO RESPONSE').first().waitFor();
+    await workspace.tab('Map').click();
+    expect(await workspace.areaCard('Overview').count()).toBe(0);
+    await harness.screenshot(tablet.page, 'workspace-map-tab-tablet');
+    await workspace.tab('PEA').click();
+    await workspace.areaCard('Overview').waitFor();
+    const menu = await workspace.openMenu();
+    await harness.screenshot(tablet.page, 'menu-tablet');
+    await menu.getByText('PEA', { exact: true }).click();
+    await workspace.areaCard('Overview').waitFor();
+  });
+
+  it('refuses to start offline with nothing cached, and creates nothing', async () => {
+    const device = await harness.newDevice('phone');
+    await signIn(device, 'offline@qmt.test', 'QMT');
+    const incident = await openQuestionnaire(device.page);
+    await incident.choose(SEVERITY, 'Minor');
+    await device.context.setOffline(true);
+    await incident.submit();
+    const dialog = incident.dialog();
+    await dialog.root.waitFor();
+    expect(await dialog.title.textContent()).toBe('Network Error');
+    expect(await dialog.message.textContent()).toBe(
+      'You are not connected to the internet.  Please establish a connection and try again.',
+    );
+    await harness.screenshot(device.page, 'incident-network-error-phone');
+    await dialog.press('Continue');
+    expect(await incident.root.count()).toBe(1);
+    expect((await incident.colours(SEVERITY, 'Minor')).pressed).toBe(true);
+
+    // Back online, no creation was queued either.
+    await device.context.setOffline(false);
+    await device.page.waitForTimeout(1500);
+    expect(harness.server.read('QMT - Incident/Info')).toBeUndefined();
+    expect(await stored(device.page, 'ref')).toBeNull();
+  });
+});
