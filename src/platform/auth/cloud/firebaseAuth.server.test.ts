@@ -13,7 +13,7 @@ import {
 import type { Emulators } from '../../../../functions/test/support/emulators';
 
 // The Authentication emulator of firebase-tools runs on Node alone and offline; each run starts its own.
-const PROJECT = 'demo-quillmore';
+const PROJECT = 'demo-quillmore-auth';
 const API_KEY = 'fake-api-key';
 
 let emulator: Emulators | undefined;
@@ -51,7 +51,7 @@ beforeAll(async () => {
   connectAuthEmulator(firebaseAuth, emulatorOrigin(), { disableWarnings: true });
   auth = createFirebaseAuth(firebaseAuth);
   await auth.ready();
-});
+}, 90_000);
 
 afterAll(async () => {
   if (app) await deleteApp(app);

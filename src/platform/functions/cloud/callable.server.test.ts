@@ -23,7 +23,7 @@ import type { SmtpSink } from '../../../../functions/test/support/smtpSink';
 
 // The deployed functions, built from source and run in the Functions emulator, called from the app's
 // own adapters through the real SDK: this covers the secrets and parameters wiring as well.
-const PROJECT = 'demo-quillmore';
+const PROJECT = 'demo-quillmore-functions';
 const KEY = 'fedcba9876543210fedcba9876543210';
 const FUNCTIONS_DIR = resolve(import.meta.dirname, '../../../../functions');
 const EMAIL = 'sic@fandor.example';
