@@ -121,3 +121,24 @@ describe('configuration import', () => {
     expect(store.get('ZL - Sites/B')).toBeUndefined();
   });
 });
+
+describe('JSON bodies', () => {
+  it.each([
+    ['an empty body', '', 401, 'unauthenticated'],
+    ['malformed JSON', '{"email":', 400, 'invalid-argument'],
+    ['a prototype key', '{"__proto__":{"admin":true},"email":"a@b.example"}', 400, 'invalid-argument'],
+  ])('reads %s safely', async (_name, body, status, code) => {
+    const server = await startTestServer();
+    try {
+      const response = await fetch(`${server.url}/api/auth/${status === 401 ? 'signout' : 'signin'}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body,
+      });
+      expect(response.status).toBe(status);
+      expect(errorCode((await response.json()) as Record<string, unknown>)).toBe(code);
+    } finally {
+      await server.close();
+    }
+  });
+});

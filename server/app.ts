@@ -63,6 +63,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true });
   installErrorHandler(app, log);
+  // A bodiless POST with a JSON content type (sign-out) reads as an empty object.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text === '') done(null, {});
+    else void parseJson(request, text, done);
+  });
   await app.register(websocket, { options: { maxPayload: 4 * 1024 * 1024 } });
   const live = registerLiveEndpoint(app, { accounts, store, hub });
   registerAuthRoutes(app, {

@@ -208,6 +208,18 @@ describe('applyWrite', () => {
       'invalid-argument',
     ],
     ['an infinite number', {}, { kind: 'set', data: { a: Infinity }, merge: false }, 'invalid-argument'],
+    [
+      'a reserved field name',
+      {},
+      { kind: 'set', data: { a: { __name__: 1 } }, merge: true },
+      'invalid-argument',
+    ],
+    [
+      'a reserved name in a field path',
+      {},
+      { kind: 'update', fields: { 'a.__proto__.b': 1 } },
+      'invalid-argument',
+    ],
   ])('refuses %s', (_name, existing, write, code) => {
     expect(codeOf(() => applyWrite(existing, write))).toBe(code);
   });
@@ -329,6 +341,8 @@ describe('wire encoding', () => {
       { a: { __transform__: 'arrayUnion', values: [{ __transform__: 'x' }] } },
     ],
     ['data that is not a map', [1, 2]],
+    ['a "__proto__" field', JSON.parse('{"a":{"__proto__":{"polluted":true}}}')],
+    ['a top-level "__proto__" field', JSON.parse('{"__proto__":{"polluted":true}}')],
   ])('refuses %s', (_name, wire) => {
     expect(codeOf(() => decodeWriteData(wire))).toBe('invalid-argument');
   });

@@ -116,6 +116,14 @@ export function cloneValue<V extends Value>(value: V): V {
 // ---------------------------------------------------------------------------------------------
 // Field paths
 
+// Names like "__name__" are reserved by the database; refusing them also keeps "__proto__" and
+// the wire's transform key out of stored maps.
+const RESERVED_NAME = /^__.*__$/;
+
+function checkFieldName(name: string): void {
+  if (RESERVED_NAME.test(name)) throw invalid(`"${name}" is a reserved field name`);
+}
+
 function invalid(message: string): DatabaseError {
   return new DatabaseError('invalid-argument', message);
 }
@@ -154,8 +162,12 @@ function applyTransform(transform: ArrayTransform, previous: Value | undefined):
 function checkPlainValue(value: Value, where: string): void {
   if (value instanceof ArrayTransform) throw invalid(`An array transform cannot be used inside ${where}`);
   if (Array.isArray(value)) for (const v of value) checkPlainValue(v, where);
-  else if (isMap(value)) for (const v of Object.values(value)) checkPlainValue(v, where);
-  else if (typeof value === 'number' && !Number.isFinite(value) && !Number.isNaN(value)) {
+  else if (isMap(value)) {
+    for (const [key, v] of Object.entries(value)) {
+      checkFieldName(key);
+      checkPlainValue(v, where);
+    }
+  } else if (typeof value === 'number' && !Number.isFinite(value) && !Number.isNaN(value)) {
     throw invalid('Infinite numbers cannot be stored');
   }
 }
@@ -178,7 +190,7 @@ function resolveValue(value: WriteValue, previous: Value | undefined, merge: boo
       merge && isMap(previous) && Object.keys(map).length > 0 ? cloneValue(previous) : {};
     const prior = merge ? previous : undefined;
     for (const [key, v] of Object.entries(map)) {
-      if (key === TRANSFORM_KEY) throw invalid(`"${TRANSFORM_KEY}" cannot be used as a field name`);
+      checkFieldName(key);
       const before = isMap(prior) ? prior[key] : undefined;
       base[key] = resolveValue(v, before, merge);
     }
@@ -208,6 +220,7 @@ export function applyUpdate(existing: DocumentData, fields: WriteData): Document
       throw invalid('Update field paths may not contain one another');
     }
   }
+  for (const { segments } of paths) segments.forEach(checkFieldName);
   const result = cloneValue(existing);
   for (const { key, segments } of paths) {
     let target: DocumentData = result;
@@ -217,7 +230,6 @@ export function applyUpdate(existing: DocumentData, fields: WriteData): Document
       target = target[segment] as DocumentData;
     }
     const leaf = segments[segments.length - 1] as string;
-    if (leaf === TRANSFORM_KEY) throw invalid(`"${TRANSFORM_KEY}" cannot be used as a field name`);
     target[leaf] = resolveValue(fields[key] as WriteValue, target[leaf], false);
   }
   return result;
@@ -350,7 +362,7 @@ function encodeValue(value: WriteValue): unknown {
 export function encodeWriteData(data: WriteData): WireWriteData {
   const encoded: WireWriteData = {};
   for (const [key, value] of Object.entries(data)) {
-    if (key === TRANSFORM_KEY) throw invalid(`"${TRANSFORM_KEY}" cannot be used as a field name`);
+    checkFieldName(key);
     encoded[key] = encodeValue(value);
   }
   return encoded;
@@ -366,7 +378,7 @@ function decodePlain(value: unknown): Value {
   if (isMap(value)) {
     const map: DocumentData = {};
     for (const [key, v] of Object.entries(value)) {
-      if (key === TRANSFORM_KEY) throw invalid('An array transform cannot be nested here');
+      checkFieldName(key);
       map[key] = decodePlain(v);
     }
     return map;
@@ -400,7 +412,10 @@ function decodeValue(value: unknown): WriteValue {
 export function decodeWriteData(data: unknown): WriteData {
   if (!isMap(data)) throw invalid('Write data must be a map');
   const decoded: WriteData = {};
-  for (const [key, value] of Object.entries(data)) decoded[key] = decodeValue(value);
+  for (const [key, value] of Object.entries(data)) {
+    checkFieldName(key);
+    decoded[key] = decodeValue(value);
+  }
   return decoded;
 }
 
