@@ -9,6 +9,7 @@ import type {
   QuerySnapshot,
   SetOptions,
   Unsubscribe,
+  Value,
   WriteData,
 } from '../port';
 import { doc as docRef, docFromPath, generateId } from '../refs';
@@ -22,7 +23,6 @@ import {
   runQuery,
   validateCollectionPath,
   validateDocPath,
-  valuesEqual,
 } from '../semantics';
 import type { DocWrite } from '../semantics';
 import type { ServerMessage, WireDoc, WireError, WireQuery, WireWriteOp } from '../../wire';
@@ -126,9 +126,23 @@ function snapshotOf(path: string, data: DocumentData | null): DocSnapshot {
   return { id: ref.id, ref, exists: data !== null, data: data === null ? undefined : cloneValue(data) };
 }
 
+// Decides only whether listeners hear about a snapshot, so it may call equal values different
+// (one extra delivery) but never the reverse. It is on the path of every update of every listener,
+// hence plain structure instead of the database's ordering.
+function sameStructure(a: Value, b: Value): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a))
+    return Array.isArray(b) && a.length === b.length && a.every((v, i) => sameStructure(v, b[i] as Value));
+  if (Array.isArray(b)) return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((key) => Object.hasOwn(b, key) && sameStructure(a[key] as Value, b[key] as Value));
+}
+
 function sameDoc(a: DocSnapshot, b: DocSnapshot): boolean {
   if (a.exists !== b.exists || a.ref.path !== b.ref.path) return false;
-  return a.data === undefined || b.data === undefined ? a.data === b.data : valuesEqual(a.data, b.data);
+  return a.data === undefined || b.data === undefined ? a.data === b.data : sameStructure(a.data, b.data);
 }
 
 function sameQuery(a: QuerySnapshot, b: QuerySnapshot): boolean {
@@ -254,14 +268,15 @@ export async function openLocalDatabase(options: LocalDatabaseOptions): Promise<
     }
   }
 
-  function refreshAffected(paths: Iterable<string>): void {
+  /** Refreshes every target that shows one of `paths`, and `also` in any case, each once. */
+  function refreshAffected(paths: Iterable<string>, also?: Target): void {
     const changed = new Set(paths);
-    if (changed.size === 0) return;
     const collections = new Set([...changed].map(parentCollectionOf));
     for (const target of targets.values()) {
-      if (target.kind === 'doc' ? changed.has(target.path) : collections.has(target.query.collection.path)) {
-        refresh(target);
-      }
+      const isAffected =
+        target === also ||
+        (target.kind === 'doc' ? changed.has(target.path) : collections.has(target.query.collection.path));
+      if (isAffected) refresh(target);
     }
   }
 
@@ -345,8 +360,7 @@ export async function openLocalDatabase(options: LocalDatabaseOptions): Promise<
           target.serverPaths = new Set(message.docs.map((wireDoc) => wireDoc.path));
           target.touched = new Set();
           target.hasServerState = true;
-          refresh(target);
-          refreshAffected(target.serverPaths);
+          refreshAffected(target.serverPaths, target);
         }
         break;
       }
