@@ -27,11 +27,14 @@ export function PEATab({ prefs }: { prefs: Prefs }) {
 
   return (
     <IonContent>
-      <BackgroundMap />
-      <BackgroundFilter />
-      <div className="qm-tab-column">
-        <div className="qm-spacer" />
-        <OpTable key={ref} prefs={prefs} />
+      {/* The layers are kept apart from the floating button, which is placed by the content itself. */}
+      <div>
+        <BackgroundMap />
+        <BackgroundFilter />
+        <div className="qm-tab-column">
+          <div className="qm-spacer" />
+          <OpTable key={ref} prefs={prefs} />
+        </div>
       </div>
       <IonFab slot="fixed" vertical="bottom" horizontal="end">
         <IonFabButton
