@@ -5,6 +5,8 @@ import { HttpFailure } from './http';
 import type { HttpClient } from './http';
 import type { Session } from './session';
 
+const SESSION_CHECK_TIMEOUT_MS = 5_000;
+
 function toAuthError(error: unknown): AuthError {
   if (error instanceof HttpFailure) return new AuthError(error.code, error.message);
   if (error instanceof AuthError) return error;
@@ -34,7 +36,11 @@ export function createLocalAuth(http: HttpClient, session: Session): Auth {
     const stored = session.current();
     if (!stored) return;
     try {
-      const { user } = await http.request<{ user: WireUser }>('/api/auth/me', { token: stored.token });
+      // A network that swallows requests must not hold the app's start for ever.
+      const { user } = await http.request<{ user: WireUser }>('/api/auth/me', {
+        token: stored.token,
+        signal: AbortSignal.timeout(SESSION_CHECK_TIMEOUT_MS),
+      });
       session.set({ token: stored.token, user: userOf(user) });
     } catch (error) {
       // Offline starts keep the stored user; only the server's refusal ends the sign-in.
