@@ -85,6 +85,7 @@ export class Accounts {
   private readonly insertFailure: Statement<[string, number]>;
   private readonly pruneFailures: Statement<[number]>;
   private readonly clearFailures: Statement<[string]>;
+  private readonly pruneExpired: () => void;
 
   constructor(
     db: Sql,
@@ -117,6 +118,12 @@ export class Accounts {
     this.insertFailure = db.prepare('INSERT INTO sign_in_failures (key, time) VALUES (?, ?)');
     this.pruneFailures = db.prepare('DELETE FROM sign_in_failures WHERE time <= ?');
     this.clearFailures = db.prepare('DELETE FROM sign_in_failures WHERE key = ?');
+    const pruneSessions = db.prepare<[number]>('DELETE FROM sessions WHERE expires <= ?');
+    const pruneResets = db.prepare<[number]>('DELETE FROM reset_tokens WHERE expires <= ?');
+    this.pruneExpired = () => {
+      pruneSessions.run(this.now());
+      pruneResets.run(this.now());
+    };
   }
 
   async createAccount(email: string, password: string): Promise<string> {
@@ -138,6 +145,7 @@ export class Accounts {
     clientAddress: string,
   ): Promise<{ token: string; user: WireUser }> {
     const account = await this.checkPassword(email, password, clientAddress);
+    this.pruneExpired();
     const token = newToken();
     this.insertSession.run(hashToken(token), account.uid, this.now() + SESSION_TTL_MS, this.now());
     return { token, user: { uid: account.uid, email: account.email } };

@@ -1,7 +1,13 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer } from '../test-support/server';
 import type { TestServer } from '../test-support/server';
 import type { ServerMessage, WireDoc } from '../src/platform/wire';
+import { openDatabase } from './db';
+import { DocumentStore } from './documents';
+import { LiveHub } from './live';
 import { LiveClient, signIn } from './test/helpers';
 
 type Snapshot = Extract<ServerMessage, { type: 'snapshot' }>;
@@ -188,5 +194,54 @@ describe('write ids', () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+describe('LiveHub', () => {
+  function setup() {
+    const folder = mkdtempSync(join(tmpdir(), 'qm-hub-'));
+    const db = openDatabase(folder);
+    const store = new DocumentStore(db);
+    const hub = new LiveHub(store);
+    const subscriber = () => {
+      const sent: string[] = [];
+      return { sent, send: (message: string) => sent.push(message) };
+    };
+    const write = (path: string, data: Record<string, number>) => {
+      const { change } = store.write(path, { kind: 'set', data, merge: false });
+      if (change) hub.changed(change);
+    };
+    const cleanup = () => {
+      db.close();
+      rmSync(folder, { recursive: true, force: true });
+    };
+    return { hub, subscriber, write, cleanup };
+  }
+
+  it('shares one group per distinct query and ends it with the last subscriber', () => {
+    const { hub, subscriber, write, cleanup } = setup();
+    const [a, b] = [subscriber(), subscriber()];
+    const spec = { orderBy: { field: 'n', direction: 'asc' as const } };
+    hub.subscribe(a, 'x', { kind: 'query', collection: 'ZL - Incident', spec });
+    hub.subscribe(b, 'y', { kind: 'query', collection: 'ZL - Incident', spec: { ...spec } });
+    hub.subscribe(b, 'z', { kind: 'doc', path: 'ZL - Incident/d' });
+    expect(hub.groupCount).toBe(2);
+
+    write('ZL - Incident/d', { n: 1 });
+    expect(a.sent).toHaveLength(2);
+    expect(b.sent).toHaveLength(4);
+    expect(JSON.parse(a.sent[1] ?? '')).toEqual({
+      type: 'snapshot',
+      subId: 'x',
+      docs: [{ path: 'ZL - Incident/d', data: { n: 1 } }],
+    });
+
+    hub.drop(b);
+    expect(hub.groupCount).toBe(1);
+    hub.unsubscribe(a, 'x');
+    expect(hub.groupCount).toBe(0);
+    write('ZL - Incident/d', { n: 2 });
+    expect(a.sent).toHaveLength(2);
+    cleanup();
   });
 });
