@@ -65,7 +65,7 @@ describe('sign-in and password reset', () => {
       ['company', 'name', 'site', 'email', 'level'].map((key) => storedPreference(login.page, key)),
     );
     expect(stored).toEqual(['ZL', 'Olive Op', 'North Works', 'op@zl.test', 'Operational']);
-    await harness.screenshot(login.page, 'home-tablet');
+    await harness.screenshot(login.page, 'signin-home-tablet');
   });
 
   it('stores "UNKNOWN" for a profile without a level and still opens Home', async () => {

@@ -66,9 +66,8 @@ describe('an Operational incident on two devices', () => {
   it('starts an incident and shows the answers in their cards and colours', async () => {
     sic = await harness.newDevice('phone');
     await signIn(sic, 'sic@zl.test', 'ZL');
-    await harness.screenshot(sic.page, 'home-phone');
-
     const home = await new HomePageModel(sic.page).waitUntilShown();
+    await harness.screenshot(sic.page, 'home-phone');
     await home.root.getByRole('button', { name: 'Start INCIDENT' }).click();
     const confirm = new DialogModel(sic.page);
     expect(await confirm.title.textContent()).toBe('Start INCIDENT?');
@@ -167,6 +166,7 @@ describe('an Operational incident on two devices', () => {
   it('starts on a tablet too, and shows the empty tabs over the background', async () => {
     const tablet = await harness.newDevice('tablet');
     await signIn(tablet, 'second@zl.test', 'ZL');
+    await new HomePageModel(tablet.page).waitUntilShown();
     await harness.screenshot(tablet.page, 'home-tablet');
     const incident = await openQuestionnaire(tablet.page);
     await harness.screenshot(tablet.page, 'incident-tablet');
