@@ -15,6 +15,7 @@ import { BackgroundFilter } from '../Widgets/BackgroundFilter';
 import { BackgroundMap } from '../Widgets/BackgroundMap';
 import { MethaneExtension, MethaneSection } from '../Utility/Enums';
 import type { Prefs } from '../Utility/Prefs';
+import { usePreference } from '../Utility/usePrefs';
 import '../METHANE/Methane.css';
 
 /** The company whose sections are chosen from the site configuration rather than typed. */
@@ -129,12 +130,14 @@ function editorFor(card: CardRow, company: string): ComponentType<EditorProps> {
 /** The situation report, one card per section; each card opens its section's editor. */
 export function Methane({ prefs }: { prefs: Prefs }) {
   const company = prefs.company.getValue();
+  // A new incident's id is stored after its workspace opened: the answers follow it.
+  const incidentId = usePreference(prefs, 'ref');
   const cards = CARDS.filter((card) => card.section !== MethaneSection.ert || company === ERT_COMPANY);
   return (
     <IonContent>
       <BackgroundMap />
       <BackgroundFilter />
-      <div className="methane-list">
+      <div className="methane-list" key={incidentId} data-testid="methane">
         {cards.map((card) => (
           <METHANECard
             key={card.section}

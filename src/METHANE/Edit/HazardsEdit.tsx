@@ -1,4 +1,4 @@
-import { IonChip, IonIcon, IonLabel } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { useState } from 'react';
 import type { Value } from '../../platform/database/port';
@@ -52,20 +52,18 @@ export function HazardsEdit({ prefs, onClose }: EditorProps) {
         {options.value.map((hazard) => {
           const isSelected = selected.has(hazard);
           return (
-            <IonChip
+            <button
               key={hazard}
-              role="checkbox"
-              aria-checked={isSelected}
-              tabIndex={0}
-              color={isSelected ? 'dark' : undefined}
-              outline={!isSelected}
+              type="button"
+              className="methane-chip"
+              aria-pressed={isSelected}
               onClick={() => {
                 toggle(hazard);
               }}
             >
-              {isSelected && <IonIcon icon={checkmark} />}
-              <IonLabel>{hazard}</IonLabel>
-            </IonChip>
+              {isSelected && <IonIcon icon={checkmark} aria-hidden="true" />}
+              {hazard}
+            </button>
           );
         })}
       </div>

@@ -1,0 +1,64 @@
+import type { Page } from 'playwright-core';
+import type { Harness, Device } from '../support/harness';
+import { DialogModel } from './DialogModel';
+import { HomePageModel } from './HomePage';
+import { IncidentPageModel } from './IncidentPage';
+import { MethaneWorkspaceModel } from './methaneWorkspace';
+
+const NATURE_QUESTION = 'What is the nature of the incident?';
+
+export interface MethaneUser {
+  readonly email: string;
+  readonly password: string;
+  readonly company: string;
+  readonly name: string;
+  readonly site: string;
+}
+
+function contextOf(user: MethaneUser) {
+  return { company: user.company, level: 'Operational', name: user.name, site: user.site, iOrE: 'Incident' };
+}
+
+async function storedRef(page: Page): Promise<string> {
+  const handle = await page.waitForFunction(() => localStorage.getItem('CapacitorStorage.ref') ?? '');
+  return handle.jsonValue();
+}
+
+/** Starts an incident from the home through the start questionnaire; resolves with its id. */
+export async function startIncident(
+  harness: Harness,
+  device: Device,
+  user: MethaneUser,
+  natures: readonly string[] = [],
+): Promise<{ workspace: MethaneWorkspaceModel; incidentId: string }> {
+  const { page } = device;
+  await harness.signIn(device, user, contextOf(user));
+  const home = await new HomePageModel(page).waitUntilShown();
+  await home.root.getByRole('button', { name: 'Start INCIDENT' }).click();
+  await new DialogModel(page).press('Continue');
+  const questionnaire = await new IncidentPageModel(page).waitUntilShown();
+  for (const nature of natures) await questionnaire.choose(NATURE_QUESTION, nature);
+  await questionnaire.submit();
+  const workspace = await new MethaneWorkspaceModel(page).waitUntilShown();
+  return { workspace, incidentId: await storedRef(page) };
+}
+
+/**
+ * A second device that already holds the incident's id opens the workspace straight away, as it
+ * would after joining by code: the address is changed the way the browser's own navigation does.
+ */
+export async function joinIncident(
+  harness: Harness,
+  device: Device,
+  user: MethaneUser,
+  incidentId: string,
+): Promise<MethaneWorkspaceModel> {
+  const { page } = device;
+  await harness.signIn(device, user, { ...contextOf(user), ref: incidentId });
+  await new HomePageModel(page).waitUntilShown();
+  await page.evaluate(() => {
+    window.history.pushState(null, '', '/pearl-op/joined');
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  });
+  return new MethaneWorkspaceModel(page).waitUntilShown();
+}
