@@ -142,3 +142,22 @@ describe('JSON bodies', () => {
     }
   });
 });
+
+describe('cross-origin calls', () => {
+  it('answers a preflight for the API and leaves other addresses alone', async () => {
+    const server = await startTestServer();
+    try {
+      const preflight = await fetch(`${server.url}/api/auth/signin`, {
+        method: 'OPTIONS',
+        headers: { Origin: 'capacitor://localhost', 'Access-Control-Request-Method': 'POST' },
+      });
+      expect(preflight.status).toBe(204);
+      expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
+      expect(preflight.headers.get('access-control-allow-headers')).toContain('Authorization');
+      const page = await fetch(`${server.url}/reset`, { headers: { Origin: 'https://elsewhere.example' } });
+      expect(page.headers.get('access-control-allow-origin')).toBeNull();
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -3,6 +3,7 @@ import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import { Accounts } from './accounts';
 import { registerAuthRoutes } from './auth-routes';
+import { allowCrossOriginApi } from './cors';
 import { registerCrashIntake } from './crashes';
 import { openDatabase } from './db';
 import type { Sql } from './db';
@@ -71,6 +72,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     if (text === '') done(null, {});
     else void parseJson(request, text, done);
   });
+  allowCrossOriginApi(app);
   await app.register(websocket, { options: { maxPayload: 4 * 1024 * 1024 } });
   const live = registerLiveEndpoint(app, { accounts, store, hub });
   registerAuthRoutes(app, {
@@ -79,7 +81,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       live.revalidate(uid);
     },
   });
-  registerFiles(app, { db, store, accounts, dataDir: settings.dataDir, publicUrl, now });
+  registerFiles(app, { db, store, accounts, dataDir: settings.dataDir, publicUrl: settings.publicUrl, now });
   registerFunctions(app, { accounts, mailer, settings });
   registerCrashIntake(app, { db, accounts, now });
   registerDemoFiles(app);

@@ -80,7 +80,8 @@ export function registerFiles(
     store: DocumentStore;
     accounts: Accounts;
     dataDir: string;
-    publicUrl: () => string;
+    /** The configured public address; empty answers with the address the client used. */
+    publicUrl: string;
     now: () => number;
   },
 ): void {
@@ -154,7 +155,8 @@ export function registerFiles(
     const row = select.get(path);
     if (!row) throw new ApiError('not-found', 'No such file');
     const encoded = path.split('/').map(encodeURIComponent).join('/');
-    return { url: `${deps.publicUrl()}/files/${encoded}?token=${row.token}` };
+    const origin = deps.publicUrl || `${request.protocol}://${request.host}`;
+    return { url: `${origin}/files/${encoded}?token=${row.token}` };
   });
 
   app.get('/files/*', (request, reply) => {
