@@ -11,7 +11,7 @@ export interface TestClientOptions {
   /** The cache and write queue; pass an IndexedDB store to play a page reload. */
   readonly store?: LocalStore;
   /** The stored sign-in; pass the one of an earlier client to skip signing in again. */
-  readonly storage?: KeyValueStorage;
+  readonly signInStorage?: KeyValueStorage;
 }
 
 export type TestClient = LocalBackend & {
@@ -20,7 +20,7 @@ export type TestClient = LocalBackend & {
   goOffline(): void;
   goOnline(): void;
   /** The sign-in storage, to hand to a client that plays the same device after a reload. */
-  readonly storage: KeyValueStorage;
+  readonly signInStorage: KeyValueStorage;
 };
 
 // Short delays: the tests stop and start the server and should not wait out a phone's back-off.
@@ -32,12 +32,12 @@ export async function connectTestClient(
   credentials: { email: string; password: string },
   options: TestClientOptions = {},
 ): Promise<TestClient> {
-  const storage = options.storage ?? memoryStorage();
+  const signInStorage = options.signInStorage ?? memoryStorage();
   const backend = await createLocalBackend({
     serverUrl: server.url,
     fetch: (input, init) => fetch(input, init),
     createSocket: (url) => new NodeWebSocket(url),
-    storage,
+    storage: signInStorage,
     store: options.store ?? memoryStore(),
     backoff: TEST_BACKOFF,
     connectWaitMs: 2_000,
@@ -47,7 +47,7 @@ export async function connectTestClient(
   }
   await backend.database.whenConnected();
   return Object.assign(backend, {
-    storage,
+    signInStorage,
     goOffline: () => {
       backend.database.setPaused(true);
     },

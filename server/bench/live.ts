@@ -125,7 +125,7 @@ async function main(): Promise<void> {
     const largest = Math.max(...SIZES);
     // One sign-in, shared: every subscriber starts as a device with a stored session.
     for (let i = 0; i < largest; i++)
-      clients.push(await connectTestClient(server, ACCOUNT, { storage: writer.storage }));
+      clients.push(await connectTestClient(server, ACCOUNT, { signInStorage: writer.signInStorage }));
     await floor.connect(largest);
     console.log(`${largest} subscriber clients connected; ${WRITES} writes per size, ${CAP_MS / 1000} s cap`);
 

@@ -147,7 +147,7 @@ describe('local database adapter across lost connections', () => {
 
     const reloaded = await connectTestClient(server, FIRST, {
       store: indexedDbStore('quillmore-documents', browser),
-      storage: page.storage,
+      signInStorage: page.signInStorage,
     });
     try {
       await reloaded.database.whenSettled();
