@@ -183,6 +183,34 @@ describe('an Operational incident on two devices', () => {
     await workspace.areaCard('Overview').waitFor();
   });
 
+  it('asks before an exercise, keeps the choice when cancelled, and colours the exercise questionnaire', async () => {
+    const device = await harness.newDevice('phone');
+    await signIn(device, 'second@zl.test', 'ZL');
+    const home = await new HomePageModel(device.page).waitUntilShown();
+    const dialog = new DialogModel(device.page);
+
+    await home.root.getByRole('button', { name: 'Start INCIDENT' }).click();
+    await dialog.press('Cancel');
+    expect(await stored(device.page, 'iOrE')).toBe('Incident');
+
+    await home.root.getByRole('button', { name: 'Exercise' }).click();
+    expect(await dialog.title.textContent()).toBe('Start EXERCISE?');
+    expect(await dialog.message.textContent()).toBe('This should be used for training purposes only.');
+    await harness.screenshot(device.page, 'home-exercise-confirmation-phone');
+    await dialog.press('Cancel');
+    expect(await stored(device.page, 'iOrE')).toBe('Exercise');
+
+    await home.root.getByRole('button', { name: 'Exercise' }).click();
+    await dialog.press('Continue');
+    const exercise = await new IncidentPageModel(device.page).waitUntilShown();
+    expect(await exercise.title.textContent()).toBe('Exercise');
+    const submitColour = await exercise.root
+      .getByRole('button', { name: 'SUBMIT' })
+      .evaluate((button) => getComputedStyle(button).backgroundColor);
+    expect(submitColour).toBe('rgb(0, 179, 211)');
+    await harness.screenshot(device.page, 'exercise-phone');
+  });
+
   it('refuses to start offline with nothing cached, and creates nothing', async () => {
     const device = await harness.newDevice('phone');
     await signIn(device, 'offline@qmt.test', 'QMT');
