@@ -11,7 +11,7 @@ import {
 } from 'firebase/auth';
 import type { Auth as FirebaseAuth, User } from 'firebase/auth';
 import type { FirebaseApp } from 'firebase/app';
-import { FirebaseError } from 'firebase/app';
+import { errorMessage, firebaseErrorCode } from '../../cloudErrors';
 import { AuthError } from '../port';
 import type { Auth, AuthUser } from '../port';
 
@@ -21,16 +21,10 @@ export function openFirebaseAuth(app: FirebaseApp): FirebaseAuth {
   return initializeAuth(app, { persistence: browserLocalPersistence });
 }
 
-const VENDOR_PREFIX = 'auth/';
-
 /** The sign-in screen shows the code as it is, so it must not carry the SDK's prefix. */
 export function toAuthError(error: unknown): AuthError {
   if (error instanceof AuthError) return error;
-  if (error instanceof FirebaseError) {
-    const code = error.code.startsWith(VENDOR_PREFIX) ? error.code.slice(VENDOR_PREFIX.length) : error.code;
-    return new AuthError(code, error.message);
-  }
-  return new AuthError('unknown', error instanceof Error ? error.message : String(error));
+  return new AuthError(firebaseErrorCode(error, 'auth/') ?? 'unknown', errorMessage(error));
 }
 
 async function translated<T>(operation: () => Promise<T>): Promise<T> {

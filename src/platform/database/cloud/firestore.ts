@@ -1,5 +1,4 @@
 import {
-  FirestoreError,
   addDoc,
   arrayRemove,
   arrayUnion,
@@ -31,6 +30,7 @@ import type {
   QuerySnapshot as FirestoreQuerySnapshot,
 } from 'firebase/firestore';
 import type { FirebaseApp } from 'firebase/app';
+import { errorMessage, firebaseErrorCode } from '../../cloudErrors';
 import { ArrayTransform, DatabaseError } from '../port';
 import type {
   Database,
@@ -71,10 +71,10 @@ function toFirestoreData(data: WriteData): FirestoreData {
   return result;
 }
 
+// Firestore's codes are the port's codes ("not-found", "permission-denied", "unavailable", ...).
 export function toDatabaseError(error: unknown): DatabaseError {
   if (error instanceof DatabaseError) return error;
-  if (error instanceof FirestoreError) return new DatabaseError(error.code, error.message);
-  return new DatabaseError('unknown', error instanceof Error ? error.message : String(error));
+  return new DatabaseError(firebaseErrorCode(error) ?? 'unknown', errorMessage(error));
 }
 
 async function translated<T>(operation: () => Promise<T>): Promise<T> {

@@ -1,7 +1,7 @@
 import { getFunctions, httpsCallable } from 'firebase/functions';
 import type { Functions as FirebaseFunctions } from 'firebase/functions';
 import type { FirebaseApp } from 'firebase/app';
-import { FirebaseError } from 'firebase/app';
+import { errorMessage, firebaseErrorCode } from '../../cloudErrors';
 import { FunctionsError } from '../port';
 import type { Functions } from '../port';
 
@@ -9,14 +9,8 @@ export function openFirebaseFunctions(app: FirebaseApp): FirebaseFunctions {
   return getFunctions(app);
 }
 
-const VENDOR_PREFIX = 'functions/';
-
 export function toFunctionsError(error: unknown): FunctionsError {
-  if (error instanceof FirebaseError) {
-    const code = error.code.startsWith(VENDOR_PREFIX) ? error.code.slice(VENDOR_PREFIX.length) : error.code;
-    return new FunctionsError(code, error.message);
-  }
-  return new FunctionsError('unknown', error instanceof Error ? error.message : String(error));
+  return new FunctionsError(firebaseErrorCode(error, 'functions/') ?? 'unknown', errorMessage(error));
 }
 
 export function createCallableFunctions(functions: FirebaseFunctions): Functions {
