@@ -58,7 +58,7 @@ describe('accounts', () => {
     const client = await LiveClient.connect(server.wsUrl, token);
     const closed = new Promise((resolve) => client.socket.once('close', resolve));
     expect((await api(server.url, '/api/auth/me', { token })).body).toMatchObject({
-      user: { email: 'Ann@ZL.example' },
+      user: { email: 'ann@zl.example' },
     });
     expect((await api(server.url, '/api/auth/signout', { token, body: {} })).status).toBe(200);
     expect((await api(server.url, '/api/auth/me', { token })).status).toBe(401);

@@ -135,7 +135,9 @@ export class Accounts {
     const salt = randomBytes(16);
     const hash = await hashScrypt(password, salt);
     const uid = generateId();
-    this.insertAccount.run(uid, address, emailKey(address), salt, hash, this.now());
+    // Addresses are kept in lower case, as the cloud service reports them.
+    const stored = emailKey(address);
+    this.insertAccount.run(uid, stored, stored, salt, hash, this.now());
     return uid;
   }
 
