@@ -1,0 +1,116 @@
+import { act, render, screen, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { setBackend, type Backend } from '../platform/backend';
+import type { Database, DocumentData, QuerySnapshot } from '../platform/database/port';
+import { docFromPath } from '../platform/database/refs';
+import { memoryStore } from '../platform/preferences/memory';
+import { configurePreferences, loadPrefs, type Prefs } from '../Utility/Prefs';
+import { AreaTable } from './AreaTable';
+import { OpTable } from './OpTable';
+
+type Listener = (snapshot: QuerySnapshot) => void;
+
+/** Live queries answered by the test, per collection path. */
+class ScriptedQueries {
+  readonly listeners = new Map<string, Listener>();
+
+  readonly database: Pick<Database, 'onQuery'> = {
+    onQuery: (query, onNext) => {
+      this.listeners.set(query.collection.path, onNext);
+      return () => this.listeners.delete(query.collection.path);
+    },
+  };
+
+  deliver(path: string, documents: Record<string, DocumentData>): void {
+    const listener = this.listeners.get(path);
+    if (!listener) throw new Error(`Nobody follows ${path}`);
+    const docs = Object.entries(documents).map(([id, data]) => ({
+      id,
+      ref: docFromPath(`${path}/${id}`),
+      exists: true,
+      data,
+    }));
+    act(() => {
+      listener({ docs });
+    });
+  }
+}
+
+const INCIDENT = 'ZL - Incident/inc1';
+const answer = (sections: string[], response: string, index: number | string = 1): DocumentData => ({
+  index,
+  sections,
+  latest: { response, name: 'Sam', time: 't' },
+});
+
+let queries: ScriptedQueries;
+let prefs: Prefs;
+
+beforeEach(async () => {
+  queries = new ScriptedQueries();
+  setBackend({ database: queries.database } as unknown as Backend);
+  configurePreferences(memoryStore({ company: 'ZL', iOrE: 'Incident', ref: 'inc1' }));
+  prefs = await loadPrefs();
+});
+
+function rowsOf(title: string): string[] {
+  return within(screen.getByRole('region', { name: title }))
+    .queryAllByRole('cell')
+    .map((cell) => cell.textContent);
+}
+
+describe('AreaTable', () => {
+  it('asks for the answers only once the checklist has arrived', () => {
+    render(<AreaTable prefs={prefs} role="People Rep" />);
+    expect(screen.getByLabelText('Loading')).toBeInTheDocument();
+    expect([...queries.listeners.keys()]).toEqual([`${INCIDENT}/People Rep Checklist`]);
+    queries.deliver(`${INCIDENT}/People Rep Checklist`, {});
+    expect([...queries.listeners.keys()]).toContain(`${INCIDENT}/Operational`);
+  });
+
+  it('lists the area answers, then the checklist rows, with the casualty bar for People', () => {
+    render(<AreaTable prefs={prefs} role="People Rep" />);
+    queries.deliver(`${INCIDENT}/People Rep Checklist`, {
+      A1: { latest: { statement: 'List started' }, Comments: { latest: { comment: 'two names' } } },
+      A2: { latest: { statement: 'Medics called' }, Comments: { latest: { comment: '' } } },
+      A3: { Comments: { latest: { comment: 'waiting' } } },
+      A4: { latest: null },
+    });
+    queries.deliver(`${INCIDENT}/Operational`, {
+      Injuries: answer(['P'], 'People have been injured', 7),
+      "SIC's safety": answer(['P'], 'SIC is at a safe location', 4),
+      'Site plant': answer(['A'], 'Affected'),
+      Unanswered: { index: 9, sections: ['P'], latest: null },
+    });
+    expect(rowsOf('People')).toEqual([
+      'People have been injured',
+      'SIC is at a safe location',
+      'List started - two names',
+      'Medics called',
+      'waiting',
+      '',
+    ]);
+    expect(screen.getByRole('button', { name: 'View casualty info' })).toBeInTheDocument();
+  });
+
+  it('gives "Reputation Rep" its own title and no casualty bar', () => {
+    render(<AreaTable prefs={prefs} role="Reputation Rep" />);
+    queries.deliver(`${INCIDENT}/Reputation Rep Checklist`, {
+      R1: { latest: { statement: 'Press briefed' } },
+    });
+    queries.deliver(`${INCIDENT}/Operational`, { Injuries: answer(['P'], 'None') });
+    expect(rowsOf('Reputation')).toEqual(['Press briefed']);
+    expect(screen.queryByRole('button', { name: 'View casualty info' })).toBeNull();
+  });
+});
+
+describe('OpTable', () => {
+  it('draws all four cards, empty ones included, once the answers arrive', () => {
+    render(<OpTable prefs={prefs} />);
+    expect(screen.getByLabelText('Loading')).toBeInTheDocument();
+    queries.deliver(`${INCIDENT}/Operational`, { Severity: answer(['General'], 'Major') });
+    expect(['Overview', 'People', 'Environment', 'Assets'].map(rowsOf)).toEqual([['MAJOR'], [], [], []]);
+    const people = within(screen.getByRole('region', { name: 'People' }));
+    expect(people.getByRole('button', { name: 'View casualty info' })).toBeInTheDocument();
+  });
+});
