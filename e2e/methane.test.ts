@@ -84,6 +84,7 @@ describe('the METHANE report', () => {
     await harness.screenshot(first.page, 'methane-dravimore-access');
     await editor.save();
     await expect.poll(() => watcher.answer('Access to Scene').textContent()).toBe('Gate 2 via the ring road');
+    await watcher.card('Access to Scene').scrollIntoViewIfNeeded();
     await harness.screenshot(second.page, 'methane-dravimore-second-device');
 
     editor = await report.openEditor('Exact Location', 'METHANE - Exact Location');
@@ -156,6 +157,7 @@ describe('the METHANE report', () => {
     expect(methaneLog(QUENTA, incidentId)).toContain(
       'Quenta SIC has updated the METHANE message:\n Number: 0 people treated on-site, 0 people treated in hospital',
     );
+    await report.card('ERT').scrollIntoViewIfNeeded();
     await harness.screenshot(device.page, 'methane-quenta-summary');
   });
 

@@ -66,7 +66,7 @@ export function EditorScreen(props: EditorScreenProps) {
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
-          <IonTitle>{title}</IonTitle>
+          <IonTitle className="methane-edit-title">{title}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
