@@ -87,6 +87,19 @@ describe('Firebase Authentication adapter', () => {
     expect(auth.currentUser()).toBeNull();
   });
 
+  it('passes the code of a project with email enumeration protection through unchanged', async () => {
+    const privacy = (enabled: boolean) =>
+      emulatorCall('PATCH', `/emulator/v1/projects/${PROJECT}/config`, {
+        emailPrivacyConfig: { enableImprovedEmailPrivacy: enabled },
+      });
+    await privacy(true);
+    try {
+      expect(await failureCode(auth.signIn(EMAIL, 'not-the-password'))).toBe('invalid-credential');
+    } finally {
+      await privacy(false);
+    }
+  });
+
   it('sends a password-reset e-mail to the account', async () => {
     await auth.sendPasswordResetEmail(EMAIL);
     const { oobCodes } = (await emulatorCall('GET', `/emulator/v1/projects/${PROJECT}/oobCodes`)) as {
