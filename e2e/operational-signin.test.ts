@@ -22,6 +22,7 @@ describe('sign-in and password reset', () => {
       name: 'Olive Op',
       site: 'North Works',
     });
+    await harness.server.createUser({ email: 'team@vostra.test', password: PASSWORD, company: 'Vostra' });
     // A profile that names no level.
     await harness.server.createUser({
       email: 'nolevel@zl.test',
@@ -77,6 +78,14 @@ describe('sign-in and password reset', () => {
     expect(await storedPreference(login.page, 'site')).toBe('UNKNOWN');
   });
 
+  it('opens the reduced-team home for a reduced-team company', async () => {
+    const login = await signInScreen();
+    await login.signIn('team@vostra.test', PASSWORD);
+    await new HomePageModel(login.page, 'home-reduced-team').waitUntilShown();
+    expect(await storedPreference(login.page, 'company')).toBe('Vostra');
+    expect(await storedPreference(login.page, 'name')).toBe('UNKNOWN');
+  });
+
   it('sends the e-mail address exactly as typed, trailing space included', async () => {
     const login = await signInScreen();
     const request = login.page.waitForRequest((sent) => sent.url().endsWith('/api/auth/signin'));
@@ -98,16 +107,17 @@ describe('sign-in and password reset', () => {
   });
 
   it('mails a reset link and then shows a fresh sign-in screen', async () => {
-    const login = await signInScreen();
+    const login = await signInScreen('tablet');
     await login.email.fill('typed@zl.test');
     const reset = await login.openReset();
-    await harness.screenshot(login.page, 'reset-password-phone');
+    await harness.screenshot(login.page, 'reset-password-tablet');
     const dialog = await reset.reset('op@zl.test');
     await dialog.root.waitFor();
     expect(await dialog.title.textContent()).toBe('Success!');
     expect(await dialog.message.textContent()).toBe(
       'An email has been sent containing a link to reset your password',
     );
+    await harness.screenshot(login.page, 'reset-password-sent-tablet');
     await dialog.press('Continue');
     const fresh = await new SignInPageModel(login.page).waitUntilShown();
     expect(await fresh.email.inputValue()).toBe('');

@@ -177,6 +177,11 @@ describe('an Operational incident on two devices', () => {
     await harness.screenshot(tablet.page, 'workspace-map-tab-tablet');
     await workspace.tab('PEA').click();
     await workspace.areaCard('Overview').waitFor();
+    await harness.screenshot(tablet.page, 'workspace-new-incident-tablet');
+    const update = await workspace.openUpdate();
+    await harness.screenshot(tablet.page, 'op-update-tablet');
+    await update.root.getByRole('button', { name: 'Back' }).click();
+    await workspace.waitUntilShown();
     const menu = await workspace.openMenu();
     await harness.screenshot(tablet.page, 'menu-tablet');
     await menu.getByText('PEA', { exact: true }).click();
