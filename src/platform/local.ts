@@ -44,6 +44,8 @@ export async function createLocalBackend(options: LocalBackendOptions): Promise<
     url: webSocketUrl(options.serverUrl),
     createSocket: options.createSocket,
     store: options.store,
+    // A session ended elsewhere (sign-out, password reset) signs this device out too.
+    onSessionRefused: () => void auth.recheck(),
     ...(options.backoff ? { backoff: options.backoff } : {}),
     ...(options.connectWaitMs === undefined ? {} : { connectWaitMs: options.connectWaitMs }),
   });

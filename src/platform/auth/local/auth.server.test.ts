@@ -121,6 +121,25 @@ describe('local authentication adapter', () => {
     await other.auth.updatePassword(ACCOUNT.password);
   });
 
+  it('signs a device out when its session is ended from another device', async () => {
+    const device = await load();
+    await device.auth.signIn(ACCOUNT.email, ACCOUNT.password);
+    await device.database.whenConnected();
+    const heard: (AuthUser | null)[] = [];
+    device.auth.onChange((user) => heard.push(user));
+    storage = memoryStorage();
+    const other = await load();
+    await other.auth.signIn(ACCOUNT.email, ACCOUNT.password);
+    // A password change ends every other session of the account.
+    await other.auth.updatePassword('battery-staple-3');
+    try {
+      await expect.poll(() => heard.at(-1), { timeout: 5_000 }).toBeNull();
+      expect(device.auth.currentUser()).toBeNull();
+    } finally {
+      await other.auth.updatePassword(ACCOUNT.password);
+    }
+  });
+
   it('starts offline as the stored user and reports "network-request-failed" for calls that need the server', async () => {
     const page = await load();
     const user = await page.auth.signIn(ACCOUNT.email, ACCOUNT.password);

@@ -17,7 +17,12 @@ function userOf(wire: WireUser): AuthUser {
   return { uid: wire.uid, email: wire.email };
 }
 
-export function createLocalAuth(http: HttpClient, session: Session): Auth {
+export interface LocalAuth extends Auth {
+  /** Asks the server again whether the stored sign-in is still valid, e.g. after a refusal. */
+  recheck(): Promise<void>;
+}
+
+export function createLocalAuth(http: HttpClient, session: Session): LocalAuth {
   const listeners = new Set<(user: AuthUser | null) => void>();
   let readiness: Promise<void> | undefined;
 
@@ -49,6 +54,7 @@ export function createLocalAuth(http: HttpClient, session: Session): Auth {
   }
 
   return {
+    recheck: checkStoredSession,
     ready() {
       readiness ??= checkStoredSession();
       return readiness;

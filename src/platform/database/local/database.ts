@@ -38,6 +38,8 @@ export interface LocalDatabaseOptions {
   readonly backoff?: Backoff;
   /** How long a read waits for a connection being opened before it answers from the cache. */
   readonly connectWaitMs?: number;
+  /** The server turned the session down; the owner of the sign-in should check it. */
+  readonly onSessionRefused?: () => void;
 }
 
 export interface LocalDatabase extends Database {
@@ -197,6 +199,9 @@ export async function openLocalDatabase(options: LocalDatabaseOptions): Promise<
       for (const target of targets.values()) refresh(target, true);
     },
     onMessage: handleMessage,
+    onRefused(error) {
+      if (error.code === 'unauthenticated') options.onSessionRefused?.();
+    },
   });
 
   // -------------------------------------------------------------------------------------------

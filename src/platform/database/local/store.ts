@@ -81,22 +81,45 @@ function openDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
   return requestResult(request);
 }
 
+type StoreOperation =
+  | { readonly kind: 'putDoc'; readonly path: string; readonly data: DocumentData | null }
+  | { readonly kind: 'putWrite'; readonly write: PendingWrite }
+  | { readonly kind: 'deleteWrite'; readonly seq: number };
+
 /**
- * IndexedDB keeps the cache and the queue across page loads. Transactions on one database run in
- * the order they were created, which keeps a write's put before its delete.
+ * IndexedDB keeps the cache and the queue across page loads. Operations issued in one turn of the
+ * event loop go into one transaction, in call order, so a snapshot of many documents costs one
+ * transaction and a write's put always lands before its delete.
  */
 export function indexedDbStore(name: string, factory: IDBFactory = indexedDB): LocalStore {
   const opened = openDatabase(factory, name);
+  let batch: StoreOperation[] = [];
   let pending: Promise<void> = Promise.resolve();
 
-  function enqueue(storeName: string, action: (store: IDBObjectStore) => void): void {
-    const done = opened.then((db) => {
-      const transaction = db.transaction(storeName, 'readwrite');
-      action(transaction.objectStore(storeName));
+  function commit(operations: readonly StoreOperation[]): Promise<void> {
+    return opened.then((db) => {
+      const transaction = db.transaction([DOCS, WRITES], 'readwrite');
+      const docs = transaction.objectStore(DOCS);
+      const writes = transaction.objectStore(WRITES);
+      for (const operation of operations) {
+        if (operation.kind === 'putDoc') docs.put(operation.data, operation.path);
+        else if (operation.kind === 'putWrite') writes.put(operation.write);
+        else writes.delete(operation.seq);
+      }
       return transactionDone(transaction);
     });
-    // A failed cache write costs only a cache entry; the queue is still kept in memory.
-    pending = Promise.all([pending, done.catch(() => undefined)]).then(() => undefined);
+  }
+
+  function enqueue(operation: StoreOperation): void {
+    batch.push(operation);
+    if (batch.length > 1) return;
+    pending = pending.then(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      const operations = batch;
+      batch = [];
+      // A failed transaction costs cache entries only; the queue is still held in memory.
+      await commit(operations).catch(() => undefined);
+    });
   }
 
   return {
@@ -114,13 +137,13 @@ export function indexedDbStore(name: string, factory: IDBFactory = indexedDB): L
       return { docs, writes: writes.sort((a, b) => a.seq - b.seq) };
     },
     putDoc(path, data) {
-      enqueue(DOCS, (store) => store.put(data, path));
+      enqueue({ kind: 'putDoc', path, data });
     },
     putWrite(write) {
-      enqueue(WRITES, (store) => store.put(write));
+      enqueue({ kind: 'putWrite', write });
     },
     deleteWrite(seq) {
-      enqueue(WRITES, (store) => store.delete(seq));
+      enqueue({ kind: 'deleteWrite', seq });
     },
     flush: () => pending,
     async close() {
