@@ -216,6 +216,22 @@ describe('an Operational incident on two devices', () => {
     await harness.screenshot(device.page, 'exercise-phone');
   });
 
+  it('waits for an incident id before it shows the tables', async () => {
+    const device = await harness.newDevice('phone');
+    await signIn(device, 'second@zl.test', 'ZL', { ref: '' });
+    await new HomePageModel(device.page).waitUntilShown();
+    await device.page.evaluate(() => {
+      window.history.pushState({}, '', '/pearl-op/waiting');
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+    const workspace = await new WorkspacePageModel(device.page).waitUntilShown();
+    await workspace.root
+      .getByText('Waiting for data to load..... Please check your internet connection')
+      .waitFor();
+    expect(await workspace.root.getByRole('button', { name: 'Operational update' }).count()).toBe(0);
+    await harness.screenshot(device.page, 'workspace-waiting-phone');
+  });
+
   it('refuses to start offline with nothing cached, and creates nothing', async () => {
     const device = await harness.newDevice('phone');
     await signIn(device, 'offline@qmt.test', 'QMT');
