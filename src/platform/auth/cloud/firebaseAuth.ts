@@ -22,7 +22,7 @@ export function openFirebaseAuth(app: FirebaseApp): FirebaseAuth {
 }
 
 /** The sign-in screen shows the code as it is, so it must not carry the SDK's prefix. */
-export function toAuthError(error: unknown): AuthError {
+function toAuthError(error: unknown): AuthError {
   if (error instanceof AuthError) return error;
   return new AuthError(firebaseErrorCode(error, 'auth/') ?? 'unknown', errorMessage(error));
 }

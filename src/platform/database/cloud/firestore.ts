@@ -39,6 +39,7 @@ import type {
   Query,
   QuerySnapshot,
   Unsubscribe,
+  Value,
   WriteData,
   WriteValue,
 } from '../port';
@@ -54,7 +55,7 @@ export function openFirestore(app: FirebaseApp): Firestore {
 }
 
 type FirestoreWriteValue =
-  WriteValue | FieldValue | FirestoreWriteValue[] | { [field: string]: FirestoreWriteValue };
+  Value | FieldValue | FirestoreWriteValue[] | { [field: string]: FirestoreWriteValue };
 
 function toFirestoreValue(value: WriteValue): FirestoreWriteValue {
   if (value instanceof ArrayTransform) {
@@ -72,7 +73,7 @@ function toFirestoreData(data: WriteData): FirestoreData {
 }
 
 // Firestore's codes are the port's codes ("not-found", "permission-denied", "unavailable", ...).
-export function toDatabaseError(error: unknown): DatabaseError {
+function toDatabaseError(error: unknown): DatabaseError {
   if (error instanceof DatabaseError) return error;
   return new DatabaseError(firebaseErrorCode(error) ?? 'unknown', errorMessage(error));
 }

@@ -9,7 +9,7 @@ export function openFirebaseFunctions(app: FirebaseApp): FirebaseFunctions {
   return getFunctions(app);
 }
 
-export function toFunctionsError(error: unknown): FunctionsError {
+function toFunctionsError(error: unknown): FunctionsError {
   return new FunctionsError(firebaseErrorCode(error, 'functions/') ?? 'unknown', errorMessage(error));
 }
 
