@@ -40,6 +40,7 @@ export function BusyOverlay() {
     </div>
   );
 }
+
 const ERROR_TITLE = 'An error has occurred';
 
 function showError(message: string): void {
