@@ -122,5 +122,18 @@ describe('sign-in and password reset', () => {
     const fresh = await new SignInPageModel(login.page).waitUntilShown();
     expect(await fresh.email.inputValue()).toBe('');
     expect(await fresh.root.count()).toBe(1);
+    expect(harness.server.outbox().map((mail) => mail.to)).toContain('op@zl.test');
+  });
+
+  it('shows why a reset failed and stays on the reset screen', async () => {
+    const login = await signInScreen();
+    const reset = await login.openReset();
+    const dialog = await reset.reset('not an address');
+    await dialog.root.waitFor();
+    expect(await dialog.title.textContent()).toBe('Password reset failed');
+    expect(await dialog.message.textContent()).toBe('The email address is badly formatted.');
+    await harness.screenshot(login.page, 'reset-password-failed-phone');
+    await dialog.press('Continue');
+    expect(await reset.root.count()).toBe(1);
   });
 });
