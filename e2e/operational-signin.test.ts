@@ -74,6 +74,7 @@ describe('sign-in and password reset', () => {
     await login.signIn('nolevel@zl.test', PASSWORD);
     const home = await new HomePageModel(login.page).waitUntilShown();
     expect(await home.title.textContent()).toBe('UNKNOWN Response');
+    await harness.screenshot(login.page, 'home-unknown-level-phone');
     expect(await storedPreference(login.page, 'level')).toBe('UNKNOWN');
     expect(await storedPreference(login.page, 'site')).toBe('UNKNOWN');
   });
