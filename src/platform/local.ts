@@ -24,6 +24,7 @@ export interface LocalBackendOptions {
   readonly store: LocalStore;
   readonly backoff?: Backoff;
   readonly connectWaitMs?: number;
+  readonly silenceMs?: number;
 }
 
 export interface LocalBackend extends Backend {
@@ -48,6 +49,7 @@ export async function createLocalBackend(options: LocalBackendOptions): Promise<
     onSessionRefused: () => void auth.recheck(),
     ...(options.backoff ? { backoff: options.backoff } : {}),
     ...(options.connectWaitMs === undefined ? {} : { connectWaitMs: options.connectWaitMs }),
+    ...(options.silenceMs === undefined ? {} : { silenceMs: options.silenceMs }),
   });
   const follow = () => {
     const state = session.current();

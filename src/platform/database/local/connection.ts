@@ -81,6 +81,11 @@ export class Connection {
     }
   }
 
+  /** Drops the socket and opens a new one, for a connection that has stopped answering. */
+  reconnect(): void {
+    if (this.current === 'ready' || this.current === 'connecting') this.restart();
+  }
+
   send(message: ClientMessage): boolean {
     if (this.current !== 'ready' || !this.socket || this.socket.readyState !== OPEN) return false;
     this.socket.send(JSON.stringify(message));

@@ -38,6 +38,11 @@ export interface LocalDatabaseOptions {
   readonly backoff?: Backoff;
   /** How long a read waits for a connection being opened before it answers from the cache. */
   readonly connectWaitMs?: number;
+  /**
+   * How long the server may stay silent while a write or read waits for it before the connection
+   * is taken for dead and opened again.
+   */
+  readonly silenceMs?: number;
   /** The server turned the session down; the owner of the sign-in should check it. */
   readonly onSessionRefused?: () => void;
 }
@@ -108,6 +113,7 @@ interface PendingRequest {
 
 const DEFAULT_BACKOFF: Backoff = { initialMs: 500, maxMs: 15_000 };
 const DEFAULT_CONNECT_WAIT_MS = 4_000;
+const DEFAULT_SILENCE_MS = 10_000;
 
 function errorOf(error: WireError): DatabaseError {
   return new DatabaseError(error.code, error.message);
@@ -186,6 +192,8 @@ export async function openLocalDatabase(options: LocalDatabaseOptions): Promise<
   const requests = new Map<string, PendingRequest>();
   const settledWaiters = new Set<() => void>();
   const connectWaitMs = options.connectWaitMs ?? DEFAULT_CONNECT_WAIT_MS;
+  const silenceMs = options.silenceMs ?? DEFAULT_SILENCE_MS;
+  let silenceTimer: ReturnType<typeof setTimeout> | undefined;
   let isClosed = false;
 
   const connection = new Connection(options.url, options.createSocket, options.backoff ?? DEFAULT_BACKOFF, {
@@ -193,8 +201,11 @@ export async function openLocalDatabase(options: LocalDatabaseOptions): Promise<
       for (const target of targets.values()) subscribe(target);
       for (const entry of queue) if (entry.record.uid === uid) sendWrite(entry);
       for (const request of requests.values()) connection.send(request.message);
+      armWatchdog();
     },
     onDown() {
+      clearTimeout(silenceTimer);
+      silenceTimer = undefined;
       for (const request of [...requests.values()]) request.onOffline();
       for (const target of targets.values()) refresh(target, true);
     },
@@ -346,6 +357,16 @@ export async function openLocalDatabase(options: LocalDatabaseOptions): Promise<
   }
 
   function handleMessage(message: ServerMessage): void {
+    clearTimeout(silenceTimer);
+    silenceTimer = undefined;
+    try {
+      dispatch(message);
+    } finally {
+      armWatchdog();
+    }
+  }
+
+  function dispatch(message: ServerMessage): void {
     switch (message.type) {
       case 'ack':
         acknowledge(message.id, message.error);
@@ -409,6 +430,19 @@ export async function openLocalDatabase(options: LocalDatabaseOptions): Promise<
   // -------------------------------------------------------------------------------------------
   // Requests
 
+  // A socket can die without a close event (a phone walking out of Wi-Fi). While something waits
+  // for the server, its silence is taken as that, and the connection is opened afresh: reads then
+  // answer from the cache and writes are resent under their ids.
+  function armWatchdog(): void {
+    if (silenceTimer !== undefined || connection.state() !== 'ready') return;
+    if (requests.size === 0 && ownWrites().length === 0) return;
+    silenceTimer = setTimeout(() => {
+      silenceTimer = undefined;
+      if (connection.state() === 'ready' && (requests.size > 0 || ownWrites().length > 0))
+        connection.reconnect();
+    }, silenceMs);
+  }
+
   function waitForConnection(): Promise<boolean> {
     const state = connection.state();
     if (state === 'ready') return Promise.resolve(true);
@@ -435,7 +469,7 @@ export async function openLocalDatabase(options: LocalDatabaseOptions): Promise<
   ): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       const finish = (produce: () => T) => {
-        requests.delete(message.reqId);
+        if (!requests.delete(message.reqId)) return;
         try {
           resolve(produce());
         } catch (error) {
@@ -454,7 +488,8 @@ export async function openLocalDatabase(options: LocalDatabaseOptions): Promise<
           finish(fromCache);
         },
       });
-      if (!connection.send(message)) finish(fromCache);
+      if (connection.send(message)) armWatchdog();
+      else finish(fromCache);
     });
   }
 
@@ -474,7 +509,7 @@ export async function openLocalDatabase(options: LocalDatabaseOptions): Promise<
   // Writes
 
   function sendWrite(entry: QueuedWrite): void {
-    connection.send({ type: 'write', id: entry.record.id, op: entry.record.op });
+    if (connection.send({ type: 'write', id: entry.record.id, op: entry.record.op })) armWatchdog();
   }
 
   function enqueue(path: string, write: DocWrite): Promise<void> {

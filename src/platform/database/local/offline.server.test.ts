@@ -1,4 +1,10 @@
+import { connect, createServer } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket as NodeWebSocket } from 'ws';
+import { createLocalBackend } from '../../local';
+import { memoryStorage } from '../../auth/local/session';
+import { memoryStore } from './store';
 import type { DocSnapshot, QuerySnapshot } from '../port';
 import { collection, doc, orderedBy } from '../refs';
 import { startTestServer } from '../../../../test-support/server';
@@ -98,5 +104,73 @@ describe('local database adapter without a connection', () => {
     expect(seen.at(-1)?.data).toEqual({ Name: 'Main gate' });
     expect(server.read(ref.path)).toEqual({ Name: 'Main gate' });
     stop();
+  });
+});
+
+/** A TCP relay that can stop passing bytes on its open connections without closing them. */
+async function startRelay(target: string): Promise<{ url: string; stall(): void; close(): void }> {
+  const { hostname, port } = new URL(target);
+  const sockets: Socket[] = [];
+  const relay = createServer((inbound) => {
+    const outbound = connect(Number(port), hostname);
+    sockets.push(inbound, outbound);
+    inbound.pipe(outbound);
+    outbound.pipe(inbound);
+    const drop = () => {
+      inbound.destroy();
+      outbound.destroy();
+    };
+    inbound.on('error', drop);
+    outbound.on('error', drop);
+  });
+  await new Promise<void>((resolve) => relay.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(relay.address() as AddressInfo).port}`,
+    stall() {
+      for (const socket of sockets) {
+        socket.unpipe();
+        socket.pause();
+      }
+    },
+    close() {
+      for (const socket of sockets) socket.destroy();
+      relay.close();
+    },
+  };
+}
+
+describe('local database adapter on a connection that goes silent', () => {
+  it('opens a new connection when the server stops answering, reads from the cache meanwhile, resends writes', async () => {
+    const server = await startTestServer();
+    const relay = await startRelay(server.url);
+    await server.createUser({ ...ACCOUNT, company: 'ZT' });
+    const backend = await createLocalBackend({
+      serverUrl: relay.url,
+      fetch: (input, init) => fetch(input, init),
+      createSocket: (url) => new NodeWebSocket(url),
+      storage: memoryStorage(),
+      store: memoryStore(),
+      backoff: { initialMs: 50, maxMs: 200 },
+      silenceMs: 300,
+    });
+    try {
+      await backend.auth.signIn(ACCOUNT.email, ACCOUNT.password);
+      await backend.database.whenConnected();
+      const seen = doc(collection('ZT - silent'), 'seen');
+      server.seed(seen.path, { v: 'cached' });
+      await backend.database.getDoc(seen);
+      relay.stall();
+      const written = doc(collection('ZT - silent'), 'written');
+      const write = backend.database.setDoc(written, { made: 'while silent' });
+      const started = Date.now();
+      expect((await backend.database.getDoc(seen)).data).toEqual({ v: 'cached' });
+      expect(Date.now() - started).toBeLessThan(3_000);
+      await write;
+      expect(server.read(written.path)).toEqual({ made: 'while silent' });
+    } finally {
+      await backend.close();
+      relay.close();
+      await server.close();
+    }
   });
 });
