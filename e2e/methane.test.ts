@@ -66,7 +66,7 @@ describe('the METHANE report', () => {
 
   it('gives Dravimore the list editors, and a save on one device redraws the card on the other', async () => {
     const first = await harness.newDevice('phone');
-    const second = await harness.newDevice('phone');
+    const second = await harness.newDevice('tablet');
     const { workspace, incidentId } = await startIncident(harness, first, DRAVIMORE);
     const report = await workspace.openMethane();
     const watcher = await (await joinIncident(harness, second, DRAVIMORE, incidentId)).openMethane();
@@ -85,7 +85,7 @@ describe('the METHANE report', () => {
     await editor.save();
     await expect.poll(() => watcher.answer('Access to Scene').textContent()).toBe('Gate 2 via the ring road');
     await watcher.card('Access to Scene').scrollIntoViewIfNeeded();
-    await harness.screenshot(second.page, 'methane-dravimore-second-device');
+    await harness.screenshot(second.page, 'methane-dravimore-second-device-tablet');
 
     editor = await report.openEditor('Exact Location', 'METHANE - Exact Location');
     expect(await editor.choices()).toEqual(['North Yard', 'South Dock', 'Tank Farm']);
@@ -246,5 +246,21 @@ describe('the METHANE report', () => {
     const overview = await workspace.openOverview();
     await overview.getByRole('cell', { name: 'Fire, Gas', exact: true }).waitFor();
     expect(await overview.getByRole('cell', { name: 'Release', exact: true }).count()).toBe(0);
+  });
+
+  it('says so on every card when the answers cannot be read', async () => {
+    // The stored company no longer matches the account's own, so the server refuses the reads.
+    const device = await harness.newDevice('phone');
+    const workspace = await joinIncident(harness, device, { ...ZL, company: 'Quenta' }, 'someIncident');
+    const report = await workspace.openMethane();
+    expect(await report.cardTitles()).toEqual([...SEVEN_TITLES, 'ERT']);
+    await expect
+      .poll(() => report.root.getByText('Could not load this answer.', { exact: true }).count())
+      .toBe(8);
+    await harness.screenshot(device.page, 'methane-read-error');
+
+    const editor = await report.openEditor('Exact Location', 'METHANE - Exact Location');
+    await editor.notice('Could not load the stored answer or its options.').waitFor();
+    expect(await editor.textField.inputValue()).toBe('');
   });
 });

@@ -2,9 +2,8 @@ import { IonSpinner } from '@ionic/react';
 import { useLiveDoc } from '../platform/database/hooks';
 import { MethaneExtension, type MethaneSection } from '../Utility/Enums';
 import type { Prefs } from '../Utility/Prefs';
-import { sectionDoc } from './Edit/editorContext';
 import { getText } from './getText';
-import { latestResponse } from './storedAnswer';
+import { latestResponse, sectionDoc } from './storedAnswer';
 import './Methane.css';
 
 export interface MethaneDataProps {

@@ -1,5 +1,15 @@
-import type { DocSnapshot, Value } from '../platform/database/port';
-import { FIELD } from '../Utility/paths';
+import type { DocRef, DocSnapshot, Value } from '../platform/database/port';
+import { FIELD, methaneDoc } from '../Utility/paths';
+
+/** A section document of the current incident; null while no incident is current. */
+export function sectionDoc(
+  company: string,
+  kind: string,
+  incidentId: string,
+  sectionId: string,
+): DocRef | null {
+  return incidentId === '' ? null : methaneDoc(company, kind, incidentId, sectionId);
+}
 
 /**
  * The section's current answer: `latest.response` of its document. Undefined when there is none,

@@ -2,8 +2,7 @@ import { useMemo } from 'react';
 import type { DocRef, Value } from '../../platform/database/port';
 import { useDocOnce } from '../../platform/database/hooks';
 import type { Prefs } from '../../Utility/Prefs';
-import { latestResponse, textList } from '../storedAnswer';
-import { sectionDoc } from './editorContext';
+import { latestResponse, sectionDoc, textList } from '../storedAnswer';
 
 /** One read of an editor, as the screen draws it. */
 export interface EditorRead<T> {
