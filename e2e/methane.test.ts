@@ -147,16 +147,28 @@ describe('the METHANE report', () => {
     await expect
       .poll(() => report.answer('ERT').textContent())
       .toBe('4 ERT members present. 1 ERT member required.');
-    expect(methaneDoc(QUENTA, incidentId, 'ERT')?.latest).toMatchObject({ response: [4, 1] });
+    await expect
+      .poll(() => methaneDoc(QUENTA, incidentId, 'ERT')?.latest)
+      .toMatchObject({ response: [4, 1] });
+
+    // The back arrow leaves without a write.
+    const crews = await report.openEditor('Emergency Services', 'METHANE - Emergency');
+    await crews.increase('Police:', 3);
+    await crews.back();
 
     const numbers = await report.openEditor('Number and Severity', 'METHANE - Number');
     await numbers.save();
     await expect
       .poll(() => report.answer('Number and Severity').textContent())
       .toBe('0 people treated on-site, 0 people treated in hospital');
-    expect(methaneLog(QUENTA, incidentId)).toContain(
-      'Quenta SIC has updated the METHANE message:\n Number: 0 people treated on-site, 0 people treated in hospital',
-    );
+    await expect
+      .poll(() => methaneLog(QUENTA, incidentId))
+      .toContain(
+        'Quenta SIC has updated the METHANE message:\n Number: 0 people treated on-site, 0 people treated in hospital',
+      );
+    // Writes arrive in order: had the back arrow written, it would be stored before this one.
+    expect(methaneDoc(QUENTA, incidentId, 'Emergency')).toBeUndefined();
+    expect(await report.answer('Emergency Services').textContent()).toBe('No response');
     await report.card('ERT').scrollIntoViewIfNeeded();
     await harness.screenshot(device.page, 'methane-quenta-summary');
   });
@@ -182,13 +194,15 @@ describe('the METHANE report', () => {
     await editor.textField.fill('Fire, Gas');
     await editor.save();
     await expect.poll(() => report.answer('Hazards').textContent()).toBe('Fire, Gas');
-    expect(methaneDoc(ZL, incidentId, 'Hazards')?.latest).toMatchObject({ response: 'Fire, Gas' });
+    await expect
+      .poll(() => methaneDoc(ZL, incidentId, 'Hazards')?.latest)
+      .toMatchObject({ response: 'Fire, Gas' });
 
     editor = await report.openEditor('Access to Scene', 'METHANE - Access');
     expect(await editor.question('Which access route should be used?').count()).toBe(1);
     expect(await editor.textField.inputValue()).toBe('');
     await editor.save();
-    expect(methaneDoc(ZL, incidentId, 'Access')?.latest).toMatchObject({ response: '' });
+    await expect.poll(() => methaneDoc(ZL, incidentId, 'Access')?.latest).toMatchObject({ response: '' });
 
     editor = await report.openEditor('Emergency Services', 'METHANE - Emergency');
     await editor.increase('Fire:', 2);
@@ -216,9 +230,6 @@ describe('the METHANE report', () => {
     editor = await report.openEditor('Major Incident', 'METHANE - Major');
     expect(await editor.toggle('Yes').getAttribute('aria-pressed')).toBe('true');
     await editor.save();
-    const stored = methaneDoc(ZL, incidentId, 'Major') ?? {};
-    expect(Object.keys(stored).filter((key) => key !== 'latest')).toHaveLength(1);
-    expect(methaneLog(ZL, incidentId)).toEqual(['ZL SIC has updated the METHANE message:\n Major: Yes']);
 
     editorAgain = await report.openEditor('Major Incident', 'METHANE - Major');
     await editorAgain.toggle('No').click();
@@ -226,6 +237,15 @@ describe('the METHANE report', () => {
     await harness.screenshot(device.page, 'methane-major');
     await editorAgain.save();
     await expect.poll(() => report.answer('Major Incident').textContent()).toBe('Not Major');
+
+    // Writes arrive in order, so once "No" is stored any write of the choiceless saves would be too.
+    await expect
+      .poll(() => methaneDoc(ZL, incidentId, 'Major')?.latest)
+      .toMatchObject({ response: 'No', name: 'ZL SIC' });
+    expect(methaneLog(ZL, incidentId).sort()).toEqual([
+      'ZL SIC has updated the METHANE message:\n Major: No',
+      'ZL SIC has updated the METHANE message:\n Major: Yes',
+    ]);
   });
 
   it('saves two natures as the "Type" and as the operational "Nature"', async () => {

@@ -65,6 +65,12 @@ export class MethaneEditorModel {
     return this;
   }
 
+  /** Leaves by the back arrow, and waits for the editor to close. */
+  async back(): Promise<void> {
+    await this.root.getByRole('button', { name: 'Back' }).click();
+    await this.root.waitFor({ state: 'detached' });
+  }
+
   /** Saves, and waits for the editor to close. */
   async save(): Promise<void> {
     await this.root.getByRole('button', { name: 'SAVE CHANGES' }).click();

@@ -23,11 +23,6 @@ export function latestResponse(snapshot: DocSnapshot | null | undefined): Value 
   return response === null ? undefined : response;
 }
 
-export function latestText(snapshot: DocSnapshot | null | undefined): string | undefined {
-  const response = latestResponse(snapshot);
-  return typeof response === 'string' ? response : undefined;
-}
-
 /** A list field of a configuration document, keeping only its texts, in stored order. */
 export function textList(snapshot: DocSnapshot | null | undefined, field: string): string[] {
   const value = snapshot?.data?.[field];

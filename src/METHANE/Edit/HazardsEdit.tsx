@@ -7,6 +7,7 @@ import { FIELD, methaneHazardsDoc } from '../../Utility/paths';
 import { saveSection, type EditorProps } from './editorContext';
 import { useConfigList, useStoredAnswer } from './editorReads';
 import { EditorScreen } from './EditorScreen';
+import { toggled } from './selection';
 
 const SECTION_ID = MethaneExtension.getSection(MethaneSection.hazard);
 
@@ -23,12 +24,6 @@ export function HazardsEdit({ prefs, onClose }: EditorProps) {
   const stored = useStoredAnswer(prefs, SECTION_ID, !options.isLoading);
   const [chosen, setChosen] = useState<ReadonlySet<string>>();
   const selected = chosen ?? new Set(storedHazards(stored.value));
-
-  const toggle = (hazard: string) => {
-    const next = new Set(selected);
-    if (!next.delete(hazard)) next.add(hazard);
-    setChosen(next);
-  };
 
   const onSave = () => {
     // Option order, and only hazards still offered: stored ones that were dropped go with this save.
@@ -58,7 +53,7 @@ export function HazardsEdit({ prefs, onClose }: EditorProps) {
               className="methane-chip"
               aria-pressed={isSelected}
               onClick={() => {
-                toggle(hazard);
+                setChosen(toggled(selected, hazard));
               }}
             >
               {isSelected && <IonIcon icon={checkmark} aria-hidden="true" />}

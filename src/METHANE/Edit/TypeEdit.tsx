@@ -6,6 +6,7 @@ import { NATURE } from '../../Utility/QuestionCatalogue';
 import { saveSection, type EditorProps } from './editorContext';
 import { useStoredAnswer } from './editorReads';
 import { EditorScreen } from './EditorScreen';
+import { toggled } from './selection';
 import { ToggleButton } from './ToggleButton';
 
 const SECTION_ID = MethaneExtension.getSection(MethaneSection.type);
@@ -17,12 +18,6 @@ export function TypeEdit({ prefs, onClose }: EditorProps) {
   const stored = useStoredAnswer(prefs, SECTION_ID);
   const [chosen, setChosen] = useState<ReadonlySet<string>>();
   const selected = chosen ?? new Set(typeof stored.value === 'string' ? stored.value.split(SEPARATOR) : []);
-
-  const toggle = (nature: string) => {
-    const next = new Set(selected);
-    if (!next.delete(nature)) next.add(nature);
-    setChosen(next);
-  };
 
   const onSave = () => {
     const type = natures.filter((nature) => selected.has(nature)).join(SEPARATOR);
@@ -48,7 +43,7 @@ export function TypeEdit({ prefs, onClose }: EditorProps) {
             label={nature}
             isSelected={selected.has(nature)}
             onPress={() => {
-              toggle(nature);
+              setChosen(toggled(selected, nature));
             }}
           />
         ))}
