@@ -26,20 +26,16 @@ function isMaker(principal: Principal): boolean {
   return principal.company === MAKER_COMPANY;
 }
 
-/** The kind part of a company collection ("Incident"), or undefined when not the company's. */
-function companyKind(principal: Principal, top: string): string | undefined {
-  if (isMaker(principal)) {
-    const at = top.indexOf(SEPARATOR);
-    return at > 0 ? top.slice(at + SEPARATOR.length) : undefined;
-  }
-  if (principal.company === undefined) return undefined;
-  const prefix = principal.company + SEPARATOR;
-  return top.startsWith(prefix) ? top.slice(prefix.length) : undefined;
+/** Whether a top-level collection is one of the caller's company collections ("<company> - <kind>"). */
+function isCompanyCollection(principal: Principal, top: string): boolean {
+  // The maker acts for every company: any name with the separator after at least one character.
+  if (isMaker(principal)) return top.indexOf(SEPARATOR, 1) !== -1;
+  return principal.company !== undefined && top.startsWith(principal.company + SEPARATOR);
 }
 
-function isConfigurationKind(kind: string): boolean {
+function isConfigurationCollection(top: string): boolean {
   // "X - Y - Sites" is some company's sites collection whatever the reader's company is.
-  return READ_ONLY_KINDS.some((name) => kind === name || kind.endsWith(SEPARATOR + name));
+  return READ_ONLY_KINDS.some((name) => top.endsWith(SEPARATOR + name));
 }
 
 function mayReadCompanyDoc(principal: Principal, id: string): boolean {
@@ -48,7 +44,7 @@ function mayReadCompanyDoc(principal: Principal, id: string): boolean {
 
 export function canReadDoc(principal: Principal, segments: readonly string[]): boolean {
   const [top = '', id = ''] = segments;
-  if (companyKind(principal, top) !== undefined) return true;
+  if (isCompanyCollection(principal, top)) return true;
   if (segments.length !== 2) return false;
   switch (top) {
     case 'Users':
@@ -65,14 +61,13 @@ export function canReadDoc(principal: Principal, segments: readonly string[]): b
 /** A query is allowed when every document of the collection may be read. */
 export function canQuery(principal: Principal, segments: readonly string[]): boolean {
   const [top = ''] = segments;
-  if (companyKind(principal, top) !== undefined) return true;
+  if (isCompanyCollection(principal, top)) return true;
   return segments.length === 1 && isMaker(principal) && (top === 'Email Lists' || top === 'Documents');
 }
 
 export function writeRight(principal: Principal, segments: readonly string[]): WriteRight {
   const [top = ''] = segments;
-  const kind = companyKind(principal, top);
-  if (kind !== undefined) return isConfigurationKind(kind) ? 'deny' : 'allow';
+  if (isCompanyCollection(principal, top)) return isConfigurationCollection(top) ? 'deny' : 'allow';
   if (top === 'Feedback' && segments.length === 2) return 'create';
   return 'deny';
 }
