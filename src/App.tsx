@@ -1,4 +1,4 @@
-import { IonApp, IonRouterOutlet, IonSpinner } from '@ionic/react';
+import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useState } from 'react';
 import { Redirect, Route } from 'react-router-dom';
@@ -9,6 +9,7 @@ import { APP_ROUTES } from './routes';
 import { installBlurOnTapOutside } from './Utility/blurOnTapOutside';
 import { loadPrefs, type Prefs } from './Utility/Prefs';
 import { DialogHost } from './Utility/Utility';
+import { CentredSpinner } from './Widgets/Loading';
 
 /** Opens the preferences store and builds the root's record on it. */
 export function getPrefs(): Promise<Prefs> {
@@ -53,9 +54,7 @@ export function App() {
   if (!started)
     return (
       <IonApp>
-        <div className="qm-centred">
-          <IonSpinner name="circular" aria-label="Loading" />
-        </div>
+        <CentredSpinner />
       </IonApp>
     );
 

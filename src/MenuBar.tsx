@@ -5,7 +5,6 @@ import {
   IonItem,
   IonLabel,
   IonList,
-  IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -16,6 +15,7 @@ import { SCREEN_PATHS } from './homeRoute';
 import { workspaceOf, workspacePath } from './Operational/screenPaths';
 import { CompanyInfo } from './Utility/CompanyInfo';
 import { loadPrefs, type Prefs } from './Utility/Prefs';
+import { CentredSpinner } from './Widgets/Loading';
 import './MenuBar.css';
 
 interface Loaded {
@@ -67,12 +67,7 @@ export function MenuBar({ onLeave }: { onLeave: () => void }) {
     };
   }, []);
 
-  if (!loaded)
-    return (
-      <div className="qm-centred">
-        <IonSpinner name="circular" aria-label="Loading" />
-      </div>
-    );
+  if (!loaded) return <CentredSpinner />;
 
   const { label, prefs } = loaded;
   const isReducedTeam = CompanyInfo.isReducedTeam(prefs.company.getValue());

@@ -1,36 +1,21 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useReducer, useState } from 'react';
 import { useHistory } from 'react-router-dom';
 import { backend } from '../platform/backend';
 import { capacitorNetwork } from '../platform/network/capacitor';
 import { isDataConnection } from '../platform/network/port';
 import { AnswerMap } from '../Questions/AnswerMap';
-import { NatureCard } from '../Questions/NatureCard';
 import { PRIMARY, RED } from '../Questions/palette';
-import { QuestionCard } from '../Questions/QuestionCard';
-import { ANSWER_LABELS, questionCardsOf } from '../Questions/questionCards';
-import { SeverityCard } from '../Questions/SeverityCard';
+import { QuestionList } from '../Questions/QuestionList';
+import { questionCardsOf } from '../Questions/questionCards';
 import { createIncident } from '../Utility/firebase';
 import { getOpQuestions } from '../Utility/OpQuestionStore';
 import { infoDoc } from '../Utility/paths';
 import { loadPrefs, type Prefs } from '../Utility/Prefs';
-import { usePreference, usePrefs } from '../Utility/usePrefs';
+import { usePreference } from '../Utility/usePrefs';
 import { Utility } from '../Utility/Utility';
-import { reportError } from '../Utility/writes';
-import { BackgroundFilter } from '../Widgets/BackgroundFilter';
-import { BackgroundMap } from '../Widgets/BackgroundMap';
-import { SubmitButton } from '../Widgets/SubmitButton';
+import { PrefsPage } from '../Widgets/Loading';
 import { workspaceOf, workspacePath } from './screenPaths';
-import './Operational.css';
 
 /** Questions where "Yes" is the bad news, so its button is the red one. */
 const YES_IS_BAD_NEWS = [
@@ -96,7 +81,7 @@ function Questionnaire({ prefs }: { prefs: Prefs }) {
   };
 
   return (
-    <IonPage data-testid="incident-page">
+    <>
       <IonHeader>
         <IonToolbar style={{ '--background': colour }}>
           <IonButtons slot="start">
@@ -105,54 +90,18 @@ function Questionnaire({ prefs }: { prefs: Prefs }) {
           <IonTitle>{kind}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent>
-        <BackgroundMap />
-        <BackgroundFilter />
-        <div className="qm-question-column">
-          <SeverityCard answers={answers} />
-          <NatureCard answers={answers} prefs={prefs} />
-          {cards.map((card) => (
-            <QuestionCard
-              key={card.brief}
-              question={card.question}
-              brief={card.brief}
-              labels={ANSWER_LABELS}
-              responses={card.responses}
-              answers={answers}
-              colours={card.colours}
-            />
-          ))}
-          {/* Without its workspace in the app yet, Submit would lead nowhere: it is left out. */}
-          {target !== undefined && (
-            <div className="qm-submit-row">
-              <SubmitButton
-                onPress={() => {
-                  submit().catch(reportError);
-                }}
-                label="Submit"
-                colour={colour}
-                width={Infinity}
-              />
-            </div>
-          )}
-        </div>
-      </IonContent>
-    </IonPage>
+      {/* Without its workspace in the app yet, Submit would lead nowhere: it is left out. */}
+      <QuestionList
+        answers={answers}
+        prefs={prefs}
+        cards={cards}
+        submit={target === undefined ? undefined : { colour, width: Infinity, onPress: submit }}
+      />
+    </>
   );
 }
 
 /** The start questionnaire of an incident or exercise. */
 export function Incident() {
-  const { prefs } = usePrefs();
-  if (!prefs)
-    return (
-      <IonPage data-testid="incident-page">
-        <IonContent>
-          <div className="qm-centred">
-            <IonSpinner name="circular" aria-label="Loading" />
-          </div>
-        </IonContent>
-      </IonPage>
-    );
-  return <Questionnaire prefs={prefs} />;
+  return <PrefsPage testId="incident-page">{(prefs) => <Questionnaire prefs={prefs} />}</PrefsPage>;
 }

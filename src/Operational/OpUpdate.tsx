@@ -1,32 +1,16 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useState } from 'react';
 import { useHistory } from 'react-router-dom';
 import { AdditionalInfoCard } from '../Questions/AdditionalInfoCard';
 import { AnswerMap } from '../Questions/AnswerMap';
-import { NatureCard } from '../Questions/NatureCard';
 import { DARK_TEAL } from '../Questions/palette';
-import { QuestionCard } from '../Questions/QuestionCard';
-import { ANSWER_LABELS, questionCardsOf } from '../Questions/questionCards';
-import { SeverityCard } from '../Questions/SeverityCard';
+import { QuestionList } from '../Questions/QuestionList';
+import { questionCardsOf } from '../Questions/questionCards';
 import { updateOpResponses } from '../Utility/firebase';
 import { getOpUpdateQuestions } from '../Utility/OpUpdateQuestionStore';
 import { loadPrefs, type Prefs } from '../Utility/Prefs';
-import { usePrefs } from '../Utility/usePrefs';
-import { reportError } from '../Utility/writes';
-import { BackgroundFilter } from '../Widgets/BackgroundFilter';
-import { BackgroundMap } from '../Widgets/BackgroundMap';
-import { SubmitButton } from '../Widgets/SubmitButton';
+import { PrefsPage } from '../Widgets/Loading';
 import { pearlOpPath, workspacePath } from './screenPaths';
-import './Operational.css';
 
 const YES_IS_BAD_NEWS = [
   'Have site boundaries been breached?',
@@ -60,61 +44,34 @@ function UpdateForm({ prefs }: { prefs: Prefs }) {
   };
 
   return (
-    <IonContent>
-      <BackgroundMap />
-      <BackgroundFilter />
-      <div className="qm-question-column">
-        <SeverityCard answers={answers} />
-        <NatureCard answers={answers} prefs={prefs} />
-        {cards.map((card) => (
-          <QuestionCard
-            key={card.brief}
-            question={card.question}
-            brief={card.brief}
-            labels={ANSWER_LABELS}
-            responses={card.responses}
-            answers={answers}
-            colours={card.colours}
-          />
-        ))}
-        <AdditionalInfoCard answers={answers} prefs={prefs} />
-        <div className="qm-submit-row">
-          <SubmitButton
-            onPress={() => {
-              submit().catch(reportError);
-            }}
-            label="Submit"
-            colour={DARK_TEAL}
-            width={250}
-          />
-        </div>
-      </div>
-    </IonContent>
+    <QuestionList
+      answers={answers}
+      prefs={prefs}
+      cards={cards}
+      submit={{ colour: DARK_TEAL, width: 250, onPress: submit }}
+    >
+      <AdditionalInfoCard answers={answers} prefs={prefs} />
+    </QuestionList>
   );
 }
 
 /** The SIC answers the operational questions again. */
 export function OpUpdate() {
-  const { prefs } = usePrefs();
   return (
-    <IonPage data-testid="op-update-page">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/home" />
-          </IonButtons>
-          <IonTitle>Operational Update</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      {prefs ? (
-        <UpdateForm prefs={prefs} />
-      ) : (
-        <IonContent>
-          <div className="qm-centred">
-            <IonSpinner name="circular" aria-label="Loading" />
-          </div>
-        </IonContent>
-      )}
-    </IonPage>
+    <PrefsPage
+      testId="op-update-page"
+      header={
+        <IonHeader>
+          <IonToolbar>
+            <IonButtons slot="start">
+              <IonBackButton defaultHref="/home" />
+            </IonButtons>
+            <IonTitle>Operational Update</IonTitle>
+          </IonToolbar>
+        </IonHeader>
+      }
+    >
+      {(prefs) => <UpdateForm prefs={prefs} />}
+    </PrefsPage>
   );
 }

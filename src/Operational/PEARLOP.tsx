@@ -6,8 +6,6 @@ import {
   IonIcon,
   IonLabel,
   IonMenu,
-  IonPage,
-  IonSpinner,
   IonTab,
   IonTabBar,
   IonTabButton,
@@ -19,9 +17,9 @@ import { copy, image, list, map, menu } from 'ionicons/icons';
 import { useId, useRef, useState, type ReactNode } from 'react';
 import { MenuBar } from '../MenuBar';
 import type { Prefs } from '../Utility/Prefs';
-import { usePrefs } from '../Utility/usePrefs';
 import { BackgroundFilter } from '../Widgets/BackgroundFilter';
 import { BackgroundMap } from '../Widgets/BackgroundMap';
+import { PrefsPage } from '../Widgets/Loading';
 import { Methane } from './Methane';
 import { PEATab } from './PEATab';
 import './PEARLOP.css';
@@ -124,16 +122,5 @@ function Workspace({ prefs }: { prefs: Prefs }) {
 
 /** The Operational user's incident workspace. */
 export function PEARLOp() {
-  const { prefs } = usePrefs();
-  return (
-    <IonPage data-testid="pearl-op-page">
-      {prefs ? (
-        <Workspace prefs={prefs} />
-      ) : (
-        <div className="qm-centred">
-          <IonSpinner name="circular" aria-label="Loading" />
-        </div>
-      )}
-    </IonPage>
-  );
+  return <PrefsPage testId="pearl-op-page">{(prefs) => <Workspace prefs={prefs} />}</PrefsPage>;
 }

@@ -1,0 +1,67 @@
+import { IonContent } from '@ionic/react';
+import type { ReactNode } from 'react';
+import type { Prefs } from '../Utility/Prefs';
+import { reportError } from '../Utility/writes';
+import { BackgroundFilter } from '../Widgets/BackgroundFilter';
+import { BackgroundMap } from '../Widgets/BackgroundMap';
+import { SubmitButton } from '../Widgets/SubmitButton';
+import type { AnswerMap } from './AnswerMap';
+import { NatureCard } from './NatureCard';
+import { QuestionCard } from './QuestionCard';
+import { ANSWER_LABELS, type QuestionCardSpec } from './questionCards';
+import { SeverityCard } from './SeverityCard';
+import './QuestionList.css';
+
+export interface SubmitSpec {
+  readonly colour: string;
+  readonly width: number;
+  readonly onPress: () => Promise<void>;
+}
+
+interface QuestionListProps {
+  readonly answers: AnswerMap;
+  readonly prefs: Prefs;
+  readonly cards: readonly QuestionCardSpec[];
+  /** Cards after the yes/no questions. */
+  readonly children?: ReactNode;
+  /** Without it the list has no Submit button. */
+  readonly submit?: SubmitSpec;
+}
+
+/** The operational questions over the background: severity, nature, the yes/no cards, then Submit. */
+export function QuestionList({ answers, prefs, cards, children, submit }: QuestionListProps) {
+  return (
+    <IonContent>
+      <BackgroundMap />
+      <BackgroundFilter />
+      <div className="qm-question-column">
+        <SeverityCard answers={answers} />
+        <NatureCard answers={answers} prefs={prefs} />
+        {cards.map((card) => (
+          <QuestionCard
+            key={card.brief}
+            question={card.question}
+            brief={card.brief}
+            labels={ANSWER_LABELS}
+            responses={card.responses}
+            answers={answers}
+            colours={card.colours}
+          />
+        ))}
+        {children}
+        {submit && (
+          <div className="qm-submit-row">
+            <SubmitButton
+              onPress={() => {
+                submit.onPress().catch(reportError);
+              }}
+              label="Submit"
+              colour={submit.colour}
+              width={submit.width}
+            />
+          </div>
+        )}
+      </div>
+    </IonContent>
+  );
+}
