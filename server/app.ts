@@ -11,6 +11,7 @@ import { registerDemoFiles } from './demo/files';
 import { DocumentStore } from './documents';
 import { registerFiles } from './files';
 import { registerFunctions } from './functions';
+import { DEFAULT_HEARTBEAT_MS } from './heartbeat';
 import { installErrorHandler } from './http';
 import { LiveHub } from './live';
 import { createMailer } from './mail';
@@ -24,6 +25,8 @@ export interface ServerOptions {
   /** The clock for expiries and throttling; tests move it. */
   readonly now?: () => number;
   readonly log?: (line: string) => void;
+  /** How often live sockets are pinged; one that misses a ping is closed. */
+  readonly heartbeatMs?: number;
 }
 
 export interface RunningServer {
@@ -74,7 +77,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   });
   allowCrossOriginApi(app);
   await app.register(websocket, { options: { maxPayload: 4 * 1024 * 1024 } });
-  const live = registerLiveEndpoint(app, { accounts, store, hub });
+  const live = registerLiveEndpoint(
+    app,
+    { accounts, store, hub },
+    { heartbeatMs: options.heartbeatMs ?? DEFAULT_HEARTBEAT_MS },
+  );
   registerAuthRoutes(app, {
     accounts,
     sessionsEnded: (uid) => {

@@ -11,6 +11,7 @@ import type { QuerySpec } from '../src/platform/database/semantics';
 import type { ServerMessage, WireError } from '../src/platform/wire';
 import type { Accounts, Session } from './accounts';
 import type { DocumentStore } from './documents';
+import { startHeartbeat } from './heartbeat';
 import type { LiveHub, Subscriber, Target } from './live';
 import { canQuery, canReadDoc, permissionDenied, principalOf, writeRight } from './policy';
 
@@ -268,11 +269,17 @@ export interface LiveEndpoint {
   closeAll(): void;
 }
 
-export function registerLiveEndpoint(app: FastifyInstance, deps: LiveDeps): LiveEndpoint {
+export function registerLiveEndpoint(
+  app: FastifyInstance,
+  deps: LiveDeps,
+  options: { readonly heartbeatMs: number },
+): LiveEndpoint {
   const connections = new Set<Connection>();
+  const heartbeat = startHeartbeat(options.heartbeatMs);
   app.get('/api/ws', { websocket: true }, (socket) => {
     const connection = new Connection(socket, deps, connections);
     connections.add(connection);
+    heartbeat.watch(socket);
     socket.on('message', (data, isBinary) => {
       if (isBinary) return;
       const buffer = Array.isArray(data)
@@ -291,6 +298,7 @@ export function registerLiveEndpoint(app: FastifyInstance, deps: LiveDeps): Live
       for (const connection of connections) if (connection.uid === uid) connection.revalidate();
     },
     closeAll() {
+      heartbeat.stop();
       for (const connection of [...connections]) connection.closed();
     },
   };

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { DocumentData } from '../src/platform/database/port';
 import { startServer } from '../server/app';
-import type { RunningServer } from '../server/app';
+import type { RunningServer, ServerOptions } from '../server/app';
 import { readOutbox } from '../server/mail';
 import { resolveSettings } from '../server/settings';
 import type { ServerSettings } from '../server/settings';
@@ -27,6 +27,8 @@ export interface TestServer {
   seed(path: string, data: DocumentData): void;
   read(path: string): DocumentData | undefined;
   outbox(): Array<Record<string, unknown>>;
+  /** How many distinct documents and queries are watched live. */
+  liveTargets(): number;
   /** Stops the server and keeps the data folder. */
   stop(): Promise<void>;
   /** Starts again on the same port and data folder. */
@@ -40,6 +42,8 @@ export interface TestServerOptions {
   settings?: Partial<ServerSettings>;
   /** The server's clock, for expiry and throttling tests. */
   now?: () => number;
+  /** How often the server pings live sockets. */
+  heartbeatMs?: number;
 }
 
 /** The real server, in-process on a free port, on a fresh temporary data folder. */
@@ -48,11 +52,13 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const base = resolveSettings({ port: 0, host: '127.0.0.1', dataDir, distDir: join(dataDir, 'no-dist') });
   let settings: ServerSettings = { ...base, ...options.settings, dataDir };
   const log = (): void => undefined;
-  let running: RunningServer | undefined = await startServer({
+  const serverOptions = (): ServerOptions => ({
     settings,
     log,
     ...(options.now ? { now: options.now } : {}),
+    ...(options.heartbeatMs ? { heartbeatMs: options.heartbeatMs } : {}),
   });
+  let running: RunningServer | undefined = await startServer(serverOptions());
   // Restarts keep the port so clients can reconnect to the same address.
   settings = { ...settings, port: running.port };
   const url = running.url;
@@ -88,6 +94,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     outbox() {
       return readOutbox(dataDir);
     },
+    liveTargets() {
+      return current().hub.groupCount;
+    },
     async stop() {
       const server = running;
       running = undefined;
@@ -95,7 +104,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     },
     async start() {
       if (running) return;
-      running = await startServer({ settings, log, ...(options.now ? { now: options.now } : {}) });
+      running = await startServer(serverOptions());
     },
     async close() {
       await harness.stop();

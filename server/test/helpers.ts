@@ -41,8 +41,8 @@ export class LiveClient {
     });
   }
 
-  static async open(wsUrl: string): Promise<LiveClient> {
-    const socket = new WebSocket(wsUrl);
+  static async open(wsUrl: string, options: WebSocket.ClientOptions = {}): Promise<LiveClient> {
+    const socket = new WebSocket(wsUrl, options);
     await new Promise<void>((resolve, reject) => {
       socket.once('open', () => {
         resolve();
@@ -53,8 +53,12 @@ export class LiveClient {
   }
 
   /** Opens, authenticates and waits for "ready". */
-  static async connect(wsUrl: string, token: string): Promise<LiveClient> {
-    const client = await LiveClient.open(wsUrl);
+  static async connect(
+    wsUrl: string,
+    token: string,
+    options: WebSocket.ClientOptions = {},
+  ): Promise<LiveClient> {
+    const client = await LiveClient.open(wsUrl, options);
     client.send({ type: 'auth', token });
     await client.next((m) => m.type === 'ready' || m.type === 'error');
     return client;
