@@ -1,14 +1,11 @@
-import { IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useHistory } from 'react-router-dom';
 import { DARK_TEAL, GREEN, PRIMARY, RED } from '../Questions/palette';
-import { assetUrl, ClientLogo } from '../Utility/ClientLogo';
 import type { Prefs } from '../Utility/Prefs';
-import { usePreference, usePrefs } from '../Utility/usePrefs';
+import { usePreference } from '../Utility/usePrefs';
 import { Utility, type DialogHandle } from '../Utility/Utility';
-import { BackgroundFilter } from '../Widgets/BackgroundFilter';
-import { BackgroundMap } from '../Widgets/BackgroundMap';
-import { HomeCardButton } from '../Widgets/HomeCardButton';
+import { HomeCardButton, type HomeCardButtonProps } from '../Widgets/HomeCardButton';
+import { HomeScreen } from '../Widgets/HomeScreen';
 import { incidentPath } from './screenPaths';
 import './Home.css';
 
@@ -56,6 +53,14 @@ function Unavailable({ children }: { children: ReactNode }) {
   );
 }
 
+function UnavailableButton(props: Omit<HomeCardButtonProps, 'onPress'>) {
+  return (
+    <Unavailable>
+      <HomeCardButton {...props} onPress={() => undefined} />
+    </Unavailable>
+  );
+}
+
 function HomeButtons({ prefs }: { prefs: Prefs }) {
   const history = useHistory();
   const level = usePreference(prefs, 'level');
@@ -98,72 +103,26 @@ function HomeButtons({ prefs }: { prefs: Prefs }) {
       </HomeCardButton>
       <div className="qm-home-row">
         {level === 'Operational' ? exercise : <Unavailable>{exercise}</Unavailable>}
-        <Unavailable>
-          <HomeCardButton
-            onPress={() => undefined}
-            colour={RED}
-            width={140}
-            height={80}
-            label="Ongoing INCIDENT"
-          >
-            <TwoLines small="Ongoing" large="INCIDENT" />
-          </HomeCardButton>
-        </Unavailable>
+        <UnavailableButton colour={RED} width={140} height={80} label="Ongoing INCIDENT">
+          <TwoLines small="Ongoing" large="INCIDENT" />
+        </UnavailableButton>
       </div>
-      <Unavailable>
-        <HomeCardButton
-          onPress={() => undefined}
-          colour={GREEN}
-          width={250}
-          height={110}
-          label="Non EMERGENCY"
-        >
-          <TwoLines small="Non" large="EMERGENCY" />
-        </HomeCardButton>
-      </Unavailable>
+      <UnavailableButton colour={GREEN} width={250} height={110} label="Non EMERGENCY">
+        <TwoLines small="Non" large="EMERGENCY" />
+      </UnavailableButton>
     </>
   );
 }
 
-function HomeScreen({ prefs }: { prefs: Prefs }) {
-  const level = usePreference(prefs, 'level');
-  const company = usePreference(prefs, 'company');
-  return (
-    <>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>{`${level} Response`}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <BackgroundMap />
-        <BackgroundFilter />
-        <main className="qm-home">
-          <img
-            className="qm-home-logo"
-            src={assetUrl(ClientLogo.getClientLogo(company))}
-            alt={company ? `${company} logo` : 'Quillmore Response'}
-            width={250}
-          />
-          <HomeButtons prefs={prefs} />
-        </main>
-      </IonContent>
-    </>
-  );
+function LevelTitle({ prefs }: { prefs: Prefs }) {
+  return `${usePreference(prefs, 'level')} Response`;
 }
 
 /** The home of every company not on the reduced-team list, at either level. */
 export function Home() {
-  const { prefs } = usePrefs();
   return (
-    <IonPage data-testid="home">
-      {prefs ? (
-        <HomeScreen prefs={prefs} />
-      ) : (
-        <div className="qm-centred">
-          <IonSpinner name="circular" aria-label="Loading" />
-        </div>
-      )}
-    </IonPage>
+    <HomeScreen testId="home" title={(prefs) => <LevelTitle prefs={prefs} />}>
+      {(prefs) => <HomeButtons prefs={prefs} />}
+    </HomeScreen>
   );
 }

@@ -1,35 +1,28 @@
-import { IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { BackgroundFilter } from './BackgroundFilter';
 import { BackgroundMap } from './BackgroundMap';
+import { PrefsPage } from './Loading';
 import { assetUrl, ClientLogo } from '../Utility/ClientLogo';
 import type { Prefs } from '../Utility/Prefs';
-import { usePrefs } from '../Utility/usePrefs';
+import { usePreference } from '../Utility/usePrefs';
 import './HomeScreen.css';
 
 interface HomeScreenProps {
   readonly testId: string;
-  readonly title: (prefs: Prefs) => string;
-  readonly children?: ReactNode;
+  readonly title: (prefs: Prefs) => ReactNode;
+  /** What stands under the logo. */
+  readonly children?: (prefs: Prefs) => ReactNode;
 }
 
-/** The frame both homes share: the title bar, the background and the company's logo over it. */
-export function HomeScreen({ testId, title, children }: HomeScreenProps) {
-  const { prefs } = usePrefs();
-  // Without the preferences store there is nothing a home can do: it keeps waiting, without a message.
-  if (!prefs)
-    return (
-      <IonPage data-testid={testId}>
-        <IonContent>
-          <div className="qm-centred">
-            <IonSpinner aria-label="Loading" />
-          </div>
-        </IonContent>
-      </IonPage>
-    );
-  const company = prefs.company.getValue();
+interface HomeFrameProps extends Omit<HomeScreenProps, 'testId'> {
+  readonly prefs: Prefs;
+}
+
+function HomeFrame({ prefs, title, children }: HomeFrameProps) {
+  const company = usePreference(prefs, 'company');
   return (
-    <IonPage data-testid={testId}>
+    <>
       <IonHeader>
         <IonToolbar>
           <IonTitle>{title(prefs)}</IonTitle>
@@ -38,16 +31,29 @@ export function HomeScreen({ testId, title, children }: HomeScreenProps) {
       <IonContent>
         <BackgroundMap />
         <BackgroundFilter />
-        <div className="qm-home-column">
+        <main className="qm-home-column">
           <img
             className="qm-home-logo"
             src={assetUrl(ClientLogo.getClientLogo(company))}
             alt={company ? `${company} logo` : 'Quillmore Response'}
             width={250}
           />
-          {children}
-        </div>
+          {children?.(prefs)}
+        </main>
       </IonContent>
-    </IonPage>
+    </>
+  );
+}
+
+/** The frame both homes share: the title bar, the background and the company's logo over it. */
+export function HomeScreen({ testId, title, children }: HomeScreenProps) {
+  return (
+    <PrefsPage testId={testId}>
+      {(prefs) => (
+        <HomeFrame prefs={prefs} title={title}>
+          {children}
+        </HomeFrame>
+      )}
+    </PrefsPage>
   );
 }
