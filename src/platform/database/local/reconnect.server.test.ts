@@ -2,8 +2,8 @@ import { join } from 'node:path';
 import Sqlite from 'better-sqlite3';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DocRef, DocSnapshot } from '../port';
-import { collection, doc } from '../refs';
+import type { DocRef, DocSnapshot, QuerySnapshot } from '../port';
+import { collection, doc, whereEqual } from '../refs';
 import { indexedDbStore } from './store';
 import { startTestServer } from '../../../../test-support/server';
 import type { TestServer } from '../../../../test-support/server';
@@ -117,6 +117,24 @@ describe('local database adapter across lost connections', () => {
     }
     // The listener came back with the connection and follows the other client again.
     await expect.poll(() => watched.at(-1)?.data?.last).toBe(COUNT - 1);
+    stop();
+  });
+
+  it('re-subscribes a live query after a restart and follows another client’s changes', async () => {
+    const items = fresh();
+    await first.database.setDoc(doc(items, 'before'), { shift: 'night' });
+    const seen: QuerySnapshot[] = [];
+    const stop = second.database.onQuery(whereEqual(items, 'shift', 'night'), (s) => seen.push(s));
+    const names = () => seen.at(-1)?.docs.map((d) => d.ref.id) ?? [];
+    await expect.poll(names).toEqual(['before']);
+
+    await server.stop();
+    await server.start();
+    await first.database.setDoc(doc(items, 'after'), { shift: 'night' });
+    await expect.poll(names, { timeout: 5000 }).toEqual(['after', 'before']);
+    // Still live once the re-subscription's first answer is in: a later change arrives too.
+    await first.database.setDoc(doc(items, 'before'), { shift: 'day' });
+    await expect.poll(names).toEqual(['after']);
     stop();
   });
 
