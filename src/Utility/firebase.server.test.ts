@@ -2,11 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { startTestServer } from '../../test-support/server';
 import type { TestServer } from '../../test-support/server';
 import { connectTestClient } from '../../test-support/localClient';
-import { WebSocket as NodeWebSocket } from 'ws';
-import { memoryStorage } from '../platform/auth/local/session';
 import { backend, setBackend } from '../platform/backend';
-import { memoryStore as memoryDocumentStore } from '../platform/database/local/store';
-import { createLocalBackend } from '../platform/local';
 import type { DocumentData } from '../platform/database/port';
 import { allOf, generateId } from '../platform/database/refs';
 import { memoryStore } from '../platform/preferences/memory';
@@ -627,18 +623,7 @@ describe('recording', () => {
 
   it('uploads an image under company, incident and date-time, then lists its address', async () => {
     const bytes = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10, 1, 2, 3]);
-    // The test client's own `storage` is its sign-in storage, so files go through a backend of our own.
-    const files = await createLocalBackend({
-      serverUrl: server.url,
-      fetch: (input, init) => fetch(input, init),
-      createSocket: (url) => new NodeWebSocket(url),
-      storage: memoryStorage(),
-      store: memoryDocumentStore(),
-    });
-    await files.auth.signIn(accounts.get('Acme')?.email ?? '', PASSWORD);
-    setBackend({ ...backend(), storage: files.storage });
     await addImage(new Blob([bytes], { type: 'image/png' }), 'Acme', context.id);
-    await files.close();
     const incident = await stored(base);
     expect(incident).toEqual({ Images: [expect.any(String)] });
     const url = (incident.Images as string[])[0] ?? '';
