@@ -1,27 +1,17 @@
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useState } from 'react';
 import { useHistory } from 'react-router-dom';
 import { AuthError } from './platform/auth/port';
 import { backend } from './platform/backend';
 import type { Value } from './platform/database/port';
 import { useIncidentModel, type IncidentModel } from './Models/IncidentModel';
-import { APP_ICON, APP_LOGO, assetUrl } from './Utility/ClientLogo';
 import { CompanyInfo } from './Utility/CompanyInfo';
 import { FIELD, usersDoc } from './Utility/paths';
 import { loadPrefs } from './Utility/Prefs';
-import { Utility } from './Utility/Utility';
-import { reportError } from './Utility/writes';
-import { BackgroundFilter } from './Widgets/BackgroundFilter';
-import { BackgroundMap } from './Widgets/BackgroundMap';
-import { Form, useFormCheck } from './Widgets/FormCheck';
-import { SubmitButton } from './Widgets/SubmitButton';
+import { useFormCheck } from './Widgets/FormCheck';
 import { CustomTextField } from './Widgets/TextField';
 import { useTextController } from './Widgets/TextController';
 import { SCREEN_PATHS } from './homeRoute';
-import './Login.css';
-import './SignInControls.css';
-
-const DARK_TEAL = '#004861';
+import { showSignInAlert, SignInScreen } from './SignInScreen';
 
 export const RESET_PASSWORD_PATH = '/reset-password';
 
@@ -32,21 +22,10 @@ export function freshLoginPath(): string {
   return `${SCREEN_PATHS.LoginPage}/${Date.now().toString(36)}`;
 }
 
-/** Covers the screen and takes every tap while a request runs. */
-export function BusyOverlay() {
-  return (
-    <div className="qm-busy-overlay" role="progressbar" aria-label="Please wait">
-      <IonSpinner name="circular" />
-    </div>
-  );
-}
-
 const ERROR_TITLE = 'An error has occurred';
 
 function showError(message: string): void {
-  const dialog = Utility.getInstance().showAlertDialog(ERROR_TITLE, message, DARK_TEAL, () => {
-    dialog.close();
-  });
+  showSignInAlert(ERROR_TITLE, message);
 }
 
 function textOr(value: Value | undefined, fallback: string): string {
@@ -112,54 +91,35 @@ export function LoginPage() {
   };
 
   return (
-    <IonPage data-testid="login-page">
-      <IonContent>
-        <BackgroundMap />
-        <BackgroundFilter />
-        <main className="qm-login-column">
-          <img className="qm-login-logo" src={assetUrl(APP_LOGO)} alt="Quillmore Response" width={250} />
-          <Form form={form}>
-            <CustomTextField
-              fontSize={16}
-              keyboard="email"
-              controller={email}
-              label="Email"
-              maxLines={1}
-              validatorText="Enter email"
-              width={250}
-            />
-            <CustomTextField
-              fontSize={16}
-              keyboard="text"
-              controller={password}
-              label="Password"
-              maxLines={1}
-              obscureText
-              validatorText="Enter password"
-              width={250}
-            />
-          </Form>
-          <SubmitButton
-            onPress={() => {
-              signIn().catch(reportError);
-            }}
-            label="Login"
-            colour={DARK_TEAL}
-            width={250}
-          />
-          <button
-            type="button"
-            className="qm-login-link"
-            onClick={() => {
-              history.push(RESET_PASSWORD_PATH);
-            }}
-          >
-            Forgotten your password?
-          </button>
-          <img className="qm-login-icon" src={assetUrl(APP_ICON)} alt="" height={64} />
-        </main>
-      </IonContent>
-      {isBusy && <BusyOverlay />}
-    </IonPage>
+    <SignInScreen
+      testId="login-page"
+      form={form}
+      email={email}
+      moreFields={
+        <CustomTextField
+          fontSize={16}
+          keyboard="text"
+          controller={password}
+          label="Password"
+          maxLines={1}
+          obscureText
+          validatorText="Enter password"
+          width={250}
+        />
+      }
+      submitLabel="Login"
+      onSubmit={signIn}
+      isBusy={isBusy}
+    >
+      <button
+        type="button"
+        className="qm-login-link"
+        onClick={() => {
+          history.push(RESET_PASSWORD_PATH);
+        }}
+      >
+        Forgotten your password?
+      </button>
+    </SignInScreen>
   );
 }

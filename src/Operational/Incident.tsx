@@ -1,4 +1,3 @@
-import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useReducer, useState } from 'react';
 import { useHistory } from 'react-router-dom';
 import { backend } from '../platform/backend';
@@ -14,6 +13,7 @@ import { infoDoc } from '../Utility/paths';
 import { loadPrefs, type Prefs } from '../Utility/Prefs';
 import { usePreference } from '../Utility/usePrefs';
 import { Utility } from '../Utility/Utility';
+import { BackHeader } from '../Widgets/BackHeader';
 import { PrefsPage } from '../Widgets/Loading';
 import { workspaceOf, workspacePath } from './screenPaths';
 
@@ -82,14 +82,7 @@ function Questionnaire({ prefs }: { prefs: Prefs }) {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar style={{ '--background': colour }}>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/home" />
-          </IonButtons>
-          <IonTitle>{kind}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader title={kind} defaultHref="/home" colour={colour} />
       {/* Without its workspace in the app yet, Submit would lead nowhere: it is left out. */}
       <QuestionList
         answers={answers}

@@ -1,4 +1,3 @@
-import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useState } from 'react';
 import { useHistory } from 'react-router-dom';
 import { AdditionalInfoCard } from '../Questions/AdditionalInfoCard';
@@ -9,6 +8,7 @@ import { questionCardsOf } from '../Questions/questionCards';
 import { updateOpResponses } from '../Utility/firebase';
 import { getOpUpdateQuestions } from '../Utility/OpUpdateQuestionStore';
 import { loadPrefs, type Prefs } from '../Utility/Prefs';
+import { BackHeader } from '../Widgets/BackHeader';
 import { PrefsPage } from '../Widgets/Loading';
 import { pearlOpPath, workspacePath } from './screenPaths';
 
@@ -58,19 +58,7 @@ function UpdateForm({ prefs }: { prefs: Prefs }) {
 /** The SIC answers the operational questions again. */
 export function OpUpdate() {
   return (
-    <PrefsPage
-      testId="op-update-page"
-      header={
-        <IonHeader>
-          <IonToolbar>
-            <IonButtons slot="start">
-              <IonBackButton defaultHref="/home" />
-            </IonButtons>
-            <IonTitle>Operational Update</IonTitle>
-          </IonToolbar>
-        </IonHeader>
-      }
-    >
+    <PrefsPage testId="op-update-page" header={<BackHeader title="Operational Update" defaultHref="/home" />}>
       {(prefs) => <UpdateForm prefs={prefs} />}
     </PrefsPage>
   );

@@ -1,0 +1,23 @@
+import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import type { ReactNode } from 'react';
+
+interface BackHeaderProps {
+  readonly title: ReactNode;
+  /** Where the arrow leads when the screen was opened by its address, with nothing beneath it. */
+  readonly defaultHref: string;
+  readonly colour?: string;
+}
+
+/** A title bar with the back arrow. */
+export function BackHeader({ title, defaultHref, colour }: BackHeaderProps) {
+  return (
+    <IonHeader>
+      <IonToolbar style={colour === undefined ? undefined : { '--background': colour }}>
+        <IonButtons slot="start">
+          <IonBackButton defaultHref={defaultHref} />
+        </IonButtons>
+        <IonTitle>{title}</IonTitle>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
