@@ -39,6 +39,31 @@ export default defineConfig({
             return { manifest: entries.filter((entry) => !onDemand.has(entry.url)), warnings: [] };
           },
         ],
+        runtimeCaching: [
+          {
+            // Online, the settings are always fresh; offline, the last ones let the app start.
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname === '/config.json',
+            handler: 'NetworkFirst',
+            options: {
+              cacheName: 'runtime-config',
+              networkTimeoutSeconds: 5,
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+          {
+            // Scripts left out of the precache (the cloud SDK and what only it imports, the map, the
+            // PDF viewer) are kept once loaded, so a device that used them can start offline. Their
+            // names carry a content hash, so a kept copy is never stale; old builds age out.
+            urlPattern: ({ url, request, sameOrigin }) =>
+              sameOrigin && request.destination === 'script' && url.pathname.startsWith('/assets/'),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'on-demand-scripts',
+              expiration: { maxEntries: 40 },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+        ],
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/files\//, /^\/config\.json$/, /^\/reset/],
         cleanupOutdatedCaches: true,
