@@ -17,6 +17,7 @@ import { LiveHub } from './live';
 import { createMailer } from './mail';
 import type { Mailer } from './mail';
 import type { ServerSettings } from './settings';
+import { startWriteIdPruning } from './retention';
 import { registerStatic } from './static';
 import { registerLiveEndpoint } from './ws';
 
@@ -49,6 +50,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const db = openDatabase(settings.dataDir);
   const store = new DocumentStore(db, now);
   const hub = new LiveHub(store);
+  const pruning = startWriteIdPruning(store, now);
   const mailer = createMailer({
     smtpUrl: settings.smtpUrl,
     from: settings.mailFrom,
@@ -97,6 +99,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   try {
     await app.listen({ port: settings.port, host: settings.host });
   } catch (error) {
+    pruning.stop();
     db.close();
     throw error;
   }
@@ -115,6 +118,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     hub,
     mailer,
     async close() {
+      pruning.stop();
       live.closeAll();
       await app.close();
       db.close();

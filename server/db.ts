@@ -20,6 +20,7 @@ CREATE TABLE IF NOT EXISTS applied_writes (
   time INTEGER NOT NULL,
   PRIMARY KEY (uid, id)
 );
+CREATE INDEX IF NOT EXISTS applied_writes_time ON applied_writes (time);
 
 CREATE TABLE IF NOT EXISTS accounts (
   uid TEXT PRIMARY KEY,

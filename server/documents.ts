@@ -43,6 +43,7 @@ export class DocumentStore {
   private readonly remove: Statement<[string]>;
   private readonly selectApplied: Statement<[string, string], { error: string | null }>;
   private readonly insertApplied: Statement<[string, string, string | null, number]>;
+  private readonly deleteAppliedBefore: Statement<[number]>;
   private readonly writeInTransaction: (path: string, write: DocWrite, options: WriteOptions) => WriteOutcome;
 
   constructor(
@@ -58,6 +59,7 @@ export class DocumentStore {
     this.remove = db.prepare('DELETE FROM documents WHERE path = ?');
     this.selectApplied = db.prepare('SELECT error FROM applied_writes WHERE uid = ? AND id = ?');
     this.insertApplied = db.prepare('INSERT INTO applied_writes (uid, id, error, time) VALUES (?, ?, ?, ?)');
+    this.deleteAppliedBefore = db.prepare('DELETE FROM applied_writes WHERE time < ?');
     this.writeInTransaction = db.transaction((path: string, write: DocWrite, options: WriteOptions) =>
       this.applyOnce(path, write, options),
     );
@@ -82,6 +84,11 @@ export class DocumentStore {
   write(path: string, write: DocWrite, options: WriteOptions = {}): WriteOutcome {
     validateDocPath(path);
     return this.writeInTransaction(path, write, options);
+  }
+
+  /** Forgets the ids of writes applied before `time`, so a resend of one would apply again. */
+  forgetWriteIdsBefore(time: number): number {
+    return this.deleteAppliedBefore.run(time).changes;
   }
 
   private applyOnce(path: string, write: DocWrite, options: WriteOptions): WriteOutcome {
