@@ -91,7 +91,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     },
   });
   registerFiles(app, { db, store, accounts, dataDir: settings.dataDir, publicUrl: settings.publicUrl, now });
-  registerFunctions(app, { accounts, mailer, settings });
+  registerFunctions(app, { accounts, store, mailer, settings });
   registerCrashIntake(app, { db, accounts, now });
   registerDemoFiles(app);
   await registerStatic(app, settings);

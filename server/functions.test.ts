@@ -12,6 +12,7 @@ describe('callable functions', () => {
   let server: TestServer;
   let weather: Server;
   let token: string;
+  let makerToken: string;
   const weatherRequests: string[] = [];
 
   beforeAll(async () => {
@@ -26,7 +27,11 @@ describe('callable functions', () => {
       settings: { weatherBaseUrl: `http://127.0.0.1:${port}`, weatherKey: KEY },
     });
     await server.createUser({ email: 'sic@zl.example', password: 'secret1', company: 'ZL' });
+    await server.createUser({ email: 'staff@yol.example', password: 'secret1', company: 'YOL' });
+    server.seed('Email Lists/ZL', { 'Email List': ['rep@zl.example'] });
+    server.seed('Email Lists/Quenta', { 'Email List': ['rep@quenta.example'] });
     token = await signIn(server.url, 'sic@zl.example', 'secret1');
+    makerToken = await signIn(server.url, 'staff@yol.example', 'secret1');
   });
   afterAll(async () => {
     await server.close();
@@ -67,6 +72,26 @@ describe('callable functions', () => {
     expect(status).toBe(400);
     expect(errorCode(body)).toBe('invalid-argument');
     expect(server.outbox()).toHaveLength(before);
+  });
+
+  it.each<[string, string, () => string, boolean]>([
+    ['the caller’s own address, in other letters', 'SIC@zl.example', () => token, true],
+    ['an address on the company’s list', 'rep@zl.example', () => token, true],
+    ['an address on another company’s list', 'rep@quenta.example', () => token, false],
+    ['an address on no list', 'anyone@elsewhere.example', () => token, false],
+    ['another company’s list as the maker', 'rep@quenta.example', () => makerToken, true],
+    ['an address on no list as the maker', 'anyone@elsewhere.example', () => makerToken, false],
+  ])('sendEmail to %s is allowed: %s', async (_name, email, bearer, allowed) => {
+    const before = server.outbox().length;
+    const { status, body } = await call('sendEmail', { email, code: '654321', isIncident: true }, bearer());
+    expect(status).toBe(allowed ? 200 : 403);
+    if (!allowed) expect(errorCode(body)).toBe('permission-denied');
+    expect(
+      server
+        .outbox()
+        .slice(before)
+        .map((mail) => mail.to),
+    ).toEqual(allowed ? [email] : []);
   });
 
   it('refuses a call without a session and an unknown function', async () => {

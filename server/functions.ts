@@ -2,8 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import type { SendEmailPayload } from '../src/platform/functions/port';
 import type { Wind } from '../src/platform/weather/port';
 import type { Accounts } from './accounts';
+import type { DocumentStore } from './documents';
 import { ApiError, bodyRecord, requireSession } from './http';
 import type { Mailer, MailMessage } from './mail';
+import { mayMail } from './recipients';
 import type { ServerSettings } from './settings';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -68,14 +70,17 @@ export async function fetchWind(settings: ServerSettings, data: unknown): Promis
 
 export function registerFunctions(
   app: FastifyInstance,
-  deps: { accounts: Accounts; mailer: Mailer; settings: ServerSettings },
+  deps: { accounts: Accounts; store: DocumentStore; mailer: Mailer; settings: ServerSettings },
 ): void {
   app.post('/api/functions/:name', async (request) => {
-    requireSession(deps.accounts, request);
+    const session = requireSession(deps.accounts, request);
     const { data } = bodyRecord(request);
     switch ((request.params as { name: string }).name) {
       case 'sendEmail': {
         const payload = parseSendEmail(data);
+        if (!(await mayMail(deps.store, session, payload.email))) {
+          throw new ApiError('permission-denied', 'That address is not on your company mailing list');
+        }
         await deps.mailer.send(accessCodeMessage(payload)).catch(() => {
           throw new ApiError('unavailable', 'The e-mail could not be sent');
         });

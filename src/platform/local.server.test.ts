@@ -44,6 +44,7 @@ describe('embedded backend services', () => {
     const weatherBaseUrl = await listen(weather);
     server = await startTestServer({ settings: { weatherBaseUrl, weatherKey: WEATHER_KEY } });
     await server.createUser({ ...ACCOUNT, company: 'ZT' });
+    server.seed('Email Lists/ZT', { 'Email List': ['sic@zt.example'] });
     client = await connectTestClient(server, ACCOUNT);
   });
 

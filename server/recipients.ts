@@ -1,0 +1,35 @@
+import { mayReceiveAlert } from '../functions/src/recipients';
+import type { RecipientDirectory } from '../functions/src/recipients';
+import type { DocumentData } from '../src/platform/database/port';
+import type { DocumentStore } from './documents';
+import { principalOf } from './policy';
+
+// The same rule as the cloud function's, read from this server's documents: the access-code mail
+// goes to the caller or to an address on their company's mailing list, never to anyone else.
+
+const EMAIL_LISTS = 'Email Lists';
+const LIST_FIELD = 'Email List';
+
+function addressesIn(data: DocumentData | undefined): string[] {
+  const list = data?.[LIST_FIELD];
+  return Array.isArray(list) ? list.filter((entry): entry is string => typeof entry === 'string') : [];
+}
+
+function storeDirectory(store: DocumentStore): RecipientDirectory {
+  return {
+    companyOf: (uid) => Promise.resolve(principalOf(store, uid).company),
+    // A company name with a slash would address a document elsewhere; it has no list.
+    mailingList: (company) =>
+      Promise.resolve(company.includes('/') ? [] : addressesIn(store.get(`${EMAIL_LISTS}/${company}`))),
+    isOnAnyList: (address) =>
+      Promise.resolve(store.query(EMAIL_LISTS, {}).some((list) => addressesIn(list.data).includes(address))),
+  };
+}
+
+export function mayMail(
+  store: DocumentStore,
+  caller: { readonly uid: string; readonly email: string },
+  recipient: string,
+): Promise<boolean> {
+  return mayReceiveAlert(storeDirectory(store), caller, recipient);
+}
