@@ -64,6 +64,9 @@ describe('callable functions', () => {
     ['a five-digit code', { email: 'a@zl.example', code: '12345', isIncident: true }],
     ['a numeric code', { email: 'a@zl.example', code: 123456, isIncident: true }],
     ['a code with letters', { email: 'a@zl.example', code: '12345a', isIncident: true }],
+    ['a code with a leading zero', { email: 'a@zl.example', code: '012345', isIncident: true }],
+    ['two addresses in one', { email: 'a@zl.example,b@x.example', code: '123456', isIncident: true }],
+    ['an address with a name', { email: '"A" <a@zl.example>', code: '123456', isIncident: true }],
     ['a text flag', { email: 'a@zl.example', code: '123456', isIncident: 'true' }],
     ['no data', undefined],
   ])('sendEmail refuses %s and mails nothing', async (_name, data) => {

@@ -8,7 +8,10 @@ import type { Mailer, MailMessage } from './mail';
 import { mayMail } from './recipients';
 import type { ServerSettings } from './settings';
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// One address, no display name or separators: it goes into a mail header.
+const EMAIL = /^[^\s@<>,;"]+@[^\s@<>,;"]+\.[^\s@<>,;"]+$/;
+// The app's codes are six-digit numbers, so never with a leading zero.
+const ACCESS_CODE = /^[1-9]\d{5}$/;
 const WEATHER_TIMEOUT_MS = 10_000;
 
 export function parseSendEmail(data: unknown): SendEmailPayload {
@@ -17,7 +20,7 @@ export function parseSendEmail(data: unknown): SendEmailPayload {
   if (typeof email !== 'string' || email.length > 254 || !EMAIL.test(email)) {
     throw new ApiError('invalid-argument', '"email" must be an e-mail address');
   }
-  if (typeof code !== 'string' || !/^\d{6}$/.test(code))
+  if (typeof code !== 'string' || !ACCESS_CODE.test(code))
     throw new ApiError('invalid-argument', '"code" must be six digits');
   if (typeof isIncident !== 'boolean')
     throw new ApiError('invalid-argument', '"isIncident" must be true or false');
