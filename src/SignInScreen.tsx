@@ -4,8 +4,7 @@ import { DARK_TEAL } from './Questions/palette';
 import { APP_ICON, APP_LOGO, assetUrl } from './Utility/ClientLogo';
 import { Utility } from './Utility/Utility';
 import { reportError } from './Utility/writes';
-import { BackgroundFilter } from './Widgets/BackgroundFilter';
-import { BackgroundMap } from './Widgets/BackgroundMap';
+import { Background } from './Widgets/Background';
 import { Form, type FormCheck } from './Widgets/FormCheck';
 import { SubmitButton } from './Widgets/SubmitButton';
 import { CustomTextField } from './Widgets/TextField';
@@ -55,9 +54,8 @@ export function SignInScreen(props: SignInScreenProps) {
     <IonPage data-testid={testId}>
       {header}
       <IonContent>
-        <BackgroundMap />
-        <BackgroundFilter />
-        <main className="qm-login-column">
+        <Background />
+        <main className="qm-login-column qm-over-background">
           <img className="qm-login-logo" src={assetUrl(APP_LOGO)} alt="Quillmore Response" width={250} />
           <Form form={form}>
             <CustomTextField

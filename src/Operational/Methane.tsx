@@ -11,8 +11,7 @@ import { NumberCasualtiesEdit } from '../METHANE/Edit/NumberCasualtiesEdit';
 import { TextfieldEdit } from '../METHANE/Edit/TextfieldEdit';
 import { TypeEdit } from '../METHANE/Edit/TypeEdit';
 import { METHANECard } from '../METHANE/METHANECard';
-import { BackgroundFilter } from '../Widgets/BackgroundFilter';
-import { BackgroundMap } from '../Widgets/BackgroundMap';
+import { Background } from '../Widgets/Background';
 import { MethaneExtension, MethaneSection } from '../Utility/Enums';
 import type { Prefs } from '../Utility/Prefs';
 import { usePreference } from '../Utility/usePrefs';
@@ -135,9 +134,8 @@ export function Methane({ prefs }: { prefs: Prefs }) {
   const cards = CARDS.filter((card) => card.section !== MethaneSection.ert || company === ERT_COMPANY);
   return (
     <IonContent>
-      <BackgroundMap />
-      <BackgroundFilter />
-      <div className="methane-list" key={incidentId} data-testid="methane">
+      <Background />
+      <div className="methane-list qm-over-background" key={incidentId} data-testid="methane">
         {cards.map((card) => (
           <METHANECard
             key={card.section}

@@ -17,8 +17,7 @@ import { copy, image, list, map, menu } from 'ionicons/icons';
 import { useId, useRef, useState, type ReactNode } from 'react';
 import { MenuBar } from '../MenuBar';
 import type { Prefs } from '../Utility/Prefs';
-import { BackgroundFilter } from '../Widgets/BackgroundFilter';
-import { BackgroundMap } from '../Widgets/BackgroundMap';
+import { Background } from '../Widgets/Background';
 import { PrefsPage } from '../Widgets/Loading';
 import { Methane } from './Methane';
 import { PEATab } from './PEATab';
@@ -35,8 +34,7 @@ interface TabSpec {
 function EmptyTab() {
   return (
     <IonContent>
-      <BackgroundMap />
-      <BackgroundFilter />
+      <Background />
     </IonContent>
   );
 }

@@ -4,8 +4,7 @@ import { useHistory } from 'react-router-dom';
 import { assetUrl } from '../Utility/ClientLogo';
 import type { Prefs } from '../Utility/Prefs';
 import { usePreference } from '../Utility/usePrefs';
-import { BackgroundFilter } from '../Widgets/BackgroundFilter';
-import { BackgroundMap } from '../Widgets/BackgroundMap';
+import { Background } from '../Widgets/Background';
 import { OpTable } from '../Widgets/OpTable';
 import { opUpdatePath } from './screenPaths';
 import './Operational.css';
@@ -27,14 +26,10 @@ export function PEATab({ prefs }: { prefs: Prefs }) {
 
   return (
     <IonContent>
-      {/* The layers are kept apart from the floating button, which is placed by the content itself. */}
-      <div>
-        <BackgroundMap />
-        <BackgroundFilter />
-        <div className="qm-tab-column">
-          <div className="qm-spacer" />
-          <OpTable key={ref} prefs={prefs} />
-        </div>
+      <Background />
+      <div className="qm-tab-column qm-over-background">
+        <div className="qm-spacer" />
+        <OpTable key={ref} prefs={prefs} />
       </div>
       <IonFab slot="fixed" vertical="bottom" horizontal="end">
         <IonFabButton

@@ -2,8 +2,7 @@ import { IonContent } from '@ionic/react';
 import type { ReactNode } from 'react';
 import type { Prefs } from '../Utility/Prefs';
 import { reportError } from '../Utility/writes';
-import { BackgroundFilter } from '../Widgets/BackgroundFilter';
-import { BackgroundMap } from '../Widgets/BackgroundMap';
+import { Background } from '../Widgets/Background';
 import { SubmitButton } from '../Widgets/SubmitButton';
 import type { AnswerMap } from './AnswerMap';
 import { NatureCard } from './NatureCard';
@@ -32,9 +31,8 @@ interface QuestionListProps {
 export function QuestionList({ answers, prefs, cards, children, submit }: QuestionListProps) {
   return (
     <IonContent>
-      <BackgroundMap />
-      <BackgroundFilter />
-      <div className="qm-question-column">
+      <Background />
+      <div className="qm-question-column qm-over-background">
         <SeverityCard answers={answers} />
         <NatureCard answers={answers} prefs={prefs} />
         {cards.map((card) => (

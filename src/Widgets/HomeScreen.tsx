@@ -1,7 +1,6 @@
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { BackgroundFilter } from './BackgroundFilter';
-import { BackgroundMap } from './BackgroundMap';
+import { Background } from './Background';
 import { PrefsPage } from './Loading';
 import { assetUrl, ClientLogo } from '../Utility/ClientLogo';
 import type { Prefs } from '../Utility/Prefs';
@@ -29,9 +28,8 @@ function HomeFrame({ prefs, title, children }: HomeFrameProps) {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <BackgroundMap />
-        <BackgroundFilter />
-        <main className="qm-home-column">
+        <Background />
+        <main className="qm-home-column qm-over-background">
           <img
             className="qm-home-logo"
             src={assetUrl(ClientLogo.getClientLogo(company))}

@@ -11,8 +11,7 @@ import {
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { BackgroundFilter } from '../../Widgets/BackgroundFilter';
-import { BackgroundMap } from '../../Widgets/BackgroundMap';
+import { Background } from '../../Widgets/Background';
 import { SubmitButton } from '../../Widgets/SubmitButton';
 import { QuestionCard } from './QuestionCard';
 import './Edit.css';
@@ -70,9 +69,8 @@ export function EditorScreen(props: EditorScreenProps) {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <BackgroundMap />
-        <BackgroundFilter />
-        <div className="methane-edit-column">
+        <Background />
+        <div className="methane-edit-column qm-over-background">
           <QuestionCard question={question}>
             {children}
             <Notice {...props} />
