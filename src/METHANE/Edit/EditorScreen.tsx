@@ -11,12 +11,11 @@ import {
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { DARK_TEAL } from '../../Questions/palette';
 import { Background } from '../../Widgets/Background';
 import { SubmitButton } from '../../Widgets/SubmitButton';
 import { QuestionCard } from './QuestionCard';
 import './Edit.css';
-
-const SAVE_COLOUR = '#004861';
 
 export interface EditorScreenProps {
   readonly title: string;
@@ -75,7 +74,7 @@ export function EditorScreen(props: EditorScreenProps) {
             {children}
             <Notice {...props} />
           </QuestionCard>
-          <SubmitButton onPress={onSave} label="Save Changes" colour={SAVE_COLOUR} width={250} />
+          <SubmitButton onPress={onSave} label="Save Changes" colour={DARK_TEAL} width={250} />
         </div>
       </IonContent>
     </IonPage>
