@@ -22,7 +22,7 @@ export function AdditionalInfoCard({ answers, prefs }: { answers: AnswerMap; pre
   return (
     <AnswerCard heading="Additional Information">
       <p className="qm-answer-card-hint">
-        For example: Which asset is involved? What is the product involved? How much product?
+        {'For example: Which asset is involved?  What is the product involved? How much product?'}
       </p>
       <CustomTextField
         fontSize={16}

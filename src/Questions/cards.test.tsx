@@ -6,6 +6,7 @@ import type { Database, DocRef, DocSnapshot, DocumentData } from '../platform/da
 import { memoryStore } from '../platform/preferences/memory';
 import { configurePreferences, loadPrefs, type Prefs } from '../Utility/Prefs';
 import { DialogHost } from '../Utility/Utility';
+import { AdditionalInfoCard } from './AdditionalInfoCard';
 import { AnswerMap } from './AnswerMap';
 import { NatureCard } from './NatureCard';
 import { QuestionCard } from './QuestionCard';
@@ -132,6 +133,30 @@ describe('SliderCard', () => {
     const answers = new AnswerMap<number | string>();
     render(<SliderCard question="Ease of use/speed" lowLabel="Poor" highLabel="Great" answers={answers} />);
     expect(answers.toRecord()).toEqual({ 'Ease of usespeed': 5 });
+  });
+});
+
+describe('AdditionalInfoCard', () => {
+  it('gives its hint word for word, two spaces after the first question', async () => {
+    useDocuments({});
+    render(<AdditionalInfoCard answers={new AnswerMap()} prefs={prefs} />);
+    const hint = 'For example: Which asset is involved?  What is the product involved? How much product?';
+    expect(screen.getByText(hint, { normalizer: (text) => text })).toBeInTheDocument();
+    await act(() => Promise.resolve());
+  });
+
+  it('shows the stored text and records the whole text on each edit', async () => {
+    useDocuments({
+      'ZL - Incident/inc1/Operational/Additional Info': {
+        latest: { response: 'Tanker at gate 3', name: 'Pat', time: 't' },
+      },
+    });
+    const answers = new AnswerMap();
+    render(<AdditionalInfoCard answers={answers} prefs={prefs} />);
+    const field = await screen.findByDisplayValue('Tanker at gate 3');
+    expect(answers.toRecord()).toEqual({});
+    await userEvent.setup().type(field, ', leaking');
+    expect(answers.toRecord()).toEqual({ 'Additional Info': 'Tanker at gate 3, leaking' });
   });
 });
 
