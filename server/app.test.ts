@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer } from '../test-support/server';
 import type { TestServer } from '../test-support/server';
 import { importConfig } from './admin';
-import { listCrashes } from './crashes';
+import { MAX_STORED_CRASHES, listCrashes } from './crashes';
 import { openDatabase } from './db';
 import { DocumentStore } from './documents';
 import { api, errorCode, signIn } from './test/helpers';
@@ -32,6 +32,23 @@ describe('crash intake', () => {
     expect(first).toMatchObject({ message: 'boom', stack: 'at x', url: '/home', uid: null });
     expect(second).toMatchObject({ uid, userAgent: 'test' });
     expect(second?.message).toHaveLength(2_000);
+  });
+
+  it('keeps only the latest reports, so an error thrown in a loop cannot fill the disk', async () => {
+    const total = MAX_STORED_CRASHES + 5;
+    for (let start = 0; start < total; start += 50) {
+      await Promise.all(
+        Array.from({ length: Math.min(50, total - start) }, (_, i) =>
+          api(server.url, '/api/crash', { body: { message: `loop ${start + i}` } }),
+        ),
+      );
+    }
+    await api(server.url, '/api/crash', { body: { message: 'newest' } });
+    const db = openDatabase(server.dataDir);
+    const stored = listCrashes(db, total + 10);
+    db.close();
+    expect(stored).toHaveLength(MAX_STORED_CRASHES);
+    expect(stored[0]?.message).toBe('newest');
   });
 });
 

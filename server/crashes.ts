@@ -4,6 +4,8 @@ import type { Sql } from './db';
 import { bearerToken, bodyRecord } from './http';
 
 const LIMITS = { message: 2_000, stack: 20_000, url: 2_000, userAgent: 500 };
+/** An error thrown on every frame reports itself many times a second; older reports make way. */
+export const MAX_STORED_CRASHES = 1_000;
 
 export interface CrashRecord {
   readonly id: number;
@@ -26,11 +28,12 @@ export function registerCrashIntake(
   const insert = deps.db.prepare<
     [string, string | null, string | null, string | null, string | null, number]
   >('INSERT INTO crashes (message, stack, url, user_agent, uid, time) VALUES (?, ?, ?, ?, ?, ?)');
+  const pruneBefore = deps.db.prepare<[number | bigint]>('DELETE FROM crashes WHERE id <= ?');
   app.post('/api/crash', { bodyLimit: 64 * 1024 }, (request) => {
     const body = bodyRecord(request);
     // The uid comes from the session, when there is one, never from the report.
     const uid = deps.accounts.session(bearerToken(request))?.uid ?? null;
-    insert.run(
+    const { lastInsertRowid } = insert.run(
       bounded(body.message, LIMITS.message) ?? '(no message)',
       bounded(body.stack, LIMITS.stack),
       bounded(body.url, LIMITS.url),
@@ -38,6 +41,7 @@ export function registerCrashIntake(
       uid,
       deps.now(),
     );
+    pruneBefore.run(BigInt(lastInsertRowid) - BigInt(MAX_STORED_CRASHES));
     return {};
   });
 }
