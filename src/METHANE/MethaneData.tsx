@@ -28,7 +28,8 @@ export function MethaneData({ prefs, section }: MethaneDataProps) {
       </div>
     );
   }
-  if (isLoading) {
+  // Without an incident id (a new incident's arrives after its workspace opened) no answer has come yet.
+  if (isLoading || ref === null) {
     return (
       <div className="methane-data">
         <IonSpinner name="crescent" aria-label="Loading" />
