@@ -356,6 +356,37 @@ export async function openLocalDatabase(options: LocalDatabaseOptions): Promise<
     store.putDoc(path, data);
   }
 
+  function isReportedByAnotherTarget(path: string, except: Target | undefined): boolean {
+    for (const target of targets.values()) {
+      if (target === except || !target.hasServerState) continue;
+      if (target.kind === 'doc' ? target.path === path : target.serverPaths.has(path)) return true;
+    }
+    return false;
+  }
+
+  // A complete answer to a query also tells which cached documents it left out: they were deleted,
+  // or (under a filter, ordering or cursor) changed so that they no longer match. Either way the
+  // cache must not offer them again offline. A document another live target reports is left to
+  // that target's own answers. Returns the paths whose cached state changed.
+  function dropLeftOut(query: Query, answered: ReadonlySet<string>, from?: Target): string[] {
+    if (query.limit !== undefined && answered.size >= query.limit) return [];
+    const cached: { path: string; data: DocumentData }[] = [];
+    for (const [path, data] of base) {
+      if (data === null || answered.has(path) || parentCollectionOf(path) !== query.collection.path) continue;
+      if (!isReportedByAnotherTarget(path, from)) cached.push({ path, data });
+    }
+    const leftOut = runQuery(cached, { ...query, limit: undefined }).map((entry) => entry.path);
+    const isWholeCollection = !query.where && !query.orderBy && query.startAfter === undefined;
+    for (const path of leftOut) {
+      if (isWholeCollection) storeBase(path, null);
+      else {
+        base.delete(path);
+        store.forgetDoc(path);
+      }
+    }
+    return leftOut;
+  }
+
   function handleMessage(message: ServerMessage): void {
     clearTimeout(silenceTimer);
     silenceTimer = undefined;
@@ -386,7 +417,8 @@ export async function openLocalDatabase(options: LocalDatabaseOptions): Promise<
           target.serverPaths = new Set(message.docs.map((wireDoc) => wireDoc.path));
           target.touched = new Set();
           target.hasServerState = true;
-          refreshAffected(target.serverPaths, target);
+          const leftOut = dropLeftOut(target.query, target.serverPaths, target);
+          refreshAffected([...target.serverPaths, ...leftOut], target);
         }
         break;
       }
@@ -585,6 +617,7 @@ export async function openLocalDatabase(options: LocalDatabaseOptions): Promise<
           const docs = result.docs ?? [];
           storeWireDocs(docs);
           const paths = new Set(docs.map((wireDoc) => wireDoc.path));
+          refreshAffected(dropLeftOut(query, paths));
           for (const entry of ownWrites())
             if (parentCollectionOf(entry.path) === query.collection.path) paths.add(entry.path);
           return localQuery(query, paths);

@@ -5,14 +5,16 @@ import { WebSocket as NodeWebSocket } from 'ws';
 import { createLocalBackend } from '../../local';
 import { memoryStorage } from '../../auth/local/session';
 import { memoryStore } from './store';
-import type { DocSnapshot, QuerySnapshot } from '../port';
-import { collection, doc, orderedBy } from '../refs';
+import type { DocSnapshot, Query, QuerySnapshot } from '../port';
+import { allOf, collection, doc, orderedBy, whereEqual } from '../refs';
+import type { CollectionRef } from '../port';
 import { startTestServer } from '../../../../test-support/server';
 import type { TestServer } from '../../../../test-support/server';
 import { connectTestClient } from '../../../../test-support/localClient';
 import type { TestClient } from '../../../../test-support/localClient';
 
 const ACCOUNT = { email: 'offline@zt.example', password: 'offline-secret-1' };
+const OTHER = { email: 'other-device@zt.example', password: 'offline-secret-2' };
 
 function settledState(promise: Promise<unknown>): Promise<'pending' | 'resolved' | 'rejected'> {
   return Promise.race([
@@ -37,6 +39,7 @@ describe('local database adapter without a connection', () => {
   beforeAll(async () => {
     server = await startTestServer();
     await server.createUser({ ...ACCOUNT, company: 'ZT' });
+    await server.createUser({ ...OTHER, company: 'ZT' });
     client = await connectTestClient(server, ACCOUNT);
   });
 
@@ -90,6 +93,52 @@ describe('local database adapter without a connection', () => {
       client.goOnline();
     }
     expect((await client.database.getDoc(doc(items, 'unseen'))).data).toEqual({ n: 2 });
+  });
+
+  it.each([
+    { title: 'deleted elsewhere, seen leaving a live query', query: allOf, change: 'delete', live: true },
+    { title: 'deleted elsewhere, missing from a later read', query: allOf, change: 'delete', live: false },
+    {
+      title: 'changed elsewhere so that it no longer matches a live query',
+      query: (items: CollectionRef): Query => whereEqual(items, 'open', true),
+      change: 'close',
+      live: true,
+    },
+  ] as const)('does not bring back a document $title once offline', async ({ query, change, live }) => {
+    const items = fresh();
+    server.seed(`${items.path}/gone`, { open: true });
+    server.seed(`${items.path}/kept`, { open: true });
+    const other = await connectTestClient(server, OTHER);
+    const gone = doc(items, 'gone');
+    const changeGone = () =>
+      change === 'delete' ? other.database.deleteDoc(gone) : other.database.updateDoc(gone, { open: false });
+    const seen: QuerySnapshot[] = [];
+    const ids = (snapshot: QuerySnapshot | undefined) => snapshot?.docs.map((d) => d.id);
+    try {
+      if (live) {
+        const stop = client.database.onQuery(query(items), (s) => seen.push(s));
+        await expect.poll(() => ids(seen.at(-1))).toEqual(['gone', 'kept']);
+        await changeGone();
+        await expect.poll(() => ids(seen.at(-1))).toEqual(['kept']);
+        stop();
+      } else {
+        expect(ids(await client.database.getDocs(query(items)))).toEqual(['gone', 'kept']);
+        await changeGone();
+        expect(ids(await client.database.getDocs(query(items)))).toEqual(['kept']);
+      }
+      client.goOffline();
+      expect(ids(await client.database.getDocs(query(items)))).toEqual(['kept']);
+      // Deleted is known for certain; a changed document's new state is not known here at all.
+      expect(
+        await client.database.getDocFromCache(gone).then(
+          (snapshot) => (snapshot.exists ? 'stale data' : 'missing'),
+          (error: unknown) => (error as { code?: string }).code,
+        ),
+      ).toBe(change === 'delete' ? 'missing' : 'unavailable');
+    } finally {
+      client.goOnline();
+      await other.close();
+    }
   });
 
   it('takes a refused write back out of the local view and rejects it with the server code', async () => {

@@ -25,6 +25,8 @@ export interface StoredState {
 export interface LocalStore {
   load(): Promise<StoredState>;
   putDoc(path: string, data: DocumentData | null): void;
+  /** Makes a document unknown again: the cache cannot tell what it holds now. */
+  forgetDoc(path: string): void;
   putWrite(write: PendingWrite): void;
   deleteWrite(seq: number): void;
   flush(): Promise<void>;
@@ -36,6 +38,7 @@ export function memoryStore(): LocalStore {
   return {
     load: () => Promise.resolve({ docs: new Map(), writes: [] }),
     putDoc: () => undefined,
+    forgetDoc: () => undefined,
     putWrite: () => undefined,
     deleteWrite: () => undefined,
     flush: () => Promise.resolve(),
@@ -83,6 +86,7 @@ function openDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
 
 type StoreOperation =
   | { readonly kind: 'putDoc'; readonly path: string; readonly data: DocumentData | null }
+  | { readonly kind: 'forgetDoc'; readonly path: string }
   | { readonly kind: 'putWrite'; readonly write: PendingWrite }
   | { readonly kind: 'deleteWrite'; readonly seq: number };
 
@@ -103,6 +107,7 @@ export function indexedDbStore(name: string, factory: IDBFactory = indexedDB): L
       const writes = transaction.objectStore(WRITES);
       for (const operation of operations) {
         if (operation.kind === 'putDoc') docs.put(operation.data, operation.path);
+        else if (operation.kind === 'forgetDoc') docs.delete(operation.path);
         else if (operation.kind === 'putWrite') writes.put(operation.write);
         else writes.delete(operation.seq);
       }
@@ -138,6 +143,9 @@ export function indexedDbStore(name: string, factory: IDBFactory = indexedDB): L
     },
     putDoc(path, data) {
       enqueue({ kind: 'putDoc', path, data });
+    },
+    forgetDoc(path) {
+      enqueue({ kind: 'forgetDoc', path });
     },
     putWrite(write) {
       enqueue({ kind: 'putWrite', write });
