@@ -179,4 +179,32 @@ describe('local database adapter across lost connections', () => {
       await reloaded.close();
     }
   });
+
+  it('does not bring back, after a reload, a cached document that left a query', async () => {
+    const items = fresh();
+    const browser = new IDBFactory();
+    const open = whereEqual(items, 'open', true);
+    const page = await connectTestClient(server, FIRST, {
+      store: indexedDbStore('quillmore-documents', browser),
+    });
+    for (const id of ['closed', 'kept']) server.seed(`${items.path}/${id}`, { open: true });
+    expect((await page.database.getDocs(open)).docs).toHaveLength(2);
+    await second.database.updateDoc(doc(items, 'closed'), { open: false });
+    expect((await page.database.getDocs(open)).docs.map((d) => d.id)).toEqual(['kept']);
+    await page.close();
+
+    const reloaded = await connectTestClient(server, FIRST, {
+      store: indexedDbStore('quillmore-documents', browser),
+      signInStorage: page.signInStorage,
+    });
+    reloaded.goOffline();
+    try {
+      expect((await reloaded.database.getDocs(open)).docs.map((d) => d.id)).toEqual(['kept']);
+      await expect(reloaded.database.getDocFromCache(doc(items, 'closed'))).rejects.toMatchObject({
+        code: 'unavailable',
+      });
+    } finally {
+      await reloaded.close();
+    }
+  });
 });
