@@ -19,7 +19,7 @@ import type { Mailer } from './mail';
 import type { ServerSettings } from './settings';
 import { startWriteIdPruning } from './retention';
 import { registerStatic } from './static';
-import { registerLiveEndpoint } from './ws';
+import { MAX_MESSAGE_BYTES, registerLiveEndpoint } from './ws';
 
 export interface ServerOptions {
   readonly settings: ServerSettings;
@@ -78,7 +78,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     else void parseJson(request, text, done);
   });
   allowCrossOriginApi(app);
-  await app.register(websocket, { options: { maxPayload: 4 * 1024 * 1024 } });
+  await app.register(websocket, { options: { maxPayload: MAX_MESSAGE_BYTES } });
   const live = registerLiveEndpoint(
     app,
     { accounts, store, hub },

@@ -9,6 +9,7 @@ import { openDatabase } from './db';
 import { DocumentStore } from './documents';
 import { LiveHub } from './live';
 import { LiveClient, signIn } from './test/helpers';
+import { MAX_MESSAGE_BYTES } from './ws';
 
 type Snapshot = Extract<ServerMessage, { type: 'snapshot' }>;
 const isSnapshot = (subId: string) => (m: ServerMessage) => m.type === 'snapshot' && m.subId === subId;
@@ -42,6 +43,23 @@ describe('live documents over the WebSocket', () => {
     expect(ack).toEqual({ type: 'ack', id: 'early-1' });
     expect(result.doc).toEqual({ path: 'ZL - Incident/early', data: { n: 1 } });
     client.close();
+  });
+
+  it('closes a socket that sends more before auth than one message may hold', async () => {
+    const client = await LiveClient.open(server.wsUrl);
+    const closed = new Promise((resolve) => client.socket.once('close', resolve));
+    const data = { text: 'x'.repeat(MAX_MESSAGE_BYTES / 2) };
+    for (const id of ['big-1', 'big-2', 'big-3']) {
+      client.send({
+        type: 'write',
+        id,
+        op: { kind: 'set', path: `ZL - Incident/${id}`, data, merge: false },
+      });
+    }
+    expect(await client.next((m) => m.type === 'error')).toMatchObject({
+      error: { code: 'resource-exhausted' },
+    });
+    await closed;
   });
 
   it('refuses a bad token with an error and closes', async () => {

@@ -15,7 +15,12 @@ import { startHeartbeat } from './heartbeat';
 import type { LiveHub, Subscriber, Target } from './live';
 import { canQuery, canReadDoc, permissionDenied, principalOf, writeRight } from './policy';
 
+/** The largest message a socket may send. */
+export const MAX_MESSAGE_BYTES = 4 * 1024 * 1024;
 const MAX_QUEUED = 1000;
+// Before auth the peer is nobody: what it may make the server hold is bounded by bytes too, not
+// only by count, or a thousand messages of the largest size would be held for a stranger.
+const MAX_QUEUED_CHARACTERS = MAX_MESSAGE_BYTES;
 const MAX_ID_LENGTH = 200;
 const MAX_LIMIT = 10_000;
 
@@ -85,6 +90,7 @@ interface Socket {
 class Connection implements Subscriber {
   private session: Session | undefined;
   private queue: unknown[] | undefined = [];
+  private queuedCharacters = 0;
 
   constructor(
     private readonly socket: Socket,
@@ -125,7 +131,8 @@ class Connection implements Subscriber {
       return;
     }
     // Buffered until the session is known, so a client need not wait for "ready".
-    if (!this.queue || this.queue.length >= MAX_QUEUED) {
+    this.queuedCharacters += raw.length;
+    if (!this.queue || this.queue.length >= MAX_QUEUED || this.queuedCharacters > MAX_QUEUED_CHARACTERS) {
       this.fail('resource-exhausted', 'Too many messages before auth');
       return;
     }
