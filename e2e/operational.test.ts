@@ -173,7 +173,7 @@ describe('an Operational incident on two devices', () => {
     const workspace = await incident.submitToWorkspace();
     await workspace.areaCard('Overview').getByText('NO RESPONSE').first().waitFor();
     await workspace.tab('Map').click();
-    expect(await workspace.areaCard('Overview').count()).toBe(0);
+    await expect.poll(() => workspace.areaCard('Overview').count()).toBe(0);
     await harness.screenshot(tablet.page, 'workspace-map-tab-tablet');
     await workspace.tab('PEA').click();
     await workspace.areaCard('Overview').waitFor();
@@ -252,8 +252,14 @@ describe('an Operational incident on two devices', () => {
 
     // Back online, no creation was queued either.
     await device.context.setOffline(false);
-    await device.page.waitForTimeout(1500);
     expect(harness.server.read('QMT - Incident/Info')).toBeUndefined();
     expect(await stored(device.page, 'ref')).toBeNull();
+    // A device's writes arrive in order: once the creation of this Submit is stored, one queued
+    // by the refused Submit would be stored too.
+    const workspace = await incident.submitToWorkspace();
+    await workspace.areaCard('Overview').getByText('MINOR').waitFor();
+    const created = (await stored(device.page, 'ref')) ?? '';
+    expect(created).not.toBe('');
+    await expect.poll(() => harness.server.read('QMT - Incident/Info')?.activeIncidents).toEqual([created]);
   });
 });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HomePageModel } from './pages/HomePage';
-import { LoginPageModel } from './pages/LoginPage';
+import { SignInPageModel } from './pages/SignInPage';
 import { startHarness, type Harness } from './support/harness';
 
 const PASSWORD = 'correct horse 7';
@@ -29,7 +29,7 @@ describe('the first screen at start', () => {
       localStorage.setItem('CapacitorStorage.company', 'ZL');
     });
     await harness.open(device);
-    const login = await new LoginPageModel(device.page).waitUntilShown();
+    const login = await new SignInPageModel(device.page).waitUntilShown();
     expect(await login.root.count()).toBe(1);
     expect(await device.page.getByTestId('home').count()).toBe(0);
     await harness.screenshot(device.page, 'start-signed-out-phone');
@@ -52,7 +52,7 @@ describe('the first screen at start', () => {
       const home = await new HomePageModel(device.page, testId).waitUntilShown();
       expect(await home.title.textContent()).toBe(title);
       await home.logo(company).waitFor();
-      expect(await new LoginPageModel(device.page).root.count()).toBe(0);
+      expect(await new SignInPageModel(device.page).root.count()).toBe(0);
       await harness.screenshot(device.page, `start-${company}-${level}-phone`);
     },
   );
@@ -66,7 +66,7 @@ describe('the first screen at start', () => {
     await harness.screenshot(device.page, 'start-failure-phone');
     await device.page.unroute('**/config.json');
     await failure.getByRole('button', { name: 'Retry' }).click();
-    await new LoginPageModel(device.page).waitUntilShown();
+    await new SignInPageModel(device.page).waitUntilShown();
   });
 
   it('keeps the chosen home on a tablet, with the logo of the company', async () => {

@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { AnswerCardsModel } from './AnswerCards';
+import { MethaneReportModel } from './methaneReport';
 import { visiblePage } from './visible';
 
 export interface DrawnRow {
@@ -50,6 +51,19 @@ export class WorkspacePageModel {
     const menu = this.root.locator('ion-menu');
     await menu.getByText('Exit Incident').waitFor();
     return menu;
+  }
+
+  async openMethane(): Promise<MethaneReportModel> {
+    await this.root.locator('ion-tab-button[tab="methane"]').click();
+    return new MethaneReportModel(this.page).waitUntilShown();
+  }
+
+  /** The first tab's tables of operational answers. */
+  async openOverview(): Promise<Locator> {
+    await this.root.locator('ion-tab-button[tab="pea"]').click();
+    const table = this.root.getByTestId('op-table');
+    await table.waitFor();
+    return table;
   }
 
   async openUpdate(): Promise<OpUpdatePageModel> {

@@ -3,7 +3,7 @@ import type { Harness, Device } from '../support/harness';
 import { DialogModel } from './DialogModel';
 import { HomePageModel } from './HomePage';
 import { IncidentPageModel } from './IncidentPage';
-import { MethaneWorkspaceModel } from './methaneWorkspace';
+import { WorkspacePageModel } from './WorkspacePage';
 
 const NATURE_QUESTION = 'What is the nature of the incident?';
 
@@ -30,7 +30,7 @@ export async function startIncident(
   device: Device,
   user: MethaneUser,
   natures: readonly string[] = [],
-): Promise<{ workspace: MethaneWorkspaceModel; incidentId: string }> {
+): Promise<{ workspace: WorkspacePageModel; incidentId: string }> {
   const { page } = device;
   await harness.signIn(device, user, contextOf(user));
   const home = await new HomePageModel(page).waitUntilShown();
@@ -39,7 +39,7 @@ export async function startIncident(
   const questionnaire = await new IncidentPageModel(page).waitUntilShown();
   for (const nature of natures) await questionnaire.choose(NATURE_QUESTION, nature);
   await questionnaire.submit();
-  const workspace = await new MethaneWorkspaceModel(page).waitUntilShown();
+  const workspace = await new WorkspacePageModel(page).waitUntilShown();
   return { workspace, incidentId: await storedRef(page) };
 }
 
@@ -52,7 +52,7 @@ export async function joinIncident(
   device: Device,
   user: MethaneUser,
   incidentId: string,
-): Promise<MethaneWorkspaceModel> {
+): Promise<WorkspacePageModel> {
   const { page } = device;
   await harness.signIn(device, user, { ...contextOf(user), ref: incidentId });
   await new HomePageModel(page).waitUntilShown();
@@ -60,5 +60,5 @@ export async function joinIncident(
     window.history.pushState(null, '', '/pearl-op/joined');
     window.dispatchEvent(new PopStateEvent('popstate'));
   });
-  return new MethaneWorkspaceModel(page).waitUntilShown();
+  return new WorkspacePageModel(page).waitUntilShown();
 }
