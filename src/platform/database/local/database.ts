@@ -182,10 +182,13 @@ export async function openLocalDatabase(options: LocalDatabaseOptions): Promise<
       queue.push({ record, path, write });
     } catch {
       // A record this build cannot read would block nothing if dropped; keeping it would.
-      store.deleteWrite(record.seq);
+      store.deleteWrite(record.id);
     }
   }
-  let nextSeq = (stored.writes.at(-1)?.seq ?? 0) + 1;
+  let lastSeq = stored.writes.at(-1)?.seq ?? 0;
+  // Tabs share the stored queue, and a reload replays it in this order: positions follow the
+  // clock so that a later write of another tab sorts after this tab's earlier ones.
+  const takeSeq = (): number => (lastSeq = Math.max(lastSeq + 1, Date.now()));
   let uid: string | null = null;
   const targets = new Map<string, Target>();
   const targetsBySubId = new Map<string, Target>();
@@ -436,7 +439,7 @@ export async function openLocalDatabase(options: LocalDatabaseOptions): Promise<
     const index = queue.findIndex((entry) => entry.record.id === id);
     if (index < 0) return;
     const [entry] = queue.splice(index, 1) as [QueuedWrite];
-    store.deleteWrite(entry.record.seq);
+    store.deleteWrite(entry.record.id);
     if (!error) {
       // The server applied it in this order too; until its next snapshot the cache follows suit.
       const known = base.has(entry.path);
@@ -559,7 +562,7 @@ export async function openLocalDatabase(options: LocalDatabaseOptions): Promise<
     }
     return new Promise<void>((resolve, reject) => {
       const record: PendingWrite = {
-        seq: nextSeq++,
+        seq: takeSeq(),
         id: `${generateId()}${Date.now().toString(36)}`,
         uid: owner,
         op,

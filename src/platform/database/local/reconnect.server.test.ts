@@ -180,6 +180,31 @@ describe('local database adapter across lost connections', () => {
     }
   });
 
+  it('keeps the offline writes of two tabs that share one store, and resends both after a reload', async () => {
+    const items = fresh();
+    const browser = new IDBFactory();
+    const open = () =>
+      connectTestClient(server, FIRST, { store: indexedDbStore('quillmore-documents', browser) });
+    const [tabA, tabB] = [await open(), await open()];
+    tabA.goOffline();
+    tabB.goOffline();
+    void tabA.database.setDoc(doc(items, 'from-a'), { tab: 'a' });
+    void tabB.database.setDoc(doc(items, 'from-b'), { tab: 'b' });
+    await Promise.all([tabA.close(), tabB.close()]);
+
+    const reloaded = await connectTestClient(server, FIRST, {
+      store: indexedDbStore('quillmore-documents', browser),
+      signInStorage: tabA.signInStorage,
+    });
+    try {
+      await reloaded.database.whenSettled();
+      expect(server.read(`${items.path}/from-a`)).toEqual({ tab: 'a' });
+      expect(server.read(`${items.path}/from-b`)).toEqual({ tab: 'b' });
+    } finally {
+      await reloaded.close();
+    }
+  });
+
   it('does not bring back, after a reload, a cached document that left a query', async () => {
     const items = fresh();
     const browser = new IDBFactory();

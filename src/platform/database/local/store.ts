@@ -5,7 +5,7 @@ import type { WireWriteOp } from '../../wire';
 export interface PendingWrite {
   /** Position in the queue; writes are sent in this order. */
   readonly seq: number;
-  /** The write id the server deduplicates on; the same for every resend. */
+  /** The write id the server deduplicates on; the same for every resend, and the record's key. */
   readonly id: string;
   /** The account that made the write; it is only sent under that account's session. */
   readonly uid: string;
@@ -28,7 +28,7 @@ export interface LocalStore {
   /** Makes a document unknown again: the cache cannot tell what it holds now. */
   forgetDoc(path: string): void;
   putWrite(write: PendingWrite): void;
-  deleteWrite(seq: number): void;
+  deleteWrite(id: string): void;
   flush(): Promise<void>;
   close(): Promise<void>;
 }
@@ -75,11 +75,23 @@ function transactionDone(transaction: IDBTransaction): Promise<void> {
 }
 
 function openDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
-  const request = factory.open(name, 1);
-  request.onupgradeneeded = () => {
+  const request = factory.open(name, 2);
+  request.onupgradeneeded = (event) => {
     const db = request.result;
     if (!db.objectStoreNames.contains(DOCS)) db.createObjectStore(DOCS);
-    if (!db.objectStoreNames.contains(WRITES)) db.createObjectStore(WRITES, { keyPath: 'seq' });
+    if (!db.objectStoreNames.contains(WRITES)) {
+      db.createObjectStore(WRITES, { keyPath: 'id' });
+      return;
+    }
+    if (event.oldVersion >= 2 || !request.transaction) return;
+    // Version 1 keyed the queue by position, which two tabs could both take, so one tab's write
+    // replaced the other's. The write id is unique: the queue moves over to it.
+    const old = request.transaction.objectStore(WRITES).getAll() as IDBRequest<PendingWrite[]>;
+    old.onsuccess = () => {
+      db.deleteObjectStore(WRITES);
+      const writes = db.createObjectStore(WRITES, { keyPath: 'id' });
+      for (const write of old.result) writes.put(write);
+    };
   };
   return requestResult(request);
 }
@@ -88,7 +100,7 @@ type StoreOperation =
   | { readonly kind: 'putDoc'; readonly path: string; readonly data: DocumentData | null }
   | { readonly kind: 'forgetDoc'; readonly path: string }
   | { readonly kind: 'putWrite'; readonly write: PendingWrite }
-  | { readonly kind: 'deleteWrite'; readonly seq: number };
+  | { readonly kind: 'deleteWrite'; readonly id: string };
 
 /**
  * IndexedDB keeps the cache and the queue across page loads. Operations issued in one turn of the
@@ -109,7 +121,7 @@ export function indexedDbStore(name: string, factory: IDBFactory = indexedDB): L
         if (operation.kind === 'putDoc') docs.put(operation.data, operation.path);
         else if (operation.kind === 'forgetDoc') docs.delete(operation.path);
         else if (operation.kind === 'putWrite') writes.put(operation.write);
-        else writes.delete(operation.seq);
+        else writes.delete(operation.id);
       }
       return transactionDone(transaction);
     });
@@ -150,8 +162,8 @@ export function indexedDbStore(name: string, factory: IDBFactory = indexedDB): L
     putWrite(write) {
       enqueue({ kind: 'putWrite', write });
     },
-    deleteWrite(seq) {
-      enqueue({ kind: 'deleteWrite', seq });
+    deleteWrite(id) {
+      enqueue({ kind: 'deleteWrite', id });
     },
     flush: () => pending,
     async close() {

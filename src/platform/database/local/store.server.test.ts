@@ -1,0 +1,44 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { describe, expect, it } from 'vitest';
+import { indexedDbStore } from './store';
+import type { PendingWrite } from './store';
+
+const QUEUED: PendingWrite = {
+  seq: 7,
+  id: 'write-7',
+  uid: 'u1',
+  op: { kind: 'set', path: 'ZT - Incident/a', data: { n: 1 }, merge: false },
+};
+
+/** A store as the first version of the app left it: the queue keyed by position. */
+function createFirstVersion(factory: IDBFactory, name: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const request = factory.open(name, 1);
+    request.onupgradeneeded = () => {
+      const db = request.result;
+      db.createObjectStore('docs').put({ n: 0 }, 'ZT - Incident/cached');
+      db.createObjectStore('writes', { keyPath: 'seq' }).put(QUEUED);
+    };
+    request.onsuccess = () => {
+      request.result.close();
+      resolve();
+    };
+    request.onerror = () => {
+      reject(request.error ?? new Error('open failed'));
+    };
+  });
+}
+
+describe('IndexedDB store', () => {
+  it('keeps the queue and the cache of an older store, and then deletes a write by its id', async () => {
+    const factory = new IDBFactory();
+    await createFirstVersion(factory, 'device');
+    const store = indexedDbStore('device', factory);
+    const loaded = await store.load();
+    expect(loaded.writes).toEqual([QUEUED]);
+    expect(loaded.docs.get('ZT - Incident/cached')).toEqual({ n: 0 });
+    store.deleteWrite(QUEUED.id);
+    await store.close();
+    expect((await indexedDbStore('device', factory).load()).writes).toEqual([]);
+  });
+});
