@@ -41,8 +41,7 @@ function pressed(name: string): boolean {
 }
 
 describe('SeverityCard', () => {
-  it('forgets "Major" when its confirmation is cancelled, then records "Minor"', async () => {
-    const user = userEvent.setup();
+  function renderSeverityCard(): AnswerMap {
     const answers = new AnswerMap();
     render(
       <>
@@ -50,6 +49,12 @@ describe('SeverityCard', () => {
         <DialogHost />
       </>,
     );
+    return answers;
+  }
+
+  it('forgets "Major" when its confirmation is cancelled, then records "Minor"', async () => {
+    const user = userEvent.setup();
+    const answers = renderSeverityCard();
     await user.click(screen.getByRole('button', { name: 'Major' }));
     const dialog = screen.getByRole('alertdialog');
     expect(dialog).toHaveTextContent(
@@ -67,13 +72,7 @@ describe('SeverityCard', () => {
 
   it('keeps "Major" when the confirmation is continued', async () => {
     const user = userEvent.setup();
-    const answers = new AnswerMap();
-    render(
-      <>
-        <SeverityCard answers={answers} />
-        <DialogHost />
-      </>,
-    );
+    const answers = renderSeverityCard();
     await user.click(screen.getByRole('button', { name: 'Major' }));
     await user.click(screen.getByRole('button', { name: 'Continue' }));
     expect(answers.get('Severity')).toBe('Major');
