@@ -48,20 +48,26 @@ async function setPreferences(
   }
   prefs.uid.setValue(uid);
   // The busy overlay goes as soon as the read has started; the home follows when the profile arrives.
+  // A failed read leaves the screen as it is and goes to crash reporting as an uncaught error.
   backend()
     .database.getDoc(usersDoc(uid))
-    .then((profile) => {
-      if (!profile.exists || !profile.data) return;
-      const company = textOr(profile.data[FIELD.userCompany], 'UNKNOWN');
-      prefs.company.setValue(company);
-      prefs.name.setValue(textOr(profile.data[FIELD.userName], 'UNKNOWN'));
-      prefs.site.setValue(textOr(profile.data[FIELD.userSite], 'UNKNOWN'));
-      prefs.email.setValue(accountEmail === '' ? 'UNKNOWN' : accountEmail);
-      prefs.level.setValue(textOr(profile.data[FIELD.userLevel], 'UNKNOWN'));
-      const isReducedTeam = CompanyInfo.isReducedTeam(company);
-      if (isReducedTeam) model.setReducedTeam();
-      openHome(isReducedTeam);
-    }, reportError);
+    .then(
+      (profile) => {
+        if (!profile.exists || !profile.data) return;
+        const company = textOr(profile.data[FIELD.userCompany], 'UNKNOWN');
+        prefs.company.setValue(company);
+        prefs.name.setValue(textOr(profile.data[FIELD.userName], 'UNKNOWN'));
+        prefs.site.setValue(textOr(profile.data[FIELD.userSite], 'UNKNOWN'));
+        prefs.email.setValue(accountEmail === '' ? 'UNKNOWN' : accountEmail);
+        prefs.level.setValue(textOr(profile.data[FIELD.userLevel], 'UNKNOWN'));
+        const isReducedTeam = CompanyInfo.isReducedTeam(company);
+        if (isReducedTeam) model.setReducedTeam();
+        openHome(isReducedTeam);
+      },
+      (error: unknown) => {
+        window.reportError(error);
+      },
+    );
 }
 
 export function LoginPage() {
