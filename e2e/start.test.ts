@@ -80,7 +80,7 @@ describe('the first screen at start', () => {
     const logo = home.logo('ZL');
     await logo.waitFor();
     // A broken asset path shows as an image without pixels.
-    expect(await logo.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBe(500);
+    await expect.poll(() => logo.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBe(500);
     await harness.screenshot(device.page, 'start-ZL-tablet');
   });
 });
