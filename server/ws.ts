@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { DatabaseError } from '../src/platform/database/port';
 import type { Value } from '../src/platform/database/port';
@@ -91,6 +92,8 @@ class Connection implements Subscriber {
   private session: Session | undefined;
   private queue: unknown[] | undefined = [];
   private queuedCharacters = 0;
+  /** Set once a write could not be stored: what follows it must not overtake it. */
+  private isBroken = false;
 
   constructor(
     private readonly socket: Socket,
@@ -111,6 +114,7 @@ class Connection implements Subscriber {
   }
 
   receive(raw: string): void {
+    if (this.isBroken) return;
     let message: unknown;
     try {
       message = JSON.parse(raw);
@@ -220,6 +224,14 @@ class Connection implements Subscriber {
       if (outcome.change) this.deps.hub.changed(outcome.change);
       this.reply(outcome.error ? { type: 'ack', id, error: wireError(outcome.error) } : { type: 'ack', id });
     } catch (error) {
+      if (error instanceof Database.SqliteError) {
+        // The database failed (a full disk, a lock held too long), not the write: an ack with an
+        // error would make the client drop it. Without an ack it stays queued, and the closed
+        // connection makes the client come back after its back-off and send the queue again.
+        this.isBroken = true;
+        this.socket.close(1011, 'unavailable');
+        return;
+      }
       this.reply({ type: 'ack', id, error: wireError(error) });
     }
   }

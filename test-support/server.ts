@@ -26,6 +26,8 @@ export interface TestServer {
   /** Writes a document directly, past the access policy. */
   seed(path: string, data: DocumentData): void;
   read(path: string): DocumentData | undefined;
+  /** Makes the database refuse every change, as a full disk or a held lock does. */
+  setReadOnly(isReadOnly: boolean): void;
   outbox(): Array<Record<string, unknown>>;
   /** How many distinct documents and queries are watched live. */
   liveTargets(): number;
@@ -90,6 +92,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     },
     read(path) {
       return current().store.get(path);
+    },
+    setReadOnly(isReadOnly) {
+      current().db.pragma(`query_only = ${isReadOnly ? 'ON' : 'OFF'}`);
     },
     outbox() {
       return readOutbox(dataDir);

@@ -138,6 +138,28 @@ describe('local database adapter across lost connections', () => {
     stop();
   });
 
+  it('keeps writes the server failed to store, and stores each once, in order, when it can again', async () => {
+    const items = fresh();
+    const ref = doc(items, 'delayed');
+    server.setReadOnly(true);
+    const writes = [
+      first.database.setDoc(ref, { n: 1 }),
+      first.database.updateDoc(ref, { n: 2 }),
+      first.database.setDoc(doc(items, 'after'), { n: 3 }),
+    ];
+    try {
+      await sleep(300);
+      expect(await isPending(Promise.all(writes))).toBe(true);
+      expect(server.read(ref.path)).toBeUndefined();
+    } finally {
+      server.setReadOnly(false);
+    }
+    await Promise.all(writes);
+    expect(server.read(ref.path)).toEqual({ n: 2 });
+    expect(storedVersion(ref.path)).toBe(2);
+    expect(server.read(`${items.path}/after`)).toEqual({ n: 3 });
+  });
+
   it('does not apply a resent write again after another client overwrote it', async () => {
     const ref = doc(fresh(), 'contested');
     const { write } = await writeAndLoseAck(first, ref, { owner: 'first' });
