@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { checkSendEmailPayload } from '../functions/src/alertPayload';
 import type { SendEmailPayload } from '../src/platform/functions/port';
 import type { Wind } from '../src/platform/weather/port';
 import type { Accounts } from './accounts';
@@ -8,23 +9,12 @@ import type { Mailer, MailMessage } from './mail';
 import { mayMail } from './recipients';
 import type { ServerSettings } from './settings';
 
-// One address, no display name or separators: it goes into a mail header.
-const EMAIL = /^[^\s@<>,;"]+@[^\s@<>,;"]+\.[^\s@<>,;"]+$/;
-// The app's codes are six-digit numbers, so never with a leading zero.
-const ACCESS_CODE = /^[1-9]\d{5}$/;
 const WEATHER_TIMEOUT_MS = 10_000;
 
 export function parseSendEmail(data: unknown): SendEmailPayload {
-  const record = (typeof data === 'object' && data !== null ? data : {}) as Record<string, unknown>;
-  const { email, code, isIncident } = record;
-  if (typeof email !== 'string' || email.length > 254 || !EMAIL.test(email)) {
-    throw new ApiError('invalid-argument', '"email" must be an e-mail address');
-  }
-  if (typeof code !== 'string' || !ACCESS_CODE.test(code))
-    throw new ApiError('invalid-argument', '"code" must be six digits');
-  if (typeof isIncident !== 'boolean')
-    throw new ApiError('invalid-argument', '"isIncident" must be true or false');
-  return { email, code, isIncident };
+  const checked = checkSendEmailPayload(data);
+  if ('problem' in checked) throw new ApiError('invalid-argument', checked.problem);
+  return checked.payload;
 }
 
 export function accessCodeMessage(payload: SendEmailPayload): MailMessage {

@@ -1,11 +1,6 @@
 import { HttpsError } from 'firebase-functions/https';
-
-/** What the app sends to "sendEmail", keys in the app's order. */
-export interface SendEmailPayload {
-  readonly email: string;
-  readonly code: string;
-  readonly isIncident: boolean;
-}
+import { checkSendEmailPayload } from './alertPayload.js';
+import type { SendEmailPayload } from './alertPayload.js';
 
 export interface AlertMessage {
   readonly from: string;
@@ -14,28 +9,10 @@ export interface AlertMessage {
   readonly text: string;
 }
 
-// One address, no display name, no line breaks: the recipient goes into a mail header, so anything
-// looser would let a caller add headers or further recipients.
-const PLAIN_ADDRESS = /^[^\s@<>,;"]+@[^\s@<>,;"]+\.[^\s@<>,;"]+$/;
-const MAX_ADDRESS_LENGTH = 254;
-const ACCESS_CODE = /^[1-9][0-9]{5}$/;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 export function parseSendEmailPayload(data: unknown): SendEmailPayload {
-  if (!isRecord(data)) throw new HttpsError('invalid-argument', 'The payload must be an object');
-  const { email, code, isIncident } = data;
-  if (typeof email !== 'string' || email.length > MAX_ADDRESS_LENGTH || !PLAIN_ADDRESS.test(email)) {
-    throw new HttpsError('invalid-argument', '"email" must be one e-mail address');
-  }
-  if (typeof code !== 'string' || !ACCESS_CODE.test(code)) {
-    throw new HttpsError('invalid-argument', '"code" must be a six-digit access code');
-  }
-  if (typeof isIncident !== 'boolean')
-    throw new HttpsError('invalid-argument', '"isIncident" must be true or false');
-  return { email, code, isIncident };
+  const checked = checkSendEmailPayload(data);
+  if ('problem' in checked) throw new HttpsError('invalid-argument', checked.problem);
+  return checked.payload;
 }
 
 export function buildAlertMessage(payload: SendEmailPayload, from: string): AlertMessage {
