@@ -1,16 +1,11 @@
+import { CodedError } from '../src/platform/codedError';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { WireError } from '../src/platform/wire';
 import type { Accounts, Session } from './accounts';
 
 /** A failure with a short code that goes to the client as `{ error: { code, message } }`. */
-export class ApiError extends Error {
-  constructor(
-    readonly code: string,
-    message?: string,
-  ) {
-    super(message ?? code);
-    this.name = 'ApiError';
-  }
+export class ApiError extends CodedError {
+  override name = 'ApiError';
 }
 
 const STATUS_BY_CODE: Record<string, number> = {

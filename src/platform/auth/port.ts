@@ -1,3 +1,4 @@
+import { CodedError } from '../codedError';
 import type { Unsubscribe } from '../database/port';
 
 export interface AuthUser {
@@ -10,14 +11,8 @@ export interface AuthUser {
  * prefix: "wrong-password", "user-not-found", "invalid-email", "network-request-failed",
  * "too-many-requests", "requires-recent-login", "weak-password", "invalid-action-code".
  */
-export class AuthError extends Error {
-  constructor(
-    readonly code: string,
-    message?: string,
-  ) {
-    super(message ?? code);
-    this.name = 'AuthError';
-  }
+export class AuthError extends CodedError {
+  override name = 'AuthError';
 }
 
 export interface Auth {

@@ -1,6 +1,8 @@
 // The document database as the app sees it. The shape follows Cloud Firestore one to one so that
 // the cloud adapter is a thin wrapper and the embedded backend can promise the same semantics.
 
+import { CodedError } from '../codedError';
+
 /** A value stored in a document field. Integers and reals are both `number`. */
 export type Value = null | boolean | number | string | Value[] | DocumentData;
 
@@ -76,14 +78,8 @@ export interface SetOptions {
  * "permission-denied", "unavailable" (cache-only read with nothing cached, or no connection),
  * "invalid-argument" (a malformed path or value).
  */
-export class DatabaseError extends Error {
-  constructor(
-    readonly code: string,
-    message?: string,
-  ) {
-    super(message ?? code);
-    this.name = 'DatabaseError';
-  }
+export class DatabaseError extends CodedError {
+  override name = 'DatabaseError';
 }
 
 export interface Database {

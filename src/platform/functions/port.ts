@@ -1,15 +1,10 @@
+import { CodedError } from '../codedError';
 export interface CallOptions {
   readonly timeoutMs: number;
 }
 
-export class FunctionsError extends Error {
-  constructor(
-    readonly code: string,
-    message?: string,
-  ) {
-    super(message ?? code);
-    this.name = 'FunctionsError';
-  }
+export class FunctionsError extends CodedError {
+  override name = 'FunctionsError';
 }
 
 export interface Functions {

@@ -1,16 +1,11 @@
+import { CodedError } from '../../codedError';
 import type { FileStorage } from '../port';
 import { HttpFailure } from '../../auth/local/http';
 import type { HttpClient } from '../../auth/local/http';
 import type { Session } from '../../auth/local/session';
 
-export class StorageError extends Error {
-  constructor(
-    readonly code: string,
-    message?: string,
-  ) {
-    super(message ?? code);
-    this.name = 'StorageError';
-  }
+export class StorageError extends CodedError {
+  override name = 'StorageError';
 }
 
 function encodePath(path: string): string {
