@@ -1,9 +1,16 @@
+import { Capacitor } from '@capacitor/core';
 import { Network } from '@capacitor/network';
+import { NetworkWeb } from '@capacitor/network/dist/esm/web.js';
 import type { NetworkStatus } from './port';
+
+// On the web the plugin loads its implementation as a separate script on first use; a first check
+// made offline would fail to fetch it, and the browser remembers that failure for the page's life,
+// so every later check would say "offline". The web implementation ships with the app instead.
+const plugin = Capacitor.isNativePlatform() ? Network : new NetworkWeb();
 
 export const capacitorNetwork = {
   async connectionType() {
-    const status = await Network.getStatus();
+    const status = await plugin.getStatus();
     return status.connectionType;
   },
 } satisfies NetworkStatus;
