@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DocumentData } from '../src/platform/database/port';
+import type { DocumentData } from '../core/database/port';
 import { startIncident, joinIncident, type MethaneUser } from './pages/methaneIncident';
 import { startHarness, type Harness } from './support/harness';
 

@@ -1,8 +1,8 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { Statement } from 'better-sqlite3';
-import { AuthError } from '../src/platform/auth/port';
-import { generateId } from '../src/platform/database/refs';
-import type { WireUser } from '../src/platform/wire';
+import { AuthError } from '../core/ports/auth';
+import { generateId } from '../core/database/refs';
+import type { WireUser } from '../core/wire';
 import type { Sql } from './db';
 import type { Mailer } from './mail';
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { AuthError } from '../src/platform/auth/port';
+import { AuthError } from '../core/ports/auth';
 import type { Accounts } from './accounts';
 import { bodyRecord, requireSession } from './http';
 

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { DocumentData } from '../src/platform/database/port';
+import type { DocumentData } from '../core/database/port';
 import type { Accounts } from './accounts';
 import type { Sql } from './db';
 import { demoFileUrl } from './demo/files';

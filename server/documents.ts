@@ -1,14 +1,14 @@
 import type { Statement } from 'better-sqlite3';
-import { DatabaseError } from '../src/platform/database/port';
-import type { DocumentData } from '../src/platform/database/port';
+import { DatabaseError } from '../core/database/port';
+import type { DocumentData } from '../core/database/port';
 import {
   applyWrite,
   parentCollectionOf,
   runQuery,
   validateCollectionPath,
   validateDocPath,
-} from '../src/platform/database/semantics';
-import type { DocWrite, QuerySpec, StoredDoc } from '../src/platform/database/semantics';
+} from '../core/database/semantics';
+import type { DocWrite, QuerySpec, StoredDoc } from '../core/database/semantics';
 import type { Sql } from './db';
 
 export interface DocChange {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { checkSendEmailPayload } from '../functions/src/alertPayload';
-import type { SendEmailPayload } from '../src/platform/functions/port';
-import type { Wind } from '../src/platform/weather/port';
+import { checkSendEmailPayload } from '../core/alert/payload';
+import type { SendEmailPayload } from '../core/alert/payload';
+import type { Wind } from '../core/ports/weather';
 import type { Accounts } from './accounts';
 import type { DocumentStore } from './documents';
 import { ApiError, bodyRecord, requireSession } from './http';

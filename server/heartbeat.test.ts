@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer } from '../test-support/server';
 import type { TestServer } from '../test-support/server';
-import type { ServerMessage } from '../src/platform/wire';
+import type { ServerMessage } from '../core/wire';
 import { LiveClient, signIn } from './test/helpers';
 
 const HEARTBEAT_MS = 100;

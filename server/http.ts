@@ -1,6 +1,6 @@
-import { CodedError } from '../src/platform/codedError';
+import { CodedError } from '../core/codedError';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { WireError } from '../src/platform/wire';
+import type { WireError } from '../core/wire';
 import type { Accounts, Session } from './accounts';
 
 /** A failure with a short code that goes to the client as `{ error: { code, message } }`. */

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer } from '../test-support/server';
 import type { TestServer } from '../test-support/server';
-import type { ServerMessage, WireDoc } from '../src/platform/wire';
+import type { ServerMessage, WireDoc } from '../core/wire';
 import { openDatabase } from './db';
 import { DocumentStore } from './documents';
 import { LiveHub } from './live';

@@ -1,4 +1,4 @@
-import type { QuerySpec } from '../src/platform/database/semantics';
+import type { QuerySpec } from '../core/database/semantics';
 import type { DocChange, DocumentStore } from './documents';
 
 // Subscriptions are grouped by what they watch, so a change re-runs each distinct query once and

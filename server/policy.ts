@@ -1,4 +1,4 @@
-import { DatabaseError } from '../src/platform/database/port';
+import { DatabaseError } from '../core/database/port';
 import type { DocumentStore } from './documents';
 
 // The one place that decides who may touch what. The company always comes from the account's own

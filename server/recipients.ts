@@ -1,6 +1,6 @@
-import { mayReceiveAlert } from '../functions/src/recipients';
-import type { RecipientDirectory } from '../functions/src/recipients';
-import type { DocumentData } from '../src/platform/database/port';
+import { mayReceiveAlert } from '../core/alert/recipients';
+import type { RecipientDirectory } from '../core/alert/recipients';
+import type { DocumentData } from '../core/database/port';
 import type { DocumentStore } from './documents';
 import { principalOf } from './policy';
 

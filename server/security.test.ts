@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer } from '../test-support/server';
 import type { TestServer } from '../test-support/server';
-import type { ServerMessage, WireWriteOp } from '../src/platform/wire';
+import type { ServerMessage, WireWriteOp } from '../core/wire';
 import { LiveClient, api, errorCode, signIn } from './test/helpers';
 
 const SITES = { sites: ['Main Works'] };

@@ -1,15 +1,15 @@
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { DatabaseError } from '../src/platform/database/port';
-import type { Value } from '../src/platform/database/port';
+import { DatabaseError } from '../core/database/port';
+import type { Value } from '../core/database/port';
 import {
   decodeWriteOp,
   isMap,
   validateCollectionPath,
   validateDocPath,
-} from '../src/platform/database/semantics';
-import type { QuerySpec } from '../src/platform/database/semantics';
-import type { ServerMessage, WireError } from '../src/platform/wire';
+} from '../core/database/semantics';
+import type { QuerySpec } from '../core/database/semantics';
+import type { ServerMessage, WireError } from '../core/wire';
 import type { Accounts, Session } from './accounts';
 import type { DocumentStore } from './documents';
 import { startHeartbeat } from './heartbeat';

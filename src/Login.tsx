@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { useHistory } from 'react-router-dom';
-import { AuthError } from './platform/auth/port';
+import { AuthError } from '../core/ports/auth';
 import { backend } from './platform/backend';
-import type { Value } from './platform/database/port';
+import type { Value } from '../core/database/port';
 import { useIncidentModel, type IncidentModel } from './Models/IncidentModel';
 import { CompanyInfo } from './Utility/CompanyInfo';
-import { FIELD, usersDoc } from './Utility/paths';
+import { FIELD, usersDoc } from '../core/paths';
 import { loadPrefs } from './Utility/Prefs';
 import { useFormCheck } from './Widgets/FormCheck';
 import { CustomTextField } from './Widgets/TextField';

@@ -1,4 +1,4 @@
-import type { AuthUser } from './platform/auth/port';
+import type { AuthUser } from '../core/ports/auth';
 import type { IncidentModel } from './Models/IncidentModel';
 import { CompanyInfo } from './Utility/CompanyInfo';
 

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { DocumentData } from '../src/platform/database/port';
+import type { DocumentData } from '../core/database/port';
 import { startServer } from '../server/app';
 import type { RunningServer, ServerOptions } from '../server/app';
 import { readOutbox } from '../server/mail';

@@ -3,7 +3,7 @@ import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startTestServer, type TestServer, type TestUser } from '../../test-support/server';
 import type { PrefKey } from '../../src/Utility/Prefs';
-import type { WireUser } from '../../src/platform/wire';
+import type { WireUser } from '../../core/wire';
 import { launchChromium } from './chromium';
 
 export const DEVICES = {

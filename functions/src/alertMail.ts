@@ -1,6 +1,6 @@
 import { HttpsError } from 'firebase-functions/https';
-import { checkSendEmailPayload } from './alertPayload.js';
-import type { SendEmailPayload } from './alertPayload.js';
+import { checkSendEmailPayload } from '../../core/alert/payload.js';
+import type { SendEmailPayload } from '../../core/alert/payload.js';
 
 export interface AlertMessage {
   readonly from: string;

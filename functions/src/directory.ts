@@ -1,5 +1,5 @@
 import type { Firestore } from 'firebase-admin/firestore';
-import type { RecipientDirectory } from './recipients.js';
+import type { RecipientDirectory } from '../../core/alert/recipients.js';
 
 const USERS = 'Users';
 const EMAIL_LISTS = 'Email Lists';

@@ -2,8 +2,8 @@ import { HttpsError } from 'firebase-functions/https';
 import { logger } from 'firebase-functions';
 import type { Transporter } from 'nodemailer';
 import { buildAlertMessage, parseSendEmailPayload } from './alertMail.js';
-import { mayReceiveAlert } from './recipients.js';
-import type { RecipientDirectory } from './recipients.js';
+import { mayReceiveAlert } from '../../core/alert/recipients.js';
+import type { RecipientDirectory } from '../../core/alert/recipients.js';
 import { currentWeatherUrl, fetchWind, parseWindRequest } from './wind.js';
 import type { Wind } from './wind.js';
 

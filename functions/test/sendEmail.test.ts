@@ -4,7 +4,7 @@ import type { Transport } from 'nodemailer';
 import { HttpsError } from 'firebase-functions/https';
 import { makeSendEmailHandler } from '../src/handlers.js';
 import type { CallerRequest } from '../src/handlers.js';
-import type { RecipientDirectory } from '../src/recipients.js';
+import type { RecipientDirectory } from '../../core/alert/recipients.js';
 
 const LISTS: Record<string, string[]> = {
   Fandor: ['duty@fandor.example', 'Control.Room@fandor.example'],

@@ -3,8 +3,8 @@
 // Run: npm run bench:live [-- --writes 200 --sizes 1,10,100]
 
 import { parseArgs } from 'node:util';
-import type { DocumentData, DocSnapshot, QuerySnapshot } from '../../src/platform/database/port';
-import { allOf, collection, doc } from '../../src/platform/database/refs';
+import type { DocumentData, DocSnapshot, QuerySnapshot } from '../../core/database/port';
+import { allOf, collection, doc } from '../../core/database/refs';
 import { startTestServer } from '../../test-support/server';
 import { connectTestClient } from '../../test-support/localClient';
 import type { TestClient } from '../../test-support/localClient';

@@ -1,6 +1,6 @@
 import WebSocket from 'ws';
 import { request as httpRequest } from 'node:http';
-import type { ClientMessage, ServerMessage } from '../../src/platform/wire';
+import type { ClientMessage, ServerMessage } from '../../core/wire';
 
 export async function api(
   url: string,

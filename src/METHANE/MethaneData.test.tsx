@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setBackend, type Backend } from '../platform/backend';
-import type { Database, DocRef, DocumentData } from '../platform/database/port';
+import type { Database, DocRef, DocumentData } from '../../core/database/port';
 import { memoryStore } from '../platform/preferences/memory';
 import { MethaneSection } from '../Utility/Enums';
 import { configurePreferences, loadPrefs } from '../Utility/Prefs';

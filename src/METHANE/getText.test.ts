@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Value } from '../platform/database/port';
+import type { Value } from '../../core/database/port';
 import { MethaneSection } from '../Utility/Enums';
 import { getText } from './getText';
 

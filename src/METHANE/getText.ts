@@ -1,4 +1,4 @@
-import type { Value } from '../platform/database/port';
+import type { Value } from '../../core/database/port';
 import { MethaneSection } from '../Utility/Enums';
 
 /** Written in place of a count nobody has given yet. */

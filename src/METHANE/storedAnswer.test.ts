@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { DocSnapshot, DocumentData, Value } from '../platform/database/port';
+import type { DocSnapshot, DocumentData, Value } from '../../core/database/port';
 import { latestResponse, textList } from './storedAnswer';
 
 function snapshot(data: DocumentData | undefined): DocSnapshot {

@@ -1,5 +1,5 @@
-import type { DocRef, DocSnapshot, Value } from '../platform/database/port';
-import { FIELD, methaneDoc } from '../Utility/paths';
+import type { DocRef, DocSnapshot, Value } from '../../core/database/port';
+import { FIELD, methaneDoc } from '../../core/paths';
 
 /** A section document of the current incident; null while no incident is current. */
 export function sectionDoc(

@@ -9,7 +9,7 @@ import { QuestionList } from '../Questions/QuestionList';
 import { questionCardsOf } from '../Questions/questionCards';
 import { createIncident } from '../Utility/firebase';
 import { getOpQuestions } from '../Utility/OpQuestionStore';
-import { infoDoc } from '../Utility/paths';
+import { infoDoc } from '../../core/paths';
 import { loadPrefs, type Prefs } from '../Utility/Prefs';
 import { usePreference } from '../Utility/usePrefs';
 import { Utility } from '../Utility/Utility';

@@ -1,6 +1,6 @@
 import { useDocOnce } from '../platform/database/hooks';
-import type { Value } from '../platform/database/port';
-import { ADDITIONAL_INFO, FIELD, operationalDoc } from '../Utility/paths';
+import type { Value } from '../../core/database/port';
+import { ADDITIONAL_INFO, FIELD, operationalDoc } from '../../core/paths';
 import type { Prefs } from '../Utility/Prefs';
 import { CustomTextField } from '../Widgets/TextField';
 import { AnswerCard } from './AnswerCard';

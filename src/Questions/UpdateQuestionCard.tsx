@@ -1,8 +1,8 @@
 import { IonSpinner } from '@ionic/react';
 import { useState } from 'react';
 import { useDocOnce } from '../platform/database/hooks';
-import type { DocumentData, Value } from '../platform/database/port';
-import { checklistItemDoc, FIELD } from '../Utility/paths';
+import type { DocumentData, Value } from '../../core/database/port';
+import { checklistItemDoc, FIELD } from '../../core/paths';
 import type { Prefs } from '../Utility/Prefs';
 import { CustomTextField } from '../Widgets/TextField';
 import type { AnswerMap } from './AnswerMap';

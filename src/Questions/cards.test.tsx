@@ -2,7 +2,7 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setBackend, type Backend } from '../platform/backend';
-import type { Database, DocRef, DocSnapshot, DocumentData } from '../platform/database/port';
+import type { Database, DocRef, DocSnapshot, DocumentData } from '../../core/database/port';
 import { memoryStore } from '../platform/preferences/memory';
 import { configurePreferences, loadPrefs, type Prefs } from '../Utility/Prefs';
 import { DialogHost } from '../Utility/Utility';

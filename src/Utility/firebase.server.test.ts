@@ -3,8 +3,8 @@ import { startTestServer } from '../../test-support/server';
 import type { TestServer } from '../../test-support/server';
 import { connectTestClient } from '../../test-support/localClient';
 import { backend, setBackend } from '../platform/backend';
-import type { DocumentData } from '../platform/database/port';
-import { allOf, generateId } from '../platform/database/refs';
+import type { DocumentData } from '../../core/database/port';
+import { allOf, generateId } from '../../core/database/refs';
 import { memoryStore } from '../platform/preferences/memory';
 import {
   addCasualty,
@@ -22,7 +22,7 @@ import {
   updateTacResponses,
 } from './firebase';
 import type { ChecklistItem } from './firebase';
-import { casualtiesCollection, dmLogCollection } from './paths';
+import { casualtiesCollection, dmLogCollection } from '../../core/paths';
 import { configurePreferences, loadPrefs } from './Prefs';
 
 type Client = Awaited<ReturnType<typeof connectTestClient>>;

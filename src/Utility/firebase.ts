@@ -1,12 +1,12 @@
 import { backend } from '../platform/backend';
-import { arrayRemove, arrayUnion } from '../platform/database/refs';
-import type { DocRef, DocumentData, Value, WriteData } from '../platform/database/port';
-import type { SendEmailPayload } from '../platform/functions/port';
+import { arrayRemove, arrayUnion } from '../../core/database/refs';
+import type { DocRef, DocumentData, Value, WriteData } from '../../core/database/port';
+import type { SendEmailPayload } from '../../core/alert/payload';
 import { getDate, getDateTime, getTime } from './dateTexts';
 import { getOpQuestions } from './OpQuestionStore';
 import { getOpUpdateQuestions } from './OpUpdateQuestionStore';
-import * as paths from './paths';
-import { ADDITIONAL_INFO, FIELD, UNASSIGNED } from './paths';
+import * as paths from '../../core/paths';
+import { ADDITIONAL_INFO, FIELD, UNASSIGNED } from '../../core/paths';
 import { loadPrefs } from './Prefs';
 import type { Prefs } from './Prefs';
 import { questionsByIndex } from './QuestionCatalogue';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { getDate, getDateTime, getTime } from './dateTexts';
 import { drawAccessCode } from './firebase';
-import { checklistIdOfRole, imagePath, incidentCollection, logDoc, siteDoc } from './paths';
+import { checklistIdOfRole, imagePath, incidentCollection, logDoc, siteDoc } from '../../core/paths';
 import { historyEntry, logEntry, logKey } from './records';
 
 describe('date-time texts', () => {

@@ -1,5 +1,5 @@
-import type { DocumentData, WriteData } from '../platform/database/port';
-import { FIELD } from './paths';
+import type { DocumentData, WriteData } from '../../core/database/port';
+import { FIELD } from '../../core/paths';
 
 // The shapes shared by every recorded answer and every log sentence.
 

@@ -1,5 +1,5 @@
 import { backend } from '../platform/backend';
-import type { DocRef, WriteData } from '../platform/database/port';
+import type { DocRef, WriteData } from '../../core/database/port';
 
 // Screens never wait for a write, but a failed one must still reach crash reporting rather than
 // vanish as an unhandled rejection. The adapter applies writes in the order they are issued.

@@ -1,7 +1,7 @@
-import type { QuerySnapshot } from '../platform/database/port';
+import type { QuerySnapshot } from '../../core/database/port';
 import { useLiveQuery } from '../platform/database/hooks';
-import { allOf } from '../platform/database/refs';
-import { checklistCollection, operationalCollection } from '../Utility/paths';
+import { allOf } from '../../core/database/refs';
+import { checklistCollection, operationalCollection } from '../../core/paths';
 import type { Prefs } from '../Utility/Prefs';
 import { AnswerRows, CasualtyBar, TableCard, TableLoading } from './TableCard';
 import { areaOfRole, checklistRowText, pairsInArea, type RowStyle } from './tableRows';

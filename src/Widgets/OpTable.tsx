@@ -1,6 +1,6 @@
 import { useLiveQuery } from '../platform/database/hooks';
-import { orderedBy } from '../platform/database/refs';
-import { FIELD, operationalCollection } from '../Utility/paths';
+import { orderedBy } from '../../core/database/refs';
+import { FIELD, operationalCollection } from '../../core/paths';
 import type { Prefs } from '../Utility/Prefs';
 import { AnswerRows, CasualtyBar, TableCard, TableLoading } from './TableCard';
 import { answerRowStyle, groupByArea, OP_AREAS } from './tableRows';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { DocSnapshot, DocumentData } from '../platform/database/port';
-import { docFromPath } from '../platform/database/refs';
+import type { DocSnapshot, DocumentData } from '../../core/database/port';
+import { docFromPath } from '../../core/database/refs';
 import { answerRowStyle, areaOfRole, checklistRowText, groupByArea, pairsInArea } from './tableRows';
 import { BLACK, GREEN, ORANGE, RED } from '../Questions/palette';
 

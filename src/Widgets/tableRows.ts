@@ -1,4 +1,4 @@
-import type { DocSnapshot, DocumentData, Value } from '../platform/database/port';
+import type { DocSnapshot, DocumentData, Value } from '../../core/database/port';
 import { BLACK, GREEN, ORANGE, RED } from '../Questions/palette';
 
 export interface AnswerPair {

@@ -1,8 +1,8 @@
 import { act, render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setBackend, type Backend } from '../platform/backend';
-import type { Database, DocumentData, QuerySnapshot } from '../platform/database/port';
-import { docFromPath } from '../platform/database/refs';
+import type { Database, DocumentData, QuerySnapshot } from '../../core/database/port';
+import { docFromPath } from '../../core/database/refs';
 import { memoryStore } from '../platform/preferences/memory';
 import { configurePreferences, loadPrefs, type Prefs } from '../Utility/Prefs';
 import { AreaTable } from './AreaTable';

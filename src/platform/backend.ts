@@ -1,9 +1,9 @@
-import type { Database } from './database/port';
-import type { Auth } from './auth/port';
-import type { FileStorage } from './storage/port';
-import type { Functions } from './functions/port';
-import type { Weather } from './weather/port';
-import type { CrashReporter } from './crash/port';
+import type { Database } from '../../core/database/port';
+import type { Auth } from '../../core/ports/auth';
+import type { FileStorage } from '../../core/ports/storage';
+import type { Functions } from '../../core/ports/functions';
+import type { Weather } from '../../core/ports/weather';
+import type { CrashReporter } from '../../core/ports/crash';
 import type { RuntimeConfig } from './config';
 
 /** Everything the app reaches outside itself, from one backend. */

@@ -1,5 +1,5 @@
 import { MethaneExtension, MethaneSection } from '../../Utility/Enums';
-import { FIELD, siteDoc } from '../../Utility/paths';
+import { FIELD, siteDoc } from '../../../core/paths';
 import { ChoiceEditor } from './ChoiceEditor';
 import type { EditorProps } from './editorContext';
 import { useConfigList, useStoredAnswer } from './editorReads';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { Value } from '../../platform/database/port';
+import type { Value } from '../../../core/database/port';
 import { MethaneExtension, type MethaneSection } from '../../Utility/Enums';
 import { NumberPicker } from '../../Widgets/NumberPicker';
 import { getText } from '../getText';

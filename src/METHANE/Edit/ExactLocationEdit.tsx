@@ -1,5 +1,5 @@
 import { MethaneExtension, MethaneSection } from '../../Utility/Enums';
-import { allSitesDoc, FIELD } from '../../Utility/paths';
+import { allSitesDoc, FIELD } from '../../../core/paths';
 import { ChoiceEditor } from './ChoiceEditor';
 import type { EditorProps } from './editorContext';
 import { useConfigList } from './editorReads';

@@ -1,9 +1,9 @@
 import { IonIcon } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { useState } from 'react';
-import type { Value } from '../../platform/database/port';
+import type { Value } from '../../../core/database/port';
 import { MethaneExtension, MethaneSection } from '../../Utility/Enums';
-import { FIELD, methaneHazardsDoc } from '../../Utility/paths';
+import { FIELD, methaneHazardsDoc } from '../../../core/paths';
 import { saveSection, type EditorProps } from './editorContext';
 import { useConfigList, useStoredAnswer } from './editorReads';
 import { EditorScreen } from './EditorScreen';

@@ -1,4 +1,4 @@
-import type { Value } from '../../platform/database/port';
+import type { Value } from '../../../core/database/port';
 import { updateMethane } from '../../Utility/firebase';
 import type { Prefs } from '../../Utility/Prefs';
 

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import type { DocRef, Value } from '../../platform/database/port';
+import type { DocRef, Value } from '../../../core/database/port';
 import { useDocOnce } from '../../platform/database/hooks';
 import type { Prefs } from '../../Utility/Prefs';
 import { latestResponse, sectionDoc, textList } from '../storedAnswer';

@@ -1,5 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import type { CrashReporter } from './port';
+import type { CrashReporter } from '../../../core/ports/crash';
 
 interface Props {
   readonly reporter: CrashReporter;

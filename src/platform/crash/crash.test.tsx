@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { CrashBoundary } from './CrashBoundary';
 import { installCrashReporting } from './install';
-import type { CrashReporter } from './port';
+import type { CrashReporter } from '../../../core/ports/crash';
 
 function reporter() {
   return {

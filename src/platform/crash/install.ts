@@ -1,4 +1,4 @@
-import type { CrashReporter } from './port';
+import type { CrashReporter } from '../../../core/ports/crash';
 
 function stackOf(error: unknown): string | undefined {
   return error instanceof Error ? error.stack : undefined;

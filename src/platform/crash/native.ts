@@ -1,5 +1,5 @@
 import { FirebaseCrashlytics } from '@capacitor-firebase/crashlytics';
-import type { CrashReporter } from './port';
+import type { CrashReporter } from '../../../core/ports/crash';
 
 function describe(error: unknown, stack: string | undefined): string {
   const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);

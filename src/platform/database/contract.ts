@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { CollectionRef, Database, DocSnapshot, QuerySnapshot, Unsubscribe, Value } from './port';
-import { arrayRemove, arrayUnion, collection, doc, orderedBy, whereEqual } from './refs';
+import type { CollectionRef, Database, DocSnapshot, QuerySnapshot, Unsubscribe, Value } from '../../../core/database/port';
+import { arrayRemove, arrayUnion, collection, doc, orderedBy, whereEqual } from '../../../core/database/refs';
 
 export interface ContractSetup {
   /** Two clients of the same company, as two devices. */

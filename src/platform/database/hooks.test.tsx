@@ -2,8 +2,8 @@ import { act, renderHook } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setBackend } from '../backend';
 import type { Backend } from '../backend';
-import type { Database, DocRef, DocSnapshot, Query, QuerySnapshot } from './port';
-import { collection, doc, orderedBy } from './refs';
+import type { Database, DocRef, DocSnapshot, Query, QuerySnapshot } from '../../../core/database/port';
+import { collection, doc, orderedBy } from '../../../core/database/refs';
 import { useDocOnce, useLiveDoc, useLiveQuery } from './hooks';
 
 interface Subscription {

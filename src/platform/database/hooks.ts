@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { backend } from '../backend';
-import type { Database, DocRef, DocSnapshot, Query, QuerySnapshot, Unsubscribe } from './port';
-import { queryKey } from './queryKey';
+import type { Database, DocRef, DocSnapshot, Query, QuerySnapshot, Unsubscribe } from '../../../core/database/port';
+import { queryKey } from '../../../core/database/queryKey';
 
 /** What a screen draws from: the latest data, whether it is still coming, and why it failed. */
 export interface LiveData<S> {

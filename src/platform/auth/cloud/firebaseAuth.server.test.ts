@@ -2,8 +2,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { deleteApp, initializeApp } from 'firebase/app';
 import type { FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, inMemoryPersistence, initializeAuth } from 'firebase/auth';
-import { AuthError } from '../port';
-import type { Auth, AuthUser } from '../port';
+import { AuthError } from '../../../../core/ports/auth';
+import type { Auth, AuthUser } from '../../../../core/ports/auth';
 import { createFirebaseAuth } from './firebaseAuth';
 import {
   authEmulatorCall,

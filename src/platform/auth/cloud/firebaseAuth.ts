@@ -12,8 +12,8 @@ import {
 import type { Auth as FirebaseAuth, User } from 'firebase/auth';
 import type { FirebaseApp } from 'firebase/app';
 import { errorMessage, firebaseErrorCode } from '../../cloudErrors';
-import { AuthError } from '../port';
-import type { Auth, AuthUser } from '../port';
+import { AuthError } from '../../../../core/ports/auth';
+import type { Auth, AuthUser } from '../../../../core/ports/auth';
 
 // Local storage rather than the SDK's IndexedDB default: it is what keeps a sign-in alive inside
 // the native app's web view, and it behaves the same in a browser.

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
-import type { AuthUser } from '../port';
-import { collection, doc } from '../../database/refs';
+import type { AuthUser } from '../../../../core/ports/auth';
+import { collection, doc } from '../../../../core/database/refs';
 import { createLocalBackend } from '../../local';
 import type { LocalBackend } from '../../local';
 import { memoryStore } from '../../database/local/store';

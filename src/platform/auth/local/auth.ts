@@ -1,6 +1,6 @@
-import { AuthError } from '../port';
-import type { Auth, AuthUser } from '../port';
-import type { WireUser } from '../../wire';
+import { AuthError } from '../../../../core/ports/auth';
+import type { Auth, AuthUser } from '../../../../core/ports/auth';
+import type { WireUser } from '../../../../core/wire';
 import { HttpFailure } from './http';
 import type { HttpClient } from './http';
 import type { Session } from './session';

@@ -1,4 +1,4 @@
-import type { WireError } from '../../wire';
+import type { WireError } from '../../../../core/wire';
 
 // Every HTTP call of the embedded backend goes through here, so that the bearer token, the base
 // address and the mapping of failures to short codes are decided once.

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { nativeCrashReporter } from '../native';
-import type { CrashReporter } from '../port';
+import type { CrashReporter } from '../../../../core/ports/crash';
 
 function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);

@@ -1,5 +1,5 @@
-import type { CrashReporter } from '../port';
-import type { CrashReport } from '../../wire';
+import type { CrashReporter } from '../../../../core/ports/crash';
+import type { CrashReport } from '../../../../core/wire';
 import type { HttpClient } from '../../auth/local/http';
 import type { Session } from '../../auth/local/session';
 

@@ -9,9 +9,9 @@ import {
   terminate,
 } from 'firebase/firestore';
 import type { Firestore } from 'firebase/firestore';
-import { DatabaseError } from '../port';
-import type { Database, DocSnapshot, QuerySnapshot } from '../port';
-import { arrayRemove, arrayUnion, collection, doc, docFromPath, orderedBy, whereEqual } from '../refs';
+import { DatabaseError } from '../../../../core/database/port';
+import type { Database, DocSnapshot, QuerySnapshot } from '../../../../core/database/port';
+import { arrayRemove, arrayUnion, collection, doc, docFromPath, orderedBy, whereEqual } from '../../../../core/database/refs';
 import { createFirestoreDatabase } from './firestore';
 
 // The real SDK with its network switched off: every write lands in the local cache and every read

@@ -31,7 +31,7 @@ import type {
 } from 'firebase/firestore';
 import type { FirebaseApp } from 'firebase/app';
 import { errorMessage, firebaseErrorCode } from '../../cloudErrors';
-import { ArrayTransform, DatabaseError } from '../port';
+import { ArrayTransform, DatabaseError } from '../../../../core/database/port';
 import type {
   Database,
   DocRef,
@@ -42,7 +42,7 @@ import type {
   Value,
   WriteData,
   WriteValue,
-} from '../port';
+} from '../../../../core/database/port';
 
 // The port follows Firestore one to one, so this adapter only translates handles, transforms,
 // snapshots and errors; every semantic (merge, ordering, latency compensation) is Firestore's own.

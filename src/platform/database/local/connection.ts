@@ -1,4 +1,4 @@
-import type { ClientMessage, ServerMessage, WireError, WireUser } from '../../wire';
+import type { ClientMessage, ServerMessage, WireError, WireUser } from '../../../../core/wire';
 
 /**
  * The parts of a WebSocket the connection uses; the browser's and the `ws` package's both fit.

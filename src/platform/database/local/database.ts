@@ -1,4 +1,4 @@
-import { DatabaseError } from '../port';
+import { DatabaseError } from '../../../../core/database/port';
 import type {
   CollectionRef,
   Database,
@@ -11,9 +11,9 @@ import type {
   Unsubscribe,
   Value,
   WriteData,
-} from '../port';
-import { doc as docRef, docFromPath, generateId } from '../refs';
-import { queryKey } from '../queryKey';
+} from '../../../../core/database/port';
+import { doc as docRef, docFromPath, generateId } from '../../../../core/database/refs';
+import { queryKey } from '../../../../core/database/queryKey';
 import {
   applyWrite,
   cloneValue,
@@ -23,9 +23,9 @@ import {
   runQuery,
   validateCollectionPath,
   validateDocPath,
-} from '../semantics';
-import type { DocWrite } from '../semantics';
-import type { ServerMessage, WireDoc, WireError, WireQuery, WireWriteOp } from '../../wire';
+} from '../../../../core/database/semantics';
+import type { DocWrite } from '../../../../core/database/semantics';
+import type { ServerMessage, WireDoc, WireError, WireQuery, WireWriteOp } from '../../../../core/wire';
 import { Connection } from './connection';
 import type { Backoff, ConnectionState, SocketFactory } from './connection';
 import type { LocalStore, PendingWrite } from './store';

@@ -1,5 +1,5 @@
-import type { DocumentData } from '../port';
-import type { WireWriteOp } from '../../wire';
+import type { DocumentData } from '../../../../core/database/port';
+import type { WireWriteOp } from '../../../../core/wire';
 
 /** An unacknowledged write as it is kept across reloads: in wire form, which clones safely. */
 export interface PendingWrite {

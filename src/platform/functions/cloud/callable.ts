@@ -2,8 +2,8 @@ import { getFunctions, httpsCallable } from 'firebase/functions';
 import type { Functions as FirebaseFunctions } from 'firebase/functions';
 import type { FirebaseApp } from 'firebase/app';
 import { errorMessage, firebaseErrorCode } from '../../cloudErrors';
-import { FunctionsError } from '../port';
-import type { Functions } from '../port';
+import { FunctionsError } from '../../../../core/ports/functions';
+import type { Functions } from '../../../../core/ports/functions';
 
 export function openFirebaseFunctions(app: FirebaseApp): FirebaseFunctions {
   return getFunctions(app);

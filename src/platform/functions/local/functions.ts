@@ -1,5 +1,5 @@
-import { FunctionsError } from '../port';
-import type { Functions } from '../port';
+import { FunctionsError } from '../../../../core/ports/functions';
+import type { Functions } from '../../../../core/ports/functions';
 import { HttpFailure } from '../../auth/local/http';
 import type { HttpClient } from '../../auth/local/http';
 import type { Session } from '../../auth/local/session';

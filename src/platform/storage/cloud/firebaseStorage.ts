@@ -1,7 +1,7 @@
 import { getDownloadURL, getStorage, ref, uploadBytes } from 'firebase/storage';
 import type { FirebaseStorage as FirebaseStorageService } from 'firebase/storage';
 import type { FirebaseApp } from 'firebase/app';
-import type { FileStorage } from '../port';
+import type { FileStorage } from '../../../../core/ports/storage';
 
 export function openFirebaseStorage(app: FirebaseApp): FirebaseStorageService {
   return getStorage(app);

@@ -1,5 +1,5 @@
-import { CodedError } from '../../codedError';
-import type { FileStorage } from '../port';
+import { CodedError } from '../../../../core/codedError';
+import type { FileStorage } from '../../../../core/ports/storage';
 import { HttpFailure } from '../../auth/local/http';
 import type { HttpClient } from '../../auth/local/http';
 import type { Session } from '../../auth/local/session';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Functions } from '../../functions/port';
+import type { Functions } from '../../../../core/ports/functions';
 import { createCallableWeather } from './callableWeather';
 
 function answering(reply: unknown) {

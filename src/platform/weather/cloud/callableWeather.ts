@@ -1,5 +1,5 @@
-import type { Functions } from '../../functions/port';
-import type { Weather, Wind } from '../port';
+import type { Functions } from '../../../../core/ports/functions';
+import type { Weather, Wind } from '../../../../core/ports/weather';
 
 // The weather service's key must never reach the device, so the cloud function "getWind" asks
 // the service on the app's behalf.

@@ -1,5 +1,5 @@
-import type { Functions } from '../../functions/port';
-import type { Weather, Wind } from '../port';
+import type { Functions } from '../../../../core/ports/functions';
+import type { Weather, Wind } from '../../../../core/ports/weather';
 
 const WIND_TIMEOUT_MS = 15_000;
 

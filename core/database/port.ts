@@ -1,7 +1,7 @@
 // The document database as the app sees it. The shape follows Cloud Firestore one to one so that
 // the cloud adapter is a thin wrapper and the embedded backend can promise the same semantics.
 
-import { CodedError } from '../codedError';
+import { CodedError } from '../codedError.js';
 
 /** A value stored in a document field. Integers and reals are both `number`. */
 export type Value = null | boolean | number | string | Value[] | DocumentData;

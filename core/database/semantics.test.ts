@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ArrayTransform, DatabaseError } from './port';
-import type { DocumentData, Value, WriteData } from './port';
-import { arrayRemove, arrayUnion } from './refs';
+import { ArrayTransform, DatabaseError } from './port.js';
+import type { DocumentData, Value, WriteData } from './port.js';
+import { arrayRemove, arrayUnion } from './refs.js';
 import {
   applyWrite,
   compareValues,
@@ -12,8 +12,8 @@ import {
   runQuery,
   validateCollectionPath,
   validateDocPath,
-} from './semantics';
-import type { DocWrite, StoredDoc } from './semantics';
+} from './semantics.js';
+import type { DocWrite, StoredDoc } from './semantics.js';
 
 function codeOf(run: () => unknown): string | undefined {
   try {

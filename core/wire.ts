@@ -20,7 +20,7 @@
 // WebSocket at /api/ws. The first client message is `auth`; the server answers `ready` or
 // closes with an `error`. Messages that arrive before `ready` are buffered by the server.
 
-import type { DocumentData, Query, Value } from './database/port';
+import type { DocumentData, Query, Value } from './database/port.js';
 
 export interface WireError {
   readonly code: string;

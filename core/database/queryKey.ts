@@ -1,4 +1,4 @@
-import type { Query, Value } from './port';
+import type { Query, Value } from './port.js';
 
 function stableText(value: Value | undefined): string {
   if (value === undefined) return '';

@@ -1,5 +1,5 @@
-import { collection, doc, subcollection } from '../platform/database/refs';
-import type { CollectionRef, DocRef } from '../platform/database/port';
+import { collection, doc, subcollection } from './database/refs.js';
+import type { CollectionRef, DocRef } from './database/port.js';
 
 // Every stored name the app uses, in one place, so that no screen spells a collection name by hand.
 // Company and site are used exactly as stored: case and spaces matter, nothing is trimmed.

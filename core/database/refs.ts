@@ -1,5 +1,5 @@
-import { ArrayTransform } from './port';
-import type { CollectionRef, DocRef, Direction, Query, Value } from './port';
+import { ArrayTransform } from './port.js';
+import type { CollectionRef, DocRef, Direction, Query, Value } from './port.js';
 
 // Handles are plain values built here, so every adapter shares one notion of a path and
 // a generated id is readable before anything is written, as the cloud SDK allows.

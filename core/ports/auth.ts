@@ -1,5 +1,5 @@
-import { CodedError } from '../codedError';
-import type { Unsubscribe } from '../database/port';
+import { CodedError } from '../codedError.js';
+import type { Unsubscribe } from '../database/port.js';
 
 export interface AuthUser {
   readonly uid: string;

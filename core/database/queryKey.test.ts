@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { Query } from './port';
-import { collection, orderedBy, whereEqual } from './refs';
-import { queryKey } from './queryKey';
+import type { Query } from './port.js';
+import { collection, orderedBy, whereEqual } from './refs.js';
+import { queryKey } from './queryKey.js';
 
 const incidents = collection('ZT - Incident');
 

@@ -1,4 +1,4 @@
-import { CodedError } from '../codedError';
+import { CodedError } from '../codedError.js';
 export interface CallOptions {
   readonly timeoutMs: number;
 }
@@ -9,11 +9,4 @@ export class FunctionsError extends CodedError {
 
 export interface Functions {
   call<Result = unknown>(name: string, payload: unknown, options: CallOptions): Promise<Result>;
-}
-
-/** The payload of the "sendEmail" callable function, keys in this order. */
-export interface SendEmailPayload {
-  readonly email: string;
-  readonly code: string;
-  readonly isIncident: boolean;
 }

@@ -1,10 +1,10 @@
 // Cloud Firestore's document semantics as pure functions, so the embedded server and the client
 // adapter's cache agree on every merge, transform, ordering and query result. No Node or DOM APIs.
 
-import { ArrayTransform, DatabaseError } from './port';
-import type { DocumentData, Query, Value, WriteData, WriteValue } from './port';
-import { TRANSFORM_KEY } from '../wire';
-import type { WireWriteData, WireWriteOp } from '../wire';
+import { ArrayTransform, DatabaseError } from './port.js';
+import type { DocumentData, Query, Value, WriteData, WriteValue } from './port.js';
+import { TRANSFORM_KEY } from '../wire.js';
+import type { WireWriteData, WireWriteOp } from '../wire.js';
 
 // ---------------------------------------------------------------------------------------------
 // Values
