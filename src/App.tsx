@@ -7,17 +7,13 @@ import { useIncidentModel } from './Models/IncidentModel';
 import { backend } from './platform/backend';
 import { APP_ROUTES } from './routes';
 import { installBlurOnTapOutside } from './Utility/blurOnTapOutside';
-import { loadPrefs, type Prefs } from './Utility/Prefs';
+import { IncidentProvider, openDeviceContext } from './Data/IncidentContext';
+import type { PrefsStore } from './Utility/Prefs';
 import { DialogHost } from './Utility/Utility';
 import { CentredSpinner } from './Widgets/Loading';
 
-/** Opens the preferences store and builds the root's record on it. */
-export function getPrefs(): Promise<Prefs> {
-  return loadPrefs();
-}
-
 interface Started {
-  readonly prefs: Prefs;
+  readonly store: PrefsStore;
   readonly firstScreen: FirstScreen;
 }
 
@@ -27,13 +23,13 @@ function useStart(): Started | null {
   useEffect(() => {
     let isCurrent = true;
     const auth = backend().auth;
-    Promise.all([getPrefs(), auth.ready()]).then(
-      ([prefs]) => {
+    Promise.all([openDeviceContext(), auth.ready()]).then(
+      ([store]) => {
         if (!isCurrent) return;
-        const firstScreen = getHomePage(auth.currentUser(), prefs.company.getValue(), model);
+        const firstScreen = getHomePage(auth.currentUser(), store.get('company'), model);
         // The first screen is chosen afresh at every start, whatever address the page was left at.
         window.history.replaceState(null, '', SCREEN_PATHS[firstScreen]);
-        setStarted({ prefs, firstScreen });
+        setStarted({ store, firstScreen });
       },
       // Without its preferences the app cannot go on; the progress indicator stays.
       (error: unknown) => {
@@ -59,18 +55,20 @@ export function App() {
     );
 
   return (
-    <IonApp>
-      <IonReactRouter>
-        <IonRouterOutlet>
-          {APP_ROUTES.map((route) => (
-            <Route key={route.path} path={route.path} exact={route.exact} component={route.component} />
-          ))}
-          <Route exact path="/">
-            <Redirect to={SCREEN_PATHS[started.firstScreen]} />
-          </Route>
-        </IonRouterOutlet>
-      </IonReactRouter>
-      <DialogHost />
-    </IonApp>
+    <IncidentProvider store={started.store}>
+      <IonApp>
+        <IonReactRouter>
+          <IonRouterOutlet>
+            {APP_ROUTES.map((route) => (
+              <Route key={route.path} path={route.path} exact={route.exact} component={route.component} />
+            ))}
+            <Route exact path="/">
+              <Redirect to={SCREEN_PATHS[started.firstScreen]} />
+            </Route>
+          </IonRouterOutlet>
+        </IonReactRouter>
+        <DialogHost />
+      </IonApp>
+    </IncidentProvider>
   );
 }

@@ -2,11 +2,10 @@ import { useState } from 'react';
 import { useHistory } from 'react-router-dom';
 import { AuthError } from '../core/ports/auth';
 import { backend } from './platform/backend';
-import type { Value } from '../core/database/port';
 import { useIncidentModel, type IncidentModel } from './Models/IncidentModel';
 import { CompanyInfo } from './Utility/CompanyInfo';
-import { FIELD, usersDoc } from '../core/paths';
-import { loadPrefs } from './Utility/Prefs';
+import { useIncident, type Incident } from './Data/IncidentContext';
+import { readUserProfile } from './Data/profile';
 import { useFormCheck } from './Widgets/FormCheck';
 import { CustomTextField } from './Widgets/TextField';
 import { useTextController } from './Widgets/TextController';
@@ -28,51 +27,41 @@ function showError(message: string): void {
   showSignInAlert(ERROR_TITLE, message);
 }
 
-function textOr(value: Value | undefined, fallback: string): string {
-  return typeof value === 'string' ? value : fallback;
-}
-
-/** Copies the profile into the preferences and opens the home of the user's company. */
-async function setPreferences(
+/** Copies the profile into the device's context and opens the home of the user's company. */
+function setPreferences(
+  incident: Incident,
   uid: string,
   accountEmail: string,
   openHome: (reducedTeam: boolean) => void,
   model: IncidentModel,
-): Promise<void> {
-  let prefs;
-  try {
-    prefs = await loadPrefs();
-  } catch {
-    showError('Shared Preferences Plugin is not working');
-    return;
-  }
-  prefs.uid.setValue(uid);
+): void {
+  incident.update({ uid });
   // The busy overlay goes as soon as the read has started; the home follows when the profile arrives.
   // A failed read leaves the screen as it is and goes to crash reporting as an uncaught error.
-  backend()
-    .database.getDoc(usersDoc(uid))
-    .then(
-      (profile) => {
-        if (!profile.exists || !profile.data) return;
-        const company = textOr(profile.data[FIELD.userCompany], 'UNKNOWN');
-        prefs.company.setValue(company);
-        prefs.name.setValue(textOr(profile.data[FIELD.userName], 'UNKNOWN'));
-        prefs.site.setValue(textOr(profile.data[FIELD.userSite], 'UNKNOWN'));
-        prefs.email.setValue(accountEmail === '' ? 'UNKNOWN' : accountEmail);
-        prefs.level.setValue(textOr(profile.data[FIELD.userLevel], 'UNKNOWN'));
-        const isReducedTeam = CompanyInfo.isReducedTeam(company);
-        if (isReducedTeam) model.setReducedTeam();
-        openHome(isReducedTeam);
-      },
-      (error: unknown) => {
-        window.reportError(error);
-      },
-    );
+  readUserProfile(uid).then(
+    (profile) => {
+      if (!profile) return;
+      incident.update({
+        company: profile.company,
+        userName: profile.name,
+        site: profile.site,
+        email: accountEmail === '' ? 'UNKNOWN' : accountEmail,
+        level: profile.level,
+      });
+      const isReducedTeam = CompanyInfo.isReducedTeam(profile.company);
+      if (isReducedTeam) model.setReducedTeam();
+      openHome(isReducedTeam);
+    },
+    (error: unknown) => {
+      window.reportError(error);
+    },
+  );
 }
 
 export function LoginPage() {
   const history = useHistory();
   const model = useIncidentModel();
+  const incident = useIncident();
   const form = useFormCheck();
   const email = useTextController();
   const password = useTextController();
@@ -87,7 +76,7 @@ export function LoginPage() {
     setBusy(true);
     try {
       const user = await backend().auth.signIn(email.text, password.text);
-      await setPreferences(user.uid, user.email, openHome, model);
+      setPreferences(incident, user.uid, user.email, openHome, model);
     } catch (error) {
       if (error instanceof AuthError) showError(error.code);
       else throw error;

@@ -9,26 +9,15 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { chevronForward, documentTextOutline, exitOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
 import { useHistory } from 'react-router-dom';
 import { SCREEN_PATHS } from './homeRoute';
 import { workspaceOf, workspacePath } from './Operational/screenPaths';
-import { CompanyInfo } from './Utility/CompanyInfo';
-import { loadPrefs, type Prefs } from './Utility/Prefs';
-import { CentredSpinner } from './Widgets/Loading';
+import { useIncident } from './Data/IncidentContext';
 import './MenuBar.css';
 
-interface Loaded {
-  readonly label: string;
-  readonly prefs: Prefs;
-}
-
 /** The workspace label: "PEAR" for a reduced team or any level but "Operational". */
-export async function getLevel(): Promise<Loaded> {
-  const prefs = await loadPrefs();
-  const isOperational =
-    !CompanyInfo.isReducedTeam(prefs.company.getValue()) && prefs.level.getValue() === 'Operational';
-  return { label: isOperational ? 'PEA' : 'PEAR', prefs };
+export function getLevel(user: { readonly isReducedTeam: boolean; readonly level: string }): string {
+  return !user.isReducedTeam && user.level === 'Operational' ? 'PEA' : 'PEAR';
 }
 
 function Entry({ icon, text, onPress }: { icon: string; text: string; onPress: () => void }) {
@@ -46,32 +35,15 @@ function Divider() {
 }
 
 /**
- * The drawer of the incident workspaces. It loads the preferences each time it is built, so a
- * company or level changed elsewhere shows the next time it opens. `onLeave` closes the drawer.
+ * The drawer of the incident workspaces; it follows the device's context, so a company or level
+ * changed elsewhere shows at once. `onLeave` closes the drawer.
  */
 export function MenuBar({ onLeave }: { onLeave: () => void }) {
   const history = useHistory();
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
-
-  useEffect(() => {
-    let isCurrent = true;
-    // Until the preferences open, the menu keeps its progress indicator.
-    getLevel().then(
-      (result) => {
-        if (isCurrent) setLoaded(result);
-      },
-      () => undefined,
-    );
-    return () => {
-      isCurrent = false;
-    };
-  }, []);
-
-  if (!loaded) return <CentredSpinner />;
-
-  const { label, prefs } = loaded;
-  const isReducedTeam = CompanyInfo.isReducedTeam(prefs.company.getValue());
-  const workspace = workspacePath(workspaceOf(prefs));
+  const incident = useIncident();
+  const { isReducedTeam } = incident;
+  const label = getLevel(incident);
+  const workspace = workspacePath(workspaceOf(incident));
   const go = (path: string) => {
     onLeave();
     history.push(path);

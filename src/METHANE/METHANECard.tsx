@@ -1,7 +1,6 @@
 import { useIonModal } from '@ionic/react';
 import type { ComponentType } from 'react';
 import type { MethaneSection } from '../Utility/Enums';
-import type { Prefs } from '../Utility/Prefs';
 import type { EditorProps } from './Edit/editorContext';
 import { letterBox } from './letterBox';
 import { MethaneData } from './MethaneData';
@@ -13,13 +12,11 @@ export interface METHANECardProps {
   readonly guidance: string;
   readonly section: MethaneSection;
   readonly editor: ComponentType<EditorProps>;
-  readonly prefs: Prefs;
 }
 
 /** One section of the report: what it is for, its current answer, and its editor on a tap. */
-export function METHANECard({ letter, title, guidance, section, editor, prefs }: METHANECardProps) {
+export function METHANECard({ letter, title, guidance, section, editor }: METHANECardProps) {
   const [openEditor, closeEditor] = useIonModal(editor, {
-    prefs,
     onClose: () => {
       closeEditor();
     },
@@ -47,7 +44,7 @@ export function METHANECard({ letter, title, guidance, section, editor, prefs }:
       </div>
       <p className="methane-card-guidance">{guidance}</p>
       <hr className="methane-card-divider" />
-      <MethaneData prefs={prefs} section={section} />
+      <MethaneData section={section} />
     </div>
   );
 }

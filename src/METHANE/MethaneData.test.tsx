@@ -1,10 +1,9 @@
-import { render, screen } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setBackend, type Backend } from '../platform/backend';
 import type { Database, DocRef, DocumentData } from '../../core/database/port';
-import { memoryStore } from '../platform/preferences/memory';
 import { MethaneSection } from '../Utility/Enums';
-import { configurePreferences, loadPrefs } from '../Utility/Prefs';
+import { renderOnDevice } from '../test/incident';
 import { MethaneData } from './MethaneData';
 
 /** A database whose documents answer at once, by path. */
@@ -27,8 +26,11 @@ beforeEach(() => {
 });
 
 async function renderFor(ref: string) {
-  configurePreferences(memoryStore({ company: 'ZL', iOrE: 'Incident', ref }));
-  render(<MethaneData prefs={await loadPrefs()} section={MethaneSection.number} />);
+  await renderOnDevice(<MethaneData section={MethaneSection.number} />, {
+    company: 'ZL',
+    iOrE: 'Incident',
+    ref,
+  });
 }
 
 describe('MethaneData', () => {

@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
 import { useHistory } from 'react-router-dom';
 import { DARK_TEAL, GREEN, PRIMARY, RED } from '../Questions/palette';
-import type { Prefs } from '../Utility/Prefs';
-import { usePreference } from '../Utility/usePrefs';
+import { useIncident } from '../Data/IncidentContext';
 import { Utility, type DialogHandle } from '../Utility/Utility';
 import { HomeCardButton, type HomeCardButtonProps } from '../Widgets/HomeCardButton';
 import { HomeScreen } from '../Widgets/HomeScreen';
@@ -61,20 +60,20 @@ function UnavailableButton(props: Omit<HomeCardButtonProps, 'onPress'>) {
   );
 }
 
-function HomeButtons({ prefs }: { prefs: Prefs }) {
+function HomeButtons() {
   const history = useHistory();
-  const level = usePreference(prefs, 'level');
+  const { level, update } = useIncident();
   const openQuestionnaire = () => {
     history.push(incidentPath());
   };
 
   const onPressStart = () => {
-    prefs.iOrE.setValue('Incident');
+    update({ kind: 'Incident' });
     confirm(startTitle('INCIDENT', RED), 'Please confirm that an incident is occurring.', openQuestionnaire);
   };
 
   const onPressExercise = () => {
-    prefs.iOrE.setValue('Exercise');
+    update({ kind: 'Exercise' });
     confirm(
       startTitle('EXERCISE', PRIMARY),
       'This should be used for training purposes only.',
@@ -114,15 +113,12 @@ function HomeButtons({ prefs }: { prefs: Prefs }) {
   );
 }
 
-function LevelTitle({ prefs }: { prefs: Prefs }) {
-  return `${usePreference(prefs, 'level')} Response`;
-}
-
 /** The home of every company not on the reduced-team list, at either level. */
 export function Home() {
+  const { level } = useIncident();
   return (
-    <HomeScreen testId="home" title={(prefs) => <LevelTitle prefs={prefs} />}>
-      {(prefs) => <HomeButtons prefs={prefs} />}
+    <HomeScreen testId="home" title={`${level} Response`}>
+      <HomeButtons />
     </HomeScreen>
   );
 }

@@ -1,5 +1,8 @@
+import { IonPage } from '@ionic/react';
 import { useReducer, useState } from 'react';
 import { useHistory } from 'react-router-dom';
+import { useIncident } from '../Data/IncidentContext';
+import { isIncidentListOnDevice } from '../Data/incidentList';
 import { backend } from '../platform/backend';
 import { capacitorNetwork } from '../platform/network/capacitor';
 import { isDataConnection } from '../platform/network/port';
@@ -9,12 +12,8 @@ import { QuestionList } from '../Questions/QuestionList';
 import { questionCardsOf } from '../Questions/questionCards';
 import { createIncident } from '../Utility/firebase';
 import { getOpQuestions } from '../Utility/OpQuestionStore';
-import { infoDoc } from '../../core/paths';
-import { loadPrefs, type Prefs } from '../Utility/Prefs';
-import { usePreference } from '../Utility/usePrefs';
 import { Utility } from '../Utility/Utility';
 import { BackHeader } from '../Widgets/BackHeader';
-import { PrefsPage } from '../Widgets/Loading';
 import { workspaceOf, workspacePath } from './screenPaths';
 
 /** Questions where "Yes" is the bad news, so its button is the red one. */
@@ -23,16 +22,6 @@ const YES_IS_BAD_NEWS = [
   'Is the incident affecting site plant?',
   'Are there any known injuries?',
 ];
-
-/** Whether the collection's "Info" is on this device, so a creation can wait for the network. */
-async function isInCache(prefs: Prefs): Promise<boolean> {
-  try {
-    await backend().database.getDocFromCache(infoDoc(prefs.company.getValue(), prefs.iOrE.getValue()));
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 async function isConnected(): Promise<boolean> {
   try {
@@ -53,29 +42,29 @@ function showNetworkError(): void {
   );
 }
 
-function Questionnaire({ prefs }: { prefs: Prefs }) {
+function Questionnaire() {
   const history = useHistory();
-  const kind = usePreference(prefs, 'iOrE');
+  const incident = useIncident();
+  const { company, kind } = incident;
   const [answers] = useState(() => new AnswerMap());
-  const [cards] = useState(() => questionCardsOf(getOpQuestions(prefs.company.getValue()), YES_IS_BAD_NEWS));
+  const [cards] = useState(() => questionCardsOf(getOpQuestions(company), YES_IS_BAD_NEWS));
   const [, updateRef] = useReducer((count: number) => count + 1, 0);
   const colour = kind === 'Incident' ? RED : PRIMARY;
-  const target = workspacePath(workspaceOf(prefs));
+  const target = workspacePath(workspaceOf(incident));
 
   const submit = async () => {
-    const [cached, connected] = await Promise.all([isInCache(prefs), isConnected()]);
+    const [cached, connected] = await Promise.all([isIncidentListOnDevice(company, kind), isConnected()]);
     if (!cached && !connected) {
       showNetworkError();
       return;
     }
-    const current = await loadPrefs();
     void createIncident(
       answers.toRecord(),
-      current.company.getValue(),
-      current.name.getValue(),
+      incident.company,
+      incident.userName,
       backend().auth.currentUser()?.uid ?? 'UNKNOWN',
       updateRef,
-      current.email.getValue(),
+      incident.email,
     );
     if (target) history.push(target);
   };
@@ -86,7 +75,6 @@ function Questionnaire({ prefs }: { prefs: Prefs }) {
       {/* Without its workspace in the app yet, Submit would lead nowhere: it is left out. */}
       <QuestionList
         answers={answers}
-        prefs={prefs}
         cards={cards}
         submit={target === undefined ? undefined : { colour, width: Infinity, onPress: submit }}
       />
@@ -96,5 +84,9 @@ function Questionnaire({ prefs }: { prefs: Prefs }) {
 
 /** The start questionnaire of an incident or exercise. */
 export function Incident() {
-  return <PrefsPage testId="incident-page">{(prefs) => <Questionnaire prefs={prefs} />}</PrefsPage>;
+  return (
+    <IonPage data-testid="incident-page">
+      <Questionnaire />
+    </IonPage>
+  );
 }

@@ -13,8 +13,7 @@ import { TypeEdit } from '../METHANE/Edit/TypeEdit';
 import { METHANECard } from '../METHANE/METHANECard';
 import { Background } from '../Widgets/Background';
 import { MethaneExtension, MethaneSection } from '../Utility/Enums';
-import type { Prefs } from '../Utility/Prefs';
-import { usePreference } from '../Utility/usePrefs';
+import { useIncident } from '../Data/IncidentContext';
 import '../METHANE/Methane.css';
 
 /** The company whose sections are chosen from the site configuration rather than typed. */
@@ -127,15 +126,13 @@ function editorFor(card: CardRow, company: string): ComponentType<EditorProps> {
 }
 
 /** The situation report, one card per section; each card opens its section's editor. */
-export function Methane({ prefs }: { prefs: Prefs }) {
-  const company = prefs.company.getValue();
-  // A new incident's id is stored after its workspace opened: the answers follow it.
-  const incidentId = usePreference(prefs, 'ref');
+export function Methane() {
+  const { company } = useIncident();
   const cards = CARDS.filter((card) => card.section !== MethaneSection.ert || company === ERT_COMPANY);
   return (
     <IonContent>
       <Background />
-      <div className="methane-list qm-over-background" key={incidentId} data-testid="methane">
+      <div className="methane-list qm-over-background" data-testid="methane">
         {cards.map((card) => (
           <METHANECard
             key={card.section}
@@ -144,7 +141,6 @@ export function Methane({ prefs }: { prefs: Prefs }) {
             guidance={card.guidance}
             section={card.section}
             editor={editorFor(card, company)}
-            prefs={prefs}
           />
         ))}
       </div>

@@ -1,3 +1,4 @@
+import { IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { useHistory } from 'react-router-dom';
 import { AdditionalInfoCard } from '../Questions/AdditionalInfoCard';
@@ -7,9 +8,8 @@ import { QuestionList } from '../Questions/QuestionList';
 import { questionCardsOf } from '../Questions/questionCards';
 import { updateOpResponses } from '../Utility/firebase';
 import { getOpUpdateQuestions } from '../Utility/OpUpdateQuestionStore';
-import { loadPrefs, type Prefs } from '../Utility/Prefs';
+import { useIncident } from '../Data/IncidentContext';
 import { BackHeader } from '../Widgets/BackHeader';
-import { PrefsPage } from '../Widgets/Loading';
 import { pearlOpPath, workspacePath } from './screenPaths';
 
 const YES_IS_BAD_NEWS = [
@@ -26,31 +26,21 @@ function returnPath(company: string): string | undefined {
   return company === 'Vostra' ? workspacePath('PEARLReduced') : pearlOpPath();
 }
 
-function UpdateForm({ prefs }: { prefs: Prefs }) {
+function UpdateForm() {
   const history = useHistory();
+  const { company, userName, incidentId } = useIncident();
   const [answers] = useState(() => new AnswerMap());
   const [cards] = useState(() => questionCardsOf(getOpUpdateQuestions(), YES_IS_BAD_NEWS));
 
-  const submit = async () => {
-    const current = await loadPrefs();
-    const target = returnPath(current.company.getValue());
+  const submit = () => {
+    const target = returnPath(company);
     if (target) history.push(target);
-    void updateOpResponses(
-      answers.toRecord(),
-      current.company.getValue(),
-      current.name.getValue(),
-      current.ref.getValue(),
-    );
+    return updateOpResponses(answers.toRecord(), company, userName, incidentId);
   };
 
   return (
-    <QuestionList
-      answers={answers}
-      prefs={prefs}
-      cards={cards}
-      submit={{ colour: DARK_TEAL, width: 250, onPress: submit }}
-    >
-      <AdditionalInfoCard answers={answers} prefs={prefs} />
+    <QuestionList answers={answers} cards={cards} submit={{ colour: DARK_TEAL, width: 250, onPress: submit }}>
+      <AdditionalInfoCard answers={answers} />
     </QuestionList>
   );
 }
@@ -58,8 +48,9 @@ function UpdateForm({ prefs }: { prefs: Prefs }) {
 /** The SIC answers the operational questions again. */
 export function OpUpdate() {
   return (
-    <PrefsPage testId="op-update-page" header={<BackHeader title="Operational Update" defaultHref="/home" />}>
-      {(prefs) => <UpdateForm prefs={prefs} />}
-    </PrefsPage>
+    <IonPage data-testid="op-update-page">
+      <BackHeader title="Operational Update" defaultHref="/home" />
+      <UpdateForm />
+    </IonPage>
   );
 }

@@ -6,6 +6,7 @@ import {
   IonIcon,
   IonLabel,
   IonMenu,
+  IonPage,
   IonTab,
   IonTabBar,
   IonTabButton,
@@ -16,9 +17,7 @@ import {
 import { copy, image, list, map, menu } from 'ionicons/icons';
 import { useId, useRef, useState, type ReactNode } from 'react';
 import { MenuBar } from '../MenuBar';
-import type { Prefs } from '../Utility/Prefs';
 import { Background } from '../Widgets/Background';
-import { PrefsPage } from '../Widgets/Loading';
 import { Methane } from './Methane';
 import { PEATab } from './PEATab';
 import './PEARLOP.css';
@@ -27,7 +26,7 @@ interface TabSpec {
   readonly tab: string;
   readonly label: string;
   readonly icon: string;
-  readonly screen: (prefs: Prefs) => ReactNode;
+  readonly screen: () => ReactNode;
 }
 
 /** A tab whose screen is not part of the app yet: the common background alone. */
@@ -40,19 +39,17 @@ function EmptyTab() {
 }
 
 const TABS: readonly TabSpec[] = [
-  { tab: 'pea', label: 'PEA', icon: list, screen: (prefs) => <PEATab prefs={prefs} /> },
+  { tab: 'pea', label: 'PEA', icon: list, screen: () => <PEATab /> },
   { tab: 'images', label: 'Images', icon: image, screen: () => <EmptyTab /> },
   { tab: 'map', label: 'Map', icon: map, screen: () => <EmptyTab /> },
   { tab: 'docs', label: 'Docs', icon: copy, screen: () => <EmptyTab /> },
-  { tab: 'methane', label: 'METHANE', icon: list, screen: (prefs) => <Methane prefs={prefs} /> },
+  { tab: 'methane', label: 'METHANE', icon: list, screen: () => <Methane /> },
 ];
 
-function Workspace({ prefs }: { prefs: Prefs }) {
+function Workspace() {
   const contentId = `pea${useId()}`;
   const menuRef = useRef<HTMLIonMenuElement>(null);
   const [selectedTab, setSelectedTab] = useState(0);
-  // Each opening of the drawer builds the menu again, so it reloads the preferences.
-  const [menuBuilds, setMenuBuilds] = useState(0);
 
   const onTabTapped = (index: number) => {
     setSelectedTab(index);
@@ -60,15 +57,8 @@ function Workspace({ prefs }: { prefs: Prefs }) {
 
   return (
     <>
-      <IonMenu
-        ref={menuRef}
-        contentId={contentId}
-        onIonWillOpen={() => {
-          setMenuBuilds((count) => count + 1);
-        }}
-      >
+      <IonMenu ref={menuRef} contentId={contentId}>
         <MenuBar
-          key={menuBuilds}
           onLeave={() => {
             void menuRef.current?.close();
           }}
@@ -100,7 +90,7 @@ function Workspace({ prefs }: { prefs: Prefs }) {
             {TABS.map((spec, index) => (
               <IonTab key={spec.tab} tab={spec.tab}>
                 {/* Only the selected tab is built; one left and revisited starts afresh. */}
-                {index === selectedTab && spec.screen(prefs)}
+                {index === selectedTab && spec.screen()}
               </IonTab>
             ))}
             <IonTabBar slot="bottom" selectedTab={TABS[selectedTab]?.tab} className="qm-workspace-tabs">
@@ -120,5 +110,9 @@ function Workspace({ prefs }: { prefs: Prefs }) {
 
 /** The Operational user's incident workspace. */
 export function PEARLOp() {
-  return <PrefsPage testId="pearl-op-page">{(prefs) => <Workspace prefs={prefs} />}</PrefsPage>;
+  return (
+    <IonPage data-testid="pearl-op-page">
+      <Workspace />
+    </IonPage>
+  );
 }

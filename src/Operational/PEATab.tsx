@@ -2,20 +2,19 @@ import { IonContent, IonFab, IonFabButton, IonIcon } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
 import { useHistory } from 'react-router-dom';
 import { assetUrl } from '../Utility/ClientLogo';
-import type { Prefs } from '../Utility/Prefs';
-import { usePreference } from '../Utility/usePrefs';
+import { useIncident } from '../Data/IncidentContext';
 import { Background } from '../Widgets/Background';
 import { OpTable } from '../Widgets/OpTable';
 import { opUpdatePath } from './screenPaths';
 import './Operational.css';
 
 /** The first tab: the answers by area, once the incident's id is known. */
-export function PEATab({ prefs }: { prefs: Prefs }) {
+export function PEATab() {
   const history = useHistory();
-  // A new incident's id arrives after the workspace opened; the tab follows the stored value.
-  const ref = usePreference(prefs, 'ref');
+  // A new incident's id arrives after the workspace opened; the tab follows it.
+  const { incidentId } = useIncident();
 
-  if (ref === '')
+  if (incidentId === '')
     return (
       <IonContent>
         <div className="qm-waiting" style={{ backgroundImage: `url("${assetUrl('assets/bg_map.png')}")` }}>
@@ -29,7 +28,7 @@ export function PEATab({ prefs }: { prefs: Prefs }) {
       <Background />
       <div className="qm-tab-column qm-over-background">
         <div className="qm-spacer" />
-        <OpTable key={ref} prefs={prefs} />
+        <OpTable />
       </div>
       <IonFab slot="fixed" vertical="bottom" horizontal="end">
         <IonFabButton

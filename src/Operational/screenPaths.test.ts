@@ -1,14 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { getLevel } from '../MenuBar';
-import { memoryStore } from '../platform/preferences/memory';
-import { configurePreferences, loadPrefs } from '../Utility/Prefs';
+import { CompanyInfo } from '../Utility/CompanyInfo';
 import { pearlOpPath, workspaceOf } from './screenPaths';
 
 describe('the workspace of a company and level', () => {
-  beforeEach(() => {
-    configurePreferences(memoryStore());
-  });
-
   it.each([
     ['ZL', 'Operational', 'PEARLOp', 'PEA'],
     ['ZL', 'Tactical', 'PEARLTac', 'PEAR'],
@@ -16,12 +11,9 @@ describe('the workspace of a company and level', () => {
     ['Vostra', 'Operational', 'PEARLReduced', 'PEAR'],
     ['Test', 'Tactical', 'PEARLReduced', 'PEAR'],
     ['vostra', 'Operational', 'PEARLOp', 'PEA'],
-  ])('%s at %s level works in %s, labelled %s in the menu', async (company, level, workspace, label) => {
-    const prefs = await loadPrefs();
-    prefs.company.setValue(company);
-    prefs.level.setValue(level);
-    expect(workspaceOf(prefs)).toBe(workspace);
-    expect((await getLevel()).label).toBe(label);
+  ])('%s at %s level works in %s, labelled %s in the menu', (company, level, workspace, label) => {
+    expect(workspaceOf({ company, level })).toBe(workspace);
+    expect(getLevel({ isReducedTeam: CompanyInfo.isReducedTeam(company), level })).toBe(label);
   });
 
   it('gives every opening of a workspace an address of its own', () => {

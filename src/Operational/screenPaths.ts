@@ -1,5 +1,4 @@
 import { CompanyInfo } from '../Utility/CompanyInfo';
-import type { Prefs } from '../Utility/Prefs';
 
 // Screens that are pushed afresh each time get an address of their own ("visit"), so the router
 // builds a new page instead of returning to an older one further down the stack.
@@ -30,9 +29,9 @@ export function opUpdatePath(): string {
 export type Workspace = 'PEARLReduced' | 'PEARLOp' | 'PEARLTac';
 
 /** The workspace of the user's company and level. */
-export function workspaceOf(prefs: Prefs): Workspace {
-  if (CompanyInfo.isReducedTeam(prefs.company.getValue())) return 'PEARLReduced';
-  return prefs.level.getValue() === 'Operational' ? 'PEARLOp' : 'PEARLTac';
+export function workspaceOf(user: { readonly company: string; readonly level: string }): Workspace {
+  if (CompanyInfo.isReducedTeam(user.company)) return 'PEARLReduced';
+  return user.level === 'Operational' ? 'PEARLOp' : 'PEARLTac';
 }
 
 /**

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { Prefs } from '../Utility/Prefs';
+import { useIncident } from '../Data/IncidentContext';
 import { getOpQuestions } from '../Utility/OpQuestionStore';
 import { NATURE } from '../Utility/QuestionCatalogue';
 import { AnswerCard } from './AnswerCard';
@@ -13,8 +13,9 @@ function natureQuestion(company: string): { brief: string; natures: readonly str
   return { brief: record?.brief[0] ?? 'UNKNOWN', natures: record?.responses ?? [] };
 }
 
-export function NatureCard({ answers, prefs }: { answers: AnswerMap; prefs: Prefs }) {
-  const [{ brief, natures }] = useState(() => natureQuestion(prefs.company.getValue()));
+export function NatureCard({ answers }: { answers: AnswerMap }) {
+  const { company } = useIncident();
+  const [{ brief, natures }] = useState(() => natureQuestion(company));
   const [selected, setSelected] = useState<readonly boolean[]>(() => natures.map(() => false));
 
   const addResponses = (flags: readonly boolean[]) => {

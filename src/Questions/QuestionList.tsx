@@ -1,6 +1,5 @@
 import { IonContent } from '@ionic/react';
 import type { ReactNode } from 'react';
-import type { Prefs } from '../Utility/Prefs';
 import { reportError } from '../Utility/writes';
 import { Background } from '../Widgets/Background';
 import { SubmitButton } from '../Widgets/SubmitButton';
@@ -19,7 +18,6 @@ export interface SubmitSpec {
 
 interface QuestionListProps {
   readonly answers: AnswerMap;
-  readonly prefs: Prefs;
   readonly cards: readonly QuestionCardSpec[];
   /** Cards after the yes/no questions. */
   readonly children?: ReactNode;
@@ -28,13 +26,13 @@ interface QuestionListProps {
 }
 
 /** The operational questions over the background: severity, nature, the yes/no cards, then Submit. */
-export function QuestionList({ answers, prefs, cards, children, submit }: QuestionListProps) {
+export function QuestionList({ answers, cards, children, submit }: QuestionListProps) {
   return (
     <IonContent>
       <Background />
       <div className="qm-question-column qm-over-background">
         <SeverityCard answers={answers} />
-        <NatureCard answers={answers} prefs={prefs} />
+        <NatureCard answers={answers} />
         {cards.map((card) => (
           <QuestionCard
             key={card.brief}

@@ -1,47 +1,24 @@
 import { IonSpinner } from '@ionic/react';
 import { useState } from 'react';
-import { useDocOnce } from '../platform/database/hooks';
-import type { DocumentData, Value } from '../../core/database/port';
-import { checklistItemDoc, FIELD } from '../../core/paths';
-import type { Prefs } from '../Utility/Prefs';
+import { useStoredChecklistItem } from '../Data/checklists';
 import { CustomTextField } from '../Widgets/TextField';
 import type { AnswerMap } from './AnswerMap';
 import { ToggleButtons } from './ToggleButtons';
 import './Questions.css';
-
-export const CHECKLIST_STATUSES = ['Not Completed', 'N/A', 'Completed'] as const;
 
 export interface UpdateQuestionCardProps {
   readonly question: string;
   readonly brief: string;
   readonly labels: readonly string[];
   readonly answers: AnswerMap<number | string>;
-  readonly prefs: Prefs;
   readonly role: string;
   readonly colours: readonly string[];
 }
 
-function mapIn(value: Value | undefined): DocumentData | undefined {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? value : undefined;
-}
-
-/** The stored status (as a button index) and comment of a checklist item. */
-export function storedChecklistState(data: DocumentData | undefined): {
-  status: number | null;
-  comment?: string;
-} {
-  const response = mapIn(data?.[FIELD.latest])?.[FIELD.response];
-  const status = CHECKLIST_STATUSES.findIndex((label) => label === response);
-  const comment = mapIn(mapIn(data?.[FIELD.comments])?.[FIELD.latest])?.[FIELD.comment];
-  return { status: status === -1 ? null : status, ...(typeof comment === 'string' ? { comment } : {}) };
-}
-
 /** One checklist item: three statuses and a comment, opening with what is stored for the item. */
 export function UpdateQuestionCard(props: UpdateQuestionCardProps) {
-  const { question, brief, labels, answers, prefs, role, colours } = props;
-  const stored = useDocOnce(
-    checklistItemDoc(prefs.company.getValue(), prefs.iOrE.getValue(), prefs.ref.getValue(), role, brief),
-  );
+  const { question, brief, labels, answers, role, colours } = props;
+  const stored = useStoredChecklistItem(role, brief);
   // A tap overrides what was stored; until then the stored status shows without being an answer.
   const [tapped, setTapped] = useState<number | null>(null);
 
@@ -54,7 +31,7 @@ export function UpdateQuestionCard(props: UpdateQuestionCardProps) {
       </section>
     );
 
-  const initial = storedChecklistState(stored.data?.data);
+  const initial = stored.data ?? { status: null };
   const selected = tapped ?? initial.status;
   const addResponse = (key: string, value: number | string) => {
     answers.set(key, value);

@@ -1,10 +1,9 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setBackend, type Backend } from '../platform/backend';
 import type { Database, DocRef, DocSnapshot, DocumentData } from '../../core/database/port';
-import { memoryStore } from '../platform/preferences/memory';
-import { configurePreferences, loadPrefs, type Prefs } from '../Utility/Prefs';
+import { renderOnDevice } from '../test/incident';
 import { DialogHost } from '../Utility/Utility';
 import { AdditionalInfoCard } from './AdditionalInfoCard';
 import { AnswerMap } from './AnswerMap';
@@ -29,12 +28,7 @@ function useDocuments(documents: Record<string, DocumentData>): void {
   setBackend({ database: storedDocuments(documents) } as unknown as Backend);
 }
 
-let prefs: Prefs;
-
-beforeEach(async () => {
-  configurePreferences(memoryStore({ company: 'ZL', iOrE: 'Incident', ref: 'inc1' }));
-  prefs = await loadPrefs();
-});
+const DEVICE = { company: 'ZL', iOrE: 'Incident', ref: 'inc1' };
 
 function pressed(name: string): boolean {
   return screen.getByRole('button', { name }).getAttribute('aria-pressed') === 'true';
@@ -88,7 +82,7 @@ describe('NatureCard', () => {
   ])('pressing %j records %j', async (presses, expected) => {
     const user = userEvent.setup();
     const answers = new AnswerMap();
-    render(<NatureCard answers={answers} prefs={prefs} />);
+    await renderOnDevice(<NatureCard answers={answers} />, DEVICE);
     for (const nature of presses) await user.click(screen.getByRole('button', { name: nature }));
     expect(answers.get('Nature')).toBe(expected);
   });
@@ -138,7 +132,7 @@ describe('SliderCard', () => {
 describe('AdditionalInfoCard', () => {
   it('gives its hint word for word, two spaces after the first question', async () => {
     useDocuments({});
-    render(<AdditionalInfoCard answers={new AnswerMap()} prefs={prefs} />);
+    await renderOnDevice(<AdditionalInfoCard answers={new AnswerMap()} />, DEVICE);
     const hint = 'For example: Which asset is involved?  What is the product involved? How much product?';
     expect(screen.getByText(hint, { normalizer: (text) => text })).toBeInTheDocument();
     await act(() => Promise.resolve());
@@ -151,7 +145,7 @@ describe('AdditionalInfoCard', () => {
       },
     });
     const answers = new AnswerMap();
-    render(<AdditionalInfoCard answers={answers} prefs={prefs} />);
+    await renderOnDevice(<AdditionalInfoCard answers={answers} />, DEVICE);
     const field = await screen.findByDisplayValue('Tanker at gate 3');
     expect(answers.toRecord()).toEqual({});
     await userEvent.setup().type(field, ', leaking');
@@ -163,16 +157,16 @@ describe('UpdateQuestionCard', () => {
   const itemPath = 'ZL - Incident/inc1/People Rep Checklist/Casualty list';
 
   function renderCard(answers: AnswerMap<number | string>) {
-    return render(
+    return renderOnDevice(
       <UpdateQuestionCard
         question="Has a casualty list been started?"
         brief="Casualty list"
         labels={['Not Completed', 'N/A', 'Completed']}
         answers={answers}
-        prefs={prefs}
         role="People Rep"
         colours={[RED, DEEP_ORANGE, GREEN]}
       />,
+      DEVICE,
     );
   }
 
@@ -184,7 +178,7 @@ describe('UpdateQuestionCard', () => {
       },
     });
     const answers = new AnswerMap<number | string>();
-    renderCard(answers);
+    await renderCard(answers);
     await screen.findByDisplayValue('No casualties yet');
     expect(pressed('N/A')).toBe(true);
     expect(screen.getByRole('button', { name: 'N/A' })).toHaveStyle({ background: DEEP_ORANGE });
@@ -200,7 +194,7 @@ describe('UpdateQuestionCard', () => {
   it('adds only the comment for an item with no stored document', async () => {
     useDocuments({});
     const answers = new AnswerMap<number | string>();
-    renderCard(answers);
+    await renderCard(answers);
     const field = await screen.findByLabelText('Comments');
     const user = userEvent.setup();
     await user.type(field, 'Started');

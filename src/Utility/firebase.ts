@@ -240,7 +240,8 @@ export type ChecklistAnswers = Readonly<Record<string, number | string>>;
 /** Role name to the items of its checklist. */
 export type Checklists = Readonly<Record<string, readonly ChecklistItem[]>>;
 
-const STATUSES = ['Not Completed', 'N/A', 'Completed'] as const;
+/** The three statuses of a checklist item, by the index its card stores. */
+export const CHECKLIST_STATUSES = ['Not Completed', 'N/A', 'Completed'] as const;
 
 type ItemTarget = (role: string, item: ChecklistItem) => DocRef | undefined;
 
@@ -259,7 +260,7 @@ function recordChecklistItem(
   const hasComment = typeof comment === 'string' && comment !== '';
   if (answer === undefined && !hasComment) return undefined;
 
-  const status = typeof answer === 'number' ? STATUSES[answer] : undefined;
+  const status = typeof answer === 'number' ? CHECKLIST_STATUSES[answer] : undefined;
   const statement = typeof answer === 'number' ? item.Responses[answer] : undefined;
   const ref = target(role, item);
   if ((answer !== undefined && (status === undefined || statement === undefined)) || ref === undefined) {

@@ -1,28 +1,21 @@
-import type { QuerySnapshot } from '../../core/database/port';
-import { useLiveQuery } from '../platform/database/hooks';
-import { allOf } from '../../core/database/refs';
-import { checklistCollection, operationalCollection } from '../../core/paths';
-import type { Prefs } from '../Utility/Prefs';
+import type { DocSnapshot } from '../../core/database/port';
+import { useChecklistAnswers } from '../Data/checklists';
+import { useOperationalAnswers } from '../Data/operational';
 import { AnswerRows, CasualtyBar, TableCard, TableLoading } from './TableCard';
 import { areaOfRole, checklistRowText, pairsInArea, type RowStyle } from './tableRows';
 
-function checklistRows(checklist: QuerySnapshot): RowStyle[] {
-  return checklist.docs.map((item) => ({ text: checklistRowText(item.data), size: 18, colour: '#000000' }));
+function checklistRows(checklist: readonly DocSnapshot[]): RowStyle[] {
+  return checklist.map((item) => ({ text: checklistRowText(item.data), size: 18, colour: '#000000' }));
 }
 
 /** One area for one representative: the operational answers of the area, then the role's checklist. */
-export function AreaTable({ prefs, role }: { prefs: Prefs; role: string }) {
+export function AreaTable({ role }: { role: string }) {
   const area = areaOfRole(role);
-  const company = prefs.company.getValue();
-  const kind = prefs.iOrE.getValue();
-  const incidentId = prefs.ref.getValue();
-  const checklist = useLiveQuery(allOf(checklistCollection(company, kind, incidentId, role)));
+  const checklist = useChecklistAnswers(role);
   // The answers are only asked for once the checklist has arrived, in document-id order.
-  const operational = useLiveQuery(
-    checklist.data ? allOf(operationalCollection(company, kind, incidentId)) : null,
-  );
+  const operational = useOperationalAnswers('id', checklist.data !== undefined);
   if (!checklist.data || !operational.data) return <TableLoading />;
-  const answers = pairsInArea(operational.data.docs, area.key).map(({ response }) => ({
+  const answers = pairsInArea(operational.data, area.key).map(({ response }) => ({
     text: response,
     size: 18,
     colour: '#000000',

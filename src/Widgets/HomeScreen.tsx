@@ -1,30 +1,25 @@
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { useIncident } from '../Data/IncidentContext';
 import { Background } from './Background';
-import { PrefsPage } from './Loading';
 import { assetUrl, ClientLogo } from '../Utility/ClientLogo';
-import type { Prefs } from '../Utility/Prefs';
-import { usePreference } from '../Utility/usePrefs';
 import './HomeScreen.css';
 
 interface HomeScreenProps {
   readonly testId: string;
-  readonly title: (prefs: Prefs) => ReactNode;
+  readonly title: ReactNode;
   /** What stands under the logo. */
-  readonly children?: (prefs: Prefs) => ReactNode;
+  readonly children?: ReactNode;
 }
 
-interface HomeFrameProps extends Omit<HomeScreenProps, 'testId'> {
-  readonly prefs: Prefs;
-}
-
-function HomeFrame({ prefs, title, children }: HomeFrameProps) {
-  const company = usePreference(prefs, 'company');
+/** The frame both homes share: the title bar, the background and the company's logo over it. */
+export function HomeScreen({ testId, title, children }: HomeScreenProps) {
+  const { company } = useIncident();
   return (
-    <>
+    <IonPage data-testid={testId}>
       <IonHeader>
         <IonToolbar>
-          <IonTitle>{title(prefs)}</IonTitle>
+          <IonTitle>{title}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
@@ -36,22 +31,9 @@ function HomeFrame({ prefs, title, children }: HomeFrameProps) {
             alt={company ? `${company} logo` : 'Quillmore Response'}
             width={250}
           />
-          {children?.(prefs)}
+          {children}
         </main>
       </IonContent>
-    </>
-  );
-}
-
-/** The frame both homes share: the title bar, the background and the company's logo over it. */
-export function HomeScreen({ testId, title, children }: HomeScreenProps) {
-  return (
-    <PrefsPage testId={testId}>
-      {(prefs) => (
-        <HomeFrame prefs={prefs} title={title}>
-          {children}
-        </HomeFrame>
-      )}
-    </PrefsPage>
+    </IonPage>
   );
 }

@@ -1,10 +1,9 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setBackend, type Backend } from '../platform/backend';
 import type { Database, DocumentData, QuerySnapshot } from '../../core/database/port';
 import { docFromPath } from '../../core/database/refs';
-import { memoryStore } from '../platform/preferences/memory';
-import { configurePreferences, loadPrefs, type Prefs } from '../Utility/Prefs';
+import { renderOnDevice } from '../test/incident';
 import { AreaTable } from './AreaTable';
 import { OpTable } from './OpTable';
 
@@ -37,6 +36,7 @@ class ScriptedQueries {
 }
 
 const INCIDENT = 'ZL - Incident/inc1';
+const DEVICE = { company: 'ZL', iOrE: 'Incident', ref: 'inc1' };
 const answer = (sections: string[], response: string, index: number | string = 1): DocumentData => ({
   index,
   sections,
@@ -44,13 +44,10 @@ const answer = (sections: string[], response: string, index: number | string = 1
 });
 
 let queries: ScriptedQueries;
-let prefs: Prefs;
 
-beforeEach(async () => {
+beforeEach(() => {
   queries = new ScriptedQueries();
   setBackend({ database: queries.database } as unknown as Backend);
-  configurePreferences(memoryStore({ company: 'ZL', iOrE: 'Incident', ref: 'inc1' }));
-  prefs = await loadPrefs();
 });
 
 function rowsOf(title: string): string[] {
@@ -60,16 +57,16 @@ function rowsOf(title: string): string[] {
 }
 
 describe('AreaTable', () => {
-  it('asks for the answers only once the checklist has arrived', () => {
-    render(<AreaTable prefs={prefs} role="People Rep" />);
+  it('asks for the answers only once the checklist has arrived', async () => {
+    await renderOnDevice(<AreaTable role="People Rep" />, DEVICE);
     expect(screen.getByLabelText('Loading')).toBeInTheDocument();
     expect([...queries.listeners.keys()]).toEqual([`${INCIDENT}/People Rep Checklist`]);
     queries.deliver(`${INCIDENT}/People Rep Checklist`, {});
     expect([...queries.listeners.keys()]).toContain(`${INCIDENT}/Operational`);
   });
 
-  it('lists the area answers, then the checklist rows, with the casualty bar for People', () => {
-    render(<AreaTable prefs={prefs} role="People Rep" />);
+  it('lists the area answers, then the checklist rows, with the casualty bar for People', async () => {
+    await renderOnDevice(<AreaTable role="People Rep" />, DEVICE);
     queries.deliver(`${INCIDENT}/People Rep Checklist`, {
       A1: { latest: { statement: 'List started' }, Comments: { latest: { comment: 'two names' } } },
       A2: { latest: { statement: 'Medics called' }, Comments: { latest: { comment: '' } } },
@@ -93,8 +90,8 @@ describe('AreaTable', () => {
     expect(screen.getByRole('button', { name: 'View casualty info' })).toBeInTheDocument();
   });
 
-  it('gives "Reputation Rep" its own title and no casualty bar', () => {
-    render(<AreaTable prefs={prefs} role="Reputation Rep" />);
+  it('gives "Reputation Rep" its own title and no casualty bar', async () => {
+    await renderOnDevice(<AreaTable role="Reputation Rep" />, DEVICE);
     queries.deliver(`${INCIDENT}/Reputation Rep Checklist`, {
       R1: { latest: { statement: 'Press briefed' } },
     });
@@ -105,8 +102,8 @@ describe('AreaTable', () => {
 });
 
 describe('OpTable', () => {
-  it('draws all four cards, empty ones included, once the answers arrive', () => {
-    render(<OpTable prefs={prefs} />);
+  it('draws all four cards, empty ones included, once the answers arrive', async () => {
+    await renderOnDevice(<OpTable />, DEVICE);
     expect(screen.getByLabelText('Loading')).toBeInTheDocument();
     queries.deliver(`${INCIDENT}/Operational`, { Severity: answer(['General'], 'Major') });
     expect(['Overview', 'People', 'Environment', 'Assets'].map(rowsOf)).toEqual([['MAJOR'], [], [], []]);

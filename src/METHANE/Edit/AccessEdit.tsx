@@ -1,8 +1,8 @@
 import { MethaneExtension, MethaneSection } from '../../Utility/Enums';
-import { FIELD, siteDoc } from '../../../core/paths';
+import { useStoredMethaneAnswer } from '../../Data/methane';
+import { useAccessRoutes } from '../../Data/companyConfig';
 import { ChoiceEditor } from './ChoiceEditor';
 import type { EditorProps } from './editorContext';
-import { useConfigList, useStoredAnswer } from './editorReads';
 
 const SECTION_ID = MethaneExtension.getSection(MethaneSection.access);
 const LOCATION_ID = MethaneExtension.getSection(MethaneSection.exact);
@@ -12,20 +12,18 @@ function isSiteName(location: unknown): location is string {
   return typeof location === 'string' && location !== '' && !location.includes('/');
 }
 
-export function AccessEdit({ prefs, onClose }: EditorProps) {
-  const company = prefs.company.getValue();
-  const location = useStoredAnswer(prefs, LOCATION_ID);
-  const siteName = isSiteName(location.value) ? location.value : null;
-  const routes = useConfigList(siteName === null ? null : siteDoc(company, siteName), FIELD.accessRoutes);
+export function AccessEdit({ onClose }: EditorProps) {
+  const location = useStoredMethaneAnswer(LOCATION_ID);
+  const siteName = isSiteName(location.data) ? location.data : null;
+  const routes = useAccessRoutes(siteName);
   return (
     <ChoiceEditor
-      prefs={prefs}
       onClose={onClose}
       sectionId={SECTION_ID}
       title="METHANE - Access"
       question="Which access route should be used?"
       options={{
-        value: routes.value,
+        data: routes.data,
         isLoading: location.isLoading || routes.isLoading,
         error: location.error ?? routes.error,
       }}

@@ -1,10 +1,10 @@
 import { useState } from 'react';
+import { useSaveMethane, useStoredMethaneAnswer } from '../../Data/methane';
 import type { Value } from '../../../core/database/port';
 import { MethaneExtension, type MethaneSection } from '../../Utility/Enums';
 import { NumberPicker } from '../../Widgets/NumberPicker';
 import { getText } from '../getText';
-import { saveSection, type EditorProps } from './editorContext';
-import { useStoredAnswer } from './editorReads';
+import type { EditorProps } from './editorContext';
 import { EditorScreen } from './EditorScreen';
 
 export interface CountsEditorProps extends EditorProps {
@@ -23,14 +23,15 @@ function storedCounts(response: Value | undefined, size: number): number[] {
 }
 
 /** An editor whose answer is a list of counts, such as casualties or emergency crews. */
-export function CountsEditor({ prefs, onClose, section, question, labels }: CountsEditorProps) {
+export function CountsEditor({ onClose, section, question, labels }: CountsEditorProps) {
+  const save = useSaveMethane();
   const sectionId = MethaneExtension.getSection(section);
-  const stored = useStoredAnswer(prefs, sectionId);
+  const stored = useStoredMethaneAnswer(sectionId);
   const [changed, setChanged] = useState<readonly number[]>();
-  const counts = changed ?? storedCounts(stored.value, labels.length);
+  const counts = changed ?? storedCounts(stored.data, labels.length);
 
   const onSave = () => {
-    saveSection(prefs, sectionId, [...counts], getText(section, [...counts]));
+    save(sectionId, [...counts], getText(section, [...counts]));
     onClose();
   };
 

@@ -24,7 +24,7 @@ export interface EditorScreenProps {
   readonly onClose: () => void;
   /** A read of the stored answer or the options is still on its way. */
   readonly isLoading: boolean;
-  readonly error: Error | null;
+  readonly error: Error | undefined;
   /** Said under the input once the reads are done and there is nothing to choose from. */
   readonly emptyText?: string | undefined;
   readonly children: ReactNode;

@@ -1,11 +1,11 @@
 import { IonIcon } from '@ionic/react';
+import { useSaveMethane, useStoredMethaneAnswer } from '../../Data/methane';
 import { checkmark } from 'ionicons/icons';
 import { useState } from 'react';
 import type { Value } from '../../../core/database/port';
 import { MethaneExtension, MethaneSection } from '../../Utility/Enums';
-import { FIELD, methaneHazardsDoc } from '../../../core/paths';
-import { saveSection, type EditorProps } from './editorContext';
-import { useConfigList, useStoredAnswer } from './editorReads';
+import { useHazardOptions } from '../../Data/companyConfig';
+import type { EditorProps } from './editorContext';
 import { EditorScreen } from './EditorScreen';
 import { toggled } from './selection';
 
@@ -17,18 +17,19 @@ function storedHazards(response: Value | undefined): readonly string[] {
   return typeof response === 'string' ? response.split(', ') : [];
 }
 
-export function HazardsEdit({ prefs, onClose }: EditorProps) {
-  const company = prefs.company.getValue();
-  const options = useConfigList(methaneHazardsDoc(company), FIELD.hazards);
+export function HazardsEdit({ onClose }: EditorProps) {
+  const save = useSaveMethane();
+  const options = useHazardOptions();
+  const offered = options.data ?? [];
   // The stored answer is read only once the options are known, so it can select among them.
-  const stored = useStoredAnswer(prefs, SECTION_ID, !options.isLoading);
+  const stored = useStoredMethaneAnswer(SECTION_ID, !options.isLoading);
   const [chosen, setChosen] = useState<ReadonlySet<string>>();
-  const selected = chosen ?? new Set(storedHazards(stored.value));
+  const selected = chosen ?? new Set(storedHazards(stored.data));
 
   const onSave = () => {
     // Option order, and only hazards still offered: stored ones that were dropped go with this save.
-    const hazards = options.value.filter((hazard) => selected.has(hazard));
-    saveSection(prefs, SECTION_ID, hazards, hazards.join(', '));
+    const hazards = offered.filter((hazard) => selected.has(hazard));
+    save(SECTION_ID, hazards, hazards.join(', '));
     onClose();
   };
 
@@ -41,10 +42,10 @@ export function HazardsEdit({ prefs, onClose }: EditorProps) {
       onClose={onClose}
       isLoading={isLoading}
       error={options.error ?? stored.error}
-      emptyText={!isLoading && options.value.length === 0 ? 'No hazards to choose from.' : undefined}
+      emptyText={!isLoading && offered.length === 0 ? 'No hazards to choose from.' : undefined}
     >
       <div className="methane-chips">
-        {options.value.map((hazard) => {
+        {offered.map((hazard) => {
           const isSelected = selected.has(hazard);
           return (
             <button

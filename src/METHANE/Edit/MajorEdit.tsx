@@ -1,21 +1,22 @@
 import { useState } from 'react';
+import { useSaveMethane, useStoredMethaneAnswer } from '../../Data/methane';
 import { MethaneExtension, MethaneSection } from '../../Utility/Enums';
-import { saveSection, type EditorProps } from './editorContext';
-import { useStoredAnswer } from './editorReads';
+import type { EditorProps } from './editorContext';
 import { EditorScreen } from './EditorScreen';
 import { ToggleButton } from './ToggleButton';
 
 const SECTION_ID = MethaneExtension.getSection(MethaneSection.major);
 const CHOICES = ['Yes', 'No'] as const;
 
-export function MajorEdit({ prefs, onClose }: EditorProps) {
-  const stored = useStoredAnswer(prefs, SECTION_ID);
+export function MajorEdit({ onClose }: EditorProps) {
+  const save = useSaveMethane();
+  const stored = useStoredMethaneAnswer(SECTION_ID);
   // The stored answer only shows on the buttons: saving needs a choice made in this opening.
   const [choice, setChoice] = useState<string>();
-  const shown = choice ?? stored.value;
+  const shown = choice ?? stored.data;
 
   const onSave = () => {
-    if (choice !== undefined) saveSection(prefs, SECTION_ID, choice, choice);
+    if (choice !== undefined) save(SECTION_ID, choice, choice);
     onClose();
   };
 

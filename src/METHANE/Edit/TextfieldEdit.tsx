@@ -1,7 +1,7 @@
 import { useState } from 'react';
+import { useSaveMethane, useStoredMethaneAnswer } from '../../Data/methane';
 import { CustomTextField } from '../../Widgets/TextField';
-import { saveSection, type EditorProps } from './editorContext';
-import { useStoredAnswer } from './editorReads';
+import type { EditorProps } from './editorContext';
 import { EditorScreen } from './EditorScreen';
 
 export interface TextfieldEditProps extends EditorProps {
@@ -10,16 +10,17 @@ export interface TextfieldEditProps extends EditorProps {
   readonly question: string;
 }
 
-export function TextfieldEdit({ prefs, onClose, documentId, question }: TextfieldEditProps) {
-  const stored = useStoredAnswer(prefs, documentId);
-  const storedText = typeof stored.value === 'string' ? stored.value : '';
+export function TextfieldEdit({ onClose, documentId, question }: TextfieldEditProps) {
+  const save = useSaveMethane();
+  const stored = useStoredMethaneAnswer(documentId);
+  const storedText = typeof stored.data === 'string' ? stored.data : '';
   // Typing is kept against the stored text it started from: when that arrives late, the field
   // starts again showing it.
   const [typed, setTyped] = useState<{ basis: string; text: string }>();
   const text = typed?.basis === storedText ? typed.text : storedText;
 
   const onSave = () => {
-    saveSection(prefs, documentId, text, text);
+    save(documentId, text, text);
     onClose();
   };
 

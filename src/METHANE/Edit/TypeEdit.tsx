@@ -1,10 +1,11 @@
 import { useMemo, useState } from 'react';
+import { useIncident } from '../../Data/IncidentContext';
+import { useSaveMethane, useStoredMethaneAnswer } from '../../Data/methane';
 import { updateOpResponses } from '../../Utility/firebase';
 import { MethaneExtension, MethaneSection } from '../../Utility/Enums';
 import { getOpQuestions } from '../../Utility/OpQuestionStore';
 import { NATURE } from '../../Utility/QuestionCatalogue';
-import { saveSection, type EditorProps } from './editorContext';
-import { useStoredAnswer } from './editorReads';
+import type { EditorProps } from './editorContext';
 import { EditorScreen } from './EditorScreen';
 import { toggled } from './selection';
 import { ToggleButton } from './ToggleButton';
@@ -12,18 +13,19 @@ import { ToggleButton } from './ToggleButton';
 const SECTION_ID = MethaneExtension.getSection(MethaneSection.type);
 const SEPARATOR = ', ';
 
-export function TypeEdit({ prefs, onClose }: EditorProps) {
-  const company = prefs.company.getValue();
+export function TypeEdit({ onClose }: EditorProps) {
+  const save = useSaveMethane();
+  const { company, userName, incidentId } = useIncident();
   const natures = useMemo(() => getOpQuestions(company).get(NATURE.text)?.responses ?? [], [company]);
-  const stored = useStoredAnswer(prefs, SECTION_ID);
+  const stored = useStoredMethaneAnswer(SECTION_ID);
   const [chosen, setChosen] = useState<ReadonlySet<string>>();
-  const selected = chosen ?? new Set(typeof stored.value === 'string' ? stored.value.split(SEPARATOR) : []);
+  const selected = chosen ?? new Set(typeof stored.data === 'string' ? stored.data.split(SEPARATOR) : []);
 
   const onSave = () => {
     const type = natures.filter((nature) => selected.has(nature)).join(SEPARATOR);
-    saveSection(prefs, SECTION_ID, type, type);
+    save(SECTION_ID, type, type);
     // The operational overview shows the nature too; it must not tell a different story.
-    void updateOpResponses({ [NATURE.brief]: type }, company, prefs.name.getValue(), prefs.ref.getValue());
+    void updateOpResponses({ [NATURE.brief]: type }, company, userName, incidentId);
     onClose();
   };
 

@@ -1,5 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { CollectionRef, Database, DocSnapshot, QuerySnapshot, Unsubscribe, Value } from '../../../core/database/port';
+import type {
+  CollectionRef,
+  Database,
+  DocSnapshot,
+  QuerySnapshot,
+  Unsubscribe,
+  Value,
+} from '../../../core/database/port';
 import { arrayRemove, arrayUnion, collection, doc, orderedBy, whereEqual } from '../../../core/database/refs';
 
 export interface ContractSetup {

@@ -1,6 +1,13 @@
 import { useEffect, useState } from 'react';
 import { backend } from '../backend';
-import type { Database, DocRef, DocSnapshot, Query, QuerySnapshot, Unsubscribe } from '../../../core/database/port';
+import type {
+  Database,
+  DocRef,
+  DocSnapshot,
+  Query,
+  QuerySnapshot,
+  Unsubscribe,
+} from '../../../core/database/port';
 import { queryKey } from '../../../core/database/queryKey';
 
 /** What a screen draws from: the latest data, whether it is still coming, and why it failed. */

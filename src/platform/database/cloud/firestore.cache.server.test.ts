@@ -11,7 +11,15 @@ import {
 import type { Firestore } from 'firebase/firestore';
 import { DatabaseError } from '../../../../core/database/port';
 import type { Database, DocSnapshot, QuerySnapshot } from '../../../../core/database/port';
-import { arrayRemove, arrayUnion, collection, doc, docFromPath, orderedBy, whereEqual } from '../../../../core/database/refs';
+import {
+  arrayRemove,
+  arrayUnion,
+  collection,
+  doc,
+  docFromPath,
+  orderedBy,
+  whereEqual,
+} from '../../../../core/database/refs';
 import { createFirestoreDatabase } from './firestore';
 
 // The real SDK with its network switched off: every write lands in the local cache and every read

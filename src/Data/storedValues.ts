@@ -1,15 +1,7 @@
-import type { DocRef, DocSnapshot, Value } from '../../core/database/port';
-import { FIELD, methaneDoc } from '../../core/paths';
+import type { DocSnapshot, Value } from '../../core/database/port';
+import { FIELD } from '../../core/paths';
 
-/** A section document of the current incident; null while no incident is current. */
-export function sectionDoc(
-  company: string,
-  kind: string,
-  incidentId: string,
-  sectionId: string,
-): DocRef | null {
-  return incidentId === '' ? null : methaneDoc(company, kind, incidentId, sectionId);
-}
+// How the stored documents are read back: every answer is kept under its time and as "latest".
 
 /**
  * The section's current answer: `latest.response` of its document. Undefined when there is none,

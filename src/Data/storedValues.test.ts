@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DocSnapshot, DocumentData, Value } from '../../core/database/port';
-import { latestResponse, textList } from './storedAnswer';
+import { latestResponse, textList } from './storedValues';
 
 function snapshot(data: DocumentData | undefined): DocSnapshot {
   const ref = {

@@ -1,0 +1,18 @@
+import { render, type RenderResult } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { IncidentProvider } from '../Data/IncidentContext';
+import { memoryStore } from '../platform/preferences/memory';
+import { PrefsStore, type PrefKey } from '../Utility/Prefs';
+
+/** The device's stored context for a test, by the keys the device keeps it under. */
+export type StoredContext = Partial<Record<PrefKey, string>>;
+
+/** Draws `ui` as a screen of a device whose stored context is `stored`. */
+export async function renderOnDevice(
+  ui: ReactNode,
+  stored: StoredContext = {},
+): Promise<RenderResult & { readonly store: PrefsStore }> {
+  const store = await PrefsStore.load(memoryStore(stored));
+  const result = render(<IncidentProvider store={store}>{ui}</IncidentProvider>);
+  return { ...result, store };
+}
