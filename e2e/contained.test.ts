@@ -35,9 +35,11 @@ describe('an error while drawing one screen', () => {
     const device = await harness.newDevice('phone');
     await device.page.addInitScript(() => {
       const upperCase = (text: string) => text.toLocaleUpperCase('en-US');
-      String.prototype.toUpperCase = function (this: string) {
-        if (this === 'Unreadable') throw new Error('The overview cannot draw this answer');
-        return upperCase(this);
+      // `this` is the boxed string outside strict mode.
+      String.prototype.toUpperCase = function (this: unknown) {
+        const text = String(this);
+        if (text === 'Unreadable') throw new Error('The overview cannot draw this answer');
+        return upperCase(text);
       };
     });
     await harness.signIn(
