@@ -7,6 +7,9 @@ export const INCIDENT_ROUTE = '/incident/:visit';
 export const PEARL_OP_ROUTE = '/pearl-op/:visit';
 export const OP_UPDATE_ROUTE = '/op-update/:visit';
 
+/** The workspaces' addresses: a device that starts at one of them opens it again. */
+export const WORKSPACE_ROUTES: readonly string[] = [PEARL_OP_ROUTE];
+
 let visits = 0;
 
 function visit(): string {
