@@ -254,6 +254,11 @@ describe('an Operational incident on two devices', () => {
     const dialog = incident.dialog();
     await dialog.root.waitFor();
     expect(await dialog.title.textContent()).toBe('Network Error');
+    // The whole dialog is black, its title included.
+    const titleColour = await dialog.title.evaluate(
+      (title) => getComputedStyle(title.firstElementChild ?? title).color,
+    );
+    expect(titleColour).toBe(BLACK);
     expect(await dialog.message.textContent()).toBe(
       'You are not connected to the internet.  Please establish a connection and try again.',
     );
