@@ -1,7 +1,7 @@
 import { matchPath } from 'react-router-dom';
 import type { AuthUser } from '../core/ports/auth';
 import type { IncidentModel } from './Models/IncidentModel';
-import { WORKSPACE_ROUTES } from './Operational/screenPaths';
+import { freshPath, WORKSPACE_ROUTES } from './Operational/screenPaths';
 import { CompanyInfo } from './Utility/CompanyInfo';
 
 export type FirstScreen = 'LoginPage' | 'HomeReducedTeam' | 'Home';
@@ -11,6 +11,11 @@ export const SCREEN_PATHS: Readonly<Record<FirstScreen, string>> = {
   HomeReducedTeam: '/home-reduced-team',
   Home: '/home',
 };
+
+/** A home pushed over other screens is a new page, not a return to an older one beneath them. */
+export function homePath(home: 'Home' | 'HomeReducedTeam'): string {
+  return freshPath(SCREEN_PATHS[home]);
+}
 
 /**
  * The first screen for the signed-in user and the stored company. A reduced-team company also
