@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { DocumentData } from '../core/database/port';
+import { userDocument, usersDoc } from '../core/paths';
 import { startServer } from '../server/app';
 import type { RunningServer, ServerOptions } from '../server/app';
 import { readOutbox } from '../server/mail';
@@ -77,11 +78,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     async createUser(user) {
       const server = current();
       const uid = await server.accounts.createAccount(user.email, user.password);
-      const profile: DocumentData = { Company: user.company };
-      if (user.level !== undefined) profile.Level = user.level;
-      if (user.name !== undefined) profile.Name = user.name;
-      if (user.site !== undefined) profile.Site = user.site;
-      harness.seed(`Users/${uid}`, profile);
+      harness.seed(usersDoc(uid).path, userDocument(user));
       return uid;
     },
     seed(path, data) {
