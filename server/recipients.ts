@@ -20,7 +20,9 @@ function storeDirectory(store: DocumentStore): RecipientDirectory {
     mailingList: (company) =>
       Promise.resolve(company.includes('/') ? [] : addressesIn(store.get(emailListDoc(company).path))),
     isOnAnyList: (address) =>
-      Promise.resolve(store.query(COLLECTION.emailLists, {}).some((list) => addressesIn(list.data).includes(address))),
+      Promise.resolve(
+        store.query(COLLECTION.emailLists, {}).some((list) => addressesIn(list.data).includes(address)),
+      ),
   };
 }
 
