@@ -28,7 +28,7 @@ function comment(text: string, indent: string): string[] {
     } else line = line === '' ? word : `${line} ${word}`;
   }
   lines.push(line);
-  return lines.map((text) => `${indent}// ${text}`);
+  return lines.map((line) => `${indent}// ${line}`);
 }
 
 interface Helper {
