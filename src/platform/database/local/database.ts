@@ -26,6 +26,7 @@ import {
 } from '../../../../core/database/semantics';
 import type { DocWrite } from '../../../../core/database/semantics';
 import type { ServerMessage, WireDoc, WireError, WireQuery, WireWriteOp } from '../../../../core/wire';
+import { encodeQuery } from '../../../../core/wireCodec';
 import { Connection } from './connection';
 import type { Backoff, ConnectionState, SocketFactory } from './connection';
 import type { LocalStore, PendingWrite } from './store';
@@ -117,16 +118,6 @@ const DEFAULT_SILENCE_MS = 10_000;
 
 function errorOf(error: WireError): DatabaseError {
   return new DatabaseError(error.code, error.message);
-}
-
-function wireQueryOf(query: Query): WireQuery {
-  return {
-    collection: query.collection.path,
-    ...(query.where ? { where: query.where } : {}),
-    ...(query.orderBy ? { orderBy: query.orderBy } : {}),
-    ...(query.limit === undefined ? {} : { limit: query.limit }),
-    ...(query.startAfter === undefined ? {} : { startAfter: query.startAfter }),
-  };
 }
 
 function snapshotOf(path: string, data: DocumentData | null): DocSnapshot {
@@ -303,7 +294,7 @@ export async function openLocalDatabase(options: LocalDatabaseOptions): Promise<
     connection.send(
       target.kind === 'doc'
         ? { type: 'subscribe', subId: target.subId, doc: target.path }
-        : { type: 'subscribe', subId: target.subId, query: wireQueryOf(target.query) },
+        : { type: 'subscribe', subId: target.subId, query: encodeQuery(target.query) },
     );
   }
 
@@ -615,7 +606,7 @@ export async function openLocalDatabase(options: LocalDatabaseOptions): Promise<
       const fromCache = () => localQuery(query, collectionPaths(query.collection.path));
       if (!(await waitForConnection())) return fromCache();
       return request(
-        { type: 'query', reqId: generateId(), query: wireQueryOf(query) },
+        { type: 'query', reqId: generateId(), query: encodeQuery(query) },
         (result) => {
           const docs = result.docs ?? [];
           storeWireDocs(docs);
