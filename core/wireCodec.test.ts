@@ -265,11 +265,12 @@ describe('HTTP bodies', () => {
   it('reads a sign-in answer and refuses one without a token', () => {
     const user = { uid: 'u1', email: 'a@b.example' };
     expect(decodeSignInBody({ token: 't', user, extra: 1 })).toEqual({ token: 't', user });
-    expect(() => decodeSignInBody({ user })).toThrow(expect.objectContaining({ code: 'internal' }));
+    expect(decodeSignInBody({ user })).toBeUndefined();
+    expect(decodeSignInBody({ token: 't', user: { uid: 'u1' } })).toBeUndefined();
   });
 
   it('passes a function result through whatever its shape, and refuses a body without one', () => {
     expect(decodeResultBody({ result: null })).toEqual({ result: null });
-    expect(() => decodeResultBody({})).toThrow(expect.objectContaining({ code: 'internal' }));
+    expect(decodeResultBody({})).toBeUndefined();
   });
 });

@@ -285,35 +285,28 @@ export function decodeServerMessage(value: unknown): ServerMessage | undefined {
 }
 
 // ---------------------------------------------------------------------------------------------
-// HTTP bodies the client reads
+// HTTP bodies the client reads; undefined when the body is not what the route answers.
 
 /** The error inside a failed response's body, if it has one. */
 export function decodeErrorBody(body: unknown): WireError | undefined {
   return isFields(body) ? asWireError(body.error) : undefined;
 }
 
-function malformedBody(what: string): DatabaseError {
-  return new DatabaseError('internal', `The server's answer has no ${what}`);
-}
-
-export function decodeSignInBody(body: unknown): { token: string; user: WireUser } {
-  if (!isFields(body) || typeof body.token !== 'string' || !isWireUser(body.user))
-    throw malformedBody('session');
+export function decodeSignInBody(body: unknown): { token: string; user: WireUser } | undefined {
+  if (!isFields(body) || typeof body.token !== 'string' || !isWireUser(body.user)) return undefined;
   return { token: body.token, user: { uid: body.user.uid, email: body.user.email } };
 }
 
-export function decodeUserBody(body: unknown): { user: WireUser } {
-  if (!isFields(body) || !isWireUser(body.user)) throw malformedBody('user');
+export function decodeUserBody(body: unknown): { user: WireUser } | undefined {
+  if (!isFields(body) || !isWireUser(body.user)) return undefined;
   return { user: { uid: body.user.uid, email: body.user.email } };
 }
 
-export function decodeUrlBody(body: unknown): { url: string } {
-  if (!isFields(body) || typeof body.url !== 'string') throw malformedBody('address');
-  return { url: body.url };
+export function decodeUrlBody(body: unknown): { url: string } | undefined {
+  return isFields(body) && typeof body.url === 'string' ? { url: body.url } : undefined;
 }
 
 /** A callable function's result is the function's own business; only the envelope is checked. */
-export function decodeResultBody(body: unknown): { result: unknown } {
-  if (!isFields(body) || !('result' in body)) throw malformedBody('result');
-  return { result: body.result };
+export function decodeResultBody(body: unknown): { result: unknown } | undefined {
+  return isFields(body) && 'result' in body ? { result: body.result } : undefined;
 }

@@ -5,8 +5,8 @@ import { collection, doc } from '../../../../core/database/refs';
 import { createLocalBackend } from '../../local';
 import type { LocalBackend } from '../../local';
 import { memoryStore } from '../../database/local/store';
-import { memoryStorage } from './session';
-import type { KeyValueStorage } from './session';
+import { memoryStorage } from '../../local/session';
+import type { KeyValueStorage } from '../../local/session';
 import { startTestServer } from '../../../../test-support/server';
 import type { TestServer } from '../../../../test-support/server';
 

@@ -12,7 +12,7 @@ import { connectAuthEmulator, inMemoryPersistence, initializeAuth } from 'fireba
 import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
 import { createFirebaseAuth } from '../../auth/cloud/firebaseAuth';
 import { createCallableFunctions } from './callable';
-import { createCallableWeather } from '../../weather/cloud/callableWeather';
+import { createCallableWeather } from '../../weather/callableWeather';
 import { FunctionsError } from '../../../../core/ports/functions';
 import type { Functions } from '../../../../core/ports/functions';
 import type { Auth } from '../../../../core/ports/auth';

@@ -1,4 +1,4 @@
-import type { AuthUser } from '../../../../core/ports/auth';
+import type { AuthUser } from '../../../core/ports/auth';
 
 /** The part of `localStorage` the session needs; tests pass an in-memory one. */
 export interface KeyValueStorage {
