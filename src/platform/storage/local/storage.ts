@@ -1,13 +1,9 @@
-import { CodedError } from '../../../../core/codedError';
+import { StorageError } from '../../../../core/ports/storage';
 import type { FileStorage } from '../../../../core/ports/storage';
 import { decodeUrlBody } from '../../../../core/wireCodec';
 import { HttpFailure, anyBody } from '../../local/http';
 import type { HttpClient } from '../../local/http';
 import type { Session } from '../../local/session';
-
-export class StorageError extends CodedError {
-  override name = 'StorageError';
-}
 
 function encodePath(path: string): string {
   return path.split('/').map(encodeURIComponent).join('/');
