@@ -118,5 +118,9 @@ describe('requests to the server', () => {
     });
     requests.resend();
     expect(connection.sent[1]).toEqual(connection.sent[0]);
+    // The server has always read these fields in this order; the text stays the same.
+    expect(JSON.stringify(connection.sent[0])).toBe(
+      `{"type":"get","reqId":"${reqIdOf(connection.sent[0])}","path":"${PATH}"}`,
+    );
   });
 });

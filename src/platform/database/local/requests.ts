@@ -46,7 +46,11 @@ export class Requests {
    */
   async ask<T>(question: Question, fromResult: (result: Result) => T, fromCache: () => T): Promise<T> {
     if (!(await this.waitForConnection())) return fromCache();
-    const message: RequestMessage = { ...question, reqId: generateId() };
+    const reqId = generateId();
+    const message: RequestMessage =
+      question.type === 'get'
+        ? { type: 'get', reqId, path: question.path }
+        : { type: 'query', reqId, query: question.query };
     return new Promise<T>((resolve, reject) => {
       const finish = (produce: () => T) => {
         if (!this.pending.delete(message.reqId)) return;
