@@ -118,7 +118,7 @@ describe('requests to the server', () => {
     });
     requests.resend();
     expect(connection.sent[1]).toEqual(connection.sent[0]);
-    // The server has always read these fields in this order; the text stays the same.
+    // What goes on the wire stays the text it has always been.
     expect(JSON.stringify(connection.sent[0])).toBe(
       `{"type":"get","reqId":"${reqIdOf(connection.sent[0])}","path":"${PATH}"}`,
     );
