@@ -23,7 +23,7 @@ export class Deliveries {
     });
   }
 
-  /** Holds every answer back until the returned function is called. */
+  /** Holds every answer back until the returned function is called; a second hold joins the first. */
   hold(): () => void {
     this.held ??= [];
     return () => {
