@@ -9,7 +9,8 @@ export const OP_UPDATE_ROUTE = '/op-update/:visit';
 
 let visits = 0;
 
-function visit(): string {
+/** A segment no earlier address of the stack has, so the router builds the screen afresh. */
+export function visit(): string {
   visits += 1;
   return `${Date.now().toString(36)}-${visits}`;
 }
