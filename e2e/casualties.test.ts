@@ -1,0 +1,169 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { DocumentData } from '../core/database/port';
+import {
+  LOCATION_QUESTION,
+  NAME_QUESTION,
+  type CasualtiesPageModel,
+  type CasualtyFormModel,
+} from './pages/CasualtiesPage';
+import { joinIncident, startIncident, type MethaneUser } from './pages/methaneIncident';
+import { startHarness, type Device, type Harness } from './support/harness';
+
+const PASSWORD = 'correct horse 7';
+const GREEN = 'rgb(76, 175, 80)';
+const RED = 'rgb(244, 67, 54)';
+
+const userOf = (name: string, email: string): MethaneUser => ({
+  email,
+  password: PASSWORD,
+  company: 'ZL',
+  name,
+  site: 'Main Gate',
+});
+const SIC = userOf('Sam SIC', 'sam@zl.test');
+const REP = userOf('Pat Rep', 'pat@zl.test');
+
+describe('casualties', () => {
+  let harness: Harness;
+  let first: Device;
+  let second: Device;
+  let incidentId: string;
+  let onFirst: CasualtiesPageModel;
+  let onSecond: CasualtiesPageModel;
+
+  const casualties = () => harness.server.readAll(`ZL - Incident/${incidentId}/Casualties`);
+  const casualtyLog = (): string[] => {
+    const log = harness.server.read(`ZL - Incident/${incidentId}/Log/Log`) ?? {};
+    return Object.values(log)
+      .filter(
+        (entry): entry is DocumentData =>
+          typeof entry === 'object' && entry !== null && !Array.isArray(entry) && entry.flag === 'Casualty',
+      )
+      .map((entry) => String(entry.message));
+  };
+  const middleWord = (name: string) =>
+    onSecond
+      .entry(name)
+      .locator('.casualty-relatives b')
+      .evaluate((word) => ({
+        text: word.textContent,
+        colour: getComputedStyle(word).color,
+        weight: getComputedStyle(word).fontWeight,
+      }));
+
+  async function fill(form: CasualtyFormModel, name: string, location: string) {
+    await form.field(NAME_QUESTION).fill(name);
+    await form.field(LOCATION_QUESTION).fill(location);
+  }
+
+  beforeAll(async () => {
+    harness = await startHarness();
+    for (const user of [SIC, REP]) await harness.server.createUser({ ...user, level: 'Operational' });
+    first = await harness.newDevice('phone');
+    second = await harness.newDevice('tablet');
+    const started = await startIncident(harness, first, SIC);
+    incidentId = started.incidentId;
+    onFirst = await started.workspace.openCasualties();
+    onSecond = await (await joinIncident(harness, second, REP, incidentId)).openCasualties();
+  });
+
+  afterAll(async () => {
+    await harness.close();
+  });
+
+  it('shows an empty list as the "Add Casualty" button alone', async () => {
+    expect(await onFirst.root.locator('ion-title').textContent()).toBe('Casualties');
+    expect(await onFirst.buttons()).toEqual(['ADD CASUALTY']);
+    await harness.screenshot(first.page, 'casualties-empty-phone');
+  });
+
+  it('follows additions, edits and deletions on the other device, one log sentence each', async () => {
+    const adding = await onFirst.add();
+    expect(await adding.title.textContent()).toBe('Add Casualty');
+    expect(await adding.selected()).toEqual([]);
+    await fill(adding, 'Ann Lee', 'Tank farm');
+    await adding.choice('Yes').click();
+    expect(await adding.selected()).toEqual(['Yes']);
+    await harness.screenshot(first.page, 'casualty-add-phone');
+    await adding.submit('ADD CASUALTY');
+
+    await onSecond.entry('Ann Lee').waitFor();
+    expect(await onSecond.drawn()).toEqual([
+      { name: 'Ann Lee', location: 'Tank farm', relatives: 'Relatives HAVE been informed' },
+    ]);
+    expect(await middleWord('Ann Lee')).toEqual({ text: ' HAVE ', colour: GREEN, weight: '700' });
+    await harness.screenshot(second.page, 'casualties-tablet');
+
+    const editing = await onSecond.open('Ann Lee');
+    expect(await editing.title.textContent()).toBe('Add Casualty');
+    expect(await editing.field(NAME_QUESTION).inputValue()).toBe('Ann Lee');
+    expect(await editing.selected()).toEqual(['Yes']);
+    await editing.field(LOCATION_QUESTION).fill('Gate 2');
+    await harness.screenshot(second.page, 'casualty-edit-tablet');
+    await editing.submit('UPDATE CASUALTY');
+    await onFirst.entry('Ann Lee').getByText('Gate 2', { exact: true }).waitFor();
+    expect(casualties().map(({ data }) => data)).toEqual([
+      { Name: 'Ann Lee', Location: 'Gate 2', Informed: 'Yes' },
+    ]);
+
+    // The log names the casualty as renamed in the editor, though the rename was never saved.
+    const deleting = await onSecond.open('Ann Lee');
+    await deleting.field(NAME_QUESTION).fill('Ann Smith');
+    const dialog = await deleting.askToDelete();
+    expect(await dialog.title.textContent()).toBe('Are you sure?');
+    expect(await dialog.message.textContent()).toBe('Confirm that you want to remove this casualty.');
+    await harness.screenshot(second.page, 'casualty-delete-tablet');
+    await dialog.press('Cancel');
+    expect(await deleting.root.count()).toBe(1);
+    await (await deleting.askToDelete()).press('Continue');
+    await deleting.root.waitFor({ state: 'detached' });
+    await onFirst.entry('Ann Lee').waitFor({ state: 'detached' });
+    expect(await onFirst.buttons()).toEqual(['ADD CASUALTY']);
+
+    await expect.poll(() => casualtyLog().length).toBe(3);
+    expect(casualtyLog().sort()).toEqual(
+      [
+        'Sam SIC has added Ann Lee as a casualty.  They are located at Tank farm.  Have their relatives been informed? Yes',
+        'Pat Rep has updated the casualty info for Ann Lee.  They are located at Gate 2.  Have their relatives been informed? Yes',
+        'Pat Rep has deleted the casualty info for Ann Smith.',
+      ].sort(),
+    );
+    expect(casualties()).toEqual([]);
+  });
+
+  it('reads a record without "Informed" as not informed, but edits it as "Unsure"', async () => {
+    harness.server.seed(`ZL - Incident/${incidentId}/Casualties/0-seeded`, { Name: 'Bo', Location: 'Yard' });
+    await onFirst.entry('Bo').waitFor();
+    expect(await onFirst.drawn()).toEqual([
+      { name: 'Bo', location: 'Yard', relatives: 'Relatives HAVE NOT been informed' },
+    ]);
+    expect(await middleWord('Bo')).toEqual({ text: ' HAVE NOT ', colour: RED, weight: '700' });
+
+    const editing = await onFirst.open('Bo');
+    expect(await editing.selected()).toEqual(['Unsure']);
+    // Tapping the chosen option again keeps it chosen.
+    await editing.choice('Unsure').click();
+    expect(await editing.selected()).toEqual(['Unsure']);
+    await harness.screenshot(first.page, 'casualty-edit-phone');
+    await editing.submit('UPDATE CASUALTY');
+    await onSecond.entry('Bo').getByText('Uncertain whether relatives have been informed').waitFor();
+    expect(harness.server.read(`ZL - Incident/${incidentId}/Casualties/0-seeded`)).toEqual({
+      Name: 'Bo',
+      Location: 'Yard',
+      Informed: 'Unsure',
+    });
+  });
+
+  it('stores a casualty added without touching any question as a record of no fields', async () => {
+    await (await onSecond.add()).submit('ADD CASUALTY');
+    await expect.poll(() => casualties().length).toBe(2);
+    expect(casualties().map(({ data }) => data)).toContainEqual({});
+    await expect.poll(() => onFirst.entries.count()).toBe(2);
+    expect(await onFirst.drawn()).toContainEqual({
+      name: '',
+      location: '',
+      relatives: 'Relatives HAVE NOT been informed',
+    });
+    await harness.screenshot(first.page, 'casualties-phone');
+  });
+});
