@@ -39,7 +39,7 @@ describe('casualties', () => {
         (entry): entry is DocumentData =>
           typeof entry === 'object' && entry !== null && !Array.isArray(entry) && entry.flag === 'Casualty',
       )
-      .map((entry) => String(entry.message));
+      .map((entry) => (typeof entry.message === 'string' ? entry.message : ''));
   };
   const middleWord = (name: string) =>
     onSecond
@@ -154,11 +154,36 @@ describe('casualties', () => {
     });
   });
 
+  it('shows a casualty added offline at once, and delivers it once when back online', async () => {
+    const offLine = ({ data }: { data: DocumentData }) => data.Name === 'Oli Offline';
+    await first.context.setOffline(true);
+    const adding = await onFirst.add();
+    await fill(adding, 'Oli Offline', 'Jetty');
+    await adding.choice('No').click();
+    await adding.submit('ADD CASUALTY');
+    await onFirst.entry('Oli Offline').getByText('Relatives HAVE NOT been informed').waitFor();
+    await harness.screenshot(first.page, 'casualties-offline-phone');
+    expect(casualties().filter(offLine)).toEqual([]);
+    expect(await onSecond.entry('Oli Offline').count()).toBe(0);
+
+    await first.context.setOffline(false);
+    await onSecond.entry('Oli Offline').waitFor();
+    await expect.poll(() => casualtyLog().filter((line) => line.includes('Oli Offline')).length).toBe(1);
+    expect(
+      casualties()
+        .filter(offLine)
+        .map(({ data }) => data),
+    ).toEqual([{ Name: 'Oli Offline', Location: 'Jetty', Informed: 'No' }]);
+    expect(await onFirst.entry('Oli Offline').count()).toBe(1);
+    expect(await onSecond.entry('Oli Offline').count()).toBe(1);
+  });
+
   it('stores a casualty added without touching any question as a record of no fields', async () => {
+    const before = casualties().length;
     await (await onSecond.add()).submit('ADD CASUALTY');
-    await expect.poll(() => casualties().length).toBe(2);
+    await expect.poll(() => casualties().length).toBe(before + 1);
     expect(casualties().map(({ data }) => data)).toContainEqual({});
-    await expect.poll(() => onFirst.entries.count()).toBe(2);
+    await expect.poll(() => onFirst.entries.count()).toBe(before + 1);
     expect(await onFirst.drawn()).toContainEqual({
       name: '',
       location: '',
