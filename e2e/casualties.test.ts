@@ -7,6 +7,7 @@ import {
   type CasualtyFormModel,
 } from './pages/CasualtiesPage';
 import { joinIncident, startIncident, type MethaneUser } from './pages/methaneIncident';
+import { WorkspacePageModel } from './pages/WorkspacePage';
 import { startHarness, type Device, type Harness } from './support/harness';
 
 const PASSWORD = 'correct horse 7';
@@ -190,5 +191,37 @@ describe('casualties', () => {
       relatives: 'Relatives HAVE NOT been informed',
     });
     await harness.screenshot(first.page, 'casualties-phone');
+  });
+
+  it('offers the count of the list to the METHANE count editor, and the summary says when they differ', async () => {
+    const listed = await onFirst.entries.count();
+    await onFirst.root.locator('ion-back-button').click();
+    const report = await new WorkspacePageModel(first.page).waitUntilShown();
+    const summary = await report.openMethane();
+    const numbers = summary.answer('Number and Severity');
+    await expect.poll(() => numbers.textContent()).toBe(`No response (casualty list: ${String(listed)})`);
+
+    const editor = await summary.openEditor('Number and Severity', 'METHANE - Number');
+    await editor.root.getByText(`Casualty list: ${String(listed)}`, { exact: true }).waitFor();
+    await editor.increase('Casualties requiring hospital treatment:');
+    await editor.root.getByRole('button', { name: `Use ${String(listed)}`, exact: true }).click();
+    const shown = (label: string) => editor.picker(label).locator('output').textContent();
+    expect(await shown('Casualties being treated on-site:')).toBe(String(listed - 1));
+    expect(await shown('Casualties requiring hospital treatment:')).toBe('1');
+    await harness.screenshot(first.page, 'methane-number-casualty-list-phone');
+    // Filling the pickers stores nothing by itself.
+    expect(harness.server.read(`ZL - Incident/${incidentId}/METHANE/Number`)).toBeUndefined();
+    await editor.save();
+    const sentence = `${String(listed - 1)} people treated on-site, 1 person treated in hospital`;
+    await expect.poll(() => numbers.textContent()).toBe(sentence);
+
+    // Another casualty on the other device: the stored count stays, the card tells the difference.
+    await (await onSecond.add()).submit('ADD CASUALTY');
+    await expect.poll(() => numbers.textContent()).toBe(`${sentence} (casualty list: ${String(listed + 1)})`);
+    expect(harness.server.read(`ZL - Incident/${incidentId}/METHANE/Number`)?.latest).toMatchObject({
+      response: [listed - 1, 1],
+    });
+    await summary.card('Number and Severity').scrollIntoViewIfNeeded();
+    await harness.screenshot(first.page, 'methane-number-difference-phone');
   });
 });
