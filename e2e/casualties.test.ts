@@ -181,7 +181,9 @@ describe('casualties', () => {
 
   it('stores a casualty added without touching any question as a record of no fields', async () => {
     const before = casualties().length;
-    await (await onSecond.add()).submit('ADD CASUALTY');
+    const adding = await onSecond.add();
+    await harness.screenshot(second.page, 'casualty-add-tablet');
+    await adding.submit('ADD CASUALTY');
     await expect.poll(() => casualties().length).toBe(before + 1);
     expect(casualties().map(({ data }) => data)).toContainEqual({});
     await expect.poll(() => onFirst.entries.count()).toBe(before + 1);
@@ -223,5 +225,12 @@ describe('casualties', () => {
     });
     await summary.card('Number and Severity').scrollIntoViewIfNeeded();
     await harness.screenshot(first.page, 'methane-number-difference-phone');
+
+    await onSecond.root.locator('ion-back-button').click();
+    const watching = await (await new WorkspacePageModel(second.page).waitUntilShown()).openMethane();
+    const onTablet = await watching.openEditor('Number and Severity', 'METHANE - Number');
+    await onTablet.root.getByText(`Casualty list: ${String(listed + 1)}`, { exact: true }).waitFor();
+    await harness.screenshot(second.page, 'methane-number-casualty-list-tablet');
+    await onTablet.back();
   });
 });
