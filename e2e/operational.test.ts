@@ -139,13 +139,14 @@ describe('an Operational incident on two devices', () => {
     // Nothing is done on the second device: the live query redraws its tables.
     await watching.areaCard('Overview').getByText('Tanker leaking at gate 3').waitFor();
     const rows = await watching.rows('Overview');
+    // The updated severity keeps its first row, although the update stores its index as text.
     expect(rows.map((row) => row.text)).toEqual([
+      'POTENTIALLY MAJOR',
       'Fire, Spillage',
       'NO RESPONSE',
-      'POTENTIALLY MAJOR',
       'Tanker leaking at gate 3',
     ]);
-    expect(rows[2]).toEqual({ text: 'POTENTIALLY MAJOR', size: '24px', colour: ORANGE });
+    expect(rows[0]).toEqual({ text: 'POTENTIALLY MAJOR', size: '24px', colour: ORANGE });
     expect(await watching.texts('People')).toContain('Contractors are affected');
     await harness.screenshot(second.page, 'workspace-updated-tablet');
     await harness.screenshot(sic.page, 'workspace-updated-phone');

@@ -11,6 +11,7 @@ import { IncidentProvider, openDeviceContext } from './Data/IncidentContext';
 import type { PrefsStore } from './Utility/Prefs';
 import { DialogHost } from './Utility/Utility';
 import { CentredSpinner } from './Widgets/Loading';
+import { containedScreen } from './Widgets/ScreenFailure';
 
 interface Started {
   readonly store: PrefsStore;
@@ -60,7 +61,12 @@ export function App() {
         <IonReactRouter>
           <IonRouterOutlet>
             {APP_ROUTES.map((route) => (
-              <Route key={route.path} path={route.path} exact={route.exact} component={route.component} />
+              <Route
+                key={route.path}
+                path={route.path}
+                exact={route.exact}
+                component={containedScreen(route.component)}
+              />
             ))}
             <Route exact path="/">
               <Redirect to={SCREEN_PATHS[started.firstScreen]} />
