@@ -3,8 +3,8 @@ import type { DocumentData } from '../core/database/port';
 import {
   LOCATION_QUESTION,
   NAME_QUESTION,
+  CasualtyFormModel,
   type CasualtiesPageModel,
-  type CasualtyFormModel,
 } from './pages/CasualtiesPage';
 import { joinIncident, startIncident, type MethaneUser } from './pages/methaneIncident';
 import { WorkspacePageModel } from './pages/WorkspacePage';
@@ -193,6 +193,22 @@ describe('casualties', () => {
       relatives: 'Relatives HAVE NOT been informed',
     });
     await harness.screenshot(first.page, 'casualties-phone');
+  });
+
+  it('adds one casualty, and leaves the list open, however fast the button is pressed twice', async () => {
+    const before = casualties().length;
+    await onSecond.addButton.dblclick();
+    const adding = await new CasualtyFormModel(second.page, 'add-casualty-page').waitUntilShown();
+    expect(await second.page.getByTestId('add-casualty-page').count()).toBe(1);
+    await adding.field(NAME_QUESTION).fill('Dee Double');
+    await adding.root.getByRole('button', { name: 'ADD CASUALTY', exact: true }).dblclick();
+    await adding.root.waitFor({ state: 'detached' });
+    await onSecond.waitUntilShown();
+    // Writes from one device arrive in order: once the next one is stored, a second add would be too.
+    await (await onSecond.add()).submit('ADD CASUALTY');
+    await expect.poll(() => casualties().length).toBeGreaterThanOrEqual(before + 2);
+    expect(casualties().filter(({ data }) => data.Name === 'Dee Double')).toHaveLength(1);
+    expect(casualties()).toHaveLength(before + 2);
   });
 
   it('offers the count of the list to the METHANE count editor, and the summary says when they differ', async () => {

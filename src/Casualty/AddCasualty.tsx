@@ -1,21 +1,19 @@
 import { useState } from 'react';
-import { useHistory } from 'react-router-dom';
 import { AnswerMap } from '../Questions/AnswerMap';
 import { DARK_TEAL } from '../Questions/palette';
 import { addCasualty } from '../Utility/firebase';
 import { SubmitButton } from '../Widgets/SubmitButton';
 import { casualtyOf } from './casualtyAnswers';
-import { CasualtyFormPage, CasualtyQuestions } from './CasualtyForm';
+import { CasualtyFormPage, CasualtyQuestions, useSubmitOnce } from './CasualtyForm';
 
 /** Records a new casualty with whatever was answered; no question is required. */
 export function AddCasualty() {
-  const history = useHistory();
+  const submitOnce = useSubmitOnce();
   const [answers] = useState(() => new AnswerMap());
 
   const onSubmit = () => {
     // The live list is the feedback; the form does not wait for the write.
-    void addCasualty(casualtyOf(answers));
-    history.goBack();
+    submitOnce(() => void addCasualty(casualtyOf(answers)));
   };
 
   return (

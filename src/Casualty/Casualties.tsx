@@ -1,5 +1,4 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useHistory } from 'react-router-dom';
 import { useCasualties, type CasualtyRecord } from '../Data/casualties';
 import { DARK_TEAL } from '../Questions/palette';
 import { Background } from '../Widgets/Background';
@@ -10,6 +9,7 @@ import { copyOf } from './casualtyAnswers';
 import { addCasualtyPath, editCasualtyPath } from './casualtyPaths';
 import type { EditCasualtyState } from './EditCasualty';
 import { relativesLine } from './relativesLine';
+import { usePushFromHere } from './usePushFromHere';
 import './Casualty.css';
 
 function Relatives({ informed }: { informed: string | undefined }) {
@@ -35,7 +35,7 @@ function CasualtyEntry({ casualty, onPress }: { casualty: CasualtyRecord; onPres
 }
 
 function CasualtyList() {
-  const history = useHistory();
+  const push = usePushFromHere();
   const { data: casualties, error } = useCasualties();
 
   if (error)
@@ -49,7 +49,7 @@ function CasualtyList() {
     <div className="casualty-column qm-over-background">
       <SubmitButton
         onPress={() => {
-          history.push(addCasualtyPath());
+          push(addCasualtyPath());
         }}
         label="Add Casualty"
         colour={DARK_TEAL}
@@ -61,7 +61,7 @@ function CasualtyList() {
           casualty={casualty}
           onPress={() => {
             const state: EditCasualtyState = { casualty: copyOf(casualty) };
-            history.push(editCasualtyPath(), state);
+            push(editCasualtyPath(), state);
           }}
         />
       ))}

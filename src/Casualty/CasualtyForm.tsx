@@ -1,5 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
+import { useHistory } from 'react-router-dom';
 import { GREEN, DEEP_ORANGE, RED } from '../Questions/palette';
 import { Background } from '../Widgets/Background';
 import { BackHeader } from '../Widgets/BackHeader';
@@ -11,6 +12,21 @@ import './Casualty.css';
 
 const INFORMED_OPTIONS = ['Yes', 'Unsure', 'No'] as const;
 const INFORMED_COLOURS = [GREEN, DEEP_ORANGE, RED] as const;
+
+/**
+ * Runs a form's write and closes the form, once: a second press while the form is still on its
+ * way out would write again and close the list beneath it as well.
+ */
+export function useSubmitOnce(): (write: () => void) => void {
+  const history = useHistory();
+  const isDone = useRef(false);
+  return (write) => {
+    if (isDone.current) return;
+    isDone.current = true;
+    write();
+    history.goBack();
+  };
+}
 
 /** The three questions about a casualty, started from `answers`, which they write into. */
 export function CasualtyQuestions({ answers }: { answers: CasualtyAnswers }) {

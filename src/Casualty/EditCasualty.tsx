@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import { useHistory, useLocation } from 'react-router-dom';
+import { useLocation } from 'react-router-dom';
 import { DARK_TEAL, RED } from '../Questions/palette';
 import { deleteCasualty, updateCasualty } from '../Utility/firebase';
 import { Utility, type DialogHandle } from '../Utility/Utility';
 import { SubmitButton } from '../Widgets/SubmitButton';
 import { answersOf, casualtyOf, NAME_KEY, type CasualtyAnswers, type CasualtyCopy } from './casualtyAnswers';
-import { CasualtyFormPage, CasualtyQuestions } from './CasualtyForm';
+import { CasualtyFormPage, CasualtyQuestions, useSubmitOnce } from './CasualtyForm';
 
 /** What the list hands the editor through the navigation: the copy taken at the tap. */
 export interface EditCasualtyState {
@@ -13,11 +13,10 @@ export interface EditCasualtyState {
 }
 
 function Editor({ answers, casualtyId }: { answers: CasualtyAnswers; casualtyId: string }) {
-  const history = useHistory();
+  const submitOnce = useSubmitOnce();
 
   const onUpdate = () => {
-    void updateCasualty(casualtyOf(answers), casualtyId);
-    history.goBack();
+    submitOnce(() => void updateCasualty(casualtyOf(answers), casualtyId));
   };
 
   const onDelete = () => {
@@ -29,8 +28,7 @@ function Editor({ answers, casualtyId }: { answers: CasualtyAnswers; casualtyId:
       () => {
         dialog?.close();
         // The name as edited so far is the one the log sentence names.
-        void deleteCasualty(casualtyId, answers.get(NAME_KEY) ?? '');
-        history.goBack();
+        submitOnce(() => void deleteCasualty(casualtyId, answers.get(NAME_KEY) ?? ''));
       },
       () => {
         dialog?.close();

@@ -1,8 +1,8 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { useHistory } from 'react-router-dom';
 import { casualtiesPath } from '../Casualty/casualtyPaths';
+import { usePushFromHere } from '../Casualty/usePushFromHere';
 import type { RowStyle } from './tableRows';
 import './Tables.css';
 
@@ -31,13 +31,13 @@ export function AnswerRows({ rows }: { rows: readonly RowStyle[] }) {
 
 /** The way to the casualty list. */
 export function CasualtyBar() {
-  const history = useHistory();
+  const push = usePushFromHere();
   return (
     <button
       type="button"
       className="qm-casualty-bar"
       onClick={() => {
-        history.push(casualtiesPath());
+        push(casualtiesPath());
       }}
     >
       <span>View casualty info</span>

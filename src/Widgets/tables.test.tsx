@@ -1,4 +1,5 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { MemoryRouter, Route, type RouteComponentProps } from 'react-router-dom';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setBackend, type Backend } from '../platform/backend';
 import type { Database, DocumentData, QuerySnapshot } from '../../core/database/port';
@@ -58,7 +59,12 @@ function rowsOf(title: string): string[] {
 
 describe('AreaTable', () => {
   it('asks for the answers only once the checklist has arrived', async () => {
-    await renderOnDevice(<AreaTable role="People Rep" />, DEVICE);
+    await renderOnDevice(
+      <MemoryRouter>
+        <AreaTable role="People Rep" />
+      </MemoryRouter>,
+      DEVICE,
+    );
     expect(screen.getByLabelText('Loading')).toBeInTheDocument();
     expect([...queries.listeners.keys()]).toEqual([`${INCIDENT}/People Rep Checklist`]);
     queries.deliver(`${INCIDENT}/People Rep Checklist`, {});
@@ -66,7 +72,12 @@ describe('AreaTable', () => {
   });
 
   it('lists the area answers, then the checklist rows, with the casualty bar for People', async () => {
-    await renderOnDevice(<AreaTable role="People Rep" />, DEVICE);
+    await renderOnDevice(
+      <MemoryRouter>
+        <AreaTable role="People Rep" />
+      </MemoryRouter>,
+      DEVICE,
+    );
     queries.deliver(`${INCIDENT}/People Rep Checklist`, {
       A1: { latest: { statement: 'List started' }, Comments: { latest: { comment: 'two names' } } },
       A2: { latest: { statement: 'Medics called' }, Comments: { latest: { comment: '' } } },
@@ -91,7 +102,12 @@ describe('AreaTable', () => {
   });
 
   it('gives "Reputation Rep" its own title and no casualty bar', async () => {
-    await renderOnDevice(<AreaTable role="Reputation Rep" />, DEVICE);
+    await renderOnDevice(
+      <MemoryRouter>
+        <AreaTable role="Reputation Rep" />
+      </MemoryRouter>,
+      DEVICE,
+    );
     queries.deliver(`${INCIDENT}/Reputation Rep Checklist`, {
       R1: { latest: { statement: 'Press briefed' } },
     });
@@ -103,11 +119,48 @@ describe('AreaTable', () => {
 
 describe('OpTable', () => {
   it('draws all four cards, empty ones included, once the answers arrive', async () => {
-    await renderOnDevice(<OpTable />, DEVICE);
+    await renderOnDevice(
+      <MemoryRouter>
+        <OpTable />
+      </MemoryRouter>,
+      DEVICE,
+    );
     expect(screen.getByLabelText('Loading')).toBeInTheDocument();
     queries.deliver(`${INCIDENT}/Operational`, { Severity: answer(['General'], 'Major') });
     expect(['Overview', 'People', 'Environment', 'Assets'].map(rowsOf)).toEqual([['MAJOR'], [], [], []]);
     const people = within(screen.getByRole('region', { name: 'People' }));
     expect(people.getByRole('button', { name: 'View casualty info' })).toBeInTheDocument();
+  });
+
+  it('opens the casualty list once, however often its bar is pressed before the list shows', async () => {
+    let history: RouteComponentProps['history'] | undefined;
+    await renderOnDevice(
+      <MemoryRouter initialEntries={['/pearl-op/w1']}>
+        <OpTable />
+        <Route
+          render={(route) => {
+            history = route.history;
+            return null;
+          }}
+        />
+      </MemoryRouter>,
+      DEVICE,
+    );
+    const router = history;
+    if (!router) throw new Error('No router history');
+    queries.deliver(`${INCIDENT}/Operational`, {});
+    const bar = screen.getByRole('button', { name: 'View casualty info' });
+    fireEvent.click(bar);
+    fireEvent.click(bar);
+    expect(router.length).toBe(2);
+    expect(router.location.pathname).toMatch(/^\/casualties\//);
+    // Back on the workspace, the bar opens the list again.
+    act(() => {
+      router.goBack();
+    });
+    expect(router.location.pathname).toBe('/pearl-op/w1');
+    fireEvent.click(bar);
+    expect(router.length).toBe(2);
+    expect(router.location.pathname).toMatch(/^\/casualties\//);
   });
 });
