@@ -209,6 +209,11 @@ describe('casualties', () => {
     await expect.poll(() => casualties().length).toBeGreaterThanOrEqual(before + 2);
     expect(casualties().filter(({ data }) => data.Name === 'Dee Double')).toHaveLength(1);
     expect(casualties()).toHaveLength(before + 2);
+
+    // Both lists stand in document-id order, the order the server keeps them in.
+    const stored = casualties().map(({ data }) => (typeof data.Name === 'string' ? data.Name : ''));
+    for (const list of [onFirst, onSecond])
+      await expect.poll(async () => (await list.drawn()).map(({ name }) => name)).toEqual(stored);
   });
 
   it('offers the count of the list to the METHANE count editor, and the summary says when they differ', async () => {
