@@ -114,6 +114,17 @@ describe('an Operational incident on two devices', () => {
     expect(severity?.latest).toMatchObject({ response: 'Minor', name: 'sic@zl.test' });
   });
 
+  it('keeps its place through a reload: the workspace again, with the home beneath it', async () => {
+    await sic.page.reload();
+    const again = await new WorkspacePageModel(sic.page).waitUntilShown();
+    await again.areaCard('Overview').getByText('MINOR').waitFor();
+    expect(await sic.page.getByTestId('home').count()).toBe(0);
+    await sic.page.goBack();
+    await new HomePageModel(sic.page).waitUntilShown();
+    await sic.page.goForward();
+    await new WorkspacePageModel(sic.page).waitUntilShown();
+  });
+
   it('redraws a second device when the SIC submits an operational update', async () => {
     const second = await harness.newDevice('tablet');
     await signIn(second, 'second@zl.test', 'ZL', { ref: incidentId, iOrE: 'Incident' });
@@ -243,6 +254,11 @@ describe('an Operational incident on two devices', () => {
     const dialog = incident.dialog();
     await dialog.root.waitFor();
     expect(await dialog.title.textContent()).toBe('Network Error');
+    // The whole dialog is black, its title included.
+    const titleColour = await dialog.title.evaluate(
+      (title) => getComputedStyle(title.firstElementChild ?? title).color,
+    );
+    expect(titleColour).toBe(BLACK);
     expect(await dialog.message.textContent()).toBe(
       'You are not connected to the internet.  Please establish a connection and try again.',
     );
