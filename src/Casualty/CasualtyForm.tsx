@@ -5,7 +5,6 @@ import { GREEN, DEEP_ORANGE, RED } from '../Questions/palette';
 import { Background } from '../Widgets/Background';
 import { BackHeader } from '../Widgets/BackHeader';
 import { INFORMED_KEY, LOCATION_KEY, NAME_KEY, type CasualtyAnswers } from './casualtyAnswers';
-import { casualtiesPath } from './casualtyPaths';
 import { CasualtyCard } from './Widgets/CasualtyCard';
 import { MultiChoiceCard } from './Widgets/MultiChoiceCard';
 import './Casualty.css';
@@ -60,7 +59,7 @@ export function CasualtyQuestions({ answers }: { answers: CasualtyAnswers }) {
 export function CasualtyFormPage({ testId, children }: { testId: string; children: ReactNode }) {
   return (
     <IonPage data-testid={testId}>
-      <BackHeader title="Add Casualty" defaultHref={casualtiesPath()} />
+      <BackHeader title="Add Casualty" defaultHref="/home" />
       <IonContent>
         <Background />
         <div className="casualty-column qm-over-background">{children}</div>
