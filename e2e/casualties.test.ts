@@ -3,8 +3,8 @@ import type { DocumentData } from '../core/database/port';
 import {
   LOCATION_QUESTION,
   NAME_QUESTION,
+  CasualtiesPageModel,
   CasualtyFormModel,
-  type CasualtiesPageModel,
 } from './pages/CasualtiesPage';
 import { joinIncident, startIncident, type MethaneUser } from './pages/methaneIncident';
 import { WorkspacePageModel } from './pages/WorkspacePage';
@@ -253,5 +253,35 @@ describe('casualties', () => {
     await onTablet.root.getByText(`Casualty list: ${String(listed + 1)}`, { exact: true }).waitFor();
     await harness.screenshot(second.page, 'methane-number-casualty-list-tablet');
     await onTablet.back();
+  });
+
+  it('says so when the casualties cannot be read', async () => {
+    // The stored company no longer matches the account's own, so the server refuses the reads.
+    const device = await harness.newDevice('phone');
+    const workspace = await joinIncident(harness, device, { ...SIC, company: 'Quenta' }, 'someIncident');
+    await device.page.evaluate(() => {
+      window.history.pushState(null, '', '/casualties/refused');
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+    const list = new CasualtiesPageModel(device.page);
+    const message = list.root.getByText(
+      'The casualties could not be loaded. Please check your internet connection and open the list again.',
+    );
+    await message.waitFor();
+    // Drawn over the background, not under it.
+    expect(
+      await message.evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        return element.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+      }),
+    ).toBe(true);
+    expect(await list.addButton.count()).toBe(0);
+    await harness.screenshot(device.page, 'casualties-read-error-phone');
+
+    // The list was opened by its address; the browser's own back returns to the workspace.
+    await device.page.goBack();
+    const editor = await (await workspace.waitUntilShown()).openMethane();
+    const numbers = await editor.openEditor('Number and Severity', 'METHANE - Number');
+    await numbers.notice('Could not read the casualty list.').waitFor();
   });
 });

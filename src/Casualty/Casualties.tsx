@@ -40,11 +40,16 @@ function CasualtyList() {
 
   if (error)
     return (
-      <p className="casualty-state" role="alert">
+      <p className="casualty-state qm-over-background" role="alert">
         The casualties could not be loaded. Please check your internet connection and open the list again.
       </p>
     );
-  if (!casualties) return <CentredSpinner />;
+  if (!casualties)
+    return (
+      <div className="casualty-loading qm-over-background">
+        <CentredSpinner />
+      </div>
+    );
   return (
     <div className="casualty-column qm-over-background">
       <SubmitButton
