@@ -146,6 +146,10 @@ describe('casualties', () => {
     await editing.choice('Unsure').click();
     expect(await editing.selected()).toEqual(['Unsure']);
     await harness.screenshot(first.page, 'casualty-edit-phone');
+    // A change made elsewhere meanwhile is not merged into the open editor; its save overwrites it.
+    harness.server.seed(`ZL - Incident/${incidentId}/Casualties/0-seeded`, { Name: 'Bo', Location: 'Moved' });
+    await onSecond.entry('Bo').getByText('Moved', { exact: true }).waitFor();
+    expect(await editing.field(LOCATION_QUESTION).inputValue()).toBe('Yard');
     await editing.submit('UPDATE CASUALTY');
     await onSecond.entry('Bo').getByText('Uncertain whether relatives have been informed').waitFor();
     expect(harness.server.read(`ZL - Incident/${incidentId}/Casualties/0-seeded`)).toEqual({
