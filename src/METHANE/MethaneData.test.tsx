@@ -1,32 +1,10 @@
-import { screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setBackend, type Backend } from '../platform/backend';
-import type { Database, DocRef, DocumentData } from '../../core/database/port';
-import { docFromPath } from '../../core/database/refs';
+import { setBackend } from '../platform/backend';
+import { createMemoryBackend } from '../platform/memory';
 import { MethaneSection } from '../Utility/Enums';
 import { renderOnDevice } from '../test/incident';
 import { MethaneData } from './MethaneData';
-
-/** A database whose documents and collections answer at once, by path. */
-function storedDocuments(documents: Record<string, DocumentData>): Pick<Database, 'onDoc' | 'onQuery'> {
-  const snapshotOf = (ref: DocRef) => {
-    const data = documents[ref.path];
-    return { id: ref.id, ref, exists: data !== undefined, data };
-  };
-  return {
-    onDoc: (ref: DocRef, onNext) => {
-      onNext(snapshotOf(ref));
-      return () => undefined;
-    },
-    onQuery: (query, onNext) => {
-      const inCollection = Object.keys(documents).filter(
-        (path) => path.slice(0, path.lastIndexOf('/')) === query.collection.path,
-      );
-      onNext({ docs: inCollection.sort().map((path) => snapshotOf(docFromPath(path))) });
-      return () => undefined;
-    },
-  };
-}
 
 const CASUALTY = { Name: 'Ann', Location: 'Gate 1', Informed: 'Yes' };
 
@@ -34,12 +12,14 @@ function storeCasualties(count: number) {
   const casualties = Object.fromEntries(
     Array.from({ length: count }, (_unused, n) => [`ZL - Incident/inc1/Casualties/c${String(n)}`, CASUALTY]),
   );
-  setBackend({
-    database: storedDocuments({
-      'ZL - Incident/inc1/METHANE/Number': { latest: { response: [1, 3], name: 'Pat', time: 't' } },
-      ...casualties,
+  setBackend(
+    createMemoryBackend({
+      documents: {
+        'ZL - Incident/inc1/METHANE/Number': { latest: { response: [1, 3], name: 'Pat', time: 't' } },
+        ...casualties,
+      },
     }),
-  } as unknown as Backend);
+  );
 }
 
 beforeEach(() => {
@@ -70,6 +50,9 @@ describe('MethaneData', () => {
     storeCasualties(listed);
     await renderFor('inc1');
     const data = await screen.findByTestId('methane-data-number');
+    // Every answer the memory backend owes, the casualty list's included, has come once the
+    // pending tasks have run.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(data.textContent).toBe(shown);
   });
 
