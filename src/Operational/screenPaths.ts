@@ -6,6 +6,11 @@ import { CompanyInfo } from '../Utility/CompanyInfo';
 export const INCIDENT_ROUTE = '/incident/:visit';
 export const PEARL_OP_ROUTE = '/pearl-op/:visit';
 export const OP_UPDATE_ROUTE = '/op-update/:visit';
+export const ENTER_CODE_ROUTE = '/enter-code/:visit';
+export const YOUR_ROLE_ROUTE = '/your-role/:visit';
+export const ROLES_ROUTE = '/roles/:visit';
+export const PEARL_TAC_ROUTE = '/pearl-tac/:visit';
+export const TAC_UPDATE_ROUTE = '/tac-update/:visit';
 
 let visits = 0;
 
@@ -26,6 +31,11 @@ export function opUpdatePath(): string {
   return `/op-update/${visit()}`;
 }
 
+/** A fresh address of one of the screens above, by its route. */
+export function freshPath(route: string): string {
+  return route.replace(':visit', visit());
+}
+
 export type Workspace = 'PEARLReduced' | 'PEARLOp' | 'PEARLTac';
 
 /** The workspace of the user's company and level. */
@@ -39,5 +49,6 @@ export function workspaceOf(user: { readonly company: string; readonly level: st
  * no control leads to a page that is not there.
  */
 export function workspacePath(workspace: Workspace): string | undefined {
-  return workspace === 'PEARLOp' ? pearlOpPath() : undefined;
+  if (workspace === 'PEARLOp') return pearlOpPath();
+  return workspace === 'PEARLTac' ? freshPath(PEARL_TAC_ROUTE) : undefined;
 }
