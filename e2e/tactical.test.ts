@@ -10,7 +10,7 @@ import {
   TacUpdatePageModel,
   YourRolePageModel,
 } from './pages/TacticalPages';
-import { WorkspacePageModel } from './pages/WorkspacePage';
+import { OpUpdatePageModel, WorkspacePageModel } from './pages/WorkspacePage';
 import { startHarness, type Device, type Harness } from './support/harness';
 
 const PASSWORD = 'correct horse 7';
@@ -254,6 +254,14 @@ describe('joining by code, roles and the tactical workspace', () => {
     await expect.poll(() => roles.line('People Rep')).toBe('People Rep   UNASSIGNED');
     await step('Assets Rep', 'Leave Role', '');
     await harness.screenshot(newcomer.page, 'roles-left-phone');
+
+    await newcomer.page.goBack();
+    await workspace.root.getByRole('button', { name: 'Tactical update' }).click();
+    await newcomer.page
+      .getByTestId('tac-update-page')
+      .getByText('You do not have a role assigned, so do not have a checklist to complete.')
+      .waitFor();
+    await harness.screenshot(newcomer.page, 'tac-update-no-role-phone');
   });
 
   it('submits checklist answers with comments; the SIC sees the statements live and the log holds one sentence', async () => {
@@ -291,5 +299,38 @@ describe('joining by code, roles and the tactical workspace', () => {
     expect(
       harness.server.read(`ZL - Incident/${incidentId}/Site Main Controller Checklist/Gates`)?.latest,
     ).toMatchObject({ response: 'N/A', statement: 'No gates to man', name: PEOPLE.name });
+  });
+
+  it('creates one incident on a double tap of Submit, and an update right after it lands in the new one', async () => {
+    const operator = await signIn(OPERATOR, 'tablet', { ref: incidentId, iOrE: 'Incident' });
+    const home = await new HomePageModel(operator.page).waitUntilShown();
+    const infoBefore = harness.server.read('ZL - Incident/Info');
+    const incidentsBefore = (infoBefore?.activeIncidents as string[]).length;
+    const mailsBefore = harness.server.outbox().length;
+    await home.root.getByRole('button', { name: 'Start INCIDENT' }).click();
+    await new DialogModel(operator.page).press('Continue');
+    const questionnaire = await new IncidentPageModel(operator.page).waitUntilShown();
+    await questionnaire.root.getByRole('button', { name: 'SUBMIT' }).dblclick();
+
+    const workspace = await new WorkspacePageModel(operator.page).waitUntilShown();
+    await workspace.root.getByRole('button', { name: 'Operational update' }).click();
+    const update = new OpUpdatePageModel(operator.page);
+    await update.choose('What is the severity of the incident?', 'Potentially Major');
+    await update.submit();
+
+    const newId = (await stored(operator.page, 'ref')) ?? '';
+    expect(newId).not.toBe(incidentId);
+    await expect
+      .poll(() => harness.server.read(`ZL - Incident/${newId}/Operational/Severity`)?.latest)
+      .toMatchObject({ response: 'Potentially Major', name: OPERATOR.name });
+    expect(harness.server.read(`ZL - Incident/${incidentId}/Operational/Severity`)?.latest).toMatchObject({
+      response: 'Minor',
+    });
+    // A second creation would have come in long before now.
+    await operator.page.waitForTimeout(1_000);
+    const info = harness.server.read('ZL - Incident/Info');
+    expect((info?.activeIncidents as string[]).length).toBe(incidentsBefore + 1);
+    // The starter and the one address on the company's list, once each.
+    expect(harness.server.outbox().length - mailsBefore).toBe(2);
   });
 });

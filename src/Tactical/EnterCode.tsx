@@ -16,6 +16,16 @@ const CODE_LENGTH = 6;
 const MAX_CARD_WIDTH = 500;
 const LEAST_BOX = 40;
 
+/** Unfocused, and the boxes not reached yet: a thin border in the primary colour at half opacity. */
+const BOX_LOOK = {
+  '--border-width': '1px',
+  '--border-color': 'rgb(0 179 211 / 0.5)',
+  '--border-radius': '8px',
+  '--highlight-color-focused': DARK_TEAL,
+  fontSize: 32,
+  fontWeight: 700,
+};
+
 /** The boxes' size from the screen width: (w − 96) / 6 wide, (w − 128) / 5 high, at least 40. */
 export function boxSize(screenWidth: number): { readonly width: number; readonly height: number } {
   const width = Math.min(screenWidth, MAX_CARD_WIDTH);
@@ -136,9 +146,14 @@ function CodeEntry() {
             fill="outline"
             value={entry}
             style={{
+              ...BOX_LOOK,
               '--width': `${box.width}px`,
               '--min-width': `${box.width}px`,
               '--height': `${box.height}px`,
+            }}
+            onIonFocus={() => {
+              // The boxes exist once the field has drawn itself, which can follow the screen's drawing.
+              markBoxes(field.current, entry.length);
             }}
             onCopy={(event) => {
               event.preventDefault();
