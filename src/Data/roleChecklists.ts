@@ -1,12 +1,9 @@
-import { useEffect, useState } from 'react';
 import type { DocumentData, Value } from '../../core/database/port';
 import { checklistDoc, checklistIdOfRole, FIELD } from '../../core/paths';
 import { backend } from '../platform/backend';
-import type { LiveData } from '../platform/database/hooks';
 import type { ChecklistItem, Checklists } from '../Utility/firebase';
-import { useIncident } from './IncidentContext';
 
-// The company's checklists of the user's roles, read once each time the update screen opens.
+// The company's checklists of a user's roles: role name to the items of its checklist.
 
 function isMap(value: Value): value is DocumentData {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -44,32 +41,4 @@ export async function loadRoleChecklists(company: string, roles: readonly string
     if (items !== undefined) checklists[role] = items;
   }
   return checklists;
-}
-
-/** The checklists of the user's own roles, read when the calling screen opens. */
-export function useOwnChecklists(): LiveData<Checklists> {
-  const { company, roles } = useIncident();
-  // The roles as of opening: taking a role meanwhile does not reload the screen under the user.
-  const [asked] = useState(() => ({ company, roles }));
-  const [reading, setReading] = useState<LiveData<Checklists>>({
-    data: undefined,
-    isLoading: true,
-    error: undefined,
-  });
-  useEffect(() => {
-    let isActive = true;
-    loadRoleChecklists(asked.company, asked.roles).then(
-      (data) => {
-        if (isActive) setReading({ data, isLoading: false, error: undefined });
-      },
-      (error: unknown) => {
-        const failure = error instanceof Error ? error : new Error(String(error));
-        if (isActive) setReading({ data: undefined, isLoading: false, error: failure });
-      },
-    );
-    return () => {
-      isActive = false;
-    };
-  }, [asked]);
-  return reading;
 }

@@ -2,7 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { useHistory } from 'react-router-dom';
 import { useIncident } from '../Data/IncidentContext';
-import { useOwnChecklists } from '../Data/roleChecklists';
+import { useOwnChecklists } from '../Data/ownChecklists';
 import { freshPath, PEARL_TAC_ROUTE } from '../Operational/screenPaths';
 import { AnswerMap } from '../Questions/AnswerMap';
 import { DARK_TEAL, DEEP_ORANGE, GREEN, RED } from '../Questions/palette';
