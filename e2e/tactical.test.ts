@@ -122,6 +122,12 @@ describe('joining by code, roles and the tactical workspace', () => {
       name: SIC.name,
       uid: SIC.uid,
     });
+    const menu = await workspace.openMenu();
+    expect(await menu.getByText('PEAR', { exact: true }).count()).toBe(1);
+    expect(await menu.getByText('Roles', { exact: true }).count()).toBe(1);
+    await harness.screenshot(sic.page, 'menu-tactical-phone');
+    await menu.getByText('PEAR', { exact: true }).click();
+    await new WorkspacePageModel(sic.page, 'pearl-tac-page').areaCard('Overview').waitFor();
     await expect.poll(() => codeMailedTo(PEOPLE.email)).toMatch(/^\d{6}$/);
     code = codeMailedTo(PEOPLE.email) ?? '';
   });
@@ -210,7 +216,9 @@ describe('joining by code, roles and the tactical workspace', () => {
   it('keeps "roles" in step as roles are assumed and left, and turns a taken card on both devices', async () => {
     const newcomer = await signIn(NEWCOMER, 'phone', { ref: '' });
     await (await openEnterCode(newcomer)).type(code);
-    const workspace = await (await new YourRolePageModel(newcomer.page).waitUntilShown()).continue();
+    const yourRole = await new YourRolePageModel(newcomer.page).waitUntilShown();
+    await harness.screenshot(newcomer.page, 'your-role-phone');
+    const workspace = await yourRole.continue();
     expect(await stored(newcomer.page, 'roles')).toBe('');
     await openFromMenu(workspace, 'Roles');
     const roles = await new RolesPageModel(newcomer.page).waitUntilShown();
