@@ -341,4 +341,31 @@ describe('joining by code, roles and the tactical workspace', () => {
     // The starter and the one address on the company's list, once each.
     expect(harness.server.outbox().length - mailsBefore).toBe(2);
   });
+
+  it('shows the waiting text, not the previous incident, when the start cannot read the incident list', async () => {
+    const starter = await signIn(HOLDER, 'phone', { ref: incidentId, iOrE: 'Incident' });
+    const home = await new HomePageModel(starter.page).waitUntilShown();
+    await home.root.getByRole('button', { name: 'Start INCIDENT' }).click();
+    await new DialogModel(starter.page).press('Continue');
+    const questionnaire = await new IncidentPageModel(starter.page).waitUntilShown();
+    const workspace = new WorkspacePageModel(starter.page, 'pearl-tac-page');
+    await harness.server.stop();
+    try {
+      await questionnaire.submit();
+      await workspace.waitUntilShown();
+      await workspace.root
+        .getByText('Waiting for data to load..... Please check your internet connection')
+        .waitFor();
+      await harness.screenshot(starter.page, 'pearl-tac-waiting-phone');
+      // The device waits a few seconds for the server before it gives the read up.
+      await starter.page.waitForTimeout(5_000);
+    } finally {
+      await harness.server.start();
+    }
+    await starter.page.waitForTimeout(1_000);
+    expect(await stored(starter.page, 'ref')).toBe('');
+    expect(await workspace.areaCard('Overview').count()).toBe(0);
+    // With no incident current there is no update to make, so none can go into the earlier one.
+    expect(await workspace.root.getByRole('button', { name: 'Tactical update' }).count()).toBe(0);
+  });
 });
