@@ -18,6 +18,7 @@ import { copy, image, list, map, menu } from 'ionicons/icons';
 import { useId, useRef, useState, type ReactNode } from 'react';
 import { MenuBar } from '../MenuBar';
 import { Background } from '../Widgets/Background';
+import { ContainedPart } from '../Widgets/ScreenFailure';
 import { Methane } from './Methane';
 import './PEARLOP.css';
 
@@ -113,7 +114,7 @@ function Workspace({ title, tabs }: { title: string; tabs: readonly TabSpec[] })
             {tabs.map((spec, index) => (
               <IonTab key={spec.tab} tab={spec.tab}>
                 {/* Only the selected tab is built; one left and revisited starts afresh. */}
-                {index === selectedTab && spec.screen()}
+                {index === selectedTab && <ContainedPart>{spec.screen()}</ContainedPart>}
               </IonTab>
             ))}
             <IonTabBar slot="bottom" selectedTab={tabs[selectedTab]?.tab} className="qm-workspace-tabs">

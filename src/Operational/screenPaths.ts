@@ -12,28 +12,30 @@ export const ROLES_ROUTE = '/roles/:visit';
 export const PEARL_TAC_ROUTE = '/pearl-tac/:visit';
 export const TAC_UPDATE_ROUTE = '/tac-update/:visit';
 
+/** The workspaces' addresses: a device that starts at one of them opens it again. */
+export const WORKSPACE_ROUTES: readonly string[] = [PEARL_OP_ROUTE, PEARL_TAC_ROUTE];
+
 let visits = 0;
 
-function visit(): string {
+/**
+ * `base` with a segment of its own, so the router builds a new page for this visit. A route
+ * above may be given for its base: its ":visit" segment is the one filled in.
+ */
+export function freshPath(base: string): string {
   visits += 1;
-  return `${Date.now().toString(36)}-${visits}`;
+  return `${base.replace(/\/:visit$/, '')}/${Date.now().toString(36)}-${visits}`;
 }
 
 export function incidentPath(): string {
-  return `/incident/${visit()}`;
+  return freshPath('/incident');
 }
 
 export function pearlOpPath(): string {
-  return `/pearl-op/${visit()}`;
+  return freshPath('/pearl-op');
 }
 
 export function opUpdatePath(): string {
-  return `/op-update/${visit()}`;
-}
-
-/** A fresh address of one of the screens above, by its route. */
-export function freshPath(route: string): string {
-  return route.replace(':visit', visit());
+  return freshPath('/op-update');
 }
 
 export type Workspace = 'PEARLReduced' | 'PEARLOp' | 'PEARLTac';

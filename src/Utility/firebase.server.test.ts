@@ -253,9 +253,15 @@ describe('createIncident', () => {
 
   it('writes the SIC with the creation, so it is stored before any timer could have run', async () => {
     const { path, uid } = await create('Epsilon', 'Incident', {});
-    const { startDate, startTime } = (await stored(path)) as { startDate: string; startTime: string };
+    const { startDate, startTime, code } = (await stored(path)) as {
+      startDate: string;
+      startTime: string;
+      code: number;
+    };
     const sic = await waitFor(() => Promise.resolve(read(`${path}/Roles/SIC`)), 'the SIC', 1_000);
     expect(sic.latest).toEqual({ name: NAME, uid, time: `${startDate} ${startTime}` });
+    // The mail is sent by this account; let it go before another account signs in.
+    await mailsWithCode(code, 1);
   });
 
   it('empties "ref" as soon as it starts, before the new id is known', async () => {
@@ -276,6 +282,7 @@ describe('createIncident', () => {
     const newId = await waitFor(() => Promise.resolve(id), 'the new id');
     started.push(`Acme - Incident/${newId}`);
     expect((await loadPrefs()).ref.getValue()).toBe(newId);
+    await mailsWithCode((await stored(`Acme - Incident/${newId}`)).code as number, 3);
   });
 
   it('leaves no incident current when the "Info" read fails', async () => {
@@ -374,6 +381,8 @@ describe('createIncident', () => {
       codes,
       ids: [...ids].sort(),
     });
+    // The mails are sent by this account; let them go before another account signs in.
+    await Promise.all(codes.map((code) => mailsWithCode(code, 1)));
   });
 });
 
