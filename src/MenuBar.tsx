@@ -8,10 +8,10 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { chevronForward, documentTextOutline, exitOutline } from 'ionicons/icons';
+import { chevronForward, documentTextOutline, exitOutline, peopleOutline } from 'ionicons/icons';
 import { useHistory } from 'react-router-dom';
 import { homePath } from './homeRoute';
-import { workspaceOf, workspacePath } from './Operational/screenPaths';
+import { freshPath, ROLES_ROUTE, workspaceOf, workspacePath } from './Operational/screenPaths';
 import { useAccessCode } from './Data/incident';
 import { useIncident } from './Data/IncidentContext';
 import './MenuBar.css';
@@ -54,6 +54,7 @@ export function MenuBar({ onLeave }: { onLeave: () => void }) {
   const history = useHistory();
   const incident = useIncident();
   const { isReducedTeam } = incident;
+  const hasRoles = isReducedTeam || incident.level === 'Tactical';
   const label = getLevel(incident);
   const workspace = workspacePath(workspaceOf(incident));
   const go = (path: string) => {
@@ -72,7 +73,7 @@ export function MenuBar({ onLeave }: { onLeave: () => void }) {
       <IonContent className="qm-menu-content">
         <IonList className="qm-menu-list">
           <Divider />
-          {/* Workspaces not yet in the app show no entry, as do the roles until that screen exists. */}
+          {/* A workspace not yet in the app shows no entry. */}
           {workspace !== undefined && (
             <>
               <Entry
@@ -80,6 +81,18 @@ export function MenuBar({ onLeave }: { onLeave: () => void }) {
                 text={label}
                 onPress={() => {
                   go(workspace);
+                }}
+              />
+              <Divider />
+            </>
+          )}
+          {hasRoles && (
+            <>
+              <Entry
+                icon={peopleOutline}
+                text="Roles"
+                onPress={() => {
+                  go(freshPath(ROLES_ROUTE));
                 }}
               />
               <Divider />

@@ -8,9 +8,23 @@ import { Home } from './Operational/Home';
 import { Incident } from './Operational/Incident';
 import { OpUpdate } from './Operational/OpUpdate';
 import { PEARLOp } from './Operational/PEARLOP';
-import { INCIDENT_ROUTE, OP_UPDATE_ROUTE, PEARL_OP_ROUTE } from './Operational/screenPaths';
+import {
+  ENTER_CODE_ROUTE,
+  INCIDENT_ROUTE,
+  OP_UPDATE_ROUTE,
+  PEARL_OP_ROUTE,
+  PEARL_TAC_ROUTE,
+  ROLES_ROUTE,
+  TAC_UPDATE_ROUTE,
+  YOUR_ROLE_ROUTE,
+} from './Operational/screenPaths';
 import { ResetPassword } from './ResetPassword';
 import { HomeReducedTeam } from './ReducedTeam/HomeReducedTeam';
+import { EnterCode } from './Tactical/EnterCode';
+import { PEARLTac } from './Tactical/PEARLTac';
+import { Roles } from './Tactical/Roles';
+import { TacUpdate } from './Tactical/TacUpdate';
+import { YourRole } from './Tactical/YourRole';
 import { SCREEN_PATHS } from './homeRoute';
 
 export interface AppRoute {
@@ -35,4 +49,9 @@ export const APP_ROUTES: readonly AppRoute[] = [
   { path: CASUALTIES_ROUTE, component: Casualties, exact: true },
   { path: ADD_CASUALTY_ROUTE, component: AddCasualty, exact: true },
   { path: EDIT_CASUALTY_ROUTE, component: EditCasualty, exact: true },
+  { path: ENTER_CODE_ROUTE, component: EnterCode, exact: true },
+  { path: YOUR_ROLE_ROUTE, component: YourRole, exact: true },
+  { path: ROLES_ROUTE, component: Roles, exact: true },
+  { path: PEARL_TAC_ROUTE, component: PEARLTac, exact: true },
+  { path: TAC_UPDATE_ROUTE, component: TacUpdate, exact: true },
 ];

@@ -10,12 +10,19 @@ export interface DrawnRow {
   readonly colour: string;
 }
 
-/** The Operational workspace: the area cards of its first tab, its tabs and its drawer. */
+/** A workspace (Operational by default): the area cards of its first tab, its tabs and its drawer. */
 export class WorkspacePageModel {
-  constructor(readonly page: Page) {}
+  constructor(
+    readonly page: Page,
+    readonly testId: 'pearl-op-page' | 'pearl-tac-page' = 'pearl-op-page',
+  ) {}
 
   get root() {
-    return visiblePage(this.page).and(this.page.getByTestId('pearl-op-page'));
+    return visiblePage(this.page).and(this.page.getByTestId(this.testId));
+  }
+
+  get title() {
+    return this.root.locator('ion-header:not(.qm-menu-header) ion-title');
   }
 
   async waitUntilShown(): Promise<this> {

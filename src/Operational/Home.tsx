@@ -2,10 +2,10 @@ import type { ReactNode } from 'react';
 import { useHistory } from 'react-router-dom';
 import { DARK_TEAL, GREEN, PRIMARY, RED } from '../Questions/palette';
 import { useIncident } from '../Data/IncidentContext';
-import { Utility, type DialogHandle } from '../Utility/Utility';
+import { confirmThen } from '../Utility/Utility';
 import { HomeCardButton, type HomeCardButtonProps } from '../Widgets/HomeCardButton';
 import { HomeScreen } from '../Widgets/HomeScreen';
-import { incidentPath } from './screenPaths';
+import { ENTER_CODE_ROUTE, freshPath, incidentPath } from './screenPaths';
 import './Home.css';
 
 function TwoLines({ small, large }: { small: string; large: string }) {
@@ -14,22 +14,6 @@ function TwoLines({ small, large }: { small: string; large: string }) {
       <span className="qm-home-small">{small}</span>
       <span className="qm-home-large">{large}</span>
     </>
-  );
-}
-
-function confirm(title: ReactNode, message: string, onContinue: () => void): void {
-  let dialog: DialogHandle | undefined = undefined;
-  dialog = Utility.getInstance().showConfirmationDialog(
-    title,
-    message,
-    DARK_TEAL,
-    () => {
-      dialog?.close();
-      onContinue();
-    },
-    () => {
-      dialog?.close();
-    },
   );
 }
 
@@ -66,28 +50,41 @@ function HomeButtons() {
   const openQuestionnaire = () => {
     history.push(incidentPath());
   };
+  const openEnterCode = () => {
+    history.push(freshPath(ENTER_CODE_ROUTE));
+  };
 
   const onPressStart = () => {
     update({ kind: 'Incident' });
-    confirm(startTitle('INCIDENT', RED), 'Please confirm that an incident is occurring.', openQuestionnaire);
-  };
-
-  const onPressExercise = () => {
-    update({ kind: 'Exercise' });
-    confirm(
-      startTitle('EXERCISE', PRIMARY),
-      'This should be used for training purposes only.',
+    confirmThen(
+      startTitle('INCIDENT', RED),
+      'Please confirm that an incident is occurring.',
+      DARK_TEAL,
       openQuestionnaire,
     );
   };
 
-  // Joining by code, the non-emergency section and the exercises of tactical users lead to
-  // screens that are not in the app yet; their buttons stay in place but do nothing.
-  const exercise = (
-    <HomeCardButton onPress={onPressExercise} colour={PRIMARY} width={140} height={80} label="Exercise">
-      <span className="qm-home-large">Exercise</span>
-    </HomeCardButton>
-  );
+  const onPressExercise = () => {
+    update({ kind: 'Exercise' });
+    // Such users join the exercises that an Operational user started.
+    if (level !== 'Operational') {
+      openEnterCode();
+      return;
+    }
+    confirmThen(
+      startTitle('EXERCISE', PRIMARY),
+      'This should be used for training purposes only.',
+      DARK_TEAL,
+      openQuestionnaire,
+    );
+  };
+
+  const onPressOngoing = () => {
+    update({ kind: 'Incident' });
+    openEnterCode();
+  };
+
+  // The non-emergency section is not in the app yet; its button stays in place but does nothing.
   return (
     <>
       <HomeCardButton
@@ -101,10 +98,18 @@ function HomeButtons() {
         <TwoLines small="Start" large="INCIDENT" />
       </HomeCardButton>
       <div className="qm-home-row">
-        {level === 'Operational' ? exercise : <Unavailable>{exercise}</Unavailable>}
-        <UnavailableButton colour={RED} width={140} height={80} label="Ongoing INCIDENT">
+        <HomeCardButton onPress={onPressExercise} colour={PRIMARY} width={140} height={80} label="Exercise">
+          <span className="qm-home-large">Exercise</span>
+        </HomeCardButton>
+        <HomeCardButton
+          onPress={onPressOngoing}
+          colour={RED}
+          width={140}
+          height={80}
+          label="Ongoing INCIDENT"
+        >
           <TwoLines small="Ongoing" large="INCIDENT" />
-        </UnavailableButton>
+        </HomeCardButton>
       </div>
       <UnavailableButton colour={GREEN} width={250} height={110} label="Non EMERGENCY">
         <TwoLines small="Non" large="EMERGENCY" />

@@ -1,5 +1,5 @@
-import { IonPage } from '@ionic/react';
-import { useReducer, useState } from 'react';
+import { IonPage, useIonViewDidLeave } from '@ionic/react';
+import { useReducer, useRef, useState } from 'react';
 import { useHistory } from 'react-router-dom';
 import { useIncident } from '../Data/IncidentContext';
 import { isIncidentListOnDevice } from '../Data/incidentList';
@@ -51,10 +51,24 @@ function Questionnaire() {
   const [, updateRef] = useReducer((count: number) => count + 1, 0);
   const colour = kind === 'Incident' ? RED : PRIMARY;
   const target = workspacePath(workspaceOf(incident));
+  // A second tap before the workspace has opened would start a second incident and mail its code
+  // again; Submit stays off until the screen is left. A ref, because taps come faster than redraws.
+  const isSubmitting = useRef(false);
+  const [isSubmitted, setSubmitted] = useState(false);
+  const setSubmitting = (value: boolean) => {
+    isSubmitting.current = value;
+    setSubmitted(value);
+  };
+  useIonViewDidLeave(() => {
+    setSubmitting(false);
+  });
 
   const submit = async () => {
+    if (isSubmitting.current) return;
+    setSubmitting(true);
     const [cached, connected] = await Promise.all([isIncidentListOnDevice(company, kind), isConnected()]);
     if (!cached && !connected) {
+      setSubmitting(false);
       showNetworkError();
       return;
     }
@@ -76,7 +90,11 @@ function Questionnaire() {
       <QuestionList
         answers={answers}
         cards={cards}
-        submit={target === undefined ? undefined : { colour, width: Infinity, onPress: submit }}
+        submit={
+          target === undefined
+            ? undefined
+            : { colour, width: Infinity, onPress: submit, disabled: isSubmitted }
+        }
       />
     </>
   );

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { getLevel } from '../MenuBar';
 import { CompanyInfo } from '../Utility/CompanyInfo';
-import { pearlOpPath, workspaceOf } from './screenPaths';
+import { freshPath, pearlOpPath, PEARL_TAC_ROUTE, workspaceOf, workspacePath } from './screenPaths';
 
 describe('the workspace of a company and level', () => {
   it.each([
@@ -18,5 +18,12 @@ describe('the workspace of a company and level', () => {
 
   it('gives every opening of a workspace an address of its own', () => {
     expect(pearlOpPath()).not.toBe(pearlOpPath());
+  });
+
+  it('fills the visit of a route, so a tactical workspace opens at an address of its own', () => {
+    const [first, second] = [freshPath(PEARL_TAC_ROUTE), workspacePath('PEARLTac')];
+    expect(first).toMatch(/^\/pearl-tac\/[0-9a-z]+-\d+$/);
+    expect(second).toMatch(/^\/pearl-tac\/[0-9a-z]+-\d+$/);
+    expect(first).not.toBe(second);
   });
 });

@@ -6,16 +6,24 @@ import { CompanyInfo } from '../Utility/CompanyInfo';
 export const INCIDENT_ROUTE = '/incident/:visit';
 export const PEARL_OP_ROUTE = '/pearl-op/:visit';
 export const OP_UPDATE_ROUTE = '/op-update/:visit';
+export const ENTER_CODE_ROUTE = '/enter-code/:visit';
+export const YOUR_ROLE_ROUTE = '/your-role/:visit';
+export const ROLES_ROUTE = '/roles/:visit';
+export const PEARL_TAC_ROUTE = '/pearl-tac/:visit';
+export const TAC_UPDATE_ROUTE = '/tac-update/:visit';
 
 /** The workspaces' addresses: a device that starts at one of them opens it again. */
-export const WORKSPACE_ROUTES: readonly string[] = [PEARL_OP_ROUTE];
+export const WORKSPACE_ROUTES: readonly string[] = [PEARL_OP_ROUTE, PEARL_TAC_ROUTE];
 
 let visits = 0;
 
-/** `base` with a segment of its own, so the router builds a new page for this visit. */
+/**
+ * `base` with a segment of its own, so the router builds a new page for this visit. A route
+ * above may be given for its base: its ":visit" segment is the one filled in.
+ */
 export function freshPath(base: string): string {
   visits += 1;
-  return `${base}/${Date.now().toString(36)}-${visits}`;
+  return `${base.replace(/\/:visit$/, '')}/${Date.now().toString(36)}-${visits}`;
 }
 
 export function incidentPath(): string {
@@ -43,5 +51,6 @@ export function workspaceOf(user: { readonly company: string; readonly level: st
  * no control leads to a page that is not there.
  */
 export function workspacePath(workspace: Workspace): string | undefined {
-  return workspace === 'PEARLOp' ? pearlOpPath() : undefined;
+  if (workspace === 'PEARLOp') return pearlOpPath();
+  return workspace === 'PEARLTac' ? freshPath(PEARL_TAC_ROUTE) : undefined;
 }

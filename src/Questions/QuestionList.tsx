@@ -14,6 +14,7 @@ export interface SubmitSpec {
   readonly colour: string;
   readonly width: number;
   readonly onPress: () => Promise<void>;
+  readonly disabled?: boolean;
 }
 
 interface QuestionListProps {
@@ -54,6 +55,7 @@ export function QuestionList({ answers, cards, children, submit }: QuestionListP
               label="Submit"
               colour={submit.colour}
               width={submit.width}
+              disabled={submit.disabled ?? false}
             />
           </div>
         )}

@@ -89,6 +89,22 @@ export class Utility {
   }
 }
 
+/** The confirmation dialog, closed by either button; Continue then runs `onContinue`. */
+export function confirmThen(title: ReactNode, message: string, colour: string, onContinue: () => void): void {
+  const dialog = Utility.getInstance().showConfirmationDialog(
+    title,
+    message,
+    colour,
+    () => {
+      dialog.close();
+      onContinue();
+    },
+    () => {
+      dialog.close();
+    },
+  );
+}
+
 function Dialog({ dialog, onDismiss }: { dialog: OpenDialog; onDismiss: () => void }) {
   const titleId = `qm-dialog-title-${dialog.id}`;
   return (

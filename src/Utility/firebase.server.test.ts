@@ -90,14 +90,39 @@ async function waitFor<T>(probe: () => Promise<T | undefined>, what: string, tim
   }
 }
 
-function read(path: string): DocumentData | undefined {
+const UNIQUE_ENTRY_KEY = /^(\d{4}-\d\d-\d\d \d\d:\d\d:\d\d|\d\d:\d\d:\d\d) [0-9a-z]{4}$/;
+
+function isMap(value: unknown): value is DocumentData {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The document with each unique entry key cut back to its time, so expectations can name the time. */
+function byEntryTime(data: DocumentData): DocumentData {
+  return Object.fromEntries(
+    Object.entries(data).map(([key, value]) => [
+      UNIQUE_ENTRY_KEY.exec(key)?.[1] ?? key,
+      isMap(value) ? byEntryTime(value) : value,
+    ]),
+  );
+}
+
+function readRaw(path: string): DocumentData | undefined {
   return server.read(path) ?? undefined;
 }
 
+function read(path: string): DocumentData | undefined {
+  const data = readRaw(path);
+  return data && byEntryTime(data);
+}
+
 /** The stored document once it exists and passes `until`. */
-function stored(path: string, until: (data: DocumentData) => boolean = () => true): Promise<DocumentData> {
+function stored(
+  path: string,
+  until: (data: DocumentData) => boolean = () => true,
+  readAs: (path: string) => DocumentData | undefined = read,
+): Promise<DocumentData> {
   return waitFor(() => {
-    const data = read(path);
+    const data = readAs(path);
     return Promise.resolve(data && until(data) ? data : undefined);
   }, path);
 }
@@ -110,7 +135,7 @@ interface LogLine {
 
 /** The incident log once it holds `count` sentences, each checked for its key shape. */
 async function logOf(incidentPath: string, count: number): Promise<LogLine[]> {
-  const log = await stored(`${incidentPath}/Log/Log`, (data) => Object.keys(data).length >= count);
+  const log = await stored(`${incidentPath}/Log/Log`, (data) => Object.keys(data).length >= count, readRaw);
   return Object.entries(log)
     .map(([key, value]) => {
       const match = LOG_KEY.exec(key);
@@ -125,11 +150,6 @@ async function logOf(incidentPath: string, count: number): Promise<LogLine[]> {
 /** Checks the history pattern: the entry under its date-time key and, with "time", as "latest". */
 function history(key: string, entry: DocumentData): DocumentData {
   return { [key]: entry, latest: { ...entry, time: key } };
-}
-
-function secondsBetween(earlier: string, later: string): number {
-  const parse = (text: string) => new Date(text.replace(' ', 'T')).getTime();
-  return (parse(later) - parse(earlier)) / 1000;
 }
 
 interface Mail {
@@ -171,7 +191,7 @@ describe('createIncident', () => {
     return { id: newId, path, uid, email };
   }
 
-  it('creates "Info", the incident, its answers and METHANE, mails everyone and records the SIC 2 s later', async () => {
+  it('creates "Info", the incident, its answers and METHANE, mails everyone and records the SIC with them', async () => {
     server.seed('Email Lists/Acme', { 'Email List': ['duty@acme.test', 'board@acme.test'] });
     const { id, path, uid, email } = await create('Acme', 'Incident', {
       Severity: 'Major',
@@ -216,16 +236,74 @@ describe('createIncident', () => {
     expect(mails.map((mail) => mail.to).sort()).toEqual([email, 'board@acme.test', 'duty@acme.test'].sort());
     expect(mails.every((mail) => !mail.subject.startsWith('EXERCISE'))).toBe(true);
 
-    const sic = await stored(`${path}/Roles/SIC`);
-    const sicTime = (sic.latest as { time: string }).time;
-    expect(sic).toEqual(history(sicTime, { name: NAME, uid }));
-    expect(secondsBetween(dateTime, sicTime)).toBeGreaterThanOrEqual(2);
-    expect(secondsBetween(dateTime, sicTime)).toBeLessThanOrEqual(3);
+    expect(await stored(`${path}/Roles/SIC`)).toEqual(history(dateTime, { name: NAME, uid }));
     expect(await stored(`${path}/PeopleInvolved/${uid}`)).toEqual({ roles: ['SIC'], name: NAME });
     expect(await logOf(path, 2)).toEqual([
-      { dateTime: sicTime, message: `${NAME} is assuming the role of SIC`, flag: 'ROLES' },
+      { dateTime, message: `${NAME} is assuming the role of SIC`, flag: 'ROLES' },
       { dateTime, message: `Incident recording started by ${NAME}`, flag: 'OP' },
     ]);
+    // Read in key order, the start comes before the SIC taking the role.
+    const log = await stored(`${path}/Log/Log`, () => true, readRaw);
+    expect(
+      Object.keys(log)
+        .sort()
+        .map((key) => (log[key] as { message: string }).message),
+    ).toEqual([`Incident recording started by ${NAME}`, `${NAME} is assuming the role of SIC`]);
+  });
+
+  it('writes the SIC with the creation, so it is stored before any timer could have run', async () => {
+    const { path, uid } = await create('Epsilon', 'Incident', {});
+    const { startDate, startTime, code } = (await stored(path)) as {
+      startDate: string;
+      startTime: string;
+      code: number;
+    };
+    const sic = await waitFor(() => Promise.resolve(read(`${path}/Roles/SIC`)), 'the SIC', 1_000);
+    expect(sic.latest).toEqual({ name: NAME, uid, time: `${startDate} ${startTime}` });
+    // The mail is sent by this account; let it go before another account signs in.
+    await mailsWithCode(code, 1);
+  });
+
+  it('empties "ref" as soon as it starts, before the new id is known', async () => {
+    const { uid, email } = await signIn('Acme');
+    setPrefs({
+      company: 'Acme',
+      name: NAME,
+      uid,
+      email,
+      iOrE: 'Incident',
+      site: SITE,
+      ref: 'earlier incident',
+    });
+    let id: string | undefined;
+    await createIncident({}, 'Acme', NAME, uid, (newId) => (id = newId), email);
+    expect(id).toBeUndefined();
+    expect((await loadPrefs()).ref.getValue()).toBe('');
+    const newId = await waitFor(() => Promise.resolve(id), 'the new id');
+    started.push(`Acme - Incident/${newId}`);
+    expect((await loadPrefs()).ref.getValue()).toBe(newId);
+    await mailsWithCode((await stored(`Acme - Incident/${newId}`)).code as number, 3);
+  });
+
+  it('leaves no incident current when the "Info" read fails', async () => {
+    const { uid, email } = await signIn('Acme');
+    setPrefs({
+      company: 'Acme',
+      name: NAME,
+      uid,
+      email,
+      iOrE: 'Incident',
+      site: SITE,
+      ref: 'earlier incident',
+    });
+    const reportsBefore = crashReports.length;
+    // Another company's collection: the server refuses the read.
+    await createIncident({}, 'Zeta', NAME, uid, () => undefined, email);
+    await waitFor(
+      () => Promise.resolve(crashReports.length > reportsBefore ? true : undefined),
+      'the failure',
+    );
+    expect((await loadPrefs()).ref.getValue()).toBe('');
   });
 
   it('asks Dravimore about evacuation and stores the nature as the METHANE type', async () => {
@@ -250,7 +328,8 @@ describe('createIncident', () => {
       incidentCodes: [exercise.code],
       activeIncidents: [id],
     });
-    expect((await logOf(path, 1)).map(({ message, flag }) => [message, flag])).toEqual([
+    expect((await logOf(path, 2)).map(({ message, flag }) => [message, flag])).toEqual([
+      [`${NAME} is assuming the role of SIC`, 'ROLES'],
       [`Incident recording started by ${NAME}`, 'OP'],
     ]);
     const mails = await mailsWithCode(exercise.code as number, 1);
@@ -302,6 +381,8 @@ describe('createIncident', () => {
       codes,
       ids: [...ids].sort(),
     });
+    // The mails are sent by this account; let them go before another account signs in.
+    await Promise.all(codes.map((code) => mailsWithCode(code, 1)));
   });
 });
 

@@ -45,7 +45,6 @@ function writeLog(
 
 const CODE_MIN = 100_000;
 const CODE_COUNT = 900_000;
-const SIC_DELAY_MS = 2_000;
 
 /** A uniformly random six-digit access code, 100000 to 999999. */
 export function drawAccessCode(): number {
@@ -79,6 +78,9 @@ export function createIncident(
   return withPrefs((prefs) => {
     const kind = prefs.iOrE.getValue();
     const site = prefs.site.getValue();
+    // Until the new id is stored the workspace must not show, or take updates into, the incident
+    // that was current before; a failed "Info" read leaves no incident current at all.
+    prefs.ref.setValue('');
     let code = drawCode();
     const started = db()
       .getDoc(paths.infoDoc(company, kind))
@@ -106,9 +108,8 @@ export function createIncident(
           [FIELD.incidentName]: `New ${kind}`,
         });
         writeLog(company, kind, incidentId, dateTime, `Incident recording started by ${name}`, 'OP');
-        setTimeout(() => {
-          void addRoles(company, incidentId, name, uid, ['SIC'], getDateTime(new Date()));
-        }, SIC_DELAY_MS);
+        // Issued with the creation's other writes, so a reload right after Submit cannot lose it.
+        recordRoles(company, kind, incidentId, name, uid, ['SIC'], dateTime);
 
         for (const { record } of questionsByIndex(getOpQuestions(company))) {
           const [brief] = record.brief;
@@ -345,20 +346,31 @@ export function addRoles(
   dateTime: string,
 ): Promise<void> {
   return withPrefs((prefs) => {
-    const kind = prefs.iOrE.getValue();
-    for (const role of roles) {
-      merge(
-        paths.rolesDoc(company, kind, incidentId, role),
-        historyEntry(dateTime, { [FIELD.name]: name, [FIELD.uid]: uid }),
-      );
-    }
-    merge(paths.peopleInvolvedDoc(company, kind, incidentId, uid), {
-      [FIELD.roles]: arrayUnion(...roles),
-      [FIELD.name]: name,
-    });
-    const taken = roles.length === 1 ? `role of ${roles.join('')}` : `roles of ${roles.join(' and ')}`;
-    writeLog(company, kind, incidentId, dateTime, `${name} is assuming the ${taken}`, 'ROLES');
+    recordRoles(company, prefs.iOrE.getValue(), incidentId, name, uid, roles, dateTime);
   });
+}
+
+function recordRoles(
+  company: string,
+  kind: string,
+  incidentId: string,
+  name: string,
+  uid: string,
+  roles: readonly string[],
+  dateTime: string,
+): void {
+  for (const role of roles) {
+    merge(
+      paths.rolesDoc(company, kind, incidentId, role),
+      historyEntry(dateTime, { [FIELD.name]: name, [FIELD.uid]: uid }),
+    );
+  }
+  merge(paths.peopleInvolvedDoc(company, kind, incidentId, uid), {
+    [FIELD.roles]: arrayUnion(...roles),
+    [FIELD.name]: name,
+  });
+  const taken = roles.length === 1 ? `role of ${roles.join('')}` : `roles of ${roles.join(' and ')}`;
+  writeLog(company, kind, incidentId, dateTime, `${name} is assuming the ${taken}`, 'ROLES');
 }
 
 export function removeRoles(

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { getDate, getDateTime, getTime } from './dateTexts';
 import { drawAccessCode } from './firebase';
 import { checklistIdOfRole, imagePath, incidentCollection, logDoc, siteDoc } from '../../core/paths';
-import { historyEntry, logEntry, logKey } from './records';
+import { historyEntry, logEntry, uniqueKey } from './records';
 
 describe('date-time texts', () => {
   it.each([
@@ -14,9 +14,9 @@ describe('date-time texts', () => {
   });
 });
 
-describe('log keys', () => {
+describe('entry keys', () => {
   it('are the date-time text, a space and four base-36 characters', () => {
-    expect(logKey('2026-12-19 22:10:05')).toMatch(/^2026-12-19 22:10:05 [0-9a-z]{4}$/);
+    expect(uniqueKey('2026-12-19 22:10:05')).toMatch(/^2026-12-19 22:10:05 [0-9a-z]{4}$/);
   });
 
   it('differ for sentences written in the same second', () => {
@@ -27,14 +27,35 @@ describe('log keys', () => {
     expect(Object.keys({ ...first, ...second })).toHaveLength(2);
     expect(Object.values(first)).toEqual([{ message: 'a', flag: 'OP' }]);
   });
+
+  it('keep the order they were made in within one second', () => {
+    for (let round = 0; round < 200; round += 1) {
+      const dateTime = `2026-12-19 22:10:${String(round % 60).padStart(2, '0')}`;
+      const keys = [uniqueKey(dateTime), uniqueKey(dateTime), uniqueKey(dateTime)];
+      expect([...keys].sort()).toEqual(keys);
+      uniqueKey('2026-12-19 23:00:00');
+    }
+  });
 });
 
 describe('history entries', () => {
-  it('hold the entry under its key and, with "time", as "latest"', () => {
-    expect(historyEntry('09:07:03', { response: 'North Yard', name: 'Ann' })).toEqual({
-      '09:07:03': { response: 'North Yard', name: 'Ann' },
+  it('hold the entry under a unique key of its time and, with "time", as "latest"', () => {
+    const entry = historyEntry('09:07:03', { response: 'North Yard', name: 'Ann' });
+    const [key, ...others] = Object.keys(entry).filter((name) => name !== 'latest');
+    expect(others).toEqual([]);
+    expect(key).toMatch(/^09:07:03 [0-9a-z]{4}$/);
+    expect(entry).toEqual({
+      [key ?? '']: { response: 'North Yard', name: 'Ann' },
       latest: { response: 'North Yard', name: 'Ann', time: '09:07:03' },
     });
+  });
+
+  it('of one item written in the same second are both kept', () => {
+    const first = historyEntry('2026-12-19 22:10:05', { response: 'Completed', name: 'Ann' });
+    const second = historyEntry('2026-12-19 22:10:05', { response: 'N/A', name: 'Bob' });
+    const merged = { ...first, ...second };
+    expect(Object.keys(merged)).toHaveLength(3);
+    expect(merged.latest).toEqual({ response: 'N/A', name: 'Bob', time: '2026-12-19 22:10:05' });
   });
 });
 

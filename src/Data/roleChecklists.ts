@@ -1,0 +1,44 @@
+import type { DocumentData, Value } from '../../core/database/port';
+import { checklistDoc, checklistIdOfRole, FIELD } from '../../core/paths';
+import { backend } from '../platform/backend';
+import type { ChecklistItem, Checklists } from '../Utility/firebase';
+
+// The company's checklists of a user's roles: role name to the items of its checklist.
+
+function isMap(value: Value): value is DocumentData {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function itemOf(value: Value): ChecklistItem | undefined {
+  if (!isMap(value)) return undefined;
+  const { Question: question, Brief: brief, Responses: responses } = value;
+  if (typeof brief !== 'string' || !Array.isArray(responses)) return undefined;
+  return {
+    Brief: brief,
+    Responses: responses.filter((response): response is string => typeof response === 'string'),
+    ...(typeof question === 'string' ? { Question: question } : {}),
+  };
+}
+
+/** The items of a checklist document in stored order; undefined when it has no "Questions" list. */
+export function checklistItems(data: DocumentData | undefined): readonly ChecklistItem[] | undefined {
+  const questions = data?.[FIELD.questions];
+  if (!Array.isArray(questions)) return undefined;
+  return questions.map(itemOf).filter((item): item is ChecklistItem => item !== undefined);
+}
+
+/**
+ * Role name to its checklist's items, in the order the roles are given. "SIC" has none; a role
+ * whose document is missing or has no "Questions" is left out.
+ */
+export async function loadRoleChecklists(company: string, roles: readonly string[]): Promise<Checklists> {
+  const checklists: Record<string, readonly ChecklistItem[]> = {};
+  for (const role of roles) {
+    const checklistId = role === '' ? undefined : checklistIdOfRole(role);
+    if (checklistId === undefined) continue;
+    const snapshot = await backend().database.getDoc(checklistDoc(company, checklistId));
+    const items = checklistItems(snapshot.data);
+    if (items !== undefined) checklists[role] = items;
+  }
+  return checklists;
+}

@@ -1,0 +1,133 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonLabel,
+  IonMenu,
+  IonPage,
+  IonTab,
+  IonTabBar,
+  IonTabButton,
+  IonTabs,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { copy, image, list, map, menu } from 'ionicons/icons';
+import { useId, useRef, useState, type ReactNode } from 'react';
+import { MenuBar } from '../MenuBar';
+import { Background } from '../Widgets/Background';
+import { ContainedPart } from '../Widgets/ScreenFailure';
+import { Methane } from './Methane';
+import './PEARLOP.css';
+
+interface TabSpec {
+  readonly tab: string;
+  readonly label: string;
+  readonly icon: string;
+  readonly screen: () => ReactNode;
+}
+
+/** A tab whose screen is not part of the app yet: the common background alone. */
+function EmptyTab() {
+  return (
+    <IonContent>
+      <Background />
+    </IonContent>
+  );
+}
+
+/** The four tabs after the first, the same in every workspace. */
+const SHARED_TABS: readonly TabSpec[] = [
+  { tab: 'images', label: 'Images', icon: image, screen: () => <EmptyTab /> },
+  { tab: 'map', label: 'Map', icon: map, screen: () => <EmptyTab /> },
+  { tab: 'docs', label: 'Docs', icon: copy, screen: () => <EmptyTab /> },
+  { tab: 'methane', label: 'METHANE', icon: list, screen: () => <Methane /> },
+];
+
+interface WorkspaceShellProps {
+  /** "PEA" or "PEAR": the title and the first tab's label. */
+  readonly title: string;
+  readonly testId: string;
+  /** The workspace's own first tab. */
+  readonly firstTab: () => ReactNode;
+}
+
+/**
+ * The shell of every incident workspace: the title, the drawer and five tabs, of which only the
+ * first is the workspace's own.
+ */
+export function WorkspaceShell({ title, testId, firstTab }: WorkspaceShellProps) {
+  const [tabs] = useState<readonly TabSpec[]>(() => [
+    { tab: title.toLowerCase(), label: title, icon: list, screen: firstTab },
+    ...SHARED_TABS,
+  ]);
+  return (
+    <IonPage data-testid={testId}>
+      <Workspace title={title} tabs={tabs} />
+    </IonPage>
+  );
+}
+
+function Workspace({ title, tabs }: { title: string; tabs: readonly TabSpec[] }) {
+  const contentId = `pea${useId()}`;
+  const menuRef = useRef<HTMLIonMenuElement>(null);
+  const [selectedTab, setSelectedTab] = useState(0);
+
+  const onTabTapped = (index: number) => {
+    setSelectedTab(index);
+  };
+
+  return (
+    <>
+      <IonMenu ref={menuRef} contentId={contentId}>
+        <MenuBar
+          onLeave={() => {
+            void menuRef.current?.close();
+          }}
+        />
+      </IonMenu>
+      <div className="ion-page" id={contentId}>
+        <IonHeader>
+          <IonToolbar>
+            <IonButtons slot="start">
+              <IonButton
+                aria-label="Open navigation menu"
+                title="Open navigation menu"
+                onClick={() => {
+                  void menuRef.current?.open();
+                }}
+              >
+                <IonIcon slot="icon-only" icon={menu} style={{ fontSize: 35 }} />
+              </IonButton>
+            </IonButtons>
+            <IonTitle>{title}</IonTitle>
+          </IonToolbar>
+        </IonHeader>
+        <div className="qm-workspace-body">
+          <IonTabs
+            onIonTabsDidChange={(event) => {
+              onTabTapped(tabs.findIndex((spec) => spec.tab === event.detail.tab));
+            }}
+          >
+            {tabs.map((spec, index) => (
+              <IonTab key={spec.tab} tab={spec.tab}>
+                {/* Only the selected tab is built; one left and revisited starts afresh. */}
+                {index === selectedTab && <ContainedPart>{spec.screen()}</ContainedPart>}
+              </IonTab>
+            ))}
+            <IonTabBar slot="bottom" selectedTab={tabs[selectedTab]?.tab} className="qm-workspace-tabs">
+              {tabs.map((spec) => (
+                <IonTabButton key={spec.tab} tab={spec.tab}>
+                  <IonIcon icon={spec.icon} aria-hidden="true" />
+                  <IonLabel>{spec.label}</IonLabel>
+                </IonTabButton>
+              ))}
+            </IonTabBar>
+          </IonTabs>
+        </div>
+      </div>
+    </>
+  );
+}

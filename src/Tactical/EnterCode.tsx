@@ -1,0 +1,190 @@
+import { IonContent, IonInputOtp, IonPage, IonSpinner, useIonViewDidEnter } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { useHistory } from 'react-router-dom';
+import { findIncidentByCode, heldRoles } from '../Data/incidentByCode';
+import { useIncident } from '../Data/IncidentContext';
+import { pearlOpPath, freshPath, PEARL_TAC_ROUTE, YOUR_ROLE_ROUTE } from '../Operational/screenPaths';
+import { DARK_TEAL } from '../Questions/palette';
+import { assetUrl } from '../Utility/ClientLogo';
+import { Utility } from '../Utility/Utility';
+import { reportError } from '../Utility/writes';
+import { Background } from '../Widgets/Background';
+import { BackHeader } from '../Widgets/BackHeader';
+import './Tactical.css';
+
+const CODE_LENGTH = 6;
+const MAX_CARD_WIDTH = 500;
+const LEAST_BOX = 40;
+
+/** Unfocused, and the boxes not reached yet: a thin border in the primary colour at half opacity. */
+const BOX_LOOK = {
+  '--border-width': '1px',
+  '--border-color': 'rgb(0 179 211 / 0.5)',
+  '--border-radius': '8px',
+  '--highlight-color-focused': DARK_TEAL,
+  fontSize: 32,
+  fontWeight: 700,
+};
+
+/** The boxes' size from the screen width: (w − 96) / 6 wide, (w − 128) / 5 high, at least 40. */
+export function boxSize(screenWidth: number): { readonly width: number; readonly height: number } {
+  const width = Math.min(screenWidth, MAX_CARD_WIDTH);
+  return {
+    width: Math.max(LEAST_BOX, (width - 96) / CODE_LENGTH),
+    height: Math.max(LEAST_BOX, (width - 128) / 5),
+  };
+}
+
+function useScreenWidth(): number {
+  const [width, setWidth] = useState(() => window.innerWidth);
+  useEffect(() => {
+    const onResize = () => {
+      setWidth(window.innerWidth);
+    };
+    window.addEventListener('resize', onResize);
+    return () => {
+      window.removeEventListener('resize', onResize);
+    };
+  }, []);
+  return width;
+}
+
+function showNotAvailable(): void {
+  const dialog = Utility.getInstance().showAlertDialog(
+    'Not available yet',
+    'Choosing a role in a reduced team is not part of the app yet.',
+    DARK_TEAL,
+    () => {
+      dialog.close();
+    },
+  );
+}
+
+/**
+ * Marks the boxes the way they are drawn: while the field has focus, the filled boxes and the
+ * next one to fill stand out.
+ */
+function markBoxes(field: HTMLElement | null, filled: number): void {
+  field?.querySelectorAll<HTMLInputElement>('input.native-input').forEach((box, index) => {
+    box.dataset.box = index < filled ? 'filled' : index === filled ? 'next' : 'empty';
+  });
+}
+
+/**
+ * Empties the field at once, ready for another try. The field draws a box's digit only when its own drawing of it
+ * changes, so a sixth digit typed before it redrew would stay in its box: the boxes are emptied too.
+ */
+function emptyBoxes(field: HTMLIonInputOtpElement | null): void {
+  if (!field) return;
+  field.value = '';
+  field.querySelectorAll<HTMLInputElement>('input.native-input').forEach((box) => {
+    box.value = '';
+  });
+  // Typing again starts in the first box.
+  void field.setFocus(0);
+}
+
+function CodeEntry() {
+  const history = useHistory();
+  const incident = useIncident();
+  const field = useRef<HTMLIonInputOtpElement>(null);
+  const [entry, setEntry] = useState('');
+  const [isBusy, setBusy] = useState(false);
+  const box = boxSize(useScreenWidth());
+
+  useIonViewDidEnter(() => {
+    void field.current?.setFocus();
+  });
+  useEffect(() => {
+    markBoxes(field.current, entry.length);
+  });
+
+  /** Where the joined incident leads this user; the lookups run after the entry was emptied. */
+  const join = async (code: string) => {
+    const { company, kind, level, uid, isReducedTeam, update } = incident;
+    const incidentId = await findIncidentByCode(company, kind, code);
+    if (incidentId === undefined) return;
+    update({ incidentId });
+    if (isReducedTeam) {
+      showNotAvailable();
+      return;
+    }
+    if (level === 'Operational') {
+      history.push(pearlOpPath());
+      return;
+    }
+    const roles = await heldRoles(company, kind, incidentId, uid);
+    if (roles.length === 0) {
+      history.push(freshPath(YOUR_ROLE_ROUTE));
+      return;
+    }
+    update({ roles });
+    history.push(freshPath(PEARL_TAC_ROUTE));
+  };
+
+  const onSubmit = (code: string) => {
+    setBusy(true);
+    join(code).catch(reportError);
+    setBusy(false);
+    setEntry('');
+    emptyBoxes(field.current);
+  };
+
+  return (
+    <IonContent>
+      <Background />
+      <div className="qm-code-column qm-over-background">
+        <section className="qm-code-card" aria-label="Enter access code">
+          <h2>Enter access code</h2>
+          <p>You should have received your code via email</p>
+          <IonInputOtp
+            ref={field}
+            className="qm-code-field"
+            length={CODE_LENGTH}
+            type="number"
+            inputmode="numeric"
+            fill="outline"
+            value={entry}
+            style={{
+              ...BOX_LOOK,
+              '--width': `${box.width}px`,
+              '--min-width': `${box.width}px`,
+              '--height': `${box.height}px`,
+            }}
+            onIonFocus={() => {
+              // The boxes exist once the field has drawn itself, which can follow the screen's drawing.
+              markBoxes(field.current, entry.length);
+            }}
+            onCopy={(event) => {
+              event.preventDefault();
+            }}
+            onCut={(event) => {
+              event.preventDefault();
+            }}
+            onIonInput={(event) => {
+              const text = event.detail.value ?? '';
+              setEntry(text);
+              if (text.length === CODE_LENGTH) onSubmit(text);
+            }}
+          />
+          <img className="qm-code-icon" src={assetUrl('assets/logos/icon.png')} alt="" height={64} />
+        </section>
+      </div>
+      {isBusy && (
+        <div className="qm-busy" role="progressbar" aria-label="Loading">
+          <IonSpinner name="circular" color="primary" />
+        </div>
+      )}
+    </IonContent>
+  );
+}
+
+/** Joining an incident or exercise that somebody else started, by its six-digit access code. */
+export function EnterCode() {
+  return (
+    <IonPage data-testid="enter-code-page">
+      <BackHeader title="Incident Code" defaultHref="/home" />
+      <CodeEntry />
+    </IonPage>
+  );
+}
