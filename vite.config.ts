@@ -30,6 +30,9 @@ export default defineConfig({
         ],
       },
       workbox: {
+        // The page that installed the worker is served by it at once, so a first visit can already
+        // go on offline.
+        clientsClaim: true,
         // The app shell is kept for offline starts; the map, the PDF viewer and the cloud SDK are
         // loaded when first used.
         globPatterns: ['**/*.{html,js,css,png,PNG,jpg,svg,woff2}'],

@@ -21,7 +21,7 @@ export default defineConfig({
         test: {
           name: 'server',
           environment: 'node',
-          include: ['core/**/*.test.ts', 'server/**/*.test.ts', 'src/**/*.server.test.ts', 'functions/test/**/*.test.ts'],
+          include: ['core/**/*.test.ts', 'scripts/**/*.test.ts', 'server/**/*.test.ts', 'src/**/*.server.test.ts', 'functions/test/**/*.test.ts'],
           testTimeout: 30_000,
           hookTimeout: 60_000,
         },

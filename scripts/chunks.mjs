@@ -39,14 +39,24 @@ const ON_DEMAND = /maplibre|pdfjs|pdf\.worker|firebase|(^|[\\/])cloud[.-]/i;
 /** Lazily loaded files of the map, the PDF viewer and the cloud SDK, with what only they import. */
 export function onDemandFiles(manifest) {
   const initial = initialFiles(manifest);
-  const files = new Set();
-  const visit = (key) => {
-    const chunk = manifest[key];
-    if (!chunk || files.has(chunk.file) || initial.has(chunk.file)) return;
-    files.add(chunk.file);
-    for (const css of chunk.css ?? []) if (!initial.has(css)) files.add(css);
-    for (const imported of chunk.imports ?? []) visit(imported);
+  const isOnDemand = ([key, chunk]) => ON_DEMAND.test(`${key} ${chunk.file}`);
+  const closure = (roots, isStop = () => false) => {
+    const files = new Set();
+    const visit = (key) => {
+      const chunk = manifest[key];
+      if (!chunk || files.has(chunk.file) || initial.has(chunk.file) || isStop([key, chunk])) return;
+      files.add(chunk.file);
+      for (const css of chunk.css ?? []) if (!initial.has(css)) files.add(css);
+      for (const imported of chunk.imports ?? []) visit(imported);
+    };
+    for (const [key] of roots) visit(key);
+    return files;
   };
-  for (const [key, chunk] of Object.entries(manifest)) if (ON_DEMAND.test(`${key} ${chunk.file}`)) visit(key);
-  return files;
+  const entries = Object.entries(manifest);
+  // A chunk the cloud SDK shares with the embedded backend (or any other kept code) is kept too.
+  const kept = closure(
+    entries.filter((entry) => !isOnDemand(entry)),
+    isOnDemand,
+  );
+  return new Set([...closure(entries.filter(isOnDemand))].filter((file) => !kept.has(file)));
 }

@@ -27,7 +27,7 @@ export interface Harness {
   readonly server: TestServer;
   readonly browser: Browser;
   /** A fresh browser context — one device — on the app's address, with its first page open but not loaded. */
-  newDevice(kind?: DeviceKind): Promise<Device>;
+  newDevice(kind?: DeviceKind, options?: { readonly withServiceWorker?: boolean }): Promise<Device>;
   /**
    * Signs the device in without the sign-in screen: the account's session and the stored
    * preferences are written where the app keeps them, then the app is loaded.
@@ -52,12 +52,13 @@ export async function startHarness(): Promise<Harness> {
   const harness: Harness = {
     server,
     browser,
-    async newDevice(kind = 'phone') {
+    async newDevice(kind = 'phone', options = {}) {
       const context = await browser.newContext({
         ...DEVICES[kind],
         baseURL: server.url,
         reducedMotion: 'reduce',
-        serviceWorkers: 'block',
+        // Installed only where a test is about what the service worker keeps (offline starts).
+        serviceWorkers: options.withServiceWorker === true ? 'allow' : 'block',
         locale: 'en-US',
       });
       contexts.push(context);

@@ -7,11 +7,10 @@ export type { RuntimeConfig } from '../../core/config';
 
 let loaded: RuntimeConfig | undefined;
 
-export async function loadConfig(fetchImpl: typeof fetch = fetch): Promise<RuntimeConfig> {
-  const response = await fetchImpl('/config.json', { cache: 'no-store' });
-  if (!response.ok) throw new Error(`config.json: HTTP ${response.status}`);
-  const raw = (await response.json()) as Partial<RuntimeConfig>;
-  loaded = {
+const KEPT_KEY = 'quillmore-config';
+
+function fromRaw(raw: Partial<RuntimeConfig>): RuntimeConfig {
+  return {
     backend: raw.backend === 'cloud' ? 'cloud' : 'embedded',
     serverUrl: raw.serverUrl ?? '',
     ...(raw.firebase ? { firebase: raw.firebase } : {}),
@@ -19,6 +18,32 @@ export async function loadConfig(fetchImpl: typeof fetch = fetch): Promise<Runti
     mapAccessToken: raw.mapAccessToken ?? '',
     mapCentres: raw.mapCentres ?? {},
   };
+}
+
+async function fetchConfig(fetchImpl: typeof fetch): Promise<Partial<RuntimeConfig>> {
+  const response = await fetchImpl('/config.json', { cache: 'no-store' });
+  if (!response.ok) throw new Error(`config.json: HTTP ${response.status}`);
+  return (await response.json()) as Partial<RuntimeConfig>;
+}
+
+/**
+ * The settings from the server, kept on the device as they arrive: a start without a connection
+ * goes on with the last ones seen, as the rest of the app goes on with what the device holds.
+ */
+export async function loadConfig(
+  fetchImpl: typeof fetch = fetch,
+  kept: Pick<Storage, 'getItem' | 'setItem'> = localStorage,
+): Promise<RuntimeConfig> {
+  let raw: Partial<RuntimeConfig>;
+  try {
+    raw = await fetchConfig(fetchImpl);
+    kept.setItem(KEPT_KEY, JSON.stringify(raw));
+  } catch (error) {
+    const last = kept.getItem(KEPT_KEY);
+    if (last === null) throw error;
+    raw = JSON.parse(last) as Partial<RuntimeConfig>;
+  }
+  loaded = fromRaw(raw);
   return loaded;
 }
 
