@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { MemoryRouter, Route, type MemoryRouterProps, type RouteComponentProps } from 'react-router-dom';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { DocumentData } from '../../core/database/port';
-import { collectionFromPath, docFromPath } from '../../core/database/refs';
+import { docFromPath } from '../../core/database/refs';
 import { setBackend } from '../platform/backend';
 import { createMemoryBackend, type MemoryBackend } from '../platform/memory';
 import { memoryStore } from '../platform/preferences/memory';
@@ -100,9 +100,8 @@ describe('Casualties', () => {
 
     const other = backend.database.otherDevice();
     await act(() => other.deleteDoc(docFromPath(`${CASUALTIES}/a`)));
-    await act(async () => {
-      await other.addDoc(collectionFromPath(CASUALTIES), { Name: 'Cy', Informed: 'No' });
-    });
+    // A given id, so the new record's place in document-id order is known.
+    await act(() => other.setDoc(docFromPath(`${CASUALTIES}/d`), { Name: 'Cy', Informed: 'No' }));
     await waitFor(() => {
       expect(cards().map(([name]) => name)).toEqual(['Bea', '', 'Cy']);
     });
