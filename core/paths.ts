@@ -218,6 +218,11 @@ export function usersDoc(uid: string): DocRef {
   return doc(collection('Users'), uid);
 }
 
+/** One document per submitted feedback form, under a generated id. */
+export function feedbackCollection(): CollectionRef {
+  return collection('Feedback');
+}
+
 export function sitesCollection(company: string): CollectionRef {
   return companyCollection(company, 'Sites');
 }

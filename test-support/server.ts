@@ -26,6 +26,8 @@ export interface TestServer {
   /** Writes a document directly, past the access policy. */
   seed(path: string, data: DocumentData): void;
   read(path: string): DocumentData | undefined;
+  /** Every document of a collection, in id order. */
+  readCollection(path: string): DocumentData[];
   /** Makes the database refuse every change, as a full disk or a held lock does. */
   setReadOnly(isReadOnly: boolean): void;
   outbox(): Array<Record<string, unknown>>;
@@ -92,6 +94,11 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     },
     read(path) {
       return current().store.get(path);
+    },
+    readCollection(path) {
+      return current()
+        .store.query(path, {})
+        .map((stored) => stored.data);
     },
     setReadOnly(isReadOnly) {
       current().db.pragma(`query_only = ${isReadOnly ? 'ON' : 'OFF'}`);

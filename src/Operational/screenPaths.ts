@@ -9,7 +9,7 @@ export const OP_UPDATE_ROUTE = '/op-update/:visit';
 
 let visits = 0;
 
-function visit(): string {
+export function visit(): string {
   visits += 1;
   return `${Date.now().toString(36)}-${visits}`;
 }
