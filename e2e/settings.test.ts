@@ -86,6 +86,7 @@ describe('settings', () => {
       ['tablet', 3],
     ] as const) {
       const { page } = await signedIn(MAKER, kind);
+      await harness.screenshot(page, `home-settings-icon-${kind}`);
       const settings = await SettingsPageModel.openFromHome(page);
       await settings.entries();
       expect(await columnsOf(settings)).toBe(columns);
@@ -115,6 +116,7 @@ describe('settings', () => {
 
     const reducedHome = await new HomePageModel(page, 'home-reduced-team').waitUntilShown();
     await reducedHome.logo('Vostra').waitFor();
+    await harness.screenshot(page, 'home-reduced-team-settings-icon-phone');
     expect(await storedPreference(page, 'company')).toBe('Vostra');
     expect(harness.server.read(`Users/${uids.get(MAKER.email) ?? ''}`)?.Company).toBe('YOL');
     expect(await (await SettingsPageModel.openFromHome(page)).entries()).toContain('Company');
