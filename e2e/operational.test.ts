@@ -114,6 +114,17 @@ describe('an Operational incident on two devices', () => {
     expect(severity?.latest).toMatchObject({ response: 'Minor', name: 'sic@zl.test' });
   });
 
+  it('keeps its place through a reload: the workspace again, with the home beneath it', async () => {
+    await sic.page.reload();
+    const again = await new WorkspacePageModel(sic.page).waitUntilShown();
+    await again.areaCard('Overview').getByText('MINOR').waitFor();
+    expect(await sic.page.getByTestId('home').count()).toBe(0);
+    await sic.page.goBack();
+    await new HomePageModel(sic.page).waitUntilShown();
+    await sic.page.goForward();
+    await new WorkspacePageModel(sic.page).waitUntilShown();
+  });
+
   it('redraws a second device when the SIC submits an operational update', async () => {
     const second = await harness.newDevice('tablet');
     await signIn(second, 'second@zl.test', 'ZL', { ref: incidentId, iOrE: 'Incident' });
@@ -139,13 +150,14 @@ describe('an Operational incident on two devices', () => {
     // Nothing is done on the second device: the live query redraws its tables.
     await watching.areaCard('Overview').getByText('Tanker leaking at gate 3').waitFor();
     const rows = await watching.rows('Overview');
+    // The updated severity keeps its first row, although the update stores its index as text.
     expect(rows.map((row) => row.text)).toEqual([
+      'POTENTIALLY MAJOR',
       'Fire, Spillage',
       'NO RESPONSE',
-      'POTENTIALLY MAJOR',
       'Tanker leaking at gate 3',
     ]);
-    expect(rows[2]).toEqual({ text: 'POTENTIALLY MAJOR', size: '24px', colour: ORANGE });
+    expect(rows[0]).toEqual({ text: 'POTENTIALLY MAJOR', size: '24px', colour: ORANGE });
     expect(await watching.texts('People')).toContain('Contractors are affected');
     await harness.screenshot(second.page, 'workspace-updated-tablet');
     await harness.screenshot(sic.page, 'workspace-updated-phone');
@@ -242,6 +254,11 @@ describe('an Operational incident on two devices', () => {
     const dialog = incident.dialog();
     await dialog.root.waitFor();
     expect(await dialog.title.textContent()).toBe('Network Error');
+    // The whole dialog is black, its title included.
+    const titleColour = await dialog.title.evaluate(
+      (title) => getComputedStyle(title.firstElementChild ?? title).color,
+    );
+    expect(titleColour).toBe(BLACK);
     expect(await dialog.message.textContent()).toBe(
       'You are not connected to the internet.  Please establish a connection and try again.',
     );

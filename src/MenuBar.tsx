@@ -10,7 +10,7 @@ import {
 } from '@ionic/react';
 import { chevronForward, documentTextOutline, exitOutline } from 'ionicons/icons';
 import { useHistory } from 'react-router-dom';
-import { SCREEN_PATHS } from './homeRoute';
+import { homePath } from './homeRoute';
 import { workspaceOf, workspacePath } from './Operational/screenPaths';
 import { useIncident } from './Data/IncidentContext';
 import './MenuBar.css';
@@ -76,7 +76,7 @@ export function MenuBar({ onLeave }: { onLeave: () => void }) {
             icon={exitOutline}
             text="Exit Incident"
             onPress={() => {
-              go(isReducedTeam ? SCREEN_PATHS.HomeReducedTeam : SCREEN_PATHS.Home);
+              go(homePath(isReducedTeam ? 'HomeReducedTeam' : 'Home'));
             }}
           />
           <Divider />

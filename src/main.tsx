@@ -16,7 +16,7 @@ import { App } from './App';
 import { IncidentModelProvider } from './Models/IncidentModel';
 import { backend, initBackend } from './platform/backend';
 import { loadConfig } from './platform/config';
-import { CrashBoundary } from './platform/crash/CrashBoundary';
+import { CrashBoundary, CrashReporting } from './platform/crash/CrashBoundary';
 import { chooseCrashReporter } from './platform/crash';
 import { installCrashReporting } from './platform/crash/install';
 import { capacitorStore } from './platform/preferences/capacitor';
@@ -63,9 +63,11 @@ async function start(): Promise<void> {
   root.render(
     <StrictMode>
       <IncidentModelProvider>
-        <CrashBoundary reporter={reporter}>
-          <App />
-        </CrashBoundary>
+        <CrashReporting reporter={reporter}>
+          <CrashBoundary reporter={reporter}>
+            <App />
+          </CrashBoundary>
+        </CrashReporting>
       </IncidentModelProvider>
     </StrictMode>,
   );

@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { FRESH_LOGIN_ROUTE, LoginPage, RESET_PASSWORD_PATH } from './Login';
+import { FRESH_LOGIN_ROUTE, FRESH_RESET_ROUTE, LoginPage, RESET_PASSWORD_PATH } from './Login';
 import { Home } from './Operational/Home';
 import { Incident } from './Operational/Incident';
 import { OpUpdate } from './Operational/OpUpdate';
@@ -18,8 +18,6 @@ import {
   CHANGE_COMPANY_ROUTE,
   CHANGE_LEVEL_ROUTE,
   FEEDBACK_ROUTE,
-  FRESH_HOME_REDUCED_TEAM_ROUTE,
-  FRESH_HOME_ROUTE,
   PACKAGE_INFO_ROUTE,
   SETTINGS_ROUTE,
   USER_PROFILE_ROUTE,
@@ -36,8 +34,11 @@ export const APP_ROUTES: readonly AppRoute[] = [
   { path: SCREEN_PATHS.LoginPage, component: LoginPage, exact: true },
   { path: SCREEN_PATHS.Home, component: Home, exact: true },
   { path: SCREEN_PATHS.HomeReducedTeam, component: HomeReducedTeam, exact: true },
+  { path: `${SCREEN_PATHS.Home}/:visit`, component: Home, exact: true },
+  { path: `${SCREEN_PATHS.HomeReducedTeam}/:visit`, component: HomeReducedTeam, exact: true },
   { path: FRESH_LOGIN_ROUTE, component: LoginPage, exact: true },
   { path: RESET_PASSWORD_PATH, component: ResetPassword, exact: true },
+  { path: FRESH_RESET_ROUTE, component: ResetPassword, exact: true },
   { path: INCIDENT_ROUTE, component: Incident, exact: true },
   { path: PEARL_OP_ROUTE, component: PEARLOp, exact: true },
   { path: OP_UPDATE_ROUTE, component: OpUpdate, exact: true },
@@ -47,6 +48,4 @@ export const APP_ROUTES: readonly AppRoute[] = [
   { path: USER_PROFILE_ROUTE, component: UserProfile, exact: true },
   { path: FEEDBACK_ROUTE, component: FeedbackForm, exact: true },
   { path: PACKAGE_INFO_ROUTE, component: PackageInformation, exact: true },
-  { path: FRESH_HOME_ROUTE, component: Home, exact: true },
-  { path: FRESH_HOME_REDUCED_TEAM_ROUTE, component: HomeReducedTeam, exact: true },
 ];

@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { listCrashes, type CrashRecord } from '../server/crashes';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { DocumentData } from '../core/database/port';
@@ -31,6 +32,8 @@ export interface TestServer {
   /** Makes the database refuse every change, as a full disk or a held lock does. */
   setReadOnly(isReadOnly: boolean): void;
   outbox(): Array<Record<string, unknown>>;
+  /** The crash reports received, newest first. */
+  crashReports(): CrashRecord[];
   /** How many distinct documents and queries are watched live. */
   liveTargets(): number;
   /** Stops the server and keeps the data folder. */
@@ -105,6 +108,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     },
     outbox() {
       return readOutbox(dataDir);
+    },
+    crashReports() {
+      return listCrashes(current().db);
     },
     liveTargets() {
       return current().hub.groupCount;

@@ -1,7 +1,7 @@
 import { useHistory } from 'react-router-dom';
 import { useIncident } from '../Data/IncidentContext';
 import { ChoiceScreen } from './ChoiceScreen';
-import { freshHomePath } from './paths';
+import { homePath } from '../homeRoute';
 
 /** The client companies a maker's user may look at the app as ("WXH" and "Lumbra" are not offered). */
 export const OFFERED_COMPANIES = [
@@ -22,7 +22,7 @@ export function ChangeCompany() {
   const { update } = useIncident();
 
   const goToNextScreen = (company: string) => {
-    history.push(freshHomePath(company === 'Vostra' ? 'HomeReducedTeam' : 'Home'));
+    history.push(homePath(company === 'Vostra' ? 'HomeReducedTeam' : 'Home'));
   };
 
   const choices = OFFERED_COMPANIES.map((company) => ({

@@ -1,7 +1,7 @@
 import { useHistory } from 'react-router-dom';
 import { useIncident } from '../Data/IncidentContext';
 import { ChoiceScreen } from './ChoiceScreen';
-import { freshHomePath } from './paths';
+import { homePath } from '../homeRoute';
 
 /** Each button and the level it stores. */
 const LEVELS = [
@@ -17,7 +17,7 @@ export function ChangeLevel() {
     label,
     onPress: () => {
       update({ level });
-      history.push(freshHomePath('Home'));
+      history.push(homePath('Home'));
     },
   }));
   return <ChoiceScreen testId="change-level" title="Select Level" choices={choices} />;
