@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { packageInfoDefine } from './scripts/packageInfo';
+import { packageInfoDefine } from './scripts/packageInfo.js';
 
 // Three projects: component and pure tests in jsdom, server and data-layer tests against a real
 // in-process server on a temporary SQLite file, and browser tests driving Chromium.

@@ -1,8 +1,8 @@
 // The app's package information, stamped into the bundle when it is built: the web has no
 // installed package to ask, so the app shows what it was built as.
 import { readFileSync } from 'node:fs';
-import capacitor from '../capacitor.config';
-import type { PackageInfo } from '../src/platform/packageInfo/port';
+import capacitor from '../capacitor.config.js';
+import type { PackageInfo } from '../src/platform/packageInfo/port.js';
 
 function required(value: string | undefined, name: string): string {
   if (!value) throw new Error(`capacitor.config.ts names no ${name}`);
