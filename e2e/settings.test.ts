@@ -80,6 +80,28 @@ describe('settings', () => {
     expect(await settings.entries()).toEqual(entries);
   });
 
+  it('tells a user without a profile to log in again, and the sign-in screen follows', async () => {
+    const orphan: TestUser = {
+      email: 'orphan@zl.test',
+      password: PASSWORD,
+      company: 'ZL',
+      level: 'Operational',
+    };
+    const uid = await harness.server.createUser(orphan);
+    uids.set(orphan.email, uid);
+    const { page } = await signedIn(orphan);
+    harness.server.remove(`Users/${uid}`);
+    const settings = await SettingsPageModel.openFromHome(page);
+    const dialog = settings.dialog();
+    await dialog.root.waitFor();
+    expect(await dialog.title.textContent()).toBe('An error occurred');
+    expect(await dialog.message.textContent()).toBe('Your profile cannot be accessed. Please log in again.');
+    expect(await settings.entries()).toEqual(FIVE_ENTRIES);
+    await harness.screenshot(page, 'settings-no-profile-phone');
+    await dialog.press('Continue');
+    await new SignInPageModel(page).waitUntilShown();
+  });
+
   it('lays the entries out in 2 columns on a phone and 3 on a tablet', async () => {
     for (const [kind, columns] of [
       ['phone', 2],

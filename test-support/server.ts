@@ -26,6 +26,8 @@ export interface TestServer {
   createUser(user: TestUser): Promise<string>;
   /** Writes a document directly, past the access policy. */
   seed(path: string, data: DocumentData): void;
+  /** Deletes a document directly, past the access policy. */
+  remove(path: string): void;
   read(path: string): DocumentData | undefined;
   /** Every document of a collection, in id order. */
   readCollection(path: string): DocumentData[];
@@ -92,6 +94,12 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     seed(path, data) {
       const server = current();
       const outcome = server.store.write(path, { kind: 'set', data, merge: false });
+      if (outcome.error) throw outcome.error;
+      if (outcome.change) server.hub.changed(outcome.change);
+    },
+    remove(path) {
+      const server = current();
+      const outcome = server.store.write(path, { kind: 'delete' });
       if (outcome.error) throw outcome.error;
       if (outcome.change) server.hub.changed(outcome.change);
     },
