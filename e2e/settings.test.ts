@@ -13,6 +13,7 @@ import {
 import { SignInPageModel } from './pages/SignInPage';
 import { startHarness, type DeviceKind, type Harness } from './support/harness';
 import type { TestUser } from '../test-support/server';
+import type { PrefKey } from '../src/Utility/Prefs';
 
 const PASSWORD = 'correct horse 7';
 const FIVE_ENTRIES = ['Logout', 'User Profile', 'Feedback', 'Package Info', 'Level'];
@@ -58,7 +59,11 @@ describe('settings', () => {
   });
 
   /** A device signed in as `user`, its context as the sign-in screen would have stored it, on its home. */
-  async function signedIn(user: TestUser, kind: DeviceKind = 'phone') {
+  async function signedIn(
+    user: TestUser,
+    kind: DeviceKind = 'phone',
+    prefs: Partial<Record<PrefKey, string>> = {},
+  ) {
     const device = await harness.newDevice(kind);
     await harness.signIn(device, user, {
       uid: uids.get(user.email) ?? '',
@@ -66,6 +71,7 @@ describe('settings', () => {
       level: user.level ?? '',
       name: user.name ?? '',
       email: user.email,
+      ...prefs,
     });
     await new HomePageModel(device.page).waitUntilShown();
     return device;
@@ -184,11 +190,11 @@ describe('settings', () => {
       uids.set(account.email, await harness.server.createUser(account));
     });
 
-    async function signInCode(password: string): Promise<string | undefined> {
+    async function signInCode(email: string, password: string): Promise<string | undefined> {
       const response = await fetch(`${harness.server.url}/api/auth/signin`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ email: account.email, password }),
+        body: JSON.stringify({ email, password }),
       });
       if (response.ok) return undefined;
       return (
@@ -240,8 +246,19 @@ describe('settings', () => {
         // The panel closes whatever the outcome.
         expect(await profile.oldPassword.count()).toBe(0);
       }
-      expect(await signInCode('second pass 2')).toBeUndefined();
-      expect(await signInCode(account.password)).toBe('wrong-password');
+      expect(await signInCode(account.email, 'second pass 2')).toBeUndefined();
+      expect(await signInCode(account.email, account.password)).toBe('wrong-password');
+    });
+
+    it('cannot re-authenticate a device whose sign-in found no address', async () => {
+      const { page } = await signedIn(CLIENT, 'phone', { email: 'UNKNOWN' });
+      await (await SettingsPageModel.openFromHome(page)).open('User Profile');
+      const profile = await new UserProfileModel(page).waitUntilShown();
+      expect(await profile.info('Email address').textContent()).toContain('UNKNOWN');
+      const dialog = await profile.changePassword(CLIENT.password, 'never set 9');
+      expect(await dialog.message.textContent()).toBe('Your old password is incorrect.');
+      await dialog.press('Continue');
+      expect(await signInCode(CLIENT.email, CLIENT.password)).toBeUndefined();
     });
 
     it('keeps the typed texts when the panel is closed and opened again', async () => {
