@@ -175,6 +175,32 @@ describe('an Operational incident on two devices', () => {
     expect(await stored(sic.page, 'ref')).toBe(incidentId);
   });
 
+  it('starts an incident offline, shows its code in the menu, and mails it once back online', async () => {
+    // The SIC's device holds the incident list from the first incident; it is on its home.
+    await sic.context.setOffline(true);
+    const incident = await openQuestionnaire(sic.page);
+    await incident.choose(SEVERITY, 'Major');
+    await new DialogModel(sic.page).press('Continue');
+    const workspace = await incident.submitToWorkspace();
+    // Offline, the incident list comes from the device once the server has not answered for a while.
+    await expect.poll(() => stored(sic.page, 'ref'), { timeout: 15_000 }).not.toBe(incidentId);
+    const menu = await workspace.openMenu();
+    const codeLine = menu.getByText(/^Access code \d{6}$/);
+    await codeLine.waitFor();
+    const code = ((await codeLine.textContent()) ?? '').slice(-6);
+    await harness.screenshot(sic.page, 'menu-access-code-phone');
+    await sic.page.keyboard.press('Escape');
+    const mailsWithCode = () => harness.server.outbox().filter((mail) => String(mail.subject).includes(code));
+    expect(mailsWithCode()).toHaveLength(0);
+
+    await sic.context.setOffline(false);
+    await expect.poll(() => mailsWithCode().map((mail) => mail.to)).toEqual(['sic@zl.test']);
+    await expect.poll(() => stored(sic.page, 'pendingAlertMails')).toBe('[]');
+    expect(mailsWithCode()).toHaveLength(1);
+    const created = (await stored(sic.page, 'ref')) ?? '';
+    await expect.poll(() => harness.server.read(`ZL - Incident/${created}`)?.code).toBe(Number(code));
+  });
+
   it('starts on a tablet too, and shows the empty tabs over the background', async () => {
     const tablet = await harness.newDevice('tablet');
     await signIn(tablet, 'second@zl.test', 'ZL');

@@ -155,6 +155,43 @@ describe('accounts', () => {
       expect(await signInCode('ann@zl.example', 'secret1')).toBeUndefined();
     });
 
+    it('sends no sixth mail and makes no sixth link for one address within the hour, and answers the same', async () => {
+      const links: (string | undefined)[] = [];
+      for (let request = 0; request < 5; request += 1) links.push(await requestReset('ann@zl.example'));
+      expect(links.every((link) => link !== undefined)).toBe(true);
+      const sixth = await api(server.url, '/api/auth/reset', { body: { email: 'ann@zl.example' } });
+      expect([sixth.status, sixth.body]).toEqual([200, {}]);
+      expect(server.outbox()).toHaveLength(5);
+      expect(server.resetTokenCount()).toBe(5);
+
+      now += 60 * MINUTE + 1;
+      expect(await requestReset('ann@zl.example')).toBeDefined();
+    });
+
+    it('limits the requests of one client across addresses too', async () => {
+      for (let account = 0; account < 21; account += 1)
+        await server.createUser({ email: `user${account}@zl.example`, password: 'secret1', company: 'ZL' });
+      for (let account = 0; account < 21; account += 1)
+        await api(server.url, '/api/auth/reset', { body: { email: `user${account}@zl.example` } });
+      expect(server.outbox()).toHaveLength(20);
+    });
+
+    it('ends every other link of the account once a password is set', async () => {
+      const first = await requestReset('ann@zl.example');
+      const second = await requestReset('ann@zl.example');
+      expect(await submit(first ?? '', 'renewed1')).toContain('Password saved');
+      expect(await submit(second ?? '', 'renewed2')).toContain('Link not valid');
+      const third = await requestReset('ann@zl.example');
+      const session = await signIn(server.url, 'ann@zl.example', 'renewed1');
+      await api(server.url, '/api/auth/reauthenticate', {
+        token: session,
+        body: { email: 'ann@zl.example', password: 'renewed1' },
+      });
+      await api(server.url, '/api/auth/password', { token: session, body: { newPassword: 'renewed3' } });
+      expect(await submit(third ?? '', 'renewed4')).toContain('Link not valid');
+      expect(await signInCode('ann@zl.example', 'renewed3')).toBeUndefined();
+    });
+
     it('answers the same for an unknown address and mails nothing', async () => {
       expect(await requestReset('nobody@zl.example')).toBeUndefined();
       expect(server.outbox()).toHaveLength(0);

@@ -58,7 +58,7 @@ export function registerAuthRoutes(
   });
 
   app.post('/api/auth/reset', async (request) => {
-    await accounts.sendPasswordReset(bodyRecord(request).email);
+    await accounts.sendPasswordReset(bodyRecord(request).email, request.ip);
     return {};
   });
 

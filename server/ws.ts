@@ -2,12 +2,7 @@ import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { DatabaseError } from '../core/database/port';
 import type { Value } from '../core/database/port';
-import {
-  decodeWriteOp,
-  isMap,
-  validateCollectionPath,
-  validateDocPath,
-} from '../core/database/semantics';
+import { decodeWriteOp, isMap, validateCollectionPath, validateDocPath } from '../core/database/semantics';
 import type { QuerySpec } from '../core/database/semantics';
 import type { ServerMessage, WireError } from '../core/wire';
 import type { Accounts, Session } from './accounts';

@@ -22,6 +22,7 @@ import { installCrashReporting } from './platform/crash/install';
 import { capacitorStore } from './platform/preferences/capacitor';
 import { lockPortrait, setSystemBars } from './platform/screen';
 import { StartFailure } from './StartFailure';
+import { installAlertMailRetry } from './Utility/alertMails';
 import { configurePreferences } from './Utility/Prefs';
 
 // Reduced motion also switches off page transitions; browser tests rely on that.
@@ -54,6 +55,7 @@ async function start(): Promise<void> {
     return;
   }
   configurePreferences(capacitorStore);
+  installAlertMailRetry();
   const reporter = await chooseCrashReporter();
   try {
     await installCrashReporting(reporter);

@@ -36,6 +36,8 @@ export interface TestServer {
   outbox(): Array<Record<string, unknown>>;
   /** The crash reports received, newest first. */
   crashReports(): CrashRecord[];
+  /** How many password-reset links have been made, used or not. */
+  resetTokenCount(): number;
   /** How many distinct documents and queries are watched live. */
   liveTargets(): number;
   /** Stops the server and keeps the data folder. */
@@ -119,6 +121,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     },
     crashReports() {
       return listCrashes(current().db);
+    },
+    resetTokenCount() {
+      return current().db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM reset_tokens').get()?.n ?? 0;
     },
     liveTargets() {
       return current().hub.groupCount;
