@@ -8,6 +8,7 @@ import { DARK_TEAL } from '../Questions/palette';
 import { answerKeyOf, SliderCard } from '../Questions/SliderCard';
 import { TextboxCard } from '../Questions/TextboxCard';
 import { addFeedback } from '../Utility/firebase';
+import { reportError } from '../Utility/writes';
 import { CustomToast, useToastHandle } from '../Utility/Toast';
 import { SubmitButton } from '../Widgets/SubmitButton';
 import { settingsPath } from './paths';
@@ -74,7 +75,7 @@ export function FeedbackForm() {
     );
     if (!unanswered) return true;
     toast.showToast(present, 'Please answer all questions', closeCircle);
-    void scrollToCard(unanswered.question);
+    scrollToCard(unanswered.question).catch(reportError);
     return false;
   };
 

@@ -152,7 +152,7 @@ export function UserProfile() {
 
   // Starts at the end of the column, so that the password fields stay above the keyboard.
   useEffect(() => {
-    void content.current?.scrollToBottom(0);
+    content.current?.scrollToBottom(0).catch(reportError);
   }, []);
 
   return (
