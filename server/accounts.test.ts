@@ -119,12 +119,12 @@ describe('accounts', () => {
       return /https?:\/\/\S+\/reset\?token=\S+/.exec(text)?.[0];
     }
 
-    async function submit(link: string, password: string): Promise<string> {
+    async function submit(link: string, password: string, repeated = password): Promise<string> {
       const token = new URL(link).searchParams.get('token') ?? '';
       const response = await fetch(`${server.url}/reset`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({ token, password }).toString(),
+        body: new URLSearchParams({ token, password, repeated }).toString(),
       });
       return response.text();
     }
@@ -138,6 +138,9 @@ describe('accounts', () => {
       expect(form).not.toContain('<script');
 
       expect(await submit(link ?? '', 'abc')).toContain('at least 6 characters');
+      expect(await submit(link ?? '', 'renewed1', 'renewed2')).toContain(
+        'The two passwords are not the same.',
+      );
       expect(await submit(link ?? '', 'renewed1')).toContain('Password saved');
       expect(await signInCode('ann@zl.example', 'renewed1')).toBeUndefined();
       expect(await signInCode('ann@zl.example', 'secret1')).toBe('wrong-password');

@@ -3,6 +3,8 @@ import { listCrashes, type CrashRecord } from '../server/crashes';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { DocumentData } from '../core/database/port';
+import type { DocWrite } from '../core/database/semantics';
+import { userDocument, usersDoc } from '../core/paths';
 import { startServer } from '../server/app';
 import type { RunningServer, ServerOptions } from '../server/app';
 import { readOutbox } from '../server/mail';
@@ -79,6 +81,13 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     return running;
   };
 
+  const writeDirectly = (path: string, write: DocWrite): void => {
+    const server = current();
+    const outcome = server.store.write(path, write);
+    if (outcome.error) throw outcome.error;
+    if (outcome.change) server.hub.changed(outcome.change);
+  };
+
   const harness: TestServer = {
     url,
     wsUrl: `${url.replace(/^http/, 'ws')}/api/ws`,
@@ -86,18 +95,14 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     async createUser(user) {
       const server = current();
       const uid = await server.accounts.createAccount(user.email, user.password);
-      const profile: DocumentData = { Company: user.company };
-      if (user.level !== undefined) profile.Level = user.level;
-      if (user.name !== undefined) profile.Name = user.name;
-      if (user.site !== undefined) profile.Site = user.site;
-      harness.seed(`Users/${uid}`, profile);
+      harness.seed(usersDoc(uid).path, userDocument(user));
       return uid;
     },
     seed(path, data) {
-      const server = current();
-      const outcome = server.store.write(path, { kind: 'set', data, merge: false });
-      if (outcome.error) throw outcome.error;
-      if (outcome.change) server.hub.changed(outcome.change);
+      writeDirectly(path, { kind: 'set', data, merge: false });
+    },
+    remove(path) {
+      writeDirectly(path, { kind: 'delete' });
     },
     remove(path) {
       const server = current();

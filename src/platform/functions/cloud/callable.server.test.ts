@@ -1,11 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { execFile } from 'node:child_process';
-import { copyFile, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
+import { rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { promisify } from 'node:util';
+import { join } from 'node:path';
 import { deleteApp, initializeApp } from 'firebase/app';
 import type { FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, inMemoryPersistence, initializeAuth } from 'firebase/auth';
@@ -16,6 +13,7 @@ import { createCallableWeather } from '../../weather/cloud/callableWeather';
 import { FunctionsError } from '../../../../core/ports/functions';
 import type { Functions } from '../../../../core/ports/functions';
 import type { Auth } from '../../../../core/ports/auth';
+import { buildFunctions } from '../../../../functions/test/support/build';
 import { createAccount, startEmulators } from '../../../../functions/test/support/emulators';
 import type { Emulators } from '../../../../functions/test/support/emulators';
 import { startSmtpSink } from '../../../../functions/test/support/smtpSink';
@@ -25,7 +23,6 @@ import type { SmtpSink } from '../../../../functions/test/support/smtpSink';
 // own adapters through the real SDK: this covers the secrets and parameters wiring as well.
 const PROJECT = 'demo-quillmore-functions';
 const KEY = 'fedcba9876543210fedcba9876543210';
-const FUNCTIONS_DIR = resolve(import.meta.dirname, '../../../../functions');
 const EMAIL = 'sic@fandor.example';
 const PASSWORD = 'first-Password-1';
 
@@ -42,18 +39,9 @@ const weather = createServer((request, response) => {
   response.end(JSON.stringify({ wind: { deg: 200, speed: 4 } }));
 });
 
-/** A copy of the functions folder with settings of this run, so the repository stays untouched. */
-async function buildFunctions(weatherPort: number, smtpPort: number): Promise<string> {
-  const target = await mkdtemp(join(tmpdir(), 'functions-'));
-  await copyFile(join(FUNCTIONS_DIR, 'package.json'), join(target, 'package.json'));
-  await symlink(join(FUNCTIONS_DIR, 'node_modules'), join(target, 'node_modules'), 'dir');
-  await promisify(execFile)(process.execPath, [
-    join(FUNCTIONS_DIR, 'node_modules/typescript/bin/tsc'),
-    '-p',
-    join(FUNCTIONS_DIR, 'tsconfig.build.json'),
-    '--outDir',
-    join(target, 'lib'),
-  ]);
+/** The built functions with the settings of this run. */
+async function buildConfiguredFunctions(weatherPort: number, smtpPort: number): Promise<string> {
+  const target = await buildFunctions();
   await writeFile(
     join(target, `.env.${PROJECT}`),
     `MAIL_FROM=alerts@quillmore.example\nWEATHER_BASE_URL=http://127.0.0.1:${weatherPort}\n`,
@@ -77,7 +65,7 @@ async function failureCode(promise: Promise<unknown>): Promise<string> {
 beforeAll(async () => {
   smtp = await startSmtpSink();
   await new Promise<void>((done) => weather.listen(0, '127.0.0.1', done));
-  folder = await buildFunctions((weather.address() as AddressInfo).port, smtp.port);
+  folder = await buildConfiguredFunctions((weather.address() as AddressInfo).port, smtp.port);
   emulators = await startEmulators({
     project: PROJECT,
     functionsSource: folder,
