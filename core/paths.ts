@@ -256,7 +256,7 @@ export function userDocument(profile: {
 
 /** One document per submitted feedback form, under a generated id. */
 export function feedbackCollection(): CollectionRef {
-  return collection('Feedback');
+  return collection(COLLECTION.feedback);
 }
 
 export function sitesCollection(company: string): CollectionRef {

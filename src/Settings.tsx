@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useHistory } from 'react-router-dom';
+import { MAKER_COMPANY } from '../core/paths';
 import { useAccountProfile } from './Data/profile';
 import { freshLoginPath } from './Login';
 import { backend } from './platform/backend';
@@ -17,9 +18,6 @@ import { reportError } from './Utility/writes';
 import { CardButton } from './Widgets/CardButton';
 import { CardGrid } from './Widgets/CardGrid';
 import { CentredSpinner } from './Widgets/Loading';
-
-/** The maker's own company, whose users may look at the app as any client company. */
-const MAKER_COMPANY = 'YOL';
 
 interface Entry {
   readonly label: string;

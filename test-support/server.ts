@@ -104,12 +104,6 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     remove(path) {
       writeDirectly(path, { kind: 'delete' });
     },
-    remove(path) {
-      const server = current();
-      const outcome = server.store.write(path, { kind: 'delete' });
-      if (outcome.error) throw outcome.error;
-      if (outcome.change) server.hub.changed(outcome.change);
-    },
     read(path) {
       return current().store.get(path);
     },
