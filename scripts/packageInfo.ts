@@ -22,8 +22,8 @@ export function packageInfo(time = new Date()): PackageInfo {
     appName: required(capacitor.appName, 'appName'),
     packageName: required(capacitor.appId, 'appId'),
     version,
-    // A release pipeline may give its own number.
-    buildNumber: process.env.QM_BUILD_NUMBER ?? buildStamp(time),
+    // A release pipeline may give its own number; an empty one counts as none.
+    buildNumber: process.env.QM_BUILD_NUMBER || buildStamp(time),
   };
 }
 
