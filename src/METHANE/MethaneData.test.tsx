@@ -1,28 +1,19 @@
 import { screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setBackend, type Backend } from '../platform/backend';
-import type { Database, DocRef, DocumentData } from '../../core/database/port';
+import { setBackend } from '../platform/backend';
+import { createMemoryBackend } from '../platform/memory';
 import { MethaneSection } from '../Utility/Enums';
 import { renderOnDevice } from '../test/incident';
 import { MethaneData } from './MethaneData';
 
-/** A database whose documents answer at once, by path. */
-function storedDocuments(documents: Record<string, DocumentData>): Pick<Database, 'onDoc'> {
-  return {
-    onDoc: (ref: DocRef, onNext) => {
-      const data = documents[ref.path];
-      onNext({ id: ref.id, ref, exists: data !== undefined, data });
-      return () => undefined;
-    },
-  };
-}
-
 beforeEach(() => {
-  setBackend({
-    database: storedDocuments({
-      'ZL - Incident/inc1/METHANE/Number': { latest: { response: [1, 3], name: 'Pat', time: 't' } },
+  setBackend(
+    createMemoryBackend({
+      documents: {
+        'ZL - Incident/inc1/METHANE/Number': { latest: { response: [1, 3], name: 'Pat', time: 't' } },
+      },
     }),
-  } as unknown as Backend);
+  );
 });
 
 async function renderFor(ref: string) {

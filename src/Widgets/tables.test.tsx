@@ -1,39 +1,11 @@
 import { act, screen, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { setBackend, type Backend } from '../platform/backend';
-import type { Database, DocumentData, QuerySnapshot } from '../../core/database/port';
-import { docFromPath } from '../../core/database/refs';
+import { describe, expect, it } from 'vitest';
+import type { DocumentData } from '../../core/database/port';
+import { setBackend } from '../platform/backend';
+import { createMemoryBackend, type MemoryBackend } from '../platform/memory';
 import { renderOnDevice } from '../test/incident';
 import { AreaTable } from './AreaTable';
 import { OpTable } from './OpTable';
-
-type Listener = (snapshot: QuerySnapshot) => void;
-
-/** Live queries answered by the test, per collection path. */
-class ScriptedQueries {
-  readonly listeners = new Map<string, Listener>();
-
-  readonly database: Pick<Database, 'onQuery'> = {
-    onQuery: (query, onNext) => {
-      this.listeners.set(query.collection.path, onNext);
-      return () => this.listeners.delete(query.collection.path);
-    },
-  };
-
-  deliver(path: string, documents: Record<string, DocumentData>): void {
-    const listener = this.listeners.get(path);
-    if (!listener) throw new Error(`Nobody follows ${path}`);
-    const docs = Object.entries(documents).map(([id, data]) => ({
-      id,
-      ref: docFromPath(`${path}/${id}`),
-      exists: true,
-      data,
-    }));
-    act(() => {
-      listener({ docs });
-    });
-  }
-}
 
 const INCIDENT = 'ZL - Incident/inc1';
 const DEVICE = { company: 'ZL', iOrE: 'Incident', ref: 'inc1' };
@@ -43,12 +15,16 @@ const answer = (sections: string[], response: string, index: number | string = 1
   latest: { response, name: 'Sam', time: 't' },
 });
 
-let queries: ScriptedQueries;
-
-beforeEach(() => {
-  queries = new ScriptedQueries();
-  setBackend({ database: queries.database } as unknown as Backend);
-});
+/** A backend holding the given documents of the incident, by their path below it. */
+function withIncident(documents: Record<string, DocumentData>): MemoryBackend {
+  const backend = createMemoryBackend({
+    documents: Object.fromEntries(
+      Object.entries(documents).map(([path, data]) => [`${INCIDENT}/${path}`, data]),
+    ),
+  });
+  setBackend(backend);
+  return backend;
+}
 
 function rowsOf(title: string): string[] {
   return within(screen.getByRole('region', { name: title }))
@@ -56,29 +32,41 @@ function rowsOf(title: string): string[] {
     .map((cell) => cell.textContent);
 }
 
+const followed = (backend: MemoryBackend) => backend.database.subscriptions.map(({ target }) => target);
+
 describe('AreaTable', () => {
   it('asks for the answers only once the checklist has arrived', async () => {
+    const backend = withIncident({ 'Operational/Injuries': answer(['P'], 'None') });
+    const release = backend.hold();
     await renderOnDevice(<AreaTable role="People Rep" />, DEVICE);
     expect(screen.getByLabelText('Loading')).toBeInTheDocument();
-    expect([...queries.listeners.keys()]).toEqual([`${INCIDENT}/People Rep Checklist`]);
-    queries.deliver(`${INCIDENT}/People Rep Checklist`, {});
-    expect([...queries.listeners.keys()]).toContain(`${INCIDENT}/Operational`);
+    expect(followed(backend).join()).toContain(`${INCIDENT}/People Rep Checklist`);
+    expect(followed(backend).join()).not.toContain(`${INCIDENT}/Operational`);
+    act(release);
+    await screen.findByRole('region', { name: 'People' });
+    expect(followed(backend).join()).toContain(`${INCIDENT}/Operational`);
   });
 
   it('lists the area answers, then the checklist rows, with the casualty bar for People', async () => {
+    withIncident({
+      'People Rep Checklist/A1': {
+        latest: { statement: 'List started' },
+        Comments: { latest: { comment: 'two names' } },
+      },
+      'People Rep Checklist/A2': {
+        latest: { statement: 'Medics called' },
+        Comments: { latest: { comment: '' } },
+      },
+      'People Rep Checklist/A3': { Comments: { latest: { comment: 'waiting' } } },
+      'People Rep Checklist/A4': { latest: null },
+      'Operational/Injuries': answer(['P'], 'People have been injured', 7),
+      "Operational/SIC's safety": answer(['P'], 'SIC is at a safe location', 4),
+      'Operational/Site plant': answer(['A'], 'Affected'),
+      'Operational/Unanswered': { index: 9, sections: ['P'], latest: null },
+    });
     await renderOnDevice(<AreaTable role="People Rep" />, DEVICE);
-    queries.deliver(`${INCIDENT}/People Rep Checklist`, {
-      A1: { latest: { statement: 'List started' }, Comments: { latest: { comment: 'two names' } } },
-      A2: { latest: { statement: 'Medics called' }, Comments: { latest: { comment: '' } } },
-      A3: { Comments: { latest: { comment: 'waiting' } } },
-      A4: { latest: null },
-    });
-    queries.deliver(`${INCIDENT}/Operational`, {
-      Injuries: answer(['P'], 'People have been injured', 7),
-      "SIC's safety": answer(['P'], 'SIC is at a safe location', 4),
-      'Site plant': answer(['A'], 'Affected'),
-      Unanswered: { index: 9, sections: ['P'], latest: null },
-    });
+    await screen.findByRole('region', { name: 'People' });
+    // The area's answers come in document-id order, then the checklist's rows.
     expect(rowsOf('People')).toEqual([
       'People have been injured',
       'SIC is at a safe location',
@@ -91,11 +79,12 @@ describe('AreaTable', () => {
   });
 
   it('gives "Reputation Rep" its own title and no casualty bar', async () => {
-    await renderOnDevice(<AreaTable role="Reputation Rep" />, DEVICE);
-    queries.deliver(`${INCIDENT}/Reputation Rep Checklist`, {
-      R1: { latest: { statement: 'Press briefed' } },
+    withIncident({
+      'Reputation Rep Checklist/R1': { latest: { statement: 'Press briefed' } },
+      'Operational/Injuries': answer(['P'], 'None'),
     });
-    queries.deliver(`${INCIDENT}/Operational`, { Injuries: answer(['P'], 'None') });
+    await renderOnDevice(<AreaTable role="Reputation Rep" />, DEVICE);
+    await screen.findByRole('region', { name: 'Reputation' });
     expect(rowsOf('Reputation')).toEqual(['Press briefed']);
     expect(screen.queryByRole('button', { name: 'View casualty info' })).toBeNull();
   });
@@ -103,11 +92,30 @@ describe('AreaTable', () => {
 
 describe('OpTable', () => {
   it('draws all four cards, empty ones included, once the answers arrive', async () => {
+    const backend = withIncident({ 'Operational/Severity': answer(['General'], 'Major') });
+    const release = backend.hold();
     await renderOnDevice(<OpTable />, DEVICE);
     expect(screen.getByLabelText('Loading')).toBeInTheDocument();
-    queries.deliver(`${INCIDENT}/Operational`, { Severity: answer(['General'], 'Major') });
+    act(release);
+    await screen.findByRole('region', { name: 'Overview' });
     expect(['Overview', 'People', 'Environment', 'Assets'].map(rowsOf)).toEqual([['MAJOR'], [], [], []]);
     const people = within(screen.getByRole('region', { name: 'People' }));
     expect(people.getByRole('button', { name: 'View casualty info' })).toBeInTheDocument();
+  });
+
+  it('follows a change made by another device without any action', async () => {
+    const backend = withIncident({ 'Operational/Severity': answer(['General'], 'Minor') });
+    await renderOnDevice(<OpTable />, DEVICE);
+    await screen.findByText('MINOR');
+    await act(() =>
+      backend.database
+        .otherDevice()
+        .setDoc(
+          { type: 'document', path: `${INCIDENT}/Operational/Severity`, id: 'Severity' },
+          { latest: { response: 'Major' } },
+          { merge: true },
+        ),
+    );
+    expect(await screen.findByText('MAJOR')).toBeInTheDocument();
   });
 });

@@ -9,8 +9,8 @@ import { connectAuthEmulator, inMemoryPersistence, initializeAuth } from 'fireba
 import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
 import { createFirebaseAuth } from '../../auth/cloud/firebaseAuth';
 import { createCallableFunctions } from './callable';
-import { createCallableWeather } from '../../weather/cloud/callableWeather';
-import { FunctionsError } from '../../../../core/ports/functions';
+import { functionsContract } from '../contract';
+import { createCallableWeather } from '../../weather/callableWeather';
 import type { Functions } from '../../../../core/ports/functions';
 import type { Auth } from '../../../../core/ports/auth';
 import { buildFunctions } from '../../../../functions/test/support/build';
@@ -53,15 +53,6 @@ async function buildConfiguredFunctions(weatherPort: number, smtpPort: number): 
   return target;
 }
 
-async function failureCode(promise: Promise<unknown>): Promise<string> {
-  const error: unknown = await promise.then(
-    () => undefined,
-    (reason: unknown) => reason,
-  );
-  expect(error).toBeInstanceOf(FunctionsError);
-  return (error as FunctionsError).code;
-}
-
 beforeAll(async () => {
   smtp = await startSmtpSink();
   await new Promise<void>((done) => weather.listen(0, '127.0.0.1', done));
@@ -93,16 +84,24 @@ afterAll(async () => {
   if (folder) await rm(folder, { recursive: true, force: true });
 });
 
-describe('callable functions in the emulator', () => {
-  it('refuses a caller who is not signed in', async () => {
-    const call = functions.call(
-      'sendEmail',
-      { email: EMAIL, code: '123456', isIncident: true },
-      { timeoutMs: 60_000 },
-    );
-    expect(await failureCode(call)).toBe('unauthenticated');
-  });
+functionsContract('deployed functions in the emulator', async () => {
+  await auth.signIn(EMAIL, PASSWORD);
+  // A second app of the project, where nobody signs in.
+  const anonymous = initializeApp({ apiKey: 'fake-api-key', projectId: PROJECT }, 'callable-anonymous');
+  const anonymousFunctions = getFunctions(anonymous);
+  connectFunctionsEmulator(anonymousFunctions, '127.0.0.1', emulators?.functionsPort ?? 0);
+  return {
+    functions,
+    signedOut: createCallableFunctions(anonymousFunctions),
+    mailTo: EMAIL,
+    mailedCodes: () =>
+      Promise.resolve((smtp?.received ?? []).map((mail) => /access code (\d{6})/.exec(mail.data)?.[1] ?? '')),
+    wind: { deg: 200, speed: 4 },
+    cleanup: () => deleteApp(anonymous),
+  };
+});
 
+describe('callable functions in the emulator', () => {
   it('mails the access code to the signed-in starter through the SMTP server', async () => {
     await auth.signIn(EMAIL, PASSWORD);
     const result = await functions.call(
@@ -115,16 +114,6 @@ describe('callable functions in the emulator', () => {
     expect(mail?.from).toBe('alerts@quillmore.example');
     expect(mail?.to).toEqual([EMAIL]);
     expect(mail?.data).toMatch(/^Subject: Quillmore Response: EXERCISE started, access code 654321$/m);
-  });
-
-  it('refuses a malformed payload', async () => {
-    await auth.signIn(EMAIL, PASSWORD);
-    const call = functions.call(
-      'sendEmail',
-      { email: EMAIL, code: 'abc', isIncident: true },
-      { timeoutMs: 60_000 },
-    );
-    expect(await failureCode(call)).toBe('invalid-argument');
   });
 
   it('fetches the wind with the key kept on the server', async () => {
