@@ -1,4 +1,4 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, close, create } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useHistory } from 'react-router-dom';
@@ -68,6 +68,23 @@ interface PasswordFieldsProps {
   readonly onConfirm: () => void;
 }
 
+interface IconButtonProps {
+  readonly label: string;
+  readonly icon: string;
+  readonly colour: string;
+  readonly disabled?: boolean;
+  readonly onPress: () => void;
+}
+
+/** A bare icon of size 30 that can be pressed. */
+function IconButton({ label, icon, colour, disabled = false, onPress }: IconButtonProps) {
+  return (
+    <button type="button" className="qm-icon-button" aria-label={label} disabled={disabled} onClick={onPress}>
+      <IonIcon icon={icon} aria-hidden="true" style={{ color: colour, fontSize: 30 }} />
+    </button>
+  );
+}
+
 function PasswordField({ controller, label }: { controller: TextController; label: string }) {
   return <CustomTextField fontSize={16} keyboard="text" controller={controller} label={label} obscureText />;
 }
@@ -78,15 +95,13 @@ function PasswordFields({ oldPassword, newPassword, isBusy, onConfirm }: Passwor
       <PasswordField controller={oldPassword} label="Old password" />
       <div className="qm-password-row">
         <PasswordField controller={newPassword} label="New password" />
-        <IonButton
-          fill="clear"
-          className="qm-icon-button"
-          aria-label="Change password"
+        <IconButton
+          label="Change password"
+          icon={checkmarkCircle}
+          colour={GREEN}
           disabled={isBusy}
-          onClick={onConfirm}
-        >
-          <IonIcon slot="icon-only" icon={checkmarkCircle} style={{ color: GREEN, fontSize: 30 }} />
-        </IonButton>
+          onPress={onConfirm}
+        />
       </div>
     </div>
   );
@@ -116,21 +131,14 @@ function PasswordCard({ email }: { email: string }) {
     <InfoBox
       label="Password:"
       action={
-        <IonButton
-          fill="clear"
-          className="qm-icon-button"
-          aria-label={isEditing ? 'Close the password change' : 'Change the password'}
-          aria-expanded={isEditing}
-          onClick={() => {
+        <IconButton
+          label={isEditing ? 'Close the password change' : 'Change the password'}
+          icon={isEditing ? close : create}
+          colour={DARK_TEAL}
+          onPress={() => {
             setEditing(!isEditing);
           }}
-        >
-          <IonIcon
-            slot="icon-only"
-            icon={isEditing ? close : create}
-            style={{ color: DARK_TEAL, fontSize: 30 }}
-          />
-        </IonButton>
+        />
       }
     >
       {isEditing && (

@@ -9,6 +9,7 @@ import { SettingsPage } from '../Settings';
 import { renderOnDevice, type StoredContext } from '../test/incident';
 import { DialogHost } from '../Utility/Utility';
 import { FeedbackForm } from './FeedbackForm';
+import { UserProfile } from './UserProfile';
 
 const USER = { uid: 'u1', email: 'mara@yol.example' };
 
@@ -154,5 +155,87 @@ describe('FeedbackForm', () => {
       Date: expect.stringMatching(/^\d{4}\.\d{2}\.\d{2}$/) as unknown,
     });
     expect(stored).not.toHaveProperty(THIRD);
+  });
+});
+
+describe('UserProfile', () => {
+  const ACCOUNT = { ...USER, password: 'old-secret-1' };
+
+  function withAccount(user: typeof USER | null = USER): MemoryBackend {
+    const backend = createMemoryBackend({ user, accounts: [ACCOUNT] });
+    setBackend(backend);
+    return backend;
+  }
+
+  async function changePassword(oldPassword: string, newPassword: string): Promise<HTMLElement> {
+    if (!screen.queryByLabelText('Old password')) {
+      fireEvent.click(screen.getByRole('button', { name: 'Change the password' }));
+    }
+    fireEvent.change(screen.getByLabelText('Old password'), { target: { value: oldPassword } });
+    fireEvent.change(screen.getByLabelText('New password'), { target: { value: newPassword } });
+    fireEvent.click(screen.getByRole('button', { name: 'Change password' }));
+    return screen.findByRole('alertdialog');
+  }
+
+  it.each([
+    {
+      old: 'wrong-one-1',
+      next: 'new-secret-2',
+      title: 'An error has occurred',
+      text: 'Your old password is incorrect.',
+    },
+    {
+      old: '',
+      next: 'new-secret-2',
+      title: 'An error has occurred',
+      text: 'Your old password is incorrect.',
+    },
+    {
+      old: ACCOUNT.password,
+      next: '',
+      title: 'An error has occurred',
+      text: 'We could not update your password.  Please try again.',
+    },
+    {
+      old: ACCOUNT.password,
+      next: 'new-secret-2',
+      title: 'Success!!',
+      text: 'Your password has been changed.',
+    },
+  ])('old "$old", new "$next": "$text"', async ({ old, next, title, text }) => {
+    const backend = withAccount();
+    await renderScreen(<UserProfile />, { email: ACCOUNT.email, name: 'Mara', company: 'YOL' });
+    const dialog = await changePassword(old, next);
+    expect(within(dialog).getByRole('heading').textContent).toBe(title);
+    expect(within(dialog).getByText(text, { normalizer: (shown) => shown })).toBeInTheDocument();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Continue' }));
+    // Whatever the outcome the panel closes; opened again, it shows what was typed.
+    expect(screen.queryByLabelText('Old password')).not.toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Change the password' }));
+    expect(screen.getByLabelText('Old password')).toHaveValue(old);
+    expect(screen.getByLabelText('New password')).toHaveValue(next);
+    const changed = title === 'Success!!';
+    await backend.auth.signOut();
+    await expect(backend.auth.signIn(ACCOUNT.email, changed ? next : ACCOUNT.password)).resolves.toBeTruthy();
+  });
+
+  it('sends a signed-out device to the sign-in screen', async () => {
+    withAccount(null);
+    const { lastPath } = await renderScreen(<UserProfile />, { email: ACCOUNT.email });
+    const dialog = await changePassword(ACCOUNT.password, 'new-secret-2');
+    expect(within(dialog).getByRole('heading').textContent).toBe('An error occurred');
+    expect(dialog).toHaveTextContent('You appear to have been logged out. Please log in again.');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Continue' }));
+    expect(lastPath()).toMatch(/^\/login\/[^/]+$/);
+  });
+
+  it('shows the name and address of the device under the logo of the profile table', async () => {
+    withAccount();
+    await renderScreen(<UserProfile />, { email: ACCOUNT.email, name: 'Mara Maker', company: 'QMT' });
+    expect(screen.getByRole('region', { name: 'Name' })).toHaveTextContent('Mara Maker');
+    expect(screen.getByRole('region', { name: 'Email address' })).toHaveTextContent(ACCOUNT.email);
+    expect(screen.getByRole('img', { name: 'QMT logo' }).getAttribute('src')).toMatch(
+      /assets\/logos\/logo\.png$/,
+    );
   });
 });
