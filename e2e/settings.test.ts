@@ -279,6 +279,7 @@ describe('settings', () => {
   });
 
   describe('feedback', () => {
+    const feedback = () => harness.server.readAll('Feedback').map(({ data }) => data);
     const FIRST = "Which features didn't work as expected?";
     const SECOND = 'What features would you like to see added to the app?';
 
@@ -304,7 +305,7 @@ describe('settings', () => {
       // Typed and erased again still counts as an answer.
       await form.answerBox(SECOND).fill('x');
       await form.answerBox(SECOND).fill('');
-      expect(harness.server.readCollection('Feedback')).toEqual([]);
+      expect(feedback()).toEqual([]);
       await form.submitInPlace();
       await new SettingsPageModel(page).waitUntilShown();
       await toast.getByText('Thank you for your feedback!').waitFor();
@@ -314,8 +315,8 @@ describe('settings', () => {
         const pad = (n: number) => String(n).padStart(2, '0');
         return `${now.getFullYear()}.${pad(now.getMonth() + 1)}.${pad(now.getDate())}`;
       });
-      await expect.poll(() => harness.server.readCollection('Feedback').length).toBe(1);
-      expect(harness.server.readCollection('Feedback')[0]).toEqual({
+      await expect.poll(() => feedback().length).toBe(1);
+      expect(feedback()[0]).toEqual({
         'How would you rate the overall quality of the app': 5,
         'Would you recommend this app to others working in a similar role?': 5,
         'Is the app an effective method of recording incidents?': 5,

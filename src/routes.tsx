@@ -1,4 +1,8 @@
 import type { ComponentType } from 'react';
+import { AddCasualty } from './Casualty/AddCasualty';
+import { Casualties } from './Casualty/Casualties';
+import { ADD_CASUALTY_ROUTE, CASUALTIES_ROUTE, EDIT_CASUALTY_ROUTE } from './Casualty/casualtyPaths';
+import { EditCasualty } from './Casualty/EditCasualty';
 import { FRESH_LOGIN_ROUTE, FRESH_RESET_ROUTE, LoginPage, RESET_PASSWORD_PATH } from './Login';
 import { Home } from './Operational/Home';
 import { Incident } from './Operational/Incident';
@@ -48,4 +52,7 @@ export const APP_ROUTES: readonly AppRoute[] = [
   { path: USER_PROFILE_ROUTE, component: UserProfile, exact: true },
   { path: FEEDBACK_ROUTE, component: FeedbackForm, exact: true },
   { path: PACKAGE_INFO_ROUTE, component: PackageInformation, exact: true },
+  { path: CASUALTIES_ROUTE, component: Casualties, exact: true },
+  { path: ADD_CASUALTY_ROUTE, component: AddCasualty, exact: true },
+  { path: EDIT_CASUALTY_ROUTE, component: EditCasualty, exact: true },
 ];

@@ -31,8 +31,8 @@ export interface TestServer {
   /** Deletes a document directly, past the access policy. */
   remove(path: string): void;
   read(path: string): DocumentData | undefined;
-  /** Every document of a collection, in id order. */
-  readCollection(path: string): DocumentData[];
+  /** Every document of a collection, in document-id order. */
+  readAll(collection: string): Array<{ readonly path: string; readonly data: DocumentData }>;
   /** Makes the database refuse every change, as a full disk or a held lock does. */
   setReadOnly(isReadOnly: boolean): void;
   outbox(): Array<Record<string, unknown>>;
@@ -107,10 +107,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     read(path) {
       return current().store.get(path);
     },
-    readCollection(path) {
-      return current()
-        .store.query(path, {})
-        .map((stored) => stored.data);
+    readAll(collection) {
+      return current().store.query(collection, {});
     },
     setReadOnly(isReadOnly) {
       current().db.pragma(`query_only = ${isReadOnly ? 'ON' : 'OFF'}`);

@@ -1,4 +1,6 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { MemoryRouter, Route, type RouteComponentProps } from 'react-router-dom';
 import { describe, expect, it } from 'vitest';
 import type { DocumentData } from '../../core/database/port';
 import { setBackend } from '../platform/backend';
@@ -26,6 +28,21 @@ function withIncident(documents: Record<string, DocumentData>): MemoryBackend {
   return backend;
 }
 
+/** The casualty bar navigates; the tables stand on the workspace's address. */
+function inRouter(table: ReactNode, onHistory?: (history: RouteComponentProps['history']) => void) {
+  return (
+    <MemoryRouter initialEntries={['/pearl-op/w1']}>
+      {table}
+      <Route
+        render={(route) => {
+          onHistory?.(route.history);
+          return null;
+        }}
+      />
+    </MemoryRouter>
+  );
+}
+
 function rowsOf(title: string): string[] {
   return within(screen.getByRole('region', { name: title }))
     .queryAllByRole('cell')
@@ -38,7 +55,7 @@ describe('AreaTable', () => {
   it('asks for the answers only once the checklist has arrived', async () => {
     const backend = withIncident({ 'Operational/Injuries': answer(['P'], 'None') });
     const release = backend.hold();
-    await renderOnDevice(<AreaTable role="People Rep" />, DEVICE);
+    await renderOnDevice(inRouter(<AreaTable role="People Rep" />), DEVICE);
     expect(screen.getByLabelText('Loading')).toBeInTheDocument();
     expect(followed(backend).join()).toContain(`${INCIDENT}/People Rep Checklist`);
     expect(followed(backend).join()).not.toContain(`${INCIDENT}/Operational`);
@@ -64,7 +81,7 @@ describe('AreaTable', () => {
       'Operational/Site plant': answer(['A'], 'Affected'),
       'Operational/Unanswered': { index: 9, sections: ['P'], latest: null },
     });
-    await renderOnDevice(<AreaTable role="People Rep" />, DEVICE);
+    await renderOnDevice(inRouter(<AreaTable role="People Rep" />), DEVICE);
     await screen.findByRole('region', { name: 'People' });
     // The area's answers come in document-id order, then the checklist's rows.
     expect(rowsOf('People')).toEqual([
@@ -83,7 +100,7 @@ describe('AreaTable', () => {
       'Reputation Rep Checklist/R1': { latest: { statement: 'Press briefed' } },
       'Operational/Injuries': answer(['P'], 'None'),
     });
-    await renderOnDevice(<AreaTable role="Reputation Rep" />, DEVICE);
+    await renderOnDevice(inRouter(<AreaTable role="Reputation Rep" />), DEVICE);
     await screen.findByRole('region', { name: 'Reputation' });
     expect(rowsOf('Reputation')).toEqual(['Press briefed']);
     expect(screen.queryByRole('button', { name: 'View casualty info' })).toBeNull();
@@ -94,7 +111,7 @@ describe('OpTable', () => {
   it('draws all four cards, empty ones included, once the answers arrive', async () => {
     const backend = withIncident({ 'Operational/Severity': answer(['General'], 'Major') });
     const release = backend.hold();
-    await renderOnDevice(<OpTable />, DEVICE);
+    await renderOnDevice(inRouter(<OpTable />), DEVICE);
     expect(screen.getByLabelText('Loading')).toBeInTheDocument();
     act(release);
     await screen.findByRole('region', { name: 'Overview' });
@@ -105,7 +122,7 @@ describe('OpTable', () => {
 
   it('follows a change made by another device without any action', async () => {
     const backend = withIncident({ 'Operational/Severity': answer(['General'], 'Minor') });
-    await renderOnDevice(<OpTable />, DEVICE);
+    await renderOnDevice(inRouter(<OpTable />), DEVICE);
     await screen.findByText('MINOR');
     await act(() =>
       backend.database
@@ -117,5 +134,31 @@ describe('OpTable', () => {
         ),
     );
     expect(await screen.findByText('MAJOR')).toBeInTheDocument();
+  });
+
+  it('opens the casualty list once, however often its bar is pressed before the list shows', async () => {
+    withIncident({});
+    let history: RouteComponentProps['history'] | undefined;
+    await renderOnDevice(
+      inRouter(<OpTable />, (routed) => {
+        history = routed;
+      }),
+      DEVICE,
+    );
+    const router = history;
+    if (!router) throw new Error('No router history');
+    const bar = await screen.findByRole('button', { name: 'View casualty info' });
+    fireEvent.click(bar);
+    fireEvent.click(bar);
+    expect(router.length).toBe(2);
+    expect(router.location.pathname).toMatch(/^\/casualties\//);
+    // Back on the workspace, the bar opens the list again.
+    act(() => {
+      router.goBack();
+    });
+    expect(router.location.pathname).toBe('/pearl-op/w1');
+    fireEvent.click(bar);
+    expect(router.length).toBe(2);
+    expect(router.location.pathname).toMatch(/^\/casualties\//);
   });
 });
