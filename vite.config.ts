@@ -2,11 +2,13 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { onDemandFiles, readManifest } from './scripts/chunks.mjs';
+import { packageInfoDefine } from './scripts/packageInfo.js';
 
 // The embedded server the dev server hands its back-end addresses to.
 const serverUrl = process.env.QM_DEV_SERVER ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
+  define: packageInfoDefine(),
   plugins: [
     react(),
     VitePWA({

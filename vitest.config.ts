@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { packageInfoDefine } from './scripts/packageInfo.js';
 
 // Three projects: component and pure tests in jsdom, server and data-layer tests against a real
 // in-process server on a temporary SQLite file, and browser tests driving Chromium.
@@ -8,6 +9,7 @@ export default defineConfig({
     projects: [
       {
         plugins: [react()],
+        define: packageInfoDefine(),
         test: {
           name: 'unit',
           environment: 'jsdom',

@@ -254,6 +254,11 @@ export function userDocument(profile: {
   return data;
 }
 
+/** One document per submitted feedback form, under a generated id. */
+export function feedbackCollection(): CollectionRef {
+  return collection(COLLECTION.feedback);
+}
+
 export function sitesCollection(company: string): CollectionRef {
   return companyCollection(company, COMPANY_KIND.sites);
 }

@@ -221,9 +221,29 @@ const SWAP_VERT =
 const SWAP_HORIZ =
   '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24">' +
   '<path d="M3 8l4.5 4.5V9.25H14v-2.5H7.5V3.5L3 8zm18 8-4.5-4.5v3.25H10v2.5h6.5v3.25L21 16z"/></svg>\n';
+// The settings hub's entries: leaving, a person, a person speaking, a phone.
+const iconSvg = (path) =>
+  '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24">' +
+  `<path fill-rule="evenodd" d="${path}"/></svg>\n`;
+const LOGOUT = iconSvg(
+  'M5 3h8v2H5v14h8v2H5a2 2 0 0 1-2-2V5a2 2 0 0 1 2-2zm11.5 4.5L21 12l-4.5 4.5-1.4-1.4 2.1-2.1H9v-2h8.2l-2.1-2.1z',
+);
+const PERSON = iconSvg(
+  'M12 3.5a4.25 4.25 0 1 1 0 8.5 4.25 4.25 0 0 1 0-8.5zM12 14c4.4 0 8 2.1 8 4.7V21H4v-2.3C4 16.1 7.6 14 12 14z',
+);
+const FEEDBACK = iconSvg(
+  'M8 9a3 3 0 1 1 0 6 3 3 0 0 1 0-6zm0 7.5c3.3 0 6 1.5 6 3.3V22H2v-2.2c0-1.8 2.7-3.3 6-3.3zM14 2h7a1 1 0 0 1 1 1v5a1 1 0 0 1-1 1h-4l-3 2.5V9a1 1 0 0 1-1-1V3a1 1 0 0 1 1-1z',
+);
+const SMARTPHONE = iconSvg(
+  'M8 1h8a2 2 0 0 1 2 2v18a2 2 0 0 1-2 2H8a2 2 0 0 1-2-2V3a2 2 0 0 1 2-2zM8 4v15h8V4zm3 16.2v1.3h2v-1.3z',
+);
 for (const [name, svg] of [
   ['swap_vert-24px.svg', SWAP_VERT],
   ['swap_horiz-24px.svg', SWAP_HORIZ],
+  ['logout-24px.svg', LOGOUT],
+  ['person-24px.svg', PERSON],
+  ['feedback-24px.svg', FEEDBACK],
+  ['smartphone-24px.svg', SMARTPHONE],
 ]) {
   const file = join(root, 'assets', 'icons', name);
   mkdirSync(dirname(file), { recursive: true });

@@ -26,6 +26,20 @@ import { Roles } from './Tactical/Roles';
 import { TacUpdate } from './Tactical/TacUpdate';
 import { YourRole } from './Tactical/YourRole';
 import { SCREEN_PATHS } from './homeRoute';
+import { SettingsPage } from './Settings';
+import { ChangeCompany } from './Settings/ChangeCompany';
+import { ChangeLevel } from './Settings/ChangeLevel';
+import { FeedbackForm } from './Settings/FeedbackForm';
+import { PackageInformation } from './Settings/PackageInfo';
+import { UserProfile } from './Settings/UserProfile';
+import {
+  CHANGE_COMPANY_ROUTE,
+  CHANGE_LEVEL_ROUTE,
+  FEEDBACK_ROUTE,
+  PACKAGE_INFO_ROUTE,
+  SETTINGS_ROUTE,
+  USER_PROFILE_ROUTE,
+} from './Settings/paths';
 
 export interface AppRoute {
   readonly path: string;
@@ -46,6 +60,12 @@ export const APP_ROUTES: readonly AppRoute[] = [
   { path: INCIDENT_ROUTE, component: Incident, exact: true },
   { path: PEARL_OP_ROUTE, component: PEARLOp, exact: true },
   { path: OP_UPDATE_ROUTE, component: OpUpdate, exact: true },
+  { path: SETTINGS_ROUTE, component: SettingsPage, exact: true },
+  { path: CHANGE_COMPANY_ROUTE, component: ChangeCompany, exact: true },
+  { path: CHANGE_LEVEL_ROUTE, component: ChangeLevel, exact: true },
+  { path: USER_PROFILE_ROUTE, component: UserProfile, exact: true },
+  { path: FEEDBACK_ROUTE, component: FeedbackForm, exact: true },
+  { path: PACKAGE_INFO_ROUTE, component: PackageInformation, exact: true },
   { path: CASUALTIES_ROUTE, component: Casualties, exact: true },
   { path: ADD_CASUALTY_ROUTE, component: AddCasualty, exact: true },
   { path: EDIT_CASUALTY_ROUTE, component: EditCasualty, exact: true },

@@ -1,8 +1,25 @@
-import type { ToastOptions } from '@ionic/react';
+import { useIonToast, type ToastOptions } from '@ionic/react';
+import { useCallback } from 'react';
 import './Toast.css';
 
 /** The toast overlay a screen binds to itself: the `present` of Ionic's `useIonToast()`. */
 export type ToastHandle = (options: ToastOptions) => Promise<void>;
+
+/**
+ * A screen's toast overlay on which a new message replaces the one still shown. Ionic's own
+ * `present` ignores a call while its toast is up, which would drop e.g. a confirmation that
+ * follows a warning within two seconds.
+ */
+export function useToastHandle(): ToastHandle {
+  const [present, dismiss] = useIonToast();
+  return useCallback(
+    async (options: ToastOptions) => {
+      await dismiss();
+      await present(options);
+    },
+    [present, dismiss],
+  );
+}
 
 export const TOAST_DURATION_MS = 2000;
 

@@ -502,3 +502,10 @@ export function updateMapData(
 ): void {
   merge(paths.incidentDoc(company, kind, incidentId), { [FIELD.annotations]: [...annotations] });
 }
+
+// --- feedback ----------------------------------------------------------------------------------
+
+/** Stores one submitted feedback form as a new document. */
+export function addFeedback(answers: Readonly<Record<string, number | string>>): void {
+  issue(db().addDoc(paths.feedbackCollection(), { ...answers }));
+}

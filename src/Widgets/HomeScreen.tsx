@@ -1,8 +1,20 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { settingsSharp } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { useHistory } from 'react-router-dom';
 import { useIncident } from '../Data/IncidentContext';
 import { Background } from './Background';
 import { assetUrl, ClientLogo } from '../Utility/ClientLogo';
+import { settingsPath } from '../Settings/paths';
 import './HomeScreen.css';
 
 interface HomeScreenProps {
@@ -15,11 +27,23 @@ interface HomeScreenProps {
 /** The frame both homes share: the title bar, the background and the company's logo over it. */
 export function HomeScreen({ testId, title, children }: HomeScreenProps) {
   const { company } = useIncident();
+  const history = useHistory();
   return (
     <IonPage data-testid={testId}>
       <IonHeader>
         <IonToolbar>
           <IonTitle>{title}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton
+              className="qm-home-settings"
+              aria-label="Settings"
+              onClick={() => {
+                history.push(settingsPath());
+              }}
+            >
+              <IonIcon slot="icon-only" icon={settingsSharp} />
+            </IonButton>
+          </IonButtons>
         </IonToolbar>
       </IonHeader>
       <IonContent>

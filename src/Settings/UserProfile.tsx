@@ -1,0 +1,184 @@
+import { IonIcon } from '@ionic/react';
+import { checkmarkCircle, close, create } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { useHistory } from 'react-router-dom';
+import { useIncident } from '../Data/IncidentContext';
+import { freshLoginPath } from '../Login';
+import { backend } from '../platform/backend';
+import { DARK_TEAL, GREEN } from '../Questions/palette';
+import { APP_LOGO, assetUrl, ClientLogo } from '../Utility/ClientLogo';
+import { Utility } from '../Utility/Utility';
+import { reportError } from '../Utility/writes';
+import { CustomTextField } from '../Widgets/TextField';
+import { useTextController, type TextController } from '../Widgets/TextController';
+import { InfoBox } from './InfoBox';
+import { SettingsScreen } from './SettingsScreen';
+import './Settings.css';
+
+/** The companies whose own logo the profile shows; every other one gets the app's. */
+const PROFILE_LOGO_COMPANIES = ['Vostra', 'Quenta', 'ZL'];
+
+export function profileLogo(company: string): string {
+  return PROFILE_LOGO_COMPANIES.includes(company) ? ClientLogo.getClientLogo(company) : APP_LOGO;
+}
+
+function showAlert(title: string, message: string, then: () => void = () => undefined): void {
+  const dialog = Utility.getInstance().showAlertDialog(title, message, DARK_TEAL, () => {
+    dialog.close();
+    then();
+  });
+}
+
+const ERROR_TITLE = 'An error has occurred';
+
+/**
+ * Re-authenticates with the shown address and the old password, then sets the new one. Only the
+ * authentication service judges the texts; every outcome ends in an alert.
+ */
+async function changePassword(
+  email: string,
+  oldPassword: string,
+  newPassword: string,
+  openLogin: () => void,
+): Promise<void> {
+  const auth = backend().auth;
+  if (!auth.currentUser()) {
+    showAlert('An error occurred', 'You appear to have been logged out. Please log in again.', openLogin);
+    return;
+  }
+  try {
+    await auth.reauthenticate(email, oldPassword);
+  } catch {
+    showAlert(ERROR_TITLE, 'Your old password is incorrect.');
+    return;
+  }
+  try {
+    await auth.updatePassword(newPassword);
+  } catch {
+    showAlert(ERROR_TITLE, 'We could not update your password.  Please try again.');
+    return;
+  }
+  showAlert('Success!!', 'Your password has been changed.');
+}
+
+interface PasswordFieldsProps {
+  readonly oldPassword: TextController;
+  readonly newPassword: TextController;
+  readonly isBusy: boolean;
+  readonly onConfirm: () => void;
+}
+
+interface IconButtonProps {
+  readonly label: string;
+  readonly icon: string;
+  readonly colour: string;
+  readonly disabled?: boolean;
+  readonly onPress: () => void;
+}
+
+/** A bare icon of size 30 that can be pressed. */
+function IconButton({ label, icon, colour, disabled = false, onPress }: IconButtonProps) {
+  return (
+    <button type="button" className="qm-icon-button" aria-label={label} disabled={disabled} onClick={onPress}>
+      <IonIcon icon={icon} aria-hidden="true" style={{ color: colour, fontSize: 30 }} />
+    </button>
+  );
+}
+
+function PasswordField({ controller, label }: { controller: TextController; label: string }) {
+  return <CustomTextField fontSize={16} keyboard="text" controller={controller} label={label} obscureText />;
+}
+
+function PasswordFields({ oldPassword, newPassword, isBusy, onConfirm }: PasswordFieldsProps) {
+  return (
+    <div className="qm-password-fields">
+      <PasswordField controller={oldPassword} label="Old password" />
+      <div className="qm-password-row">
+        <PasswordField controller={newPassword} label="New password" />
+        <IconButton
+          label="Change password"
+          icon={checkmarkCircle}
+          colour={GREEN}
+          disabled={isBusy}
+          onPress={onConfirm}
+        />
+      </div>
+    </div>
+  );
+}
+
+function PasswordCard({ email }: { email: string }) {
+  const history = useHistory();
+  const [isEditing, setEditing] = useState(false);
+  const [isBusy, setBusy] = useState(false);
+  // The texts outlive the panel: closing and reopening it shows what was typed.
+  const oldPassword = useTextController();
+  const newPassword = useTextController();
+
+  const confirm = () => {
+    setBusy(true);
+    changePassword(email, oldPassword.text, newPassword.text, () => {
+      history.push(freshLoginPath());
+    })
+      .catch(reportError)
+      .finally(() => {
+        setBusy(false);
+        setEditing(false);
+      });
+  };
+
+  return (
+    <InfoBox
+      label="Password:"
+      action={
+        <IconButton
+          label={isEditing ? 'Close the password change' : 'Change the password'}
+          icon={isEditing ? close : create}
+          colour={DARK_TEAL}
+          onPress={() => {
+            setEditing(!isEditing);
+          }}
+        />
+      }
+    >
+      {isEditing && (
+        <PasswordFields
+          oldPassword={oldPassword}
+          newPassword={newPassword}
+          isBusy={isBusy}
+          onConfirm={confirm}
+        />
+      )}
+    </InfoBox>
+  );
+}
+
+/** The signed-in user's name and address under their company's logo, and the password change. */
+export function UserProfile() {
+  const { userName, email, company } = useIncident();
+  const content = useRef<HTMLIonContentElement>(null);
+
+  // Starts at the end of the column, so that the password fields stay above the keyboard.
+  useEffect(() => {
+    content.current?.scrollToBottom(0).catch(reportError);
+  }, []);
+
+  return (
+    <SettingsScreen
+      testId="user-profile"
+      title="User Profile"
+      column="qm-settings-column"
+      contentRef={content}
+    >
+      <img
+        className="qm-settings-logo"
+        src={assetUrl(profileLogo(company))}
+        alt={`${company} logo`}
+        height={100}
+      />
+      <InfoBox label="Name" value={userName} />
+      <InfoBox label="Email address" value={email} />
+      <PasswordCard email={email} />
+    </SettingsScreen>
+  );
+}
