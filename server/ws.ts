@@ -76,6 +76,7 @@ function parseQuery(raw: unknown): { collection: string; segments: string[]; spe
     spec.limit = q.limit;
   }
   if (q.startAfter !== undefined) spec.startAfter = q.startAfter as Value;
+  if (q.startAfterId !== undefined) spec.startAfterId = requireId(q.startAfterId, 'startAfterId');
   return { collection: q.collection as string, segments, spec };
 }
 

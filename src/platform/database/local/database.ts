@@ -126,6 +126,7 @@ function wireQueryOf(query: Query): WireQuery {
     ...(query.orderBy ? { orderBy: query.orderBy } : {}),
     ...(query.limit === undefined ? {} : { limit: query.limit }),
     ...(query.startAfter === undefined ? {} : { startAfter: query.startAfter }),
+    ...(query.startAfterId === undefined ? {} : { startAfterId: query.startAfterId }),
   };
 }
 
