@@ -1,5 +1,10 @@
 import type { ComponentType } from 'react';
 import { FRESH_LOGIN_ROUTE, LoginPage, RESET_PASSWORD_PATH } from './Login';
+import { NewLogEntry } from './DutyManagerLog/NewLogEntry';
+import { ContactNumbers } from './NonEmergency/ContactNumbers';
+import { DutyManagerLog } from './NonEmergency/DutyManagerLog';
+import { Menu } from './NonEmergency/Menu';
+import { CONTACT_NUMBERS_PATH, DM_LOG_PATH, MENU_PATH, NEW_LOG_ENTRY_PATH } from './NonEmergency/screenPaths';
 import { Home } from './Operational/Home';
 import { Incident } from './Operational/Incident';
 import { OpUpdate } from './Operational/OpUpdate';
@@ -25,4 +30,8 @@ export const APP_ROUTES: readonly AppRoute[] = [
   { path: INCIDENT_ROUTE, component: Incident, exact: true },
   { path: PEARL_OP_ROUTE, component: PEARLOp, exact: true },
   { path: OP_UPDATE_ROUTE, component: OpUpdate, exact: true },
+  { path: MENU_PATH, component: Menu, exact: true },
+  { path: CONTACT_NUMBERS_PATH, component: ContactNumbers, exact: true },
+  { path: DM_LOG_PATH, component: DutyManagerLog, exact: true },
+  { path: NEW_LOG_ENTRY_PATH, component: NewLogEntry, exact: true },
 ];

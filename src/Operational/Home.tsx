@@ -5,6 +5,7 @@ import { useIncident } from '../Data/IncidentContext';
 import { Utility, type DialogHandle } from '../Utility/Utility';
 import { HomeCardButton, type HomeCardButtonProps } from '../Widgets/HomeCardButton';
 import { HomeScreen } from '../Widgets/HomeScreen';
+import { MENU_PATH } from '../NonEmergency/screenPaths';
 import { incidentPath } from './screenPaths';
 import './Home.css';
 
@@ -81,8 +82,8 @@ function HomeButtons() {
     );
   };
 
-  // Joining by code, the non-emergency section and the exercises of tactical users lead to
-  // screens that are not in the app yet; their buttons stay in place but do nothing.
+  // Joining by code and the exercises of tactical users lead to screens that are not in the app
+  // yet; their buttons stay in place but do nothing.
   const exercise = (
     <HomeCardButton onPress={onPressExercise} colour={PRIMARY} width={140} height={80} label="Exercise">
       <span className="qm-home-large">Exercise</span>
@@ -106,9 +107,17 @@ function HomeButtons() {
           <TwoLines small="Ongoing" large="INCIDENT" />
         </UnavailableButton>
       </div>
-      <UnavailableButton colour={GREEN} width={250} height={110} label="Non EMERGENCY">
+      <HomeCardButton
+        onPress={() => {
+          history.push(MENU_PATH);
+        }}
+        colour={GREEN}
+        width={250}
+        height={110}
+        label="Non EMERGENCY"
+      >
         <TwoLines small="Non" large="EMERGENCY" />
-      </UnavailableButton>
+      </HomeCardButton>
     </>
   );
 }
