@@ -26,6 +26,8 @@ export interface TestServer {
   /** Writes a document directly, past the access policy. */
   seed(path: string, data: DocumentData): void;
   read(path: string): DocumentData | undefined;
+  /** The documents of a collection, by id. */
+  list(collection: string): Array<{ readonly path: string; readonly data: DocumentData }>;
   /** Makes the database refuse every change, as a full disk or a held lock does. */
   setReadOnly(isReadOnly: boolean): void;
   outbox(): Array<Record<string, unknown>>;
@@ -92,6 +94,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     },
     read(path) {
       return current().store.get(path);
+    },
+    list(collection) {
+      return current().store.query(collection, {});
     },
     setReadOnly(isReadOnly) {
       current().db.pragma(`query_only = ${isReadOnly ? 'ON' : 'OFF'}`);

@@ -55,11 +55,23 @@ function LogList({ content }: { content: RefObject<HTMLIonContentElement | null>
     };
   }, [content, entries, isLoading, isLoadingMore, isComplete, error, loadMore]);
 
-  if (isLoading) return <CentredSpinner />;
+  if (isLoading) {
+    return (
+      <div className="qm-log-fill">
+        <CentredSpinner />
+      </div>
+    );
+  }
   if (error && entries.length === 0) {
     return <RetryNote message="The log could not be read." onRetry={loadMore} />;
   }
-  if (entries.length === 0) return <p className="qm-non-emergency-note">No documents found</p>;
+  if (entries.length === 0) {
+    return (
+      <div className="qm-log-fill">
+        <p className="qm-non-emergency-note">No documents found</p>
+      </div>
+    );
+  }
   return (
     <>
       <ul className="qm-log-list" aria-label="Log entries">
