@@ -310,6 +310,14 @@ export function databaseContract(name: string, setup: () => Promise<ContractSetu
           orderedBy(items, 'time', 'asc', { startAfter: second, startAfterId: 'b3', limit: 2 }),
         );
         expect(idsOf(ascending)).toEqual(['k2', 'x4']);
+        const live = watch<QuerySnapshot>((onNext) =>
+          b.onQuery(orderedBy(items, 'time', 'desc', { startAfter: second, startAfterId: 'k2' }), onNext),
+        );
+        expect(idsOf(await live.next())).toEqual(['b3', 'a5']);
+        // A tie whose id sorts before the cursor's stays out; one whose id sorts after comes in.
+        await a.setDoc(doc(items, 'm6'), { time: second });
+        await a.setDoc(doc(items, 'a7'), { time: second });
+        await live.next((s) => idsOf(s).join() === 'b3,a7,a5');
       });
 
       it('orders values across types: null, booleans, numbers, texts, arrays, maps', async () => {
