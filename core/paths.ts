@@ -1,8 +1,30 @@
 import { collection, doc, subcollection } from './database/refs.js';
-import type { CollectionRef, DocRef } from './database/port.js';
+import type { CollectionRef, DocRef, DocumentData } from './database/port.js';
 
-// Every stored name the app uses, in one place, so that no screen spells a collection name by hand.
-// Company and site are used exactly as stored: case and spaces matter, nothing is trimmed.
+// Every stored name the app, the server, the functions and the access table use, in one place, so
+// that nothing spells a collection name by hand. Company and site are used exactly as stored: case
+// and spaces matter, nothing is trimmed.
+
+/** Top-level collections that belong to no one company. */
+export const COLLECTION = {
+  users: 'Users',
+  emailLists: 'Email Lists',
+  documents: 'Documents',
+  feedback: 'Feedback',
+} as const;
+
+/** A company's own collections are named "<company> - <kind>". */
+export const COMPANY_SEPARATOR = ' - ';
+
+/** Kinds of company collection other than the incident kinds. */
+export const COMPANY_KIND = {
+  sites: 'Sites',
+  checklists: 'Checklists',
+  dmLog: 'DM Log',
+} as const;
+
+/** The maker's own company: its accounts act for every company. */
+export const MAKER_COMPANY = 'YOL';
 
 /** "Incident" or "Exercise", as held in the preference "iOrE". */
 export type IncidentKind = string;
@@ -91,7 +113,7 @@ export const DEMO_DOCUMENTS = 'Demo';
 export const UNASSIGNED = 'UNASSIGNED';
 
 function companyCollection(company: string, kind: string): CollectionRef {
-  return collection(`${company} - ${kind}`);
+  return collection(`${company}${COMPANY_SEPARATOR}${kind}`);
 }
 
 // --- incidents and exercises -------------------------------------------------------------------
@@ -215,11 +237,25 @@ export function imagePath(company: string, incidentId: string, dateTime: string)
 // --- company configuration ---------------------------------------------------------------------
 
 export function usersDoc(uid: string): DocRef {
-  return doc(collection('Users'), uid);
+  return doc(collection(COLLECTION.users), uid);
+}
+
+/** A "Users" document as an administrator creates it; fields left out stay absent. */
+export function userDocument(profile: {
+  readonly company: string;
+  readonly level?: string | undefined;
+  readonly name?: string | undefined;
+  readonly site?: string | undefined;
+}): DocumentData {
+  const data: DocumentData = { [FIELD.userCompany]: profile.company };
+  if (profile.level !== undefined) data[FIELD.userLevel] = profile.level;
+  if (profile.name !== undefined) data[FIELD.userName] = profile.name;
+  if (profile.site !== undefined) data[FIELD.userSite] = profile.site;
+  return data;
 }
 
 export function sitesCollection(company: string): CollectionRef {
-  return companyCollection(company, 'Sites');
+  return companyCollection(company, COMPANY_KIND.sites);
 }
 
 export function allSitesDoc(company: string): DocRef {
@@ -231,7 +267,7 @@ export function siteDoc(company: string, site: string): DocRef {
 }
 
 export function checklistsCollection(company: string): CollectionRef {
-  return companyCollection(company, 'Checklists');
+  return companyCollection(company, COMPANY_KIND.checklists);
 }
 
 /** `checklistId` as given by `checklistIdOfRole`, or "METHANE" for the hazard list. */
@@ -255,14 +291,14 @@ export function checklistIdOfRole(role: string): string | undefined {
 }
 
 export function emailListDoc(company: string): DocRef {
-  return doc(collection('Email Lists'), company);
+  return doc(collection(COLLECTION.emailLists), company);
 }
 
 /** `owner` is the company, or DEMO_DOCUMENTS. */
 export function documentsDoc(owner: string): DocRef {
-  return doc(collection('Documents'), owner);
+  return doc(collection(COLLECTION.documents), owner);
 }
 
 export function dmLogCollection(company: string): CollectionRef {
-  return companyCollection(company, 'DM Log');
+  return companyCollection(company, COMPANY_KIND.dmLog);
 }

@@ -213,6 +213,28 @@ describe('the METHANE report', () => {
       .toBe('2 fire engines, 1 ambulance, 0 police cars');
   });
 
+  it("opens an editor over the whole screen, and the browser's back button closes it first", async () => {
+    const device = await harness.newDevice('tablet');
+    const { workspace } = await startIncident(harness, device, ZL);
+    const report = await workspace.openMethane();
+    const under = device.page.url();
+
+    const editor = await report.openEditor('Major Incident', 'METHANE - Major');
+    const box = await editor.root.locator('.modal-wrapper').boundingBox();
+    expect(box).toEqual({ x: 0, y: 0, width: 820, height: 1180 });
+    await harness.screenshot(device.page, 'methane-editor-tablet');
+    await device.page.goBack();
+    await editor.root.waitFor({ state: 'detached' });
+    expect(device.page.url()).toBe(under);
+    expect(await report.root.isVisible()).toBe(true);
+
+    // Saved or left with its arrow, the editor takes its step back too: back then leaves the report.
+    const again = await report.openEditor('Major Incident', 'METHANE - Major');
+    await again.toggle('Yes').click();
+    await again.save();
+    await expect.poll(() => device.page.url()).toBe(under);
+  });
+
   it('writes nothing when "Major" is saved without a choice, and the choice once one is made', async () => {
     const device = await harness.newDevice('phone');
     const { workspace, incidentId } = await startIncident(harness, device, ZL);

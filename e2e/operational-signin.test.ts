@@ -126,6 +126,17 @@ describe('sign-in and password reset', () => {
     expect(harness.server.outbox().map((mail) => mail.to)).toContain('op@zl.test');
   });
 
+  it('opens a fresh reset screen each time, with an empty field', async () => {
+    const login = await signInScreen();
+    const first = await login.openReset();
+    const sent = await first.reset('op@zl.test');
+    await sent.press('Continue');
+    const fresh = await new SignInPageModel(login.page).waitUntilShown();
+    const second = await fresh.openReset();
+    expect(await second.email.inputValue()).toBe('');
+    expect(await second.root.count()).toBe(1);
+  });
+
   it('shows why a reset failed and stays on the reset screen', async () => {
     const login = await signInScreen();
     const reset = await login.openReset();

@@ -114,6 +114,17 @@ describe('an Operational incident on two devices', () => {
     expect(severity?.latest).toMatchObject({ response: 'Minor', name: 'sic@zl.test' });
   });
 
+  it('keeps its place through a reload: the workspace again, with the home beneath it', async () => {
+    await sic.page.reload();
+    const again = await new WorkspacePageModel(sic.page).waitUntilShown();
+    await again.areaCard('Overview').getByText('MINOR').waitFor();
+    expect(await sic.page.getByTestId('home').count()).toBe(0);
+    await sic.page.goBack();
+    await new HomePageModel(sic.page).waitUntilShown();
+    await sic.page.goForward();
+    await new WorkspacePageModel(sic.page).waitUntilShown();
+  });
+
   it('redraws a second device when the SIC submits an operational update', async () => {
     const second = await harness.newDevice('tablet');
     await signIn(second, 'second@zl.test', 'ZL', { ref: incidentId, iOrE: 'Incident' });
@@ -139,13 +150,14 @@ describe('an Operational incident on two devices', () => {
     // Nothing is done on the second device: the live query redraws its tables.
     await watching.areaCard('Overview').getByText('Tanker leaking at gate 3').waitFor();
     const rows = await watching.rows('Overview');
+    // The updated severity keeps its first row, although the update stores its index as text.
     expect(rows.map((row) => row.text)).toEqual([
+      'POTENTIALLY MAJOR',
       'Fire, Spillage',
       'NO RESPONSE',
-      'POTENTIALLY MAJOR',
       'Tanker leaking at gate 3',
     ]);
-    expect(rows[2]).toEqual({ text: 'POTENTIALLY MAJOR', size: '24px', colour: ORANGE });
+    expect(rows[0]).toEqual({ text: 'POTENTIALLY MAJOR', size: '24px', colour: ORANGE });
     expect(await watching.texts('People')).toContain('Contractors are affected');
     await harness.screenshot(second.page, 'workspace-updated-tablet');
     await harness.screenshot(sic.page, 'workspace-updated-phone');
@@ -161,6 +173,32 @@ describe('an Operational incident on two devices', () => {
     const home = await new HomePageModel(sic.page).waitUntilShown();
     expect(await home.title.textContent()).toBe('Operational Response');
     expect(await stored(sic.page, 'ref')).toBe(incidentId);
+  });
+
+  it('starts an incident offline, shows its code in the menu, and mails it once back online', async () => {
+    // The SIC's device holds the incident list from the first incident; it is on its home.
+    await sic.context.setOffline(true);
+    const incident = await openQuestionnaire(sic.page);
+    await incident.choose(SEVERITY, 'Major');
+    await new DialogModel(sic.page).press('Continue');
+    const workspace = await incident.submitToWorkspace();
+    // Offline, the incident list comes from the device once the server has not answered for a while.
+    await expect.poll(() => stored(sic.page, 'ref'), { timeout: 15_000 }).not.toBe(incidentId);
+    const menu = await workspace.openMenu();
+    const codeLine = menu.getByText(/^Access code \d{6}$/);
+    await codeLine.waitFor();
+    const code = ((await codeLine.textContent()) ?? '').slice(-6);
+    await harness.screenshot(sic.page, 'menu-access-code-phone');
+    await sic.page.keyboard.press('Escape');
+    const mailsWithCode = () => harness.server.outbox().filter((mail) => String(mail.subject).includes(code));
+    expect(mailsWithCode()).toHaveLength(0);
+
+    await sic.context.setOffline(false);
+    await expect.poll(() => mailsWithCode().map((mail) => mail.to)).toEqual(['sic@zl.test']);
+    await expect.poll(() => stored(sic.page, 'pendingAlertMails')).toBe('[]');
+    expect(mailsWithCode()).toHaveLength(1);
+    const created = (await stored(sic.page, 'ref')) ?? '';
+    await expect.poll(() => harness.server.read(`ZL - Incident/${created}`)?.code).toBe(Number(code));
   });
 
   it('starts on a tablet too, and shows the empty tabs over the background', async () => {
@@ -242,6 +280,11 @@ describe('an Operational incident on two devices', () => {
     const dialog = incident.dialog();
     await dialog.root.waitFor();
     expect(await dialog.title.textContent()).toBe('Network Error');
+    // The whole dialog is black, its title included.
+    const titleColour = await dialog.title.evaluate(
+      (title) => getComputedStyle(title.firstElementChild ?? title).color,
+    );
+    expect(titleColour).toBe(BLACK);
     expect(await dialog.message.textContent()).toBe(
       'You are not connected to the internet.  Please establish a connection and try again.',
     );

@@ -22,6 +22,25 @@ describe('the first screen at start', () => {
     await harness.close();
   });
 
+  it("shows the app's name and a progress indicator until its script has arrived", async () => {
+    const device = await harness.newDevice('phone');
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await device.page.route('**/assets/*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await device.page.goto('/', { waitUntil: 'commit' });
+    const splash = device.page.getByRole('status', { name: 'Quillmore Response is starting' });
+    await splash.getByRole('heading', { name: 'Quillmore Response' }).waitFor();
+    await harness.screenshot(device.page, 'start-splash-phone');
+    release();
+    await new SignInPageModel(device.page).waitUntilShown();
+    expect(await splash.count()).toBe(0);
+  });
+
   it('is the sign-in screen on a signed-out device, whatever the preferences hold', async () => {
     const device = await harness.newDevice('phone');
     await device.page.goto('/manifest.webmanifest');

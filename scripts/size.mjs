@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { initialFiles, lazyFiles, readManifest } from './chunks.mjs';
 
-const INITIAL_BUDGET_KB = 350;
+const INITIAL_BUDGET_KB = 300;
 const dist = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
 
 let manifest;

@@ -119,12 +119,12 @@ describe('accounts', () => {
       return /https?:\/\/\S+\/reset\?token=\S+/.exec(text)?.[0];
     }
 
-    async function submit(link: string, password: string): Promise<string> {
+    async function submit(link: string, password: string, repeated = password): Promise<string> {
       const token = new URL(link).searchParams.get('token') ?? '';
       const response = await fetch(`${server.url}/reset`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({ token, password }).toString(),
+        body: new URLSearchParams({ token, password, repeated }).toString(),
       });
       return response.text();
     }
@@ -138,6 +138,9 @@ describe('accounts', () => {
       expect(form).not.toContain('<script');
 
       expect(await submit(link ?? '', 'abc')).toContain('at least 6 characters');
+      expect(await submit(link ?? '', 'renewed1', 'renewed2')).toContain(
+        'The two passwords are not the same.',
+      );
       expect(await submit(link ?? '', 'renewed1')).toContain('Password saved');
       expect(await signInCode('ann@zl.example', 'renewed1')).toBeUndefined();
       expect(await signInCode('ann@zl.example', 'secret1')).toBe('wrong-password');
@@ -153,6 +156,43 @@ describe('accounts', () => {
       expect(await (await fetch(link ?? '')).text()).toContain('Link not valid');
       expect(await submit(link ?? '', 'renewed1')).toContain('Link not valid');
       expect(await signInCode('ann@zl.example', 'secret1')).toBeUndefined();
+    });
+
+    it('sends no sixth mail and makes no sixth link for one address within the hour, and answers the same', async () => {
+      const links: (string | undefined)[] = [];
+      for (let request = 0; request < 5; request += 1) links.push(await requestReset('ann@zl.example'));
+      expect(links.every((link) => link !== undefined)).toBe(true);
+      const sixth = await api(server.url, '/api/auth/reset', { body: { email: 'ann@zl.example' } });
+      expect([sixth.status, sixth.body]).toEqual([200, {}]);
+      expect(server.outbox()).toHaveLength(5);
+      expect(server.resetTokenCount()).toBe(5);
+
+      now += 60 * MINUTE + 1;
+      expect(await requestReset('ann@zl.example')).toBeDefined();
+    });
+
+    it('limits the requests of one client across addresses too', async () => {
+      for (let account = 0; account < 21; account += 1)
+        await server.createUser({ email: `user${account}@zl.example`, password: 'secret1', company: 'ZL' });
+      for (let account = 0; account < 21; account += 1)
+        await api(server.url, '/api/auth/reset', { body: { email: `user${account}@zl.example` } });
+      expect(server.outbox()).toHaveLength(20);
+    });
+
+    it('ends every other link of the account once a password is set', async () => {
+      const first = await requestReset('ann@zl.example');
+      const second = await requestReset('ann@zl.example');
+      expect(await submit(first ?? '', 'renewed1')).toContain('Password saved');
+      expect(await submit(second ?? '', 'renewed2')).toContain('Link not valid');
+      const third = await requestReset('ann@zl.example');
+      const session = await signIn(server.url, 'ann@zl.example', 'renewed1');
+      await api(server.url, '/api/auth/reauthenticate', {
+        token: session,
+        body: { email: 'ann@zl.example', password: 'renewed1' },
+      });
+      await api(server.url, '/api/auth/password', { token: session, body: { newPassword: 'renewed3' } });
+      expect(await submit(third ?? '', 'renewed4')).toContain('Link not valid');
+      expect(await signInCode('ann@zl.example', 'renewed3')).toBeUndefined();
     });
 
     it('answers the same for an unknown address and mails nothing', async () => {

@@ -13,6 +13,10 @@ const RESET_TTL_MS = 60 * 60 * 1000;
 const RECENT_LOGIN_MS = 5 * 60 * 1000;
 const THROTTLE_WINDOW_MS = 15 * 60 * 1000;
 const THROTTLE_LIMIT = 10;
+// A few reset mails an hour are what a forgetful user needs; more only fill inboxes and tables.
+const RESET_WINDOW_MS = 60 * 60 * 1000;
+const RESETS_PER_ACCOUNT = 5;
+const RESETS_PER_CLIENT = 20;
 const MIN_PASSWORD_LENGTH = 6;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -81,6 +85,10 @@ export class Accounts {
   private readonly insertReset: Statement<[string, string, number]>;
   private readonly selectReset: Statement<[string, number], { uid: string }>;
   private readonly useReset: Statement<[string]>;
+  private readonly endResets: Statement<[string]>;
+  private readonly countResetRequests: Statement<[string, number], { n: number }>;
+  private readonly insertResetRequest: Statement<[string, number]>;
+  private readonly pruneResetRequests: Statement<[number]>;
   private readonly countFailures: Statement<[string, number], { n: number }>;
   private readonly insertFailure: Statement<[string, number]>;
   private readonly pruneFailures: Statement<[number]>;
@@ -114,6 +122,12 @@ export class Accounts {
       'SELECT uid FROM reset_tokens WHERE token_hash = ? AND expires > ? AND used = 0',
     );
     this.useReset = db.prepare('UPDATE reset_tokens SET used = 1 WHERE token_hash = ?');
+    this.endResets = db.prepare('UPDATE reset_tokens SET used = 1 WHERE uid = ?');
+    this.countResetRequests = db.prepare(
+      'SELECT COUNT(*) AS n FROM reset_requests WHERE key = ? AND time > ?',
+    );
+    this.insertResetRequest = db.prepare('INSERT INTO reset_requests (key, time) VALUES (?, ?)');
+    this.pruneResetRequests = db.prepare('DELETE FROM reset_requests WHERE time <= ?');
     this.countFailures = db.prepare('SELECT COUNT(*) AS n FROM sign_in_failures WHERE key = ? AND time > ?');
     this.insertFailure = db.prepare('INSERT INTO sign_in_failures (key, time) VALUES (?, ?)');
     this.pruneFailures = db.prepare('DELETE FROM sign_in_failures WHERE time <= ?');
@@ -191,11 +205,24 @@ export class Accounts {
     }
     await this.storePassword(session.uid, password);
     this.deleteOtherSessions.run(session.uid, session.id);
+    this.endResets.run(session.uid);
   }
 
-  /** Mails a reset link when the account exists; says nothing either way. */
-  async sendPasswordReset(email: unknown): Promise<void> {
+  /**
+   * Mails a reset link when the account exists and neither it nor the client has asked too often
+   * within the hour; says nothing either way.
+   */
+  async sendPasswordReset(email: unknown, clientAddress: string): Promise<void> {
     const address = checkEmail(email);
+    const since = this.now() - RESET_WINDOW_MS;
+    this.pruneResetRequests.run(since);
+    const limits: readonly (readonly [string, number])[] = [
+      [`account:${emailKey(address)}`, RESETS_PER_ACCOUNT],
+      [`address:${clientAddress}`, RESETS_PER_CLIENT],
+    ];
+    // Counted before anything is awaited, so parallel requests cannot pass the limit together.
+    if (limits.some(([key, limit]) => (this.countResetRequests.get(key, since)?.n ?? 0) >= limit)) return;
+    for (const [key] of limits) this.insertResetRequest.run(key, this.now());
     const account = this.byEmail.get(emailKey(address));
     if (!account) return;
     const token = newToken();
@@ -224,6 +251,8 @@ export class Accounts {
     // Claimed before the slow hash, so a second use racing this one fails.
     this.useReset.run(id);
     await this.storePassword(row.uid, password);
+    // A new password ends every other link of the account too.
+    this.endResets.run(row.uid);
     this.deleteAllSessions.run(row.uid);
     return row.uid;
   }

@@ -4,6 +4,7 @@ import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import type { DocumentData } from '../core/database/port';
 import { isMap, validateDocPath } from '../core/database/semantics';
+import { userDocument, usersDoc } from '../core/paths';
 import { Accounts } from './accounts';
 import { listCrashes } from './crashes';
 import { openDatabase } from './db';
@@ -58,9 +59,9 @@ async function addUser(
   });
   const accounts = new Accounts(db, mailer, () => '');
   const uid = await accounts.createAccount(email, password);
-  store.write(`Users/${uid}`, {
+  store.write(usersDoc(uid).path, {
     kind: 'set',
-    data: { Company: company, Level: level, Name: name, Site: site },
+    data: userDocument({ company, level, name, site }),
     merge: false,
   });
   print(`Created ${email} (uid ${uid}) for ${company}.`);

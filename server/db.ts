@@ -46,6 +46,12 @@ CREATE TABLE IF NOT EXISTS reset_tokens (
   used INTEGER NOT NULL DEFAULT 0
 );
 
+CREATE TABLE IF NOT EXISTS reset_requests (
+  key TEXT NOT NULL,
+  time INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS reset_requests_key ON reset_requests (key, time);
+
 CREATE TABLE IF NOT EXISTS sign_in_failures (
   key TEXT NOT NULL,
   time INTEGER NOT NULL

@@ -1,5 +1,18 @@
 import { randomBytes } from 'node:crypto';
 import type { DocumentData } from '../core/database/port';
+import {
+  DEMO_DOCUMENTS,
+  FIELD,
+  MAKER_COMPANY,
+  allSitesDoc,
+  checklistDoc,
+  documentsDoc,
+  emailListDoc,
+  methaneHazardsDoc,
+  siteDoc,
+  userDocument,
+  usersDoc,
+} from '../core/paths';
 import type { Accounts } from './accounts';
 import type { Sql } from './db';
 import { demoFileUrl } from './demo/files';
@@ -25,7 +38,7 @@ const COMPANIES: readonly DemoCompany[] = [
   { id: 'Quenta', domain: 'quenta.example', sites: ['Quenta Plant'], reducedTeam: false },
   { id: 'Vostra', domain: 'vostra.example', sites: ['North Yard', 'South Yard'], reducedTeam: true },
   { id: 'Test', domain: 'test.example', sites: ['Test Site'], reducedTeam: true },
-  { id: 'YOL', domain: 'yol.example', sites: ['Head Office'], reducedTeam: false },
+  { id: MAKER_COMPANY, domain: 'yol.example', sites: ['Head Office'], reducedTeam: false },
 ];
 
 const AREAS = ['People', 'Environment', 'Assets', 'Reputation'] as const;
@@ -128,7 +141,7 @@ function siteDocument(company: DemoCompany, site: string): DocumentData {
 /** Every configuration document of the demo, by path. */
 export function demoDocuments(): Record<string, DocumentData> {
   const documents: Record<string, DocumentData> = {
-    'Documents/Demo': {
+    [documentsDoc(DEMO_DOCUMENTS).path]: {
       Documents: [
         { Title: 'Site Emergency Plan', Url: demoFileUrl('emergency-plan.pdf') },
         { Title: 'Muster Points', Url: demoFileUrl('muster-points.pdf') },
@@ -136,18 +149,17 @@ export function demoDocuments(): Record<string, DocumentData> {
     },
   };
   for (const company of COMPANIES) {
-    const sites = `${company.id} - Sites`;
-    const checklists = `${company.id} - Checklists`;
-    documents[`${sites}/All Sites`] = { sites: [...company.sites] };
-    for (const site of company.sites) documents[`${sites}/${site}`] = siteDocument(company, site);
-    documents[`${checklists}/METHANE`] = {
+    const checklist = (id: string) => checklistDoc(company.id, id).path;
+    documents[allSitesDoc(company.id).path] = { sites: [...company.sites] };
+    for (const site of company.sites) documents[siteDoc(company.id, site).path] = siteDocument(company, site);
+    documents[methaneHazardsDoc(company.id).path] = {
       hazards: ['Fire', 'Explosion', 'Toxic gas release', 'Chemical spill', 'Electrical', 'Confined space'],
     };
-    for (const area of AREAS) documents[`${checklists}/${area}`] = { Questions: areaChecklist(area) };
-    documents[`${checklists}/EmergencyController`] = { Questions: controllerChecklist(company.reducedTeam) };
-    documents[`${checklists}/MainController`] = { Questions: mainControllerChecklist() };
-    documents[`Email Lists/${company.id}`] = { 'Email List': [`alerts@${company.domain}`] };
-    documents[`Documents/${company.id}`] = {
+    for (const area of AREAS) documents[checklist(area)] = { Questions: areaChecklist(area) };
+    documents[checklist('EmergencyController')] = { Questions: controllerChecklist(company.reducedTeam) };
+    documents[checklist('MainController')] = { Questions: mainControllerChecklist() };
+    documents[emailListDoc(company.id).path] = { [FIELD.emailList]: [`alerts@${company.domain}`] };
+    documents[documentsDoc(company.id).path] = {
       Documents: [
         { Title: `${company.id} Emergency Plan`, Url: demoFileUrl('emergency-plan.pdf') },
         { Title: 'Chemical Register', Url: demoFileUrl('chemical-register.pdf') },
@@ -207,11 +219,7 @@ export async function loadDemo(deps: {
   for (const account of accountList()) {
     const password = deps.password || randomBytes(9).toString('base64url');
     const uid = await deps.accounts.createAccount(account.email, password);
-    deps.store.write(`Users/${uid}`, {
-      kind: 'set',
-      data: { Company: account.company, Level: account.level, Name: account.name, Site: account.site },
-      merge: false,
-    });
+    deps.store.write(usersDoc(uid).path, { kind: 'set', data: userDocument(account), merge: false });
     created.push({ email: account.email, company: account.company, level: account.level, password });
   }
   const listed = created.map(({ email, company, level }) => ({ email, company, level }));

@@ -5,29 +5,26 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Accounts } from './accounts';
 import type { Sql } from './db';
 import type { DocumentStore } from './documents';
+import { IMAGE_UPLOAD } from '../core/access/table';
+import type { FileOperation, ImageType } from '../core/access/table';
 import { ApiError, requireSession } from './http';
-import { MAKER_COMPANY, principalOf } from './policy';
+import { mayUseFile, principalOf } from './policy';
 
-export const MAX_UPLOAD_BYTES = 25 * 1024 * 1024;
+const MAX_UPLOAD_BYTES = IMAGE_UPLOAD.maxBytes;
 const MAX_SEGMENT_LENGTH = 200;
 
-const SIGNATURES: ReadonlyArray<{ type: string; matches: (b: Buffer) => boolean }> = [
-  {
-    type: 'image/png',
-    matches: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
-  },
-  { type: 'image/jpeg', matches: (b) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
-  { type: 'image/gif', matches: (b) => ['GIF87a', 'GIF89a'].includes(b.subarray(0, 6).toString('latin1')) },
-  {
-    type: 'image/webp',
-    matches: (b) =>
-      b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
-  },
-];
+// One signature for each type the access table accepts.
+const SIGNATURES: Readonly<Record<ImageType, (b: Buffer) => boolean>> = {
+  'image/png': (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
+  'image/jpeg': (b) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff,
+  'image/gif': (b) => ['GIF87a', 'GIF89a'].includes(b.subarray(0, 6).toString('latin1')),
+  'image/webp': (b) =>
+    b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
+};
 
 /** The image type the bytes really are, whatever the client said. */
-export function detectImageType(bytes: Buffer): string | undefined {
-  return SIGNATURES.find((signature) => signature.matches(bytes))?.type;
+function detectImageType(bytes: Buffer): ImageType | undefined {
+  return IMAGE_UPLOAD.types.find((type) => SIGNATURES[type](bytes));
 }
 
 /**
@@ -96,12 +93,15 @@ export function registerFiles(
     'SELECT stored_name, token, content_type FROM files WHERE path = ?',
   );
 
-  /** Checks the session and the company segment; before any body is read. */
-  function authorise(request: FastifyRequest, prefix: string): { uid: string; path: string } {
+  /** Checks the session and the access table; before any body is read. */
+  function authorise(
+    request: FastifyRequest,
+    prefix: string,
+    operation: FileOperation,
+  ): { uid: string; path: string } {
     const session = requireSession(deps.accounts, request);
     const segments = fileSegments(request.raw.url ?? '', prefix);
-    const { company } = principalOf(deps.store, session.uid);
-    if (company === undefined || (company !== MAKER_COMPANY && company !== segments[0])) {
+    if (!mayUseFile(principalOf(deps.store, session.uid), operation, segments)) {
       throw new ApiError('permission-denied', 'Missing or insufficient permissions.');
     }
     return { uid: session.uid, path: segments.join('/') };
@@ -121,7 +121,7 @@ export function registerFiles(
     {
       bodyLimit: MAX_UPLOAD_BYTES,
       onRequest: async (request) => {
-        uploads.set(request, authorise(request, '/api/files/'));
+        uploads.set(request, authorise(request, '/api/files/', 'write'));
         return Promise.resolve();
       },
     },
@@ -151,7 +151,7 @@ export function registerFiles(
   );
 
   app.get('/api/files-url/*', (request) => {
-    const { path } = authorise(request, '/api/files-url/');
+    const { path } = authorise(request, '/api/files-url/', 'read');
     const row = select.get(path);
     if (!row) throw new ApiError('not-found', 'No such file');
     const encoded = path.split('/').map(encodeURIComponent).join('/');

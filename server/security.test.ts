@@ -1,172 +1,202 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer } from '../test-support/server';
 import type { TestServer } from '../test-support/server';
-import type { ServerMessage, WireWriteOp } from '../core/wire';
-import { LiveClient, api, errorCode, signIn } from './test/helpers';
+import type { ClientMessage, ServerMessage, WireWriteOp } from '../core/wire';
+import { ACCESS_CASES, ACCOUNTS, resolvePath } from './test/accessCases';
+import type { Account, CaseOperation, Who } from './test/accessCases';
+import { LiveClient, api, errorCode, rawRequest, signIn } from './test/helpers';
 
-const SITES = { sites: ['Main Works'] };
+const PNG = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.from('rest of a png'),
+]);
 
 describe('access policy', () => {
   let server: TestServer;
-  const clients: Record<string, LiveClient> = {};
-  const uids: Record<string, string> = {};
+  const clients = new Map<Account, LiveClient>();
+  const tokens = new Map<Account, string>();
+  const uids = new Map<Account, string>();
 
   beforeAll(async () => {
     server = await startTestServer();
-    const users = [
-      ['zl', 'ZL'],
-      ['quenta', 'Quenta'],
-      ['maker', 'YOL'],
-      ['tricky', 'ZL - Incident'],
-    ] as const;
-    for (const [name, company] of users) {
-      uids[name] = await server.createUser({ email: `${name}@example.com`, password: 'secret1', company });
-      clients[name] = await LiveClient.connect(
-        server.wsUrl,
-        await signIn(server.url, `${name}@example.com`, 'secret1'),
-      );
+    for (const [account, company] of Object.entries(ACCOUNTS) as [Account, string | undefined][]) {
+      const email = `${account.toLowerCase()}@example.com`;
+      const uid = await server.createUser({ email, password: 'secret1', company: company ?? '' });
+      if (company === undefined) server.seed(`Users/${uid}`, { Name: 'No company' });
+      uids.set(account, uid);
+      const token = await signIn(server.url, email, 'secret1');
+      tokens.set(account, token);
+      clients.set(account, await LiveClient.connect(server.wsUrl, token));
     }
-    server.seed('ZL - Sites/All Sites', SITES);
-    server.seed('Quenta - Sites/All Sites', SITES);
+    server.seed('ZL - Sites/All Sites', { sites: ['Main Works'] });
+    server.seed('Quenta - Sites/All Sites', { sites: ['Quenta Plant'] });
     server.seed('ZL - Checklists/People', { Questions: [] });
     server.seed('Email Lists/ZL', { 'Email List': ['a@zl.example'] });
     server.seed('Email Lists/Quenta', { 'Email List': ['a@quenta.example'] });
     server.seed('Documents/Demo', { Documents: [] });
     server.seed('ZL - Incident/existing', { active: true });
+    server.seed('Feedback/f1', { text: 'first' });
   });
   afterAll(async () => {
-    for (const client of Object.values(clients)) client.close();
+    for (const client of clients.values()) client.close();
     await server.close();
   });
 
-  const client = (name: string): LiveClient => clients[name] as LiveClient;
-  const set = (path: string, data: Record<string, unknown> = { x: 1 }, merge = false): WireWriteOp => ({
-    kind: 'set',
-    path,
-    data,
-    merge,
-  });
+  const client = (account: Account): LiveClient => clients.get(account) as LiveClient;
+  const uidOf = (account: Account): string => uids.get(account) ?? '';
+  let counter = 0;
+  const nextId = (): string => `c${(counter += 1)}`;
 
-  let writeCount = 0;
-  async function writeCode(name: string, op: WireWriteOp): Promise<string | undefined> {
-    writeCount += 1;
-    return (await client(name).write(`w${writeCount}`, op)).error?.code;
+  // --- documents, over the live socket --------------------------------------------------------
+
+  function writeOp(operation: 'create' | 'update' | 'delete', path: string, probe: string): WireWriteOp {
+    return operation === 'delete'
+      ? { kind: 'delete', path }
+      : { kind: 'set', path, data: { probe }, merge: false };
   }
 
-  it.each<[string, string, () => WireWriteOp, string]>([
-    ['another company’s incident', 'zl', () => set('Quenta - Incident/i1'), 'Quenta - Incident/i1'],
-    [
-      'a sub-collection of another company',
-      'zl',
-      () => set('Quenta - Incident/i1/Log/Log'),
-      'Quenta - Incident/i1/Log/Log',
-    ],
-    [
-      'its own sites configuration',
-      'zl',
-      () => set('ZL - Sites/All Sites', { sites: [] }),
-      'ZL - Sites/All Sites',
-    ],
-    [
-      'its own checklists',
-      'zl',
-      () => ({ kind: 'delete', path: 'ZL - Checklists/People' }),
-      'ZL - Checklists/People',
-    ],
-    [
-      'its own user document (to change company)',
-      'zl',
-      () => set(`Users/${uids.zl ?? ''}`, { Company: 'YOL' }, true),
-      'Users/',
-    ],
-    [
-      'the mailing list',
-      'zl',
-      () => set('Email Lists/ZL', { 'Email List': ['evil@x.example'] }),
-      'Email Lists/ZL',
-    ],
-    ['the documents list', 'zl', () => set('Documents/Demo', { Documents: [] }), 'Documents/Demo'],
-    [
-      'a collection named like its company with a kind',
-      'tricky',
-      () => set('ZL - Incident/i2'),
-      'ZL - Incident/i2',
-    ],
-    [
-      'another company’s sites, even as the maker',
-      'maker',
-      () => set('Quenta - Sites/All Sites', {}),
-      'Quenta - Sites/All Sites',
-    ],
-    ['an existing feedback document', 'zl', () => set('Feedback/f1', { text: 'changed' }), 'Feedback/f1'],
-    ['feedback by merge', 'zl', () => set('Feedback/f2', { text: 'x' }, true), 'Feedback/f2'],
-  ])('refuses a write to %s and changes nothing', async (_name, who, op, path) => {
-    if (path === 'Feedback/f1')
-      expect(await writeCode('quenta', set('Feedback/f1', { text: 'first' }))).toBeUndefined();
-    const fullPath = path === 'Users/' ? `Users/${uids.zl ?? ''}` : path;
-    const before = server.read(fullPath);
-    expect(await writeCode(who, op())).toBe('permission-denied');
-    expect(server.read(fullPath)).toEqual(before);
+  /** Every way of asking the socket for the case, each with its refusal code, if refused. */
+  async function askDocument(who: Account, operation: CaseOperation, path: string, probe: string) {
+    const live = client(who);
+    if (operation === 'get') {
+      const result = await live.get(path);
+      expect(result.doc === undefined).toBe(result.error !== undefined);
+      if (result.doc) expect(result.doc.data ?? undefined).toEqual(server.read(path));
+      const subId = nextId();
+      live.send({ type: 'subscribe', subId, doc: path });
+      const first = await live.next((m: ServerMessage) => 'subId' in m && m.subId === subId);
+      live.send({ type: 'unsubscribe', subId });
+      return [result.error?.code, first.type === 'subError' ? first.error.code : undefined];
+    }
+    if (operation === 'list') {
+      const reqId = nextId();
+      live.send({ type: 'query', reqId, query: { collection: path } });
+      const result = await live.next((m) => m.type === 'result' && m.reqId === reqId);
+      const subId = nextId();
+      live.send({ type: 'subscribe', subId, query: { collection: path } });
+      const first = await live.next((m: ServerMessage) => 'subId' in m && m.subId === subId);
+      live.send({ type: 'unsubscribe', subId });
+      const queryError = result.type === 'result' ? result.error?.code : 'no result';
+      return [queryError, first.type === 'subError' ? first.error.code : undefined];
+    }
+    if (operation === 'create' || operation === 'update' || operation === 'delete') {
+      return [(await live.write(nextId(), writeOp(operation, path, probe))).error?.code];
+    }
+    throw new Error(`Not a document operation: ${operation}`);
+  }
+
+  /** Without a session the socket answers nothing but the refusal of the sign-in. */
+  async function askAnonymously(operation: CaseOperation, path: string, probe: string) {
+    const live = await LiveClient.open(server.wsUrl);
+    const message: ClientMessage =
+      operation === 'get'
+        ? { type: 'get', reqId: nextId(), path }
+        : operation === 'list'
+          ? { type: 'subscribe', subId: nextId(), query: { collection: path } }
+          : { type: 'write', id: nextId(), op: writeOp(operation as 'create', path, probe) };
+    live.send(message);
+    live.send({ type: 'auth', token: 'not-a-session' });
+    const refusal = await live.next((m) => m.type === 'error');
+    live.close();
+    expect(live.received.filter((m) => m.type !== 'error')).toEqual([]);
+    return [refusal.type === 'error' ? refusal.error.code : undefined];
+  }
+
+  async function documentCase(who: Who, operation: CaseOperation, path: string, allowed: boolean) {
+    const probe = nextId();
+    const ask = () =>
+      who === 'anonymous' ? askAnonymously(operation, path, probe) : askDocument(who, operation, path, probe);
+    const expectCodes = (codes: (string | undefined)[]) => {
+      const refusal = who === 'anonymous' ? 'unauthenticated' : 'permission-denied';
+      for (const code of codes) expect(code).toBe(allowed ? undefined : refusal);
+    };
+    if (operation === 'list') {
+      expectCodes(await ask());
+      return;
+    }
+    const before = server.read(path);
+    // Creates start from a missing document, the others from an existing one.
+    if (operation === 'create') server.remove(path);
+    else if (before === undefined) server.seed(path, { probe: 'seeded' });
+    const start = server.read(path);
+    expectCodes(await ask());
+    const after = server.read(path);
+    if (!allowed || operation === 'get') expect(after).toEqual(start);
+    else expect(after).toEqual(operation === 'delete' ? undefined : { probe });
+    if (before === undefined) server.remove(path);
+    else server.seed(path, before);
+  }
+
+  // --- files, over HTTP --------------------------------------------------------------------------
+
+  const filePath = (path: string) => path.split('/').map(encodeURIComponent).join('/');
+
+  function upload(path: string, token: string | undefined) {
+    return rawRequest(server.url, {
+      method: 'PUT',
+      path: `/api/files/${filePath(path)}`,
+      headers: {
+        'Content-Type': 'image/png',
+        'Content-Length': String(PNG.length),
+        ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      },
+      body: PNG,
+    });
+  }
+
+  const fileUrl = (path: string, token: string | undefined) =>
+    api(server.url, `/api/files-url/${filePath(path)}`, token ? { token } : {});
+
+  /** The stored file's address as the maker sees it; a new upload gives it a new token. */
+  const storedUrl = async (path: string) => (await fileUrl(path, tokens.get('maker'))).body.url;
+
+  async function fileCase(who: Who, operation: CaseOperation, path: string, allowed: boolean) {
+    const token = who === 'anonymous' ? undefined : tokens.get(who);
+    const refusal = who === 'anonymous' ? [401, 'unauthenticated'] : [403, 'permission-denied'];
+    if (operation === 'file write') {
+      const before = await storedUrl(path);
+      const response = await upload(path, token);
+      const body = JSON.parse(response.body.toString('utf8')) as Record<string, unknown>;
+      expect([response.status, errorCode(body)]).toEqual(allowed ? [200, undefined] : refusal);
+      const after = await storedUrl(path);
+      if (allowed) expect(after).not.toEqual(before);
+      else expect(after).toEqual(before);
+      return;
+    }
+    expect((await upload(path, tokens.get('maker'))).status, 'the maker uploads the file first').toBe(200);
+    const { status, body } = await fileUrl(path, token);
+    expect([status, errorCode(body)]).toEqual(allowed ? [200, undefined] : refusal);
+    if (allowed) {
+      const response = await fetch(String(body.url));
+      expect(Buffer.from(await response.arrayBuffer()).equals(PNG)).toBe(true);
+    } else expect(body.url).toBeUndefined();
+  }
+
+  it.each(ACCESS_CASES)('%s: %s "%s" is allowed: %s (%s)', async (who, operation, path, allowed) => {
+    const resolved = resolvePath(path, uidOf);
+    if (operation === 'file read' || operation === 'file write')
+      await fileCase(who, operation, resolved, allowed);
+    else await documentCase(who, operation, resolved, allowed);
   });
 
-  it.each<[string, string, () => WireWriteOp]>([
-    [
-      'its own incident',
-      'zl',
-      () => set('ZL - Incident/i3/Log/Log', { t: { message: 'm', flag: 'OP' } }, true),
-    ],
-    ['another company’s incident as the maker', 'maker', () => set('Quenta - Incident/i4')],
-    ['new feedback', 'zl', () => set('Feedback/f3', { text: 'hello' })],
-    [
-      'a company whose name holds the separator, in its own collection',
-      'tricky',
-      () => set('ZL - Incident - Exercise/e1'),
-    ],
-  ])('allows a write to %s', async (_name, who, op) => {
-    expect(await writeCode(who, op())).toBeUndefined();
-    expect(server.read(op().path)).toBeDefined();
-  });
+  // --- what the table cannot say -----------------------------------------------------------------
 
-  it.each<[string, string, () => string, boolean]>([
-    ['its own user document', 'zl', () => `Users/${uids.zl ?? ''}`, true],
-    ['another user document', 'zl', () => `Users/${uids.quenta ?? ''}`, false],
-    ['its own sites', 'zl', () => 'ZL - Sites/All Sites', true],
-    ['another company’s sites', 'zl', () => 'Quenta - Sites/All Sites', false],
-    ['its own mailing list', 'zl', () => 'Email Lists/ZL', true],
-    ['another mailing list', 'zl', () => 'Email Lists/Quenta', false],
-    ['another mailing list as the maker', 'maker', () => 'Email Lists/Quenta', true],
-    ['the demo documents', 'quenta', () => 'Documents/Demo', true],
-    ['feedback', 'zl', () => 'Feedback/f3', false],
-    [
-      'an incident of a company named like a collection prefix',
-      'tricky',
-      () => 'ZL - Incident/existing',
-      false,
-    ],
-  ])('reading %s is allowed: %s', async (_name, who, path, allowed) => {
-    const result = await client(who).get(path());
-    expect(result.error?.code).toBe(allowed ? undefined : 'permission-denied');
-    expect(result.doc === undefined).toBe(!allowed);
-  });
-
-  it.each<[string, string, string, boolean]>([
-    ['its own incidents', 'zl', 'ZL - Incident', true],
-    ['another company’s incidents', 'zl', 'Quenta - Incident', false],
-    ['the users', 'zl', 'Users', false],
-    ['the mailing lists', 'zl', 'Email Lists', false],
-    ['the mailing lists as the maker', 'maker', 'Email Lists', true],
-  ])('a live query of %s is allowed: %s', async (_name, who, collection, allowed) => {
-    const subId = `${who}-${collection}`;
-    client(who).send({ type: 'subscribe', subId, query: { collection } });
-    const message = await client(who).next((m: ServerMessage) => 'subId' in m && m.subId === subId);
-    expect(message.type).toBe(allowed ? 'snapshot' : 'subError');
-    if (!allowed) expect(message).toMatchObject({ error: { code: 'permission-denied' } });
+  it('lets a create-only grant make a new document by a plain set, not by a merge', async () => {
+    const ack = await client('zl').write(nextId(), {
+      kind: 'set',
+      path: 'Feedback/f2',
+      data: { text: 'x' },
+      merge: true,
+    });
+    expect(ack.error?.code).toBe('permission-denied');
+    expect(server.read('Feedback/f2')).toBeUndefined();
   });
 
   it.each([['ZL - Incident/..'], ['ZL - Incident/./Log/Log'], ['ZL - Incident//x'], ['../Users/x']])(
     'refuses the path %s as invalid',
     async (path) => {
-      expect(await writeCode('zl', set(path))).toBe('invalid-argument');
+      const ack = await client('zl').write(nextId(), { kind: 'set', path, data: { x: 1 }, merge: false });
+      expect(ack.error?.code).toBe('invalid-argument');
       expect((await client('zl').get(path)).error?.code).toBe('invalid-argument');
     },
   );
@@ -174,7 +204,10 @@ describe('access policy', () => {
   it('takes the company from the user document, not from anything the client says', async () => {
     // The client claims Quenta in the data and in extra message fields; the Users document says ZL.
     const ack = await client('zl').write('forged', {
-      ...set('Quenta - Incident/forged', { Company: 'Quenta' }),
+      kind: 'set',
+      path: 'Quenta - Incident/forged',
+      data: { Company: 'Quenta' },
+      merge: false,
       company: 'Quenta',
     } as unknown as WireWriteOp);
     expect(ack.error?.code).toBe('permission-denied');
@@ -182,17 +215,19 @@ describe('access policy', () => {
   });
 
   it('follows a change of the user document at once', async () => {
-    server.seed(`Users/${uids.quenta ?? ''}`, { Company: 'ZL' });
-    expect(await writeCode('quenta', set('ZL - Incident/moved'))).toBeUndefined();
-    expect(await writeCode('quenta', set('Quenta - Incident/moved'))).toBe('permission-denied');
-    server.seed(`Users/${uids.quenta ?? ''}`, { Company: 'Quenta' });
+    const set = (path: string): WireWriteOp => ({ kind: 'set', path, data: { x: 1 }, merge: false });
+    server.seed(`Users/${uidOf('quenta')}`, { Company: 'ZL' });
+    expect((await client('quenta').write(nextId(), set('ZL - Incident/moved'))).error).toBeUndefined();
+    expect((await client('quenta').write(nextId(), set('Quenta - Incident/moved'))).error?.code).toBe(
+      'permission-denied',
+    );
+    server.seed(`Users/${uidOf('quenta')}`, { Company: 'Quenta' });
   });
 
   it.each([
     ['GET', '/api/auth/me'],
     ['POST', '/api/auth/signout'],
     ['POST', '/api/functions/sendEmail'],
-    ['GET', '/api/files-url/ZL/i1/x'],
   ])('refuses %s %s without a session', async (method, path) => {
     const { status, body } = await api(server.url, path, {
       method,

@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import type { MapCentre } from '../src/platform/config';
+import type { MapCentre } from '../core/config';
 
 // Every deployment value comes from the environment or a settings file; only harmless values have
 // defaults. Secrets (SMTP address, weather key) never leave the server.

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import type { RuntimeConfig } from '../src/platform/config';
+import type { RuntimeConfig } from '../core/config';
 import { sendError } from './http';
 import type { ServerSettings } from './settings';
 

@@ -1,15 +1,10 @@
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { DatabaseError } from '../core/database/port';
-import type { Value } from '../core/database/port';
-import {
-  decodeWriteOp,
-  isMap,
-  validateCollectionPath,
-  validateDocPath,
-} from '../core/database/semantics';
-import type { QuerySpec } from '../core/database/semantics';
+import type { DocWrite } from '../core/database/semantics';
 import type { ServerMessage, WireError } from '../core/wire';
+import { decodeClientMessage } from '../core/wireCodec';
+import type { ClientMessageDecoding, DecodedClientMessage, Refusal } from '../core/wireCodec';
 import type { Accounts, Session } from './accounts';
 import type { DocumentStore } from './documents';
 import { startHeartbeat } from './heartbeat';
@@ -22,8 +17,6 @@ const MAX_QUEUED = 1000;
 // Before auth the peer is nobody: what it may make the server hold is bounded by bytes too, not
 // only by count, or a thousand messages of the largest size would be held for a stranger.
 const MAX_QUEUED_CHARACTERS = MAX_MESSAGE_BYTES;
-const MAX_ID_LENGTH = 200;
-const MAX_LIMIT = 10_000;
 
 export interface LiveDeps {
   readonly accounts: Accounts;
@@ -31,54 +24,12 @@ export interface LiveDeps {
   readonly hub: LiveHub;
 }
 
-function invalid(message: string): DatabaseError {
-  return new DatabaseError('invalid-argument', message);
-}
-
 function wireError(error: unknown): WireError {
   if (error instanceof DatabaseError) return { code: error.code, message: error.message };
   return { code: 'internal', message: 'Internal error' };
 }
 
-function requireId(value: unknown, name: string): string {
-  if (typeof value !== 'string' || value.length === 0 || value.length > MAX_ID_LENGTH) {
-    throw invalid(`"${name}" must be a short text`);
-  }
-  return value;
-}
-
-function parseQuery(raw: unknown): { collection: string; segments: string[]; spec: QuerySpec } {
-  if (!isMap(raw)) throw invalid('A query must be a map');
-  const q = raw as Record<string, unknown>;
-  const segments = validateCollectionPath(q.collection);
-  const spec: { -readonly [K in keyof QuerySpec]: QuerySpec[K] } = {};
-  if (q.where !== undefined) {
-    const where = q.where as Record<string, unknown> | null;
-    if (!isMap(where) || typeof where.field !== 'string' || !('value' in where))
-      throw invalid('Malformed where');
-    spec.where = { field: where.field, value: where.value };
-  }
-  if (q.orderBy !== undefined) {
-    const orderBy = q.orderBy as Record<string, unknown> | null;
-    if (
-      !isMap(orderBy) ||
-      typeof orderBy.field !== 'string' ||
-      (orderBy.direction !== 'asc' && orderBy.direction !== 'desc')
-    ) {
-      throw invalid('Malformed orderBy');
-    }
-    spec.orderBy = { field: orderBy.field, direction: orderBy.direction };
-  }
-  if (q.limit !== undefined) {
-    if (typeof q.limit !== 'number' || !Number.isInteger(q.limit) || q.limit < 0 || q.limit > MAX_LIMIT) {
-      throw invalid('Malformed limit');
-    }
-    spec.limit = q.limit;
-  }
-  if (q.startAfter !== undefined) spec.startAfter = q.startAfter as Value;
-  if (q.startAfterId !== undefined) spec.startAfterId = requireId(q.startAfterId, 'startAfterId');
-  return { collection: q.collection as string, segments, spec };
-}
+type MessageOf<T extends DecodedClientMessage['type']> = Extract<DecodedClientMessage, { type: T }>;
 
 /** The part of a socket a connection uses. */
 interface Socket {
@@ -91,7 +42,7 @@ interface Socket {
 /** One client socket: authentication first, then the operations of the protocol in order. */
 class Connection implements Subscriber {
   private session: Session | undefined;
-  private queue: unknown[] | undefined = [];
+  private queue: ClientMessageDecoding[] | undefined = [];
   private queuedCharacters = 0;
   /** Set once a write could not be stored: what follows it must not overtake it. */
   private isBroken = false;
@@ -116,23 +67,24 @@ class Connection implements Subscriber {
 
   receive(raw: string): void {
     if (this.isBroken) return;
-    let message: unknown;
+    let parsed: unknown;
     try {
-      message = JSON.parse(raw);
+      parsed = JSON.parse(raw);
     } catch {
       this.fail('invalid-argument', 'Messages must be JSON');
       return;
     }
-    if (!isMap(message)) {
-      this.fail('invalid-argument', 'Messages must be maps');
-      return;
-    }
+    const decoded = decodeClientMessage(parsed);
     if (this.session) {
-      this.handle(message);
+      this.handle(decoded);
       return;
     }
-    if (message.type === 'auth') {
-      this.authenticate(message.token);
+    if (decoded.ok && decoded.message.type === 'auth') {
+      this.authenticate(decoded.message.token);
+      return;
+    }
+    if (!decoded.ok && decoded.refusal.endsConnection) {
+      this.refuse(decoded.refusal);
       return;
     }
     // Buffered until the session is known, so a client need not wait for "ready".
@@ -141,7 +93,7 @@ class Connection implements Subscriber {
       this.fail('resource-exhausted', 'Too many messages before auth');
       return;
     }
-    this.queue.push(message);
+    this.queue.push(decoded);
   }
 
   closed(): void {
@@ -156,8 +108,8 @@ class Connection implements Subscriber {
     }
   }
 
-  private authenticate(token: unknown): void {
-    const session = typeof token === 'string' ? this.deps.accounts.session(token) : undefined;
+  private authenticate(token: string): void {
+    const session = this.deps.accounts.session(token);
     if (!session) {
       this.fail('unauthenticated', 'Sign in first');
       return;
@@ -166,7 +118,7 @@ class Connection implements Subscriber {
     this.reply({ type: 'ready', user: { uid: session.uid, email: session.email } });
     const queued = this.queue ?? [];
     this.queue = undefined;
-    for (const message of queued) this.handle(message as Record<string, unknown>);
+    for (const decoded of queued) this.handle(decoded);
   }
 
   private fail(code: string, message: string): void {
@@ -178,52 +130,44 @@ class Connection implements Subscriber {
     this.send(JSON.stringify(message));
   }
 
-  private handle(message: Record<string, unknown>): void {
+  private refuse(refusal: Refusal): void {
+    if (refusal.endsConnection) this.fail(refusal.error.code, refusal.error.message ?? refusal.error.code);
+    else if (refusal.reply) this.reply(refusal.reply);
+  }
+
+  private handle(decoded: ClientMessageDecoding): void {
     const session = this.session;
     if (!session) return;
+    if (!decoded.ok) {
+      this.refuse(decoded.refusal);
+      return;
+    }
+    const message = decoded.message;
     switch (message.type) {
-      case 'write': {
+      case 'auth':
+        this.reply({ type: 'error', error: { code: 'invalid-argument', message: 'Already signed in' } });
+        return;
+      case 'write':
         this.write(session, message);
         return;
-      }
-      case 'get': {
+      case 'get':
         this.get(session, message);
         return;
-      }
-      case 'query': {
+      case 'query':
         this.query(session, message);
         return;
-      }
-      case 'subscribe': {
+      case 'subscribe':
         this.subscribe(session, message);
         return;
-      }
       case 'unsubscribe':
-        if (typeof message.subId === 'string') this.deps.hub.unsubscribe(this, message.subId);
+        this.deps.hub.unsubscribe(this, message.subId);
         return;
-      default:
-        this.reply({ type: 'error', error: { code: 'invalid-argument', message: 'Unknown message type' } });
     }
   }
 
-  private write(session: Session, message: Record<string, unknown>): void {
-    let id: string;
+  private write(session: Session, { id, path, write }: MessageOf<'write'>): void {
     try {
-      id = requireId(message.id, 'id');
-    } catch (error) {
-      this.reply({ type: 'error', error: wireError(error) });
-      return;
-    }
-    try {
-      const { path, write } = decodeWriteOp(message.op);
-      const right = writeRight(principalOf(this.deps.store, session.uid), path.split('/'));
-      if (right === 'deny') throw permissionDenied();
-      const outcome = this.deps.store.write(path, write, {
-        writeId: { uid: session.uid, id },
-        createOnly: right === 'create',
-      });
-      if (outcome.change) this.deps.hub.changed(outcome.change);
-      this.reply(outcome.error ? { type: 'ack', id, error: wireError(outcome.error) } : { type: 'ack', id });
+      this.store(session, id, path, write);
     } catch (error) {
       if (error instanceof Database.SqliteError) {
         // The database failed (a full disk, a lock held too long), not the write: an ack with an
@@ -237,23 +181,31 @@ class Connection implements Subscriber {
     }
   }
 
-  private get(session: Session, message: Record<string, unknown>): void {
-    const reqId = typeof message.reqId === 'string' ? message.reqId : '';
+  private store(session: Session, id: string, path: string, write: DocWrite): void {
+    const right = writeRight(principalOf(this.deps.store, session.uid), path.split('/'));
+    if (right === 'deny') throw permissionDenied();
+    const outcome = this.deps.store.write(path, write, {
+      writeId: { uid: session.uid, id },
+      createOnly: right === 'create',
+    });
+    if (outcome.change) this.deps.hub.changed(outcome.change);
+    this.reply(outcome.error ? { type: 'ack', id, error: wireError(outcome.error) } : { type: 'ack', id });
+  }
+
+  private get(session: Session, { reqId, path }: MessageOf<'get'>): void {
     try {
-      const segments = validateDocPath(message.path);
-      if (!canReadDoc(principalOf(this.deps.store, session.uid), segments)) throw permissionDenied();
-      const path = message.path as string;
+      if (!canReadDoc(principalOf(this.deps.store, session.uid), path.split('/'))) throw permissionDenied();
       this.reply({ type: 'result', reqId, doc: { path, data: this.deps.store.get(path) ?? null } });
     } catch (error) {
       this.reply({ type: 'result', reqId, error: wireError(error) });
     }
   }
 
-  private query(session: Session, message: Record<string, unknown>): void {
-    const reqId = typeof message.reqId === 'string' ? message.reqId : '';
+  private query(session: Session, { reqId, query }: MessageOf<'query'>): void {
     try {
-      const { collection, segments, spec } = parseQuery(message.query);
-      if (!canQuery(principalOf(this.deps.store, session.uid), segments)) throw permissionDenied();
+      const { collection, ...spec } = query;
+      if (!canQuery(principalOf(this.deps.store, session.uid), collection.split('/')))
+        throw permissionDenied();
       const docs = this.deps.store.query(collection, spec).map((d) => ({ path: d.path, data: d.data }));
       this.reply({ type: 'result', reqId, docs });
     } catch (error) {
@@ -261,24 +213,21 @@ class Connection implements Subscriber {
     }
   }
 
-  private subscribe(session: Session, message: Record<string, unknown>): void {
-    const subId = typeof message.subId === 'string' ? message.subId : '';
+  private subscribe(session: Session, message: MessageOf<'subscribe'>): void {
     try {
-      requireId(subId, 'subId');
       const principal = principalOf(this.deps.store, session.uid);
       let target: Target;
-      if (message.doc !== undefined) {
-        const segments = validateDocPath(message.doc);
-        if (!canReadDoc(principal, segments)) throw permissionDenied();
-        target = { kind: 'doc', path: message.doc as string };
+      if ('doc' in message) {
+        if (!canReadDoc(principal, message.doc.split('/'))) throw permissionDenied();
+        target = { kind: 'doc', path: message.doc };
       } else {
-        const { collection, segments, spec } = parseQuery(message.query);
-        if (!canQuery(principal, segments)) throw permissionDenied();
+        const { collection, ...spec } = message.query;
+        if (!canQuery(principal, collection.split('/'))) throw permissionDenied();
         target = { kind: 'query', collection, spec };
       }
-      this.deps.hub.subscribe(this, subId, target);
+      this.deps.hub.subscribe(this, message.subId, target);
     } catch (error) {
-      this.reply({ type: 'subError', subId, error: wireError(error) });
+      this.reply({ type: 'subError', subId: message.subId, error: wireError(error) });
     }
   }
 }

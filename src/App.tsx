@@ -1,8 +1,9 @@
+import { Capacitor } from '@capacitor/core';
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useState } from 'react';
 import { Redirect, Route } from 'react-router-dom';
-import { getHomePage, SCREEN_PATHS, type FirstScreen } from './homeRoute';
+import { getHomePage, SCREEN_PATHS, startHistory, type FirstScreen } from './homeRoute';
 import { useIncidentModel } from './Models/IncidentModel';
 import { backend } from './platform/backend';
 import { APP_ROUTES } from './routes';
@@ -11,6 +12,7 @@ import { IncidentProvider, openDeviceContext } from './Data/IncidentContext';
 import type { PrefsStore } from './Utility/Prefs';
 import { DialogHost } from './Utility/Utility';
 import { CentredSpinner } from './Widgets/Loading';
+import { containedScreen } from './Widgets/ScreenFailure';
 
 interface Started {
   readonly store: PrefsStore;
@@ -27,8 +29,10 @@ function useStart(): Started | null {
       ([store]) => {
         if (!isCurrent) return;
         const firstScreen = getHomePage(auth.currentUser(), store.get('company'), model);
-        // The first screen is chosen afresh at every start, whatever address the page was left at.
-        window.history.replaceState(null, '', SCREEN_PATHS[firstScreen]);
+        // A native app starts at its first screen, whatever it last showed; the web keeps its place.
+        const [home, ...above] = startHistory(firstScreen, location.pathname, !Capacitor.isNativePlatform());
+        window.history.replaceState(null, '', home);
+        for (const path of above) window.history.pushState(null, '', path);
         setStarted({ store, firstScreen });
       },
       // Without its preferences the app cannot go on; the progress indicator stays.
@@ -60,7 +64,12 @@ export function App() {
         <IonReactRouter>
           <IonRouterOutlet>
             {APP_ROUTES.map((route) => (
-              <Route key={route.path} path={route.path} exact={route.exact} component={route.component} />
+              <Route
+                key={route.path}
+                path={route.path}
+                exact={route.exact}
+                component={containedScreen(route.component)}
+              />
             ))}
             <Route exact path="/">
               <Redirect to={SCREEN_PATHS[started.firstScreen]} />

@@ -9,7 +9,8 @@ import { readUserProfile } from './Data/profile';
 import { useFormCheck } from './Widgets/FormCheck';
 import { CustomTextField } from './Widgets/TextField';
 import { useTextController } from './Widgets/TextController';
-import { SCREEN_PATHS } from './homeRoute';
+import { homePath, SCREEN_PATHS } from './homeRoute';
+import { freshPath } from './Operational/screenPaths';
 import { showSignInAlert, SignInScreen } from './SignInScreen';
 
 export const RESET_PASSWORD_PATH = '/reset-password';
@@ -18,8 +19,11 @@ export const RESET_PASSWORD_PATH = '/reset-password';
 export const FRESH_LOGIN_ROUTE = `${SCREEN_PATHS.LoginPage}/:visit`;
 
 export function freshLoginPath(): string {
-  return `${SCREEN_PATHS.LoginPage}/${Date.now().toString(36)}`;
+  return freshPath(SCREEN_PATHS.LoginPage);
 }
+
+/** The reset screen is a new page each time, with an empty field. */
+export const FRESH_RESET_ROUTE = `${RESET_PASSWORD_PATH}/:visit`;
 
 const ERROR_TITLE = 'An error has occurred';
 
@@ -68,7 +72,7 @@ export function LoginPage() {
   const [isBusy, setBusy] = useState(false);
 
   const openHome = (reducedTeam: boolean) => {
-    history.push(reducedTeam ? SCREEN_PATHS.HomeReducedTeam : SCREEN_PATHS.Home);
+    history.push(homePath(reducedTeam ? 'HomeReducedTeam' : 'Home'));
   };
 
   const signIn = async () => {
@@ -110,7 +114,7 @@ export function LoginPage() {
         type="button"
         className="qm-login-link"
         onClick={() => {
-          history.push(RESET_PASSWORD_PATH);
+          history.push(freshPath(RESET_PASSWORD_PATH));
         }}
       >
         Forgotten your password?

@@ -10,8 +10,9 @@ import {
 } from '@ionic/react';
 import { chevronForward, documentTextOutline, exitOutline } from 'ionicons/icons';
 import { useHistory } from 'react-router-dom';
-import { SCREEN_PATHS } from './homeRoute';
+import { homePath } from './homeRoute';
 import { workspaceOf, workspacePath } from './Operational/screenPaths';
+import { useAccessCode } from './Data/incident';
 import { useIncident } from './Data/IncidentContext';
 import './MenuBar.css';
 
@@ -32,6 +33,17 @@ function Entry({ icon, text, onPress }: { icon: string; text: string; onPress: (
 
 function Divider() {
   return <hr className="qm-menu-divider" />;
+}
+
+/** The code the SIC reads out to people joining, once the incident has one. */
+function AccessCode() {
+  const { data: code } = useAccessCode();
+  if (code === undefined) return null;
+  return (
+    <IonToolbar className="qm-menu-code">
+      <p>Access code {code}</p>
+    </IonToolbar>
+  );
 }
 
 /**
@@ -55,6 +67,7 @@ export function MenuBar({ onLeave }: { onLeave: () => void }) {
         <IonToolbar>
           <IonTitle>Menu</IonTitle>
         </IonToolbar>
+        <AccessCode />
       </IonHeader>
       <IonContent className="qm-menu-content">
         <IonList className="qm-menu-list">
@@ -76,7 +89,7 @@ export function MenuBar({ onLeave }: { onLeave: () => void }) {
             icon={exitOutline}
             text="Exit Incident"
             onPress={() => {
-              go(isReducedTeam ? SCREEN_PATHS.HomeReducedTeam : SCREEN_PATHS.Home);
+              go(homePath(isReducedTeam ? 'HomeReducedTeam' : 'Home'));
             }}
           />
           <Divider />

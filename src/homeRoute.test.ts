@@ -1,4 +1,4 @@
-import { getHomePage } from './homeRoute';
+import { getHomePage, startHistory } from './homeRoute';
 import { IncidentModel } from './Models/IncidentModel';
 
 const someone = { uid: 'u1', email: 'sic@example.test' };
@@ -18,5 +18,26 @@ describe('getHomePage', () => {
     const model = new IncidentModel();
     expect(getHomePage(user, company, model)).toBe(screen);
     expect(model.isReducedTeam).toBe(isReducedTeam);
+  });
+});
+
+describe('startHistory', () => {
+  it.each([
+    ['a workspace, signed in, on the web', 'Home', '/pearl-op/k1', true, ['/home', '/pearl-op/k1']],
+    [
+      'a workspace on a reduced-team device',
+      'HomeReducedTeam',
+      '/pearl-op/k1',
+      true,
+      ['/home-reduced-team', '/pearl-op/k1'],
+    ],
+    ['a workspace on a native device', 'Home', '/pearl-op/k1', false, ['/home']],
+    ['a workspace, signed out', 'LoginPage', '/pearl-op/k1', true, ['/login']],
+    ['an update form', 'Home', '/op-update/k1', true, ['/home']],
+    ['the questionnaire', 'Home', '/incident/k1', true, ['/home']],
+    ['the root', 'Home', '/', true, ['/home']],
+    ['below a workspace address', 'Home', '/pearl-op/k1/extra', true, ['/home']],
+  ] as const)('starting at %s', (_case, firstScreen, startedAt, keepsPlace, expected) => {
+    expect(startHistory(firstScreen, startedAt, keepsPlace)).toEqual(expected);
   });
 });

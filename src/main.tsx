@@ -16,12 +16,13 @@ import { App } from './App';
 import { IncidentModelProvider } from './Models/IncidentModel';
 import { backend, initBackend } from './platform/backend';
 import { loadConfig } from './platform/config';
-import { CrashBoundary } from './platform/crash/CrashBoundary';
+import { CrashBoundary, CrashReporting } from './platform/crash/CrashBoundary';
 import { chooseCrashReporter } from './platform/crash';
 import { installCrashReporting } from './platform/crash/install';
 import { capacitorStore } from './platform/preferences/capacitor';
 import { lockPortrait, setSystemBars } from './platform/screen';
 import { StartFailure } from './StartFailure';
+import { installAlertMailRetry } from './Utility/alertMails';
 import { configurePreferences } from './Utility/Prefs';
 
 // Reduced motion also switches off page transitions; browser tests rely on that.
@@ -54,6 +55,7 @@ async function start(): Promise<void> {
     return;
   }
   configurePreferences(capacitorStore);
+  installAlertMailRetry();
   const reporter = await chooseCrashReporter();
   try {
     await installCrashReporting(reporter);
@@ -63,9 +65,11 @@ async function start(): Promise<void> {
   root.render(
     <StrictMode>
       <IncidentModelProvider>
-        <CrashBoundary reporter={reporter}>
-          <App />
-        </CrashBoundary>
+        <CrashReporting reporter={reporter}>
+          <CrashBoundary reporter={reporter}>
+            <App />
+          </CrashBoundary>
+        </CrashReporting>
       </IncidentModelProvider>
     </StrictMode>,
   );

@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { FRESH_LOGIN_ROUTE, LoginPage, RESET_PASSWORD_PATH } from './Login';
+import { FRESH_LOGIN_ROUTE, FRESH_RESET_ROUTE, LoginPage, RESET_PASSWORD_PATH } from './Login';
 import { NewLogEntry } from './DutyManagerLog/NewLogEntry';
 import { ContactNumbers } from './NonEmergency/ContactNumbers';
 import { DutyManagerLog } from './NonEmergency/DutyManagerLog';
@@ -25,8 +25,11 @@ export const APP_ROUTES: readonly AppRoute[] = [
   { path: SCREEN_PATHS.LoginPage, component: LoginPage, exact: true },
   { path: SCREEN_PATHS.Home, component: Home, exact: true },
   { path: SCREEN_PATHS.HomeReducedTeam, component: HomeReducedTeam, exact: true },
+  { path: `${SCREEN_PATHS.Home}/:visit`, component: Home, exact: true },
+  { path: `${SCREEN_PATHS.HomeReducedTeam}/:visit`, component: HomeReducedTeam, exact: true },
   { path: FRESH_LOGIN_ROUTE, component: LoginPage, exact: true },
   { path: RESET_PASSWORD_PATH, component: ResetPassword, exact: true },
+  { path: FRESH_RESET_ROUTE, component: ResetPassword, exact: true },
   { path: INCIDENT_ROUTE, component: Incident, exact: true },
   { path: PEARL_OP_ROUTE, component: PEARLOp, exact: true },
   { path: OP_UPDATE_ROUTE, component: OpUpdate, exact: true },

@@ -1,8 +1,8 @@
 import { WebSocket as NodeWebSocket } from 'ws';
 import { createLocalBackend } from '../src/platform/local';
 import type { LocalBackend } from '../src/platform/local';
-import { memoryStorage } from '../src/platform/auth/local/session';
-import type { KeyValueStorage } from '../src/platform/auth/local/session';
+import { memoryStorage } from '../src/platform/local/session';
+import type { KeyValueStorage } from '../src/platform/local/session';
 import { memoryStore } from '../src/platform/database/local/store';
 import type { LocalStore } from '../src/platform/database/local/store';
 import type { TestServer } from './server';

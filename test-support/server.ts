@@ -1,7 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { listCrashes, type CrashRecord } from '../server/crashes';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { DocumentData } from '../core/database/port';
+import type { DocWrite } from '../core/database/semantics';
+import { userDocument, usersDoc } from '../core/paths';
 import { startServer } from '../server/app';
 import type { RunningServer, ServerOptions } from '../server/app';
 import { readOutbox } from '../server/mail';
@@ -25,12 +28,18 @@ export interface TestServer {
   createUser(user: TestUser): Promise<string>;
   /** Writes a document directly, past the access policy. */
   seed(path: string, data: DocumentData): void;
+  /** Deletes a document directly, past the access policy. */
+  remove(path: string): void;
   read(path: string): DocumentData | undefined;
   /** The documents of a collection, by id. */
   list(collection: string): Array<{ readonly path: string; readonly data: DocumentData }>;
   /** Makes the database refuse every change, as a full disk or a held lock does. */
   setReadOnly(isReadOnly: boolean): void;
   outbox(): Array<Record<string, unknown>>;
+  /** The crash reports received, newest first. */
+  crashReports(): CrashRecord[];
+  /** How many password-reset links have been made, used or not. */
+  resetTokenCount(): number;
   /** How many distinct documents and queries are watched live. */
   liveTargets(): number;
   /** Stops the server and keeps the data folder. */
@@ -72,6 +81,13 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     return running;
   };
 
+  const writeDirectly = (path: string, write: DocWrite): void => {
+    const server = current();
+    const outcome = server.store.write(path, write);
+    if (outcome.error) throw outcome.error;
+    if (outcome.change) server.hub.changed(outcome.change);
+  };
+
   const harness: TestServer = {
     url,
     wsUrl: `${url.replace(/^http/, 'ws')}/api/ws`,
@@ -79,18 +95,14 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     async createUser(user) {
       const server = current();
       const uid = await server.accounts.createAccount(user.email, user.password);
-      const profile: DocumentData = { Company: user.company };
-      if (user.level !== undefined) profile.Level = user.level;
-      if (user.name !== undefined) profile.Name = user.name;
-      if (user.site !== undefined) profile.Site = user.site;
-      harness.seed(`Users/${uid}`, profile);
+      harness.seed(usersDoc(uid).path, userDocument(user));
       return uid;
     },
     seed(path, data) {
-      const server = current();
-      const outcome = server.store.write(path, { kind: 'set', data, merge: false });
-      if (outcome.error) throw outcome.error;
-      if (outcome.change) server.hub.changed(outcome.change);
+      writeDirectly(path, { kind: 'set', data, merge: false });
+    },
+    remove(path) {
+      writeDirectly(path, { kind: 'delete' });
     },
     read(path) {
       return current().store.get(path);
@@ -103,6 +115,12 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     },
     outbox() {
       return readOutbox(dataDir);
+    },
+    crashReports() {
+      return listCrashes(current().db);
+    },
+    resetTokenCount() {
+      return current().db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM reset_tokens').get()?.n ?? 0;
     },
     liveTargets() {
       return current().hub.groupCount;

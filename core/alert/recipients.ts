@@ -1,3 +1,5 @@
+import { MAKER_COMPANY } from '../paths.js';
+
 // Only people who are meant to receive a company's alerts may be mailed: the caller, or an address
 // on the mailing list of the caller's company. Otherwise any account could use the function to send
 // mail to anyone.
@@ -9,8 +11,6 @@ export interface RecipientDirectory {
   /** Whether any company's list holds the address, for the company that acts for every company. */
   isOnAnyList(address: string): Promise<boolean>;
 }
-
-export const ALL_COMPANIES = 'YOL';
 
 const normalised = (address: string) => address.trim().toLowerCase();
 
@@ -25,5 +25,5 @@ export async function mayReceiveAlert(
   if (company === undefined) return false;
   const list = await directory.mailingList(company);
   if (list.some((address) => normalised(address) === wanted)) return true;
-  return company === ALL_COMPANIES && directory.isOnAnyList(recipient);
+  return company === MAKER_COMPANY && directory.isOnAnyList(recipient);
 }

@@ -1,6 +1,7 @@
 import WebSocket from 'ws';
 import { request as httpRequest } from 'node:http';
 import type { ClientMessage, ServerMessage } from '../../core/wire';
+import { decodeServerMessage } from '../../core/wireCodec';
 
 export async function api(
   url: string,
@@ -29,14 +30,21 @@ export async function signIn(url: string, email: string, password: string): Prom
   return body.token;
 }
 
-/** A raw protocol client that records every message it receives. */
+/**
+ * A raw protocol client that records every message it receives. It reads them as the app does,
+ * so a message of the server that the app could not read fails the test that waits for it.
+ */
 export class LiveClient {
   readonly received: ServerMessage[] = [];
+  private readonly unreadable: string[] = [];
   private readonly waiters = new Set<() => void>();
 
   private constructor(readonly socket: WebSocket) {
     socket.on('message', (data) => {
-      this.received.push(JSON.parse((data as Buffer).toString('utf8')) as ServerMessage);
+      const text = (data as Buffer).toString('utf8');
+      const message = decodeServerMessage(JSON.parse(text));
+      if (message) this.received.push(message);
+      else this.unreadable.push(text);
       for (const wake of this.waiters) wake();
     });
   }
@@ -72,6 +80,7 @@ export class LiveClient {
   async next<M extends ServerMessage>(matches: (m: ServerMessage) => boolean, timeoutMs = 5000): Promise<M> {
     const deadline = Date.now() + timeoutMs;
     for (;;) {
+      if (this.unreadable.length > 0) throw new Error(`Unreadable message: ${this.unreadable.join('\n')}`);
       const index = this.received.findIndex(matches);
       if (index >= 0) return this.received.splice(index, 1)[0] as M;
       const left = deadline - Date.now();

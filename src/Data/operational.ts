@@ -12,6 +12,26 @@ export type AnswerOrder = 'index' | 'id';
 
 const docsOf = (snapshot: QuerySnapshot): readonly DocSnapshot[] => snapshot.docs;
 
+function numericIndex(doc: DocSnapshot): number {
+  const index = doc.data?.[FIELD.index];
+  const value = typeof index === 'number' ? index : typeof index === 'string' ? Number(index) : NaN;
+  return Number.isFinite(value) ? value : Infinity;
+}
+
+/**
+ * The answers by the number their "index" stands for. The start writes it as a number and the
+ * update as a text ("01"), and the database orders every number before every text, so the stored
+ * order alone would move an updated answer below the unanswered questions. Ties keep that order.
+ */
+export function byNumericIndex(docs: readonly DocSnapshot[]): readonly DocSnapshot[] {
+  return docs
+    .map((doc, position) => ({ doc, position, index: numericIndex(doc) }))
+    .sort((a, b) => (a.index === b.index ? a.position - b.position : a.index < b.index ? -1 : 1))
+    .map(({ doc }) => doc);
+}
+
+const docsByIndex = (snapshot: QuerySnapshot): readonly DocSnapshot[] => byNumericIndex(snapshot.docs);
+
 /** Every question's document, live; `isReady` false holds the query back. */
 export function useOperationalAnswers(order: AnswerOrder, isReady = true): LiveData<readonly DocSnapshot[]> {
   const at = useIncidentAddress();
@@ -22,7 +42,7 @@ export function useOperationalAnswers(order: AnswerOrder, isReady = true): LiveD
         ? orderedBy(collection, FIELD.index)
         : allOf(collection)
       : null;
-  const answers = useConverted(useLiveQuery(query), docsOf);
+  const answers = useConverted(useLiveQuery(query), order === 'index' ? docsByIndex : docsOf);
   return query ? answers : WAITING_FOR_INCIDENT;
 }
 

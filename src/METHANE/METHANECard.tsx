@@ -1,8 +1,8 @@
-import { useIonModal } from '@ionic/react';
 import type { ComponentType } from 'react';
-import type { MethaneSection } from '../Utility/Enums';
 import type { EditorProps } from './Edit/editorContext';
 import { letterBox } from './letterBox';
+import { MethaneExtension, type MethaneSection } from '../Utility/Enums';
+import { useEditorModal } from './useEditorModal';
 import { MethaneData } from './MethaneData';
 import './Methane.css';
 
@@ -16,11 +16,7 @@ export interface METHANECardProps {
 
 /** One section of the report: what it is for, its current answer, and its editor on a tap. */
 export function METHANECard({ letter, title, guidance, section, editor }: METHANECardProps) {
-  const [openEditor, closeEditor] = useIonModal(editor, {
-    onClose: () => {
-      closeEditor();
-    },
-  });
+  const openEditor = useEditorModal(editor, MethaneExtension.getSection(section));
 
   return (
     <div

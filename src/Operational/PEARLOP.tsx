@@ -18,6 +18,7 @@ import { copy, image, list, map, menu } from 'ionicons/icons';
 import { useId, useRef, useState, type ReactNode } from 'react';
 import { MenuBar } from '../MenuBar';
 import { Background } from '../Widgets/Background';
+import { ContainedPart } from '../Widgets/ScreenFailure';
 import { Methane } from './Methane';
 import { PEATab } from './PEATab';
 import './PEARLOP.css';
@@ -90,7 +91,7 @@ function Workspace() {
             {TABS.map((spec, index) => (
               <IonTab key={spec.tab} tab={spec.tab}>
                 {/* Only the selected tab is built; one left and revisited starts afresh. */}
-                {index === selectedTab && spec.screen()}
+                {index === selectedTab && <ContainedPart>{spec.screen()}</ContainedPart>}
               </IonTab>
             ))}
             <IonTabBar slot="bottom" selectedTab={TABS[selectedTab]?.tab} className="qm-workspace-tabs">

@@ -7,23 +7,27 @@ export const INCIDENT_ROUTE = '/incident/:visit';
 export const PEARL_OP_ROUTE = '/pearl-op/:visit';
 export const OP_UPDATE_ROUTE = '/op-update/:visit';
 
+/** The workspaces' addresses: a device that starts at one of them opens it again. */
+export const WORKSPACE_ROUTES: readonly string[] = [PEARL_OP_ROUTE];
+
 let visits = 0;
 
-function visit(): string {
+/** `base` with a segment of its own, so the router builds a new page for this visit. */
+export function freshPath(base: string): string {
   visits += 1;
-  return `${Date.now().toString(36)}-${visits}`;
+  return `${base}/${Date.now().toString(36)}-${visits}`;
 }
 
 export function incidentPath(): string {
-  return `/incident/${visit()}`;
+  return freshPath('/incident');
 }
 
 export function pearlOpPath(): string {
-  return `/pearl-op/${visit()}`;
+  return freshPath('/pearl-op');
 }
 
 export function opUpdatePath(): string {
-  return `/op-update/${visit()}`;
+  return freshPath('/op-update');
 }
 
 export type Workspace = 'PEARLReduced' | 'PEARLOp' | 'PEARLTac';

@@ -86,6 +86,12 @@ export function configurePreferences(backing: KeyValueStore | undefined): void {
   instance = undefined;
 }
 
+/** The device storage itself, for what the device keeps besides the preferences. */
+export function deviceStorage(): KeyValueStore {
+  if (!backingStore) throw new Error('The preferences storage is not available');
+  return backingStore;
+}
+
 /** The shared store instance, opened on first use. Fails when no storage is configured. */
 export function getPrefsStore(): Promise<PrefsStore> {
   if (!instance) {

@@ -1,7 +1,7 @@
 import { backend } from '../platform/backend';
 import { arrayRemove, arrayUnion } from '../../core/database/refs';
 import type { DocRef, DocumentData, Value, WriteData } from '../../core/database/port';
-import type { SendEmailPayload } from '../../core/alert/payload';
+import { queueAlertMails } from './alertMails';
 import { getDate, getDateTime, getTime } from './dateTexts';
 import { getOpQuestions } from './OpQuestionStore';
 import { getOpUpdateQuestions } from './OpUpdateQuestionStore';
@@ -46,7 +46,6 @@ function writeLog(
 const CODE_MIN = 100_000;
 const CODE_COUNT = 900_000;
 const SIC_DELAY_MS = 2_000;
-const EMAIL_TIMEOUT_MS = 60_000;
 
 /** A uniformly random six-digit access code, 100000 to 999999. */
 export function drawAccessCode(): number {
@@ -142,22 +141,12 @@ export function createIncident(
   });
 }
 
-/** Mails the access code to the starter and to the company's list; results are not awaited. */
+/**
+ * Mails the access code to the starter and to the company's list. The mails wait on the device
+ * until they have been sent, so a creation without a connection still reaches the team.
+ */
 export function sendEmails(company: string, email: string, code: string, isIncident: boolean): void {
-  const send = (address: string) => {
-    const payload: SendEmailPayload = { email: address, code, isIncident };
-    issue(backend().functions.call('sendEmail', payload, { timeoutMs: EMAIL_TIMEOUT_MS }));
-  };
-  send(email);
-  const listed = db()
-    .getDoc(paths.emailListDoc(company))
-    .then((snapshot) => {
-      if (!snapshot.exists) return;
-      const addresses = snapshot.data?.[FIELD.emailList];
-      if (!Array.isArray(addresses)) throw new Error(`The mailing list of ${company} has no "Email List"`);
-      for (const address of addresses) if (typeof address === 'string') send(address);
-    });
-  issue(listed);
+  queueAlertMails(company, email, code, isIncident);
 }
 
 // --- operational and METHANE answers -----------------------------------------------------------

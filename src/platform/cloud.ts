@@ -4,7 +4,7 @@ import { createFirestoreDatabase, openFirestore } from './database/cloud/firesto
 import { createFirebaseAuth, openFirebaseAuth } from './auth/cloud/firebaseAuth';
 import { createFirebaseStorage, openFirebaseStorage } from './storage/cloud/firebaseStorage';
 import { createCallableFunctions, openFirebaseFunctions } from './functions/cloud/callable';
-import { createCallableWeather } from './weather/cloud/callableWeather';
+import { createCallableWeather } from './weather/callableWeather';
 import { createCloudCrashReporter } from './crash/cloud/crashReporter';
 
 // Every import of the cloud SDK lives below this module, which the app only loads when its

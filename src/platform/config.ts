@@ -1,31 +1,9 @@
 // Runtime settings, fetched from /config.json at start-up so that one build serves every
-// deployment. Secrets never appear here: the weather key stays on the server side.
+// deployment. Their shape is shared with the embedded server, which writes them.
 
-export interface MapCentre {
-  readonly latitude: number;
-  readonly longitude: number;
-}
+import type { RuntimeConfig } from '../../core/config';
 
-export interface FirebaseWebConfig {
-  readonly apiKey: string;
-  readonly authDomain: string;
-  readonly projectId: string;
-  readonly storageBucket: string;
-  readonly messagingSenderId: string;
-  readonly appId: string;
-}
-
-export interface RuntimeConfig {
-  readonly backend: 'embedded' | 'cloud';
-  /** Base address of the embedded server; empty means the page's own origin. */
-  readonly serverUrl: string;
-  /** Only for the cloud backend. */
-  readonly firebase?: FirebaseWebConfig;
-  readonly mapStyleUrl: string;
-  readonly mapAccessToken: string;
-  /** Fixed map centres by company identifier ("Dravimore", "Fandor"). */
-  readonly mapCentres: Readonly<Record<string, MapCentre>>;
-}
+export type { RuntimeConfig } from '../../core/config';
 
 let loaded: RuntimeConfig | undefined;
 

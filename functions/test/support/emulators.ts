@@ -1,15 +1,18 @@
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, relative, resolve } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 
 // Starts emulators of firebase-tools (those that run on Node alone and offline) on free ports, from a
 // throw-away configuration, so parallel runs and a developer's own emulators never collide.
 
-const FIREBASE_CLI = resolve(import.meta.dirname, '../../node_modules/firebase-tools/lib/bin/firebase.js');
+const FIREBASE_CLI = join(
+  dirname(createRequire(import.meta.url).resolve('firebase-tools/package.json')),
+  'lib/bin/firebase.js',
+);
 const HOST = '127.0.0.1';
 const START_TIMEOUT_MS = 60_000;
 const STOP_TIMEOUT_MS = 10_000;
@@ -44,11 +47,6 @@ export interface Emulators {
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 export async function startEmulators(options: EmulatorOptions): Promise<Emulators> {
-  if (!existsSync(FIREBASE_CLI)) {
-    throw new Error(
-      'firebase-tools is missing: install the functions packages with `npm ci --prefix functions`',
-    );
-  }
   const folder = await mkdtemp(join(tmpdir(), 'emulators-'));
   const ports = { auth: 0, functions: 0, hub: 0, logging: 0, eventarc: 0, tasks: 0 };
   for (const name of Object.keys(ports) as (keyof typeof ports)[]) ports[name] = await freePort();

@@ -1,78 +1,45 @@
-import { act, renderHook } from '@testing-library/react';
+import { act, renderHook, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setBackend } from '../backend';
-import type { Backend } from '../backend';
-import type { Database, DocRef, DocSnapshot, Query, QuerySnapshot } from '../../../core/database/port';
+import { createMemoryBackend } from '../memory';
+import type { MemoryBackend } from '../memory';
+import { queryKey } from '../../../core/database/queryKey';
 import { collection, doc, orderedBy } from '../../../core/database/refs';
+import type { DocRef } from '../../../core/database/port';
 import { useDocOnce, useLiveDoc, useLiveQuery } from './hooks';
 
-interface Subscription {
-  readonly key: string;
-  readonly onNext: (value: never) => void;
-  readonly onError?: (error: Error) => void;
-  isActive: boolean;
-}
-
-/** Just enough of a database to drive the hooks: listeners are kept and fed by the test. */
-class ScriptedDatabase {
-  readonly subscriptions: Subscription[] = [];
-  readonly reads: { path: string; resolve: (s: DocSnapshot) => void; reject: (e: Error) => void }[] = [];
-
-  private listen(key: string, onNext: (value: never) => void, onError?: (error: Error) => void) {
-    const subscription: Subscription = { key, onNext, isActive: true, ...(onError ? { onError } : {}) };
-    this.subscriptions.push(subscription);
-    return () => {
-      subscription.isActive = false;
-    };
-  }
-
-  active(): string[] {
-    return this.subscriptions.filter((s) => s.isActive).map((s) => s.key);
-  }
-
-  emit(key: string, value: DocSnapshot | QuerySnapshot): void {
-    act(() => {
-      for (const s of this.subscriptions)
-        if (s.isActive && s.key === key) (s.onNext as (v: DocSnapshot | QuerySnapshot) => void)(value);
-    });
-  }
-
-  fail(key: string, error: Error): void {
-    act(() => {
-      for (const s of this.subscriptions) if (s.isActive && s.key === key) s.onError?.(error);
-    });
-  }
-
-  readonly database: Pick<Database, 'onDoc' | 'onQuery' | 'getDoc'> = {
-    onDoc: (ref, onNext, onError) => this.listen(ref.path, onNext, onError),
-    onQuery: (query, onNext, onError) =>
-      this.listen(`${query.collection.path}?${query.limit ?? ''}`, onNext, onError),
-    getDoc: (ref) => new Promise((resolve, reject) => this.reads.push({ path: ref.path, resolve, reject })),
-  };
-}
-
 const items = collection('ZT - Incident');
+const a = doc(items, 'a');
+const b = doc(items, 'b');
 
-function snapshot(ref: DocRef, data: Record<string, number> | undefined): DocSnapshot {
-  return { id: ref.id, ref, exists: data !== undefined, data };
-}
-
-let scripted: ScriptedDatabase;
+let backend: MemoryBackend;
 
 beforeEach(() => {
-  scripted = new ScriptedDatabase();
-  setBackend({ database: scripted.database } as unknown as Backend);
+  backend = createMemoryBackend({
+    documents: { [a.path]: { v: 1, time: 2 }, [b.path]: { v: 9, time: 1 } },
+  });
+  setBackend(backend);
 });
 
+const open = () => backend.database.subscriptions.filter((s) => s.isOpen).map((s) => s.target);
+
+/** Lets the backend answer what it held back, inside React's act. */
+async function release(letGo: () => void): Promise<void> {
+  await act(async () => {
+    letGo();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
 describe('useLiveDoc', () => {
-  it('is loading until the first snapshot, then follows every snapshot', () => {
-    const ref = doc(items, 'a');
-    const { result } = renderHook(() => useLiveDoc(ref));
+  it('is loading until the first snapshot, then follows every change', async () => {
+    const letGo = backend.hold();
+    const { result } = renderHook(() => useLiveDoc(a));
     expect(result.current).toEqual({ data: undefined, isLoading: true, error: undefined });
-    scripted.emit(ref.path, snapshot(ref, { v: 1 }));
+    await release(letGo);
     expect(result.current.isLoading).toBe(false);
-    expect(result.current.data?.data).toEqual({ v: 1 });
-    scripted.emit(ref.path, snapshot(ref, { v: 2 }));
+    expect(result.current.data?.data).toEqual({ v: 1, time: 2 });
+    await act(() => backend.database.setDoc(a, { v: 2 }));
     expect(result.current.data?.data).toEqual({ v: 2 });
   });
 
@@ -80,101 +47,106 @@ describe('useLiveDoc', () => {
     const { rerender, unmount } = renderHook(() => useLiveDoc(doc(items, 'a')));
     rerender();
     rerender();
-    expect(scripted.subscriptions).toHaveLength(1);
+    expect(backend.database.subscriptions).toHaveLength(1);
     unmount();
-    expect(scripted.active()).toEqual([]);
+    expect(open()).toEqual([]);
   });
 
-  it('moves to another document without showing the old one', () => {
-    const first = doc(items, 'a');
-    const second = doc(items, 'b');
-    const { result, rerender } = renderHook(({ ref }) => useLiveDoc(ref), { initialProps: { ref: first } });
-    scripted.emit(first.path, snapshot(first, { v: 1 }));
-    rerender({ ref: second });
+  it('moves to another document without showing the old one', async () => {
+    const { result, rerender } = renderHook(({ ref }: { ref: DocRef }) => useLiveDoc(ref), {
+      initialProps: { ref: a },
+    });
+    await waitFor(() => {
+      expect(result.current.data?.id).toBe('a');
+    });
+    const letGo = backend.hold();
+    rerender({ ref: b });
     expect(result.current).toEqual({ data: undefined, isLoading: true, error: undefined });
-    expect(scripted.active()).toEqual([second.path]);
-    scripted.emit(second.path, snapshot(second, { v: 9 }));
-    expect(result.current.data?.id).toBe('b');
+    expect(open()).toEqual([b.path]);
+    await release(letGo);
+    expect(result.current.data?.data).toEqual({ v: 9, time: 1 });
   });
 
   it('neither loads nor subscribes without a ref', () => {
     const { result } = renderHook(() => useLiveDoc(null));
     expect(result.current).toEqual({ data: undefined, isLoading: false, error: undefined });
-    expect(scripted.subscriptions).toHaveLength(0);
+    expect(backend.database.subscriptions).toHaveLength(0);
   });
 
-  it('reports a failed subscription as an error, no longer loading', () => {
-    const ref = doc(items, 'a');
-    const { result } = renderHook(() => useLiveDoc(ref));
-    scripted.fail(ref.path, new Error('permission-denied'));
-    expect(result.current.isLoading).toBe(false);
-    expect(result.current.error?.message).toBe('permission-denied');
+  it('reports a failed subscription as an error, no longer loading', async () => {
+    backend.database.refuse(items.path, 'permission-denied');
+    const { result } = renderHook(() => useLiveDoc(a));
+    await waitFor(() => {
+      expect(result.current.isLoading).toBe(false);
+    });
+    expect(result.current.error).toMatchObject({ code: 'permission-denied' });
   });
 });
 
 describe('useLiveQuery', () => {
-  it('keys the subscription by what the query asks, not by the object', () => {
-    const { rerender } = renderHook(
+  it('keys the subscription by what the query asks, not by the object', async () => {
+    const { result, rerender } = renderHook(
       ({ limit }) => useLiveQuery(orderedBy(items, 'time', 'desc', { limit })),
       {
         initialProps: { limit: 5 },
       },
     );
     rerender({ limit: 5 });
-    expect(scripted.subscriptions).toHaveLength(1);
+    expect(backend.database.subscriptions).toHaveLength(1);
     rerender({ limit: 10 });
-    expect(scripted.subscriptions).toHaveLength(2);
-    expect(scripted.active()).toEqual([`${items.path}?10`]);
+    expect(backend.database.subscriptions).toHaveLength(2);
+    expect(open()).toEqual([queryKey(orderedBy(items, 'time', 'desc', { limit: 10 }))]);
+    await waitFor(() => {
+      expect(result.current.data?.docs).toHaveLength(2);
+    });
   });
 
-  it('delivers the query snapshots', () => {
-    const query: Query = orderedBy(items, 'time');
-    const { result } = renderHook(() => useLiveQuery(query));
-    const docs: QuerySnapshot = { docs: [snapshot(doc(items, 'x'), { time: 1 })] };
-    scripted.emit(`${items.path}?`, docs);
-    expect(result.current.data?.docs.map((d) => d.id)).toEqual(['x']);
+  it('delivers the query snapshots, and again after a change', async () => {
+    const { result } = renderHook(() => useLiveQuery(orderedBy(items, 'time')));
+    await waitFor(() => {
+      expect(result.current.data?.docs.map((d) => d.id)).toEqual(['b', 'a']);
+    });
+    await act(() => backend.database.setDoc(doc(items, 'c'), { time: 0 }));
+    expect(result.current.data?.docs.map((d) => d.id)).toEqual(['c', 'b', 'a']);
   });
 });
 
 describe('useDocOnce', () => {
   it('reads once per document however often the screen redraws', async () => {
-    const ref = doc(items, 'a');
     const { result, rerender } = renderHook(() => useDocOnce(doc(items, 'a')));
     rerender();
     rerender();
-    expect(scripted.reads).toHaveLength(1);
-    await act(async () => {
-      scripted.reads[0]?.resolve(snapshot(ref, { v: 1 }));
-      await Promise.resolve();
+    await waitFor(() => {
+      expect(result.current.data?.data).toEqual({ v: 1, time: 2 });
     });
-    expect(result.current.data?.data).toEqual({ v: 1 });
     rerender();
-    expect(scripted.reads).toHaveLength(1);
+    expect(backend.database.reads).toEqual([a.path]);
   });
 
   it('ignores an answer for a document the screen has moved away from', async () => {
-    const first = doc(items, 'a');
-    const second = doc(items, 'b');
-    const { result, rerender } = renderHook(({ ref }) => useDocOnce(ref), { initialProps: { ref: first } });
-    rerender({ ref: second });
-    await act(async () => {
-      scripted.reads[0]?.resolve(snapshot(first, { v: 1 }));
-      await Promise.resolve();
-    });
-    expect(result.current.isLoading).toBe(true);
-    await act(async () => {
-      scripted.reads[1]?.resolve(snapshot(second, { v: 2 }));
-      await Promise.resolve();
-    });
+    const shown: (string | undefined)[] = [];
+    const letGo = backend.hold();
+    const { result, rerender } = renderHook(
+      ({ ref }: { ref: DocRef }) => {
+        const read = useDocOnce(ref);
+        shown.push(read.data?.id);
+        return read;
+      },
+      { initialProps: { ref: a } },
+    );
+    rerender({ ref: b });
+    // Both answers come now, the one for the document left behind first.
+    await release(letGo);
+    expect(backend.database.reads).toEqual([a.path, b.path]);
     expect(result.current.data?.id).toBe('b');
+    expect(shown).not.toContain('a');
   });
 
   it('reports a failed read', async () => {
-    const { result } = renderHook(() => useDocOnce(doc(items, 'a')));
-    await act(async () => {
-      scripted.reads[0]?.reject(new Error('unavailable'));
-      await Promise.resolve();
+    backend.database.refuse(items.path, 'unavailable');
+    const { result } = renderHook(() => useDocOnce(a));
+    await waitFor(() => {
+      expect(result.current).toMatchObject({ isLoading: false, error: { code: 'unavailable' } });
     });
-    expect(result.current).toMatchObject({ isLoading: false, error: new Error('unavailable') });
   });
 });

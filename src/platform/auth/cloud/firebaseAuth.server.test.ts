@@ -1,9 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { deleteApp, initializeApp } from 'firebase/app';
 import type { FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, inMemoryPersistence, initializeAuth } from 'firebase/auth';
 import { AuthError } from '../../../../core/ports/auth';
-import type { Auth, AuthUser } from '../../../../core/ports/auth';
+import type { Auth } from '../../../../core/ports/auth';
+import { authContract } from '../contract';
 import { createFirebaseAuth } from './firebaseAuth';
 import {
   authEmulatorCall,
@@ -11,6 +12,7 @@ import {
   startEmulators,
 } from '../../../../functions/test/support/emulators';
 import type { Emulators } from '../../../../functions/test/support/emulators';
+import { failureCode } from '../../failureCode';
 
 // The Authentication emulator of firebase-tools runs on Node alone and offline; each run starts its own.
 const PROJECT = 'demo-quillmore-auth';
@@ -28,18 +30,8 @@ function emulatorOrigin(): string {
 const emulatorCall = (method: string, path: string, body?: unknown) =>
   authEmulatorCall(emulatorOrigin(), method, path, body);
 
-async function failureCode(promise: Promise<unknown>): Promise<string> {
-  const error: unknown = await promise.then(
-    () => undefined,
-    (reason: unknown) => reason,
-  );
-  expect(error).toBeInstanceOf(AuthError);
-  return (error as AuthError).code;
-}
-
 const EMAIL = 'sic@fandor.example';
 const PASSWORD = 'first-Password-1';
-let uid = '';
 
 beforeAll(async () => {
   emulator = await startEmulators({ project: PROJECT });
@@ -58,33 +50,29 @@ afterAll(async () => {
   if (emulator) await emulator.stop();
 });
 
-beforeEach(async () => {
-  await emulatorCall('DELETE', `/emulator/v1/projects/${PROJECT}/accounts`);
-  uid = await createAccount(emulatorOrigin(), EMAIL, PASSWORD);
-});
-
-afterEach(async () => {
-  await auth.signOut();
+authContract('Firebase Authentication in its emulator', async () => {
+  const account = { email: 'contract@fandor.example', password: 'contract-Password-1' };
+  const uid = await createAccount(emulatorOrigin(), account.email, account.password);
+  return {
+    auth,
+    account: { ...account, uid },
+    async resetMailsTo(email) {
+      const { oobCodes } = (await emulatorCall('GET', `/emulator/v1/projects/${PROJECT}/oobCodes`)) as {
+        oobCodes: { email: string; requestType: string }[];
+      };
+      return oobCodes.filter((code) => code.email === email && code.requestType === 'PASSWORD_RESET').length;
+    },
+    cleanup: () => Promise.resolve(),
+  };
 });
 
 describe('Firebase Authentication adapter', () => {
-  it('signs in with e-mail and password and reports the user to listeners', async () => {
-    const seen: (AuthUser | null)[] = [];
-    const unsubscribe = auth.onChange((user) => seen.push(user));
-    const user = await auth.signIn(EMAIL, PASSWORD);
-    unsubscribe();
-    expect(user).toEqual({ uid, email: EMAIL });
-    expect(auth.currentUser()).toEqual({ uid, email: EMAIL });
-    expect(seen.at(-1)).toEqual({ uid, email: EMAIL });
+  beforeAll(async () => {
+    await createAccount(emulatorOrigin(), EMAIL, PASSWORD);
   });
 
-  it.each([
-    ['a wrong password', EMAIL, 'not-the-password', 'wrong-password'],
-    ['an unknown account', 'nobody@fandor.example', PASSWORD, 'user-not-found'],
-    ['a malformed address', 'not-an-address', PASSWORD, 'invalid-email'],
-  ])('fails sign-in with %s with the short code', async (_case, email, password, code) => {
-    expect(await failureCode(auth.signIn(email, password))).toBe(code);
-    expect(auth.currentUser()).toBeNull();
+  afterEach(async () => {
+    await auth.signOut();
   });
 
   it('passes the code of a project with email enumeration protection through unchanged', async () => {
@@ -94,48 +82,9 @@ describe('Firebase Authentication adapter', () => {
       });
     await privacy(true);
     try {
-      expect(await failureCode(auth.signIn(EMAIL, 'not-the-password'))).toBe('invalid-credential');
+      expect(await failureCode(auth.signIn(EMAIL, 'not-the-password'), AuthError)).toBe('invalid-credential');
     } finally {
       await privacy(false);
     }
-  });
-
-  it('sends a password-reset e-mail to the account', async () => {
-    await auth.sendPasswordResetEmail(EMAIL);
-    const { oobCodes } = (await emulatorCall('GET', `/emulator/v1/projects/${PROJECT}/oobCodes`)) as {
-      oobCodes: { email: string; requestType: string }[];
-    };
-    expect(oobCodes).toContainEqual(expect.objectContaining({ email: EMAIL, requestType: 'PASSWORD_RESET' }));
-  });
-
-  it('re-authenticates with the current password and refuses a wrong one', async () => {
-    await auth.signIn(EMAIL, PASSWORD);
-    await expect(auth.reauthenticate(EMAIL, PASSWORD)).resolves.toBeUndefined();
-    expect(await failureCode(auth.reauthenticate(EMAIL, 'guess'))).toBe('wrong-password');
-  });
-
-  it('changes the password: the new one signs in, the old one no longer does', async () => {
-    await auth.signIn(EMAIL, PASSWORD);
-    await auth.updatePassword('second-Password-2');
-    await auth.signOut();
-    expect(await failureCode(auth.signIn(EMAIL, PASSWORD))).toBe('wrong-password');
-    await expect(auth.signIn(EMAIL, 'second-Password-2')).resolves.toEqual({ uid, email: EMAIL });
-  });
-
-  it('signs out: no current user, and listeners hear it', async () => {
-    await auth.signIn(EMAIL, PASSWORD);
-    const seen: (AuthUser | null)[] = [];
-    const unsubscribe = auth.onChange((user) => seen.push(user));
-    await auth.signOut();
-    unsubscribe();
-    expect(auth.currentUser()).toBeNull();
-    expect(seen.at(-1)).toBeNull();
-  });
-
-  it.each([
-    ['re-authentication', () => auth.reauthenticate(EMAIL, PASSWORD)],
-    ['a password change', () => auth.updatePassword('second-Password-2')],
-  ])('refuses %s while nobody is signed in', async (_case, operation) => {
-    expect(await failureCode(operation())).toBe('no-current-user');
   });
 });

@@ -5,12 +5,40 @@ import { collection, doc } from '../../../../core/database/refs';
 import { createLocalBackend } from '../../local';
 import type { LocalBackend } from '../../local';
 import { memoryStore } from '../../database/local/store';
-import { memoryStorage } from './session';
-import type { KeyValueStorage } from './session';
+import { memoryStorage } from '../../local/session';
+import type { KeyValueStorage } from '../../local/session';
 import { startTestServer } from '../../../../test-support/server';
 import type { TestServer } from '../../../../test-support/server';
+import { authContract } from '../contract';
 
 const ACCOUNT = { email: 'Sic@ZT.example', password: 'correct-horse-1' };
+
+function openBackend(serverUrl: string, storage: KeyValueStorage): Promise<LocalBackend> {
+  return createLocalBackend({
+    serverUrl,
+    fetch: (input, init) => fetch(input, init),
+    createSocket: (url) => new NodeWebSocket(url),
+    storage,
+    store: memoryStore(),
+    backoff: { initialMs: 50, maxMs: 200 },
+  });
+}
+
+authContract('embedded server', async () => {
+  const server = await startTestServer();
+  const account = { email: 'contract@zt.example', password: 'contract-secret-1' };
+  const uid = await server.createUser({ ...account, company: 'ZT' });
+  const backend = await openBackend(server.url, memoryStorage());
+  return {
+    auth: backend.auth,
+    account: { ...account, uid },
+    resetMailsTo: (email) => Promise.resolve(server.outbox().filter((mail) => mail.to === email).length),
+    async cleanup() {
+      await backend.close();
+      await server.close();
+    },
+  };
+});
 
 describe('local authentication adapter', () => {
   let server: TestServer;
@@ -20,14 +48,7 @@ describe('local authentication adapter', () => {
 
   /** A page load: a new backend on the device's storage. */
   async function load(serverUrl = server.url): Promise<LocalBackend> {
-    const backend = await createLocalBackend({
-      serverUrl,
-      fetch: (input, init) => fetch(input, init),
-      createSocket: (url) => new NodeWebSocket(url),
-      storage,
-      store: memoryStore(),
-      backoff: { initialMs: 50, maxMs: 200 },
-    });
+    const backend = await openBackend(serverUrl, storage);
     opened.push(backend);
     return backend;
   }
@@ -58,21 +79,6 @@ describe('local authentication adapter', () => {
     expect(reloaded.auth.currentUser()).toEqual(user);
     await reloaded.database.setDoc(doc(collection('ZT - Incident'), 'after-reload'), { ok: true });
     expect(server.read('ZT - Incident/after-reload')).toEqual({ ok: true });
-  });
-
-  it.each([
-    { title: 'a wrong password', email: ACCOUNT.email, password: 'not-it-1', code: 'wrong-password' },
-    {
-      title: 'an unknown account',
-      email: 'nobody@zt.example',
-      password: 'whatever-1',
-      code: 'user-not-found',
-    },
-    { title: 'a malformed address', email: 'not-an-address', password: 'whatever-1', code: 'invalid-email' },
-  ])('fails sign-in with $title as "$code"', async ({ email, password, code }) => {
-    const page = await load();
-    await expect(page.auth.signIn(email, password)).rejects.toMatchObject({ name: 'AuthError', code });
-    expect(page.auth.currentUser()).toBeNull();
   });
 
   it('forgets a stored sign-in that the server no longer knows', async () => {

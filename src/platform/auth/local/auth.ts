@@ -1,9 +1,10 @@
 import { AuthError } from '../../../../core/ports/auth';
 import type { Auth, AuthUser } from '../../../../core/ports/auth';
 import type { WireUser } from '../../../../core/wire';
-import { HttpFailure } from './http';
-import type { HttpClient } from './http';
-import type { Session } from './session';
+import { decodeSignInBody, decodeUserBody } from '../../../../core/wireCodec';
+import { HttpFailure, anyBody } from '../../local/http';
+import type { HttpClient } from '../../local/http';
+import type { Session } from '../../local/session';
 
 const SESSION_CHECK_TIMEOUT_MS = 5_000;
 
@@ -42,7 +43,7 @@ export function createLocalAuth(http: HttpClient, session: Session): LocalAuth {
     if (!stored) return;
     try {
       // A network that swallows requests must not hold the app's start for ever.
-      const { user } = await http.request<{ user: WireUser }>('/api/auth/me', {
+      const { user } = await http.request('/api/auth/me', decodeUserBody, {
         token: stored.token,
         signal: AbortSignal.timeout(SESSION_CHECK_TIMEOUT_MS),
       });
@@ -62,7 +63,7 @@ export function createLocalAuth(http: HttpClient, session: Session): LocalAuth {
     currentUser: () => session.current()?.user ?? null,
     async signIn(email, password) {
       try {
-        const { token, user } = await http.request<{ token: string; user: WireUser }>('/api/auth/signin', {
+        const { token, user } = await http.request('/api/auth/signin', decodeSignInBody, {
           json: { email, password },
         });
         session.set({ token, user: userOf(user) });
@@ -73,21 +74,24 @@ export function createLocalAuth(http: HttpClient, session: Session): LocalAuth {
     },
     async sendPasswordResetEmail(email) {
       try {
-        await http.request('/api/auth/reset', { json: { email } });
+        await http.request('/api/auth/reset', anyBody, { json: { email } });
       } catch (error) {
         throw toAuthError(error);
       }
     },
     async reauthenticate(email, password) {
       try {
-        await http.request('/api/auth/reauthenticate', { json: { email, password }, token: requireToken() });
+        await http.request('/api/auth/reauthenticate', anyBody, {
+          json: { email, password },
+          token: requireToken(),
+        });
       } catch (error) {
         throw toAuthError(error);
       }
     },
     async updatePassword(newPassword) {
       try {
-        await http.request('/api/auth/password', { json: { newPassword }, token: requireToken() });
+        await http.request('/api/auth/password', anyBody, { json: { newPassword }, token: requireToken() });
       } catch (error) {
         throw toAuthError(error);
       }
@@ -97,7 +101,7 @@ export function createLocalAuth(http: HttpClient, session: Session): LocalAuth {
       session.set(null);
       if (!token) return;
       try {
-        await http.request('/api/auth/signout', { method: 'POST', token });
+        await http.request('/api/auth/signout', anyBody, { method: 'POST', token });
       } catch {
         // The token is forgotten on this device either way; the server lets it expire.
       }

@@ -1,7 +1,8 @@
 import type { CrashReporter } from '../../../../core/ports/crash';
 import type { CrashReport } from '../../../../core/wire';
-import type { HttpClient } from '../../auth/local/http';
-import type { Session } from '../../auth/local/session';
+import { anyBody } from '../../local/http';
+import type { HttpClient } from '../../local/http';
+import type { Session } from '../../local/session';
 
 function messageOf(error: unknown): string {
   if (error instanceof Error) return `${error.name}: ${error.message}`;
@@ -27,7 +28,7 @@ export function createLocalCrashReporter(http: HttpClient, session: Session): Cr
         ...(typeof navigator === 'undefined' ? {} : { userAgent: navigator.userAgent }),
       };
       try {
-        await http.request('/api/crash', { json: report, token: session.token() });
+        await http.request('/api/crash', anyBody, { json: report, token: session.token() });
       } catch {
         // A crash report that cannot be delivered must not raise a second error.
       }

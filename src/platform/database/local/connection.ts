@@ -1,4 +1,5 @@
 import type { ClientMessage, ServerMessage, WireError, WireUser } from '../../../../core/wire';
+import { decodeServerMessage } from '../../../../core/wireCodec';
 
 /**
  * The parts of a WebSocket the connection uses; the browser's and the `ws` package's both fit.
@@ -184,12 +185,7 @@ function parse(data: unknown): ServerMessage | undefined {
     typeof data === 'string' ? data : data instanceof Uint8Array ? new TextDecoder().decode(data) : undefined;
   if (text === undefined) return undefined;
   try {
-    const value = JSON.parse(text) as unknown;
-    return typeof value === 'object' &&
-      value !== null &&
-      typeof (value as { type?: unknown }).type === 'string'
-      ? (value as ServerMessage)
-      : undefined;
+    return decodeServerMessage(JSON.parse(text));
   } catch {
     return undefined;
   }

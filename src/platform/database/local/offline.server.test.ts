@@ -3,7 +3,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
 import { createLocalBackend } from '../../local';
-import { memoryStorage } from '../../auth/local/session';
+import { memoryStorage } from '../../local/session';
 import { memoryStore } from './store';
 import type { DocSnapshot, Query, QuerySnapshot } from '../../../../core/database/port';
 import { allOf, collection, doc, orderedBy, whereEqual } from '../../../../core/database/refs';

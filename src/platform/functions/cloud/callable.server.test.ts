@@ -1,21 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { execFile } from 'node:child_process';
-import { copyFile, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
+import { rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { promisify } from 'node:util';
+import { join } from 'node:path';
 import { deleteApp, initializeApp } from 'firebase/app';
 import type { FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, inMemoryPersistence, initializeAuth } from 'firebase/auth';
 import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
 import { createFirebaseAuth } from '../../auth/cloud/firebaseAuth';
 import { createCallableFunctions } from './callable';
-import { createCallableWeather } from '../../weather/cloud/callableWeather';
-import { FunctionsError } from '../../../../core/ports/functions';
+import { functionsContract } from '../contract';
+import { createCallableWeather } from '../../weather/callableWeather';
 import type { Functions } from '../../../../core/ports/functions';
 import type { Auth } from '../../../../core/ports/auth';
+import { buildFunctions } from '../../../../functions/test/support/build';
 import { createAccount, startEmulators } from '../../../../functions/test/support/emulators';
 import type { Emulators } from '../../../../functions/test/support/emulators';
 import { startSmtpSink } from '../../../../functions/test/support/smtpSink';
@@ -25,7 +23,6 @@ import type { SmtpSink } from '../../../../functions/test/support/smtpSink';
 // own adapters through the real SDK: this covers the secrets and parameters wiring as well.
 const PROJECT = 'demo-quillmore-functions';
 const KEY = 'fedcba9876543210fedcba9876543210';
-const FUNCTIONS_DIR = resolve(import.meta.dirname, '../../../../functions');
 const EMAIL = 'sic@fandor.example';
 const PASSWORD = 'first-Password-1';
 
@@ -42,18 +39,9 @@ const weather = createServer((request, response) => {
   response.end(JSON.stringify({ wind: { deg: 200, speed: 4 } }));
 });
 
-/** A copy of the functions folder with settings of this run, so the repository stays untouched. */
-async function buildFunctions(weatherPort: number, smtpPort: number): Promise<string> {
-  const target = await mkdtemp(join(tmpdir(), 'functions-'));
-  await copyFile(join(FUNCTIONS_DIR, 'package.json'), join(target, 'package.json'));
-  await symlink(join(FUNCTIONS_DIR, 'node_modules'), join(target, 'node_modules'), 'dir');
-  await promisify(execFile)(process.execPath, [
-    join(FUNCTIONS_DIR, 'node_modules/typescript/bin/tsc'),
-    '-p',
-    join(FUNCTIONS_DIR, 'tsconfig.build.json'),
-    '--outDir',
-    join(target, 'lib'),
-  ]);
+/** The built functions with the settings of this run. */
+async function buildConfiguredFunctions(weatherPort: number, smtpPort: number): Promise<string> {
+  const target = await buildFunctions();
   await writeFile(
     join(target, `.env.${PROJECT}`),
     `MAIL_FROM=alerts@quillmore.example\nWEATHER_BASE_URL=http://127.0.0.1:${weatherPort}\n`,
@@ -65,19 +53,10 @@ async function buildFunctions(weatherPort: number, smtpPort: number): Promise<st
   return target;
 }
 
-async function failureCode(promise: Promise<unknown>): Promise<string> {
-  const error: unknown = await promise.then(
-    () => undefined,
-    (reason: unknown) => reason,
-  );
-  expect(error).toBeInstanceOf(FunctionsError);
-  return (error as FunctionsError).code;
-}
-
 beforeAll(async () => {
   smtp = await startSmtpSink();
   await new Promise<void>((done) => weather.listen(0, '127.0.0.1', done));
-  folder = await buildFunctions((weather.address() as AddressInfo).port, smtp.port);
+  folder = await buildConfiguredFunctions((weather.address() as AddressInfo).port, smtp.port);
   emulators = await startEmulators({
     project: PROJECT,
     functionsSource: folder,
@@ -105,16 +84,24 @@ afterAll(async () => {
   if (folder) await rm(folder, { recursive: true, force: true });
 });
 
-describe('callable functions in the emulator', () => {
-  it('refuses a caller who is not signed in', async () => {
-    const call = functions.call(
-      'sendEmail',
-      { email: EMAIL, code: '123456', isIncident: true },
-      { timeoutMs: 60_000 },
-    );
-    expect(await failureCode(call)).toBe('unauthenticated');
-  });
+functionsContract('deployed functions in the emulator', async () => {
+  await auth.signIn(EMAIL, PASSWORD);
+  // A second app of the project, where nobody signs in.
+  const anonymous = initializeApp({ apiKey: 'fake-api-key', projectId: PROJECT }, 'callable-anonymous');
+  const anonymousFunctions = getFunctions(anonymous);
+  connectFunctionsEmulator(anonymousFunctions, '127.0.0.1', emulators?.functionsPort ?? 0);
+  return {
+    functions,
+    signedOut: createCallableFunctions(anonymousFunctions),
+    mailTo: EMAIL,
+    mailedCodes: () =>
+      Promise.resolve((smtp?.received ?? []).map((mail) => /access code (\d{6})/.exec(mail.data)?.[1] ?? '')),
+    wind: { deg: 200, speed: 4 },
+    cleanup: () => deleteApp(anonymous),
+  };
+});
 
+describe('callable functions in the emulator', () => {
   it('mails the access code to the signed-in starter through the SMTP server', async () => {
     await auth.signIn(EMAIL, PASSWORD);
     const result = await functions.call(
@@ -127,16 +114,6 @@ describe('callable functions in the emulator', () => {
     expect(mail?.from).toBe('alerts@quillmore.example');
     expect(mail?.to).toEqual([EMAIL]);
     expect(mail?.data).toMatch(/^Subject: Quillmore Response: EXERCISE started, access code 654321$/m);
-  });
-
-  it('refuses a malformed payload', async () => {
-    await auth.signIn(EMAIL, PASSWORD);
-    const call = functions.call(
-      'sendEmail',
-      { email: EMAIL, code: 'abc', isIncident: true },
-      { timeoutMs: 60_000 },
-    );
-    expect(await failureCode(call)).toBe('invalid-argument');
   });
 
   it('fetches the wind with the key kept on the server', async () => {

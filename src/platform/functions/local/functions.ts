@@ -1,8 +1,9 @@
 import { FunctionsError } from '../../../../core/ports/functions';
 import type { Functions } from '../../../../core/ports/functions';
-import { HttpFailure } from '../../auth/local/http';
-import type { HttpClient } from '../../auth/local/http';
-import type { Session } from '../../auth/local/session';
+import { decodeResultBody } from '../../../../core/wireCodec';
+import { HttpFailure } from '../../local/http';
+import type { HttpClient } from '../../local/http';
+import type { Session } from '../../local/session';
 
 export function createLocalFunctions(http: HttpClient, session: Session): Functions {
   return {
@@ -12,15 +13,17 @@ export function createLocalFunctions(http: HttpClient, session: Session): Functi
         controller.abort();
       }, options.timeoutMs);
       try {
-        const { result } = await http.request<{ result: Result }>(
+        const { result } = await http.request(
           `/api/functions/${encodeURIComponent(name)}`,
+          decodeResultBody,
           {
             json: { data: payload },
             token: session.token(),
             signal: controller.signal,
           },
         );
-        return result;
+        // The caller names the result type: the function it calls is the app's own.
+        return result as Result;
       } catch (error) {
         if (controller.signal.aborted) throw new FunctionsError('deadline-exceeded', `${name} took too long`);
         if (error instanceof HttpFailure) {

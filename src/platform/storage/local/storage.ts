@@ -1,12 +1,9 @@
-import { CodedError } from '../../../../core/codedError';
+import { StorageError } from '../../../../core/ports/storage';
 import type { FileStorage } from '../../../../core/ports/storage';
-import { HttpFailure } from '../../auth/local/http';
-import type { HttpClient } from '../../auth/local/http';
-import type { Session } from '../../auth/local/session';
-
-export class StorageError extends CodedError {
-  override name = 'StorageError';
-}
+import { decodeUrlBody } from '../../../../core/wireCodec';
+import { HttpFailure, anyBody } from '../../local/http';
+import type { HttpClient } from '../../local/http';
+import type { Session } from '../../local/session';
 
 function encodePath(path: string): string {
   return path.split('/').map(encodeURIComponent).join('/');
@@ -26,7 +23,7 @@ export function createLocalStorage(http: HttpClient, session: Session): FileStor
     async upload(path, file, contentType) {
       const body = new Uint8Array(await file.arrayBuffer());
       await translated(
-        http.request(`/api/files/${encodePath(path)}`, {
+        http.request(`/api/files/${encodePath(path)}`, anyBody, {
           method: 'PUT',
           body,
           contentType,
@@ -36,7 +33,7 @@ export function createLocalStorage(http: HttpClient, session: Session): FileStor
     },
     async downloadUrl(path) {
       const { url } = await translated(
-        http.request<{ url: string }>(`/api/files-url/${encodePath(path)}`, { token: session.token() }),
+        http.request(`/api/files-url/${encodePath(path)}`, decodeUrlBody, { token: session.token() }),
       );
       return http.resolve(url);
     },

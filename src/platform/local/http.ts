@@ -1,11 +1,14 @@
-import type { WireError } from '../../../../core/wire';
+import { decodeErrorBody } from '../../../core/wireCodec';
 
 // Every HTTP call of the embedded backend goes through here, so that the bearer token, the base
 // address and the mapping of failures to short codes are decided once.
 
 export interface HttpClient {
-  /** Resolves with the parsed JSON body; rejects with HttpFailure. */
-  request<Result>(path: string, init?: RequestOptions): Promise<Result>;
+  /**
+   * Resolves with the JSON body as `decode` reads it; rejects with HttpFailure, with code
+   * "internal" when the body is not what `decode` expects.
+   */
+  request<Result>(path: string, decode: BodyDecoder<Result>, init?: RequestOptions): Promise<Result>;
   /** An absolute address for a path the server handed out. */
   resolve(path: string): string;
 }
@@ -18,6 +21,12 @@ export interface RequestOptions {
   readonly token?: string | null;
   readonly signal?: AbortSignal;
 }
+
+/** Reads a response body; undefined when it is not the expected answer. */
+export type BodyDecoder<Result> = (body: unknown) => Result | undefined;
+
+/** For routes whose answer carries nothing the caller needs. */
+export const anyBody: BodyDecoder<null> = () => null;
 
 /** `network` is true when the server could not be reached at all. */
 export class HttpFailure extends Error {
@@ -32,12 +41,6 @@ export class HttpFailure extends Error {
   }
 }
 
-function isWireError(value: unknown): value is WireError {
-  return (
-    typeof value === 'object' && value !== null && typeof (value as { code?: unknown }).code === 'string'
-  );
-}
-
 async function failureOf(response: Response): Promise<HttpFailure> {
   let body: unknown;
   try {
@@ -45,9 +48,27 @@ async function failureOf(response: Response): Promise<HttpFailure> {
   } catch {
     body = undefined;
   }
-  const error = typeof body === 'object' && body !== null ? (body as { error?: unknown }).error : undefined;
-  if (isWireError(error)) return new HttpFailure(error.code, response.status, false, error.message);
+  const error = decodeErrorBody(body);
+  if (error) return new HttpFailure(error.code, response.status, false, error.message);
   return new HttpFailure(response.status >= 500 ? 'internal' : 'unknown', response.status, false);
+}
+
+async function answerOf<Result>(
+  response: Response,
+  path: string,
+  decode: BodyDecoder<Result>,
+): Promise<Result> {
+  const text = await response.text();
+  let parsed: unknown;
+  try {
+    parsed = text === '' ? {} : JSON.parse(text);
+  } catch {
+    parsed = undefined;
+  }
+  const result = decode(parsed);
+  if (result === undefined)
+    throw new HttpFailure('internal', response.status, false, `Unexpected answer from ${path}`);
+  return result;
 }
 
 export function createHttpClient(baseUrl: string, fetchImpl: typeof fetch): HttpClient {
@@ -57,7 +78,11 @@ export function createHttpClient(baseUrl: string, fetchImpl: typeof fetch): Http
       if (/^[a-z]+:\/\//i.test(path)) return path;
       return `${base}${path.startsWith('/') ? '' : '/'}${path}`;
     },
-    async request<Result>(path: string, init: RequestOptions = {}): Promise<Result> {
+    async request<Result>(
+      path: string,
+      decode: BodyDecoder<Result>,
+      init: RequestOptions = {},
+    ): Promise<Result> {
       const headers: Record<string, string> = {};
       if (init.token) headers.Authorization = `Bearer ${init.token}`;
       let body: BodyInit | undefined;
@@ -86,8 +111,7 @@ export function createHttpClient(baseUrl: string, fetchImpl: typeof fetch): Http
         );
       }
       if (!response.ok) throw await failureOf(response);
-      const text = await response.text();
-      return (text === '' ? {} : JSON.parse(text)) as Result;
+      return answerOf(response, path, decode);
     },
   };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Functions } from '../../../../core/ports/functions';
+import type { Functions } from '../../../core/ports/functions';
 import { createCallableWeather } from './callableWeather';
 
 function answering(reply: unknown) {
@@ -13,7 +13,7 @@ function answering(reply: unknown) {
   return { calls, weather: createCallableWeather(functions) };
 }
 
-describe('wind through the cloud function', () => {
+describe('wind through the callable function', () => {
   it('asks "getWind" for the place and keeps only the direction and speed', async () => {
     const { calls, weather } = answering({ deg: 270, speed: 3.6, gust: 9 });
     await expect(weather.currentWind(51.5, -0.12)).resolves.toEqual({ deg: 270, speed: 3.6 });

@@ -1,17 +1,17 @@
-import type { Backend, CreateBackend } from './backend';
-import { createHttpClient } from './auth/local/http';
-import { createLocalAuth } from './auth/local/auth';
-import { Session } from './auth/local/session';
-import type { KeyValueStorage } from './auth/local/session';
-import { openLocalDatabase } from './database/local/database';
-import type { LocalDatabase } from './database/local/database';
-import type { Backoff, SocketFactory } from './database/local/connection';
-import { indexedDbStore } from './database/local/store';
-import type { LocalStore } from './database/local/store';
-import { createLocalStorage } from './storage/local/storage';
-import { createLocalFunctions } from './functions/local/functions';
-import { createLocalWeather } from './weather/local/weather';
-import { createLocalCrashReporter } from './crash/local/crash';
+import type { Backend, CreateBackend } from '../backend';
+import { createHttpClient } from './http';
+import { createLocalAuth } from '../auth/local/auth';
+import { Session } from './session';
+import type { KeyValueStorage } from './session';
+import { openLocalDatabase } from '../database/local/database';
+import type { LocalDatabase } from '../database/local/database';
+import type { Backoff, SocketFactory } from '../database/local/connection';
+import { indexedDbStore } from '../database/local/store';
+import type { LocalStore } from '../database/local/store';
+import { createLocalStorage } from '../storage/local/storage';
+import { createLocalFunctions } from '../functions/local/functions';
+import { createCallableWeather } from '../weather/callableWeather';
+import { createLocalCrashReporter } from '../crash/local/crash';
 
 export interface LocalBackendOptions {
   /** Base address of the server; '' is the page's own origin. */
@@ -31,6 +31,9 @@ export interface LocalBackend extends Backend {
   readonly database: LocalDatabase;
   close(): Promise<void>;
 }
+
+// The server's own call to the weather service gives up after 10 s.
+const LOCAL_WIND_TIMEOUT_MS = 15_000;
 
 function webSocketUrl(serverUrl: string): string {
   const base = serverUrl === '' ? location.origin : serverUrl.replace(/\/+$/, '');
@@ -64,7 +67,7 @@ export async function createLocalBackend(options: LocalBackendOptions): Promise<
     auth,
     storage: createLocalStorage(http, session),
     functions,
-    weather: createLocalWeather(functions),
+    weather: createCallableWeather(functions, LOCAL_WIND_TIMEOUT_MS),
     crash: createLocalCrashReporter(http, session),
     async close() {
       stopFollowing();

@@ -1,4 +1,5 @@
-import type { AuthUser } from '../../../../core/ports/auth';
+import type { AuthUser } from '../../../core/ports/auth';
+import { decodeSignInBody } from '../../../core/wireCodec';
 
 /** The part of `localStorage` the session needs; tests pass an in-memory one. */
 export interface KeyValueStorage {
@@ -27,17 +28,8 @@ export class Session {
   private static parse(raw: string | null): SessionState | null {
     if (!raw) return null;
     try {
-      const value = JSON.parse(raw) as Partial<SessionState>;
-      const user = value.user;
-      if (
-        typeof value.token !== 'string' ||
-        !user ||
-        typeof user.uid !== 'string' ||
-        typeof user.email !== 'string'
-      ) {
-        return null;
-      }
-      return { token: value.token, user: { uid: user.uid, email: user.email } };
+      // Kept as the server's sign-in answer gave it, so it is read back the same way.
+      return decodeSignInBody(JSON.parse(raw)) ?? null;
     } catch {
       return null;
     }

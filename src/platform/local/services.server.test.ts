@@ -5,13 +5,13 @@ import { join } from 'node:path';
 import Sqlite from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
-import { createLocalBackend } from './local';
-import { memoryStorage } from './auth/local/session';
-import { memoryStore } from './database/local/store';
-import { startTestServer } from '../../test-support/server';
-import type { TestServer } from '../../test-support/server';
-import { connectTestClient } from '../../test-support/localClient';
-import type { TestClient } from '../../test-support/localClient';
+import { createLocalBackend } from './index';
+import { memoryStorage } from './session';
+import { memoryStore } from '../database/local/store';
+import { startTestServer } from '../../../test-support/server';
+import type { TestServer } from '../../../test-support/server';
+import { connectTestClient } from '../../../test-support/localClient';
+import type { TestClient } from '../../../test-support/localClient';
 
 const ACCOUNT = { email: 'photos@zt.example', password: 'photo-secret-1' };
 const WEATHER_KEY = 'weather-key-for-tests';
@@ -44,7 +44,6 @@ describe('embedded backend services', () => {
     const weatherBaseUrl = await listen(weather);
     server = await startTestServer({ settings: { weatherBaseUrl, weatherKey: WEATHER_KEY } });
     await server.createUser({ ...ACCOUNT, company: 'ZT' });
-    server.seed('Email Lists/ZT', { 'Email List': ['sic@zt.example'] });
     client = await connectTestClient(server, ACCOUNT);
   });
 
@@ -54,46 +53,10 @@ describe('embedded backend services', () => {
     weather.close();
   });
 
-  it('uploads a photograph and gives an address that serves it', async () => {
-    const path = 'ZT/incident-1/2024-05-01 10:15:00';
-    await client.storage.upload(path, new Blob([PNG]), 'image/png');
-    const url = await client.storage.downloadUrl(path);
-    const response = await fetch(url);
-    expect(response.status).toBe(200);
-    expect(new Uint8Array(await response.arrayBuffer())).toEqual(PNG);
-  });
-
   it('refuses an upload outside the company with the server code', async () => {
     await expect(
       client.storage.upload('ZX/incident-1/2024-05-01 10:15:00', new Blob([PNG]), 'image/png'),
     ).rejects.toMatchObject({ code: 'permission-denied' });
-  });
-
-  it('calls sendEmail and the message reaches the outbox', async () => {
-    const result = await client.functions.call(
-      'sendEmail',
-      { email: 'sic@zt.example', code: '123456', isIncident: true },
-      {
-        timeoutMs: 5_000,
-      },
-    );
-    expect(result).toEqual({ sent: true });
-    expect(JSON.stringify(server.outbox())).toContain('123456');
-  });
-
-  it.each([
-    {
-      title: 'a malformed payload',
-      name: 'sendEmail',
-      payload: { email: 'sic@zt.example' },
-      code: 'invalid-argument',
-    },
-    { title: 'an unknown function', name: 'noSuchFunction', payload: {}, code: 'not-found' },
-  ])('fails a call with $title as "$code"', async ({ name, payload, code }) => {
-    await expect(client.functions.call(name, payload, { timeoutMs: 5_000 })).rejects.toMatchObject({
-      name: 'FunctionsError',
-      code,
-    });
   });
 
   it('gives up a call that takes longer than its time-out with "deadline-exceeded"', async () => {

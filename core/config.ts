@@ -1,0 +1,29 @@
+// The app's runtime settings as served at /config.json: the embedded server writes them and the app
+// reads them at start-up, so one build serves every deployment. Secrets never appear here: the
+// weather key stays on the server side.
+
+export interface MapCentre {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+export interface FirebaseWebConfig {
+  readonly apiKey: string;
+  readonly authDomain: string;
+  readonly projectId: string;
+  readonly storageBucket: string;
+  readonly messagingSenderId: string;
+  readonly appId: string;
+}
+
+export interface RuntimeConfig {
+  readonly backend: 'embedded' | 'cloud';
+  /** Base address of the embedded server; empty means the page's own origin. */
+  readonly serverUrl: string;
+  /** Only for the cloud backend. */
+  readonly firebase?: FirebaseWebConfig;
+  readonly mapStyleUrl: string;
+  readonly mapAccessToken: string;
+  /** Fixed map centres by company identifier ("Dravimore", "Fandor"). */
+  readonly mapCentres: Readonly<Record<string, MapCentre>>;
+}

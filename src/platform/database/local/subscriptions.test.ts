@@ -1,0 +1,193 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { DocSnapshot, DocumentData, QuerySnapshot } from '../../../../core/database/port';
+import { collection, doc, orderedBy } from '../../../../core/database/refs';
+import type { ClientMessage } from '../../../../core/wire';
+import { CacheView } from './cacheView';
+import { memoryStore } from './store';
+import { Subscriptions } from './subscriptions';
+import { WriteQueue } from './writeQueue';
+
+const ITEMS = collection('ZT - Incident');
+const A = doc(ITEMS, 'a');
+const CONNECT_WAIT_MS = 1_000;
+
+function setup(cached: Record<string, DocumentData | null> = {}, isOffline = false) {
+  const store = memoryStore();
+  const writes = new WriteQueue(store, []);
+  writes.setOwner('u1');
+  const view = new CacheView(store, new Map(Object.entries(cached)), writes);
+  const sent: ClientMessage[] = [];
+  const link = {
+    isOffline: () => isOffline,
+    send: (message: ClientMessage) => {
+      sent.push(message);
+      return true;
+    },
+  };
+  const subscriptions = new Subscriptions(view, link, CONNECT_WAIT_MS);
+  const subIdOf = (index = 0): string => {
+    const message = sent.filter((m) => m.type === 'subscribe')[index];
+    if (!message) throw new Error('Nothing was subscribed');
+    return message.subId;
+  };
+  return { subscriptions, writes, view, sent, subIdOf };
+}
+
+const flush = () =>
+  new Promise<void>((resolve) => {
+    queueMicrotask(resolve);
+  });
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('live subscriptions', () => {
+  it("shows the server's word on a document, and tells listeners again only when it changed", () => {
+    const { subscriptions, sent, subIdOf } = setup();
+    const seen: DocSnapshot[] = [];
+    subscriptions.onDoc(A, (s) => seen.push(s));
+    expect(sent).toEqual([{ type: 'subscribe', subId: subIdOf(), doc: A.path }]);
+    const snapshot = (data: DocumentData | null) => {
+      subscriptions.receiveSnapshot({ type: 'snapshot', subId: subIdOf(), doc: { path: A.path, data } });
+    };
+    snapshot({ n: 1 });
+    snapshot({ n: 1 });
+    snapshot(null);
+    expect(seen.map((s) => s.data)).toEqual([{ n: 1 }, undefined]);
+  });
+
+  it('shares one server subscription among listeners of one document, and ends it with the last', async () => {
+    const { subscriptions, sent, subIdOf } = setup();
+    const first: DocSnapshot[] = [];
+    const second: DocSnapshot[] = [];
+    const stopFirst = subscriptions.onDoc(A, (s) => first.push(s));
+    subscriptions.receiveSnapshot({
+      type: 'snapshot',
+      subId: subIdOf(),
+      doc: { path: A.path, data: { n: 1 } },
+    });
+    const stopSecond = subscriptions.onDoc(doc(ITEMS, 'a'), (s) => second.push(s));
+    // A late listener hears the current state too, but not inside the call that added it.
+    expect(second).toEqual([]);
+    await flush();
+    expect(second.map((s) => s.data)).toEqual([{ n: 1 }]);
+    stopFirst();
+    expect(sent.map((m) => m.type)).toEqual(['subscribe']);
+    stopSecond();
+    expect(sent.at(-1)).toEqual({ type: 'unsubscribe', subId: subIdOf() });
+  });
+
+  it('answers from the cache after a microtask when offline, a document never seen as missing', async () => {
+    const { subscriptions } = setup({ [A.path]: { n: 1 } }, true);
+    const known: DocSnapshot[] = [];
+    const unseen: DocSnapshot[] = [];
+    subscriptions.onDoc(A, (s) => known.push(s));
+    subscriptions.onDoc(doc(ITEMS, 'b'), (s) => unseen.push(s));
+    expect(known).toEqual([]);
+    await flush();
+    expect(known.map((s) => s.data)).toEqual([{ n: 1 }]);
+    expect(unseen.map((s) => s.exists)).toEqual([false]);
+  });
+
+  it('waits a while for a server that does not answer, then shows the cache', () => {
+    vi.useFakeTimers();
+    const { subscriptions } = setup({ [A.path]: { n: 1 } });
+    const seen: DocSnapshot[] = [];
+    subscriptions.onDoc(A, (s) => seen.push(s));
+    vi.advanceTimersByTime(CONNECT_WAIT_MS - 1);
+    expect(seen).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(seen.map((s) => s.data)).toEqual([{ n: 1 }]);
+  });
+
+  it("shows a local write in a live query at once, and keeps it after the acknowledgement until the server's next answer", () => {
+    const { subscriptions, writes, view, subIdOf } = setup();
+    const seen: QuerySnapshot[] = [];
+    subscriptions.onQuery(orderedBy(ITEMS, 'n'), (s) => seen.push(s));
+    const ids = () => seen.at(-1)?.docs.map((d) => d.id);
+    subscriptions.receiveSnapshot({
+      type: 'snapshot',
+      subId: subIdOf(),
+      docs: [{ path: A.path, data: { n: 2 } }],
+    });
+    const written = writes.add(`${ITEMS.path}/b`, { kind: 'set', data: { n: 1 }, merge: false }).entry;
+    subscriptions.refreshAffected([written.path]);
+    expect(ids()).toEqual(['b', 'a']);
+    // Acknowledged before the server's next snapshot of the query: the document stays in view.
+    writes.take(written.record.id);
+    view.applyAcknowledged(written);
+    subscriptions.noteAcknowledged(written.path);
+    subscriptions.refreshAffected([written.path]);
+    expect(ids()).toEqual(['b', 'a']);
+    subscriptions.receiveSnapshot({
+      type: 'snapshot',
+      subId: subIdOf(),
+      docs: [{ path: A.path, data: { n: 2 } }],
+    });
+    expect(ids()).toEqual(['a']);
+  });
+
+  it('drops what a complete query answer left out, unless another target reports it', () => {
+    const b = doc(ITEMS, 'b');
+    const { subscriptions, view, subIdOf } = setup({ [A.path]: { n: 1 }, [b.path]: { n: 2 } });
+    subscriptions.onDoc(b, () => undefined);
+    subscriptions.receiveSnapshot({
+      type: 'snapshot',
+      subId: subIdOf(0),
+      doc: { path: b.path, data: { n: 2 } },
+    });
+    subscriptions.onQuery(orderedBy(ITEMS, 'n'), () => undefined);
+    subscriptions.receiveSnapshot({ type: 'snapshot', subId: subIdOf(1), docs: [] });
+    expect(view.doc(A.path)).toEqual(expect.any(Symbol));
+    expect(view.doc(b.path)).toEqual({ n: 2 });
+  });
+
+  it('fails every listener of a refused subscription with its code, and subscribes afresh for a new one', () => {
+    const { subscriptions, sent, subIdOf } = setup();
+    const errors: unknown[] = [];
+    subscriptions.onDoc(
+      A,
+      () => undefined,
+      (e) => errors.push(e),
+    );
+    subscriptions.onDoc(
+      A,
+      () => undefined,
+      (e) => errors.push(e),
+    );
+    subscriptions.receiveError({ type: 'subError', subId: subIdOf(), error: { code: 'permission-denied' } });
+    expect(errors).toEqual([
+      expect.objectContaining({ name: 'DatabaseError', code: 'permission-denied' }),
+      expect.objectContaining({ code: 'permission-denied' }),
+    ]);
+    subscriptions.onDoc(A, () => undefined);
+    expect(sent.filter((m) => m.type === 'subscribe')).toHaveLength(2);
+  });
+
+  it('subscribes every target again on a new connection, under the same ids', () => {
+    const { subscriptions, sent } = setup();
+    subscriptions.onDoc(A, () => undefined);
+    subscriptions.onQuery(orderedBy(ITEMS, 'n', 'desc', { limit: 3 }), () => undefined);
+    const first = [...sent];
+    subscriptions.resubscribe();
+    expect(sent.slice(first.length)).toEqual(first);
+    expect(first[1]).toMatchObject({
+      query: { collection: ITEMS.path, orderBy: { field: 'n', direction: 'desc' }, limit: 3 },
+    });
+  });
+
+  it('fails a listener of a malformed path after a microtask, without subscribing', async () => {
+    const { subscriptions, sent } = setup();
+    const errors: unknown[] = [];
+    subscriptions.onDoc(
+      doc(collection('ZT - Incident/x/..'), 'a'),
+      () => undefined,
+      (e) => errors.push(e),
+    );
+    expect(errors).toEqual([]);
+    await flush();
+    expect(errors).toEqual([expect.objectContaining({ code: 'invalid-argument' })]);
+    expect(sent).toEqual([]);
+  });
+});

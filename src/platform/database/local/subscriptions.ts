@@ -1,0 +1,267 @@
+import { DatabaseError } from '../../../../core/database/port';
+import type { DocRef, DocSnapshot, Query, QuerySnapshot, Unsubscribe } from '../../../../core/database/port';
+import { generateId } from '../../../../core/database/refs';
+import { queryKey } from '../../../../core/database/queryKey';
+import {
+  parentCollectionOf,
+  validateCollectionPath,
+  validateDocPath,
+} from '../../../../core/database/semantics';
+import type { ClientMessage, ServerMessage } from '../../../../core/wire';
+import { encodeQuery } from '../../../../core/wireCodec';
+import { sameDoc, sameQuery, snapshotOf } from '../snapshots';
+import { UNKNOWN } from './cacheView';
+import type { CacheView } from './cacheView';
+
+/** What the live targets need of the connection. */
+export interface SubscriptionLink {
+  /** False when there is no usable connection; the target is subscribed again on the next one. */
+  send(message: ClientMessage): boolean;
+  /** No connection and none being opened: the cache must answer at once. */
+  isOffline(): boolean;
+}
+
+interface Listener<S> {
+  readonly onNext: (snapshot: S) => void;
+  readonly onError: ((error: Error) => void) | undefined;
+}
+
+interface DocTarget {
+  readonly kind: 'doc';
+  readonly key: string;
+  readonly subId: string;
+  readonly path: string;
+  readonly listeners: Set<Listener<DocSnapshot>>;
+  hasServerState: boolean;
+  last: DocSnapshot | undefined;
+}
+
+interface QueryTarget {
+  readonly kind: 'query';
+  readonly key: string;
+  readonly subId: string;
+  readonly query: Query;
+  readonly listeners: Set<Listener<QuerySnapshot>>;
+  hasServerState: boolean;
+  /** The documents of the last server answer. */
+  serverPaths: Set<string>;
+  /** Documents written here since that answer, which the server may not have reflected yet. */
+  touched: Set<string>;
+  last: QuerySnapshot | undefined;
+}
+
+type Target = DocTarget | QueryTarget;
+
+function deliver<S>(listeners: Iterable<Listener<S>>, snapshot: S): void {
+  for (const listener of [...listeners]) listener.onNext(snapshot);
+}
+
+function failLater(onError: ((error: Error) => void) | undefined, error: unknown): Unsubscribe {
+  queueMicrotask(() => onError?.(error instanceof Error ? error : new Error(String(error))));
+  return () => undefined;
+}
+
+// The live documents and queries of this device. Listeners of the same document or query share
+// one target and one server subscription; each target shows the cache view and tells its listeners
+// only when what it shows has changed.
+export class Subscriptions {
+  private readonly targets = new Map<string, Target>();
+  private readonly bySubId = new Map<string, Target>();
+
+  constructor(
+    private readonly view: CacheView,
+    private readonly link: SubscriptionLink,
+    /** How long a new target waits for the server before it shows what the cache holds. */
+    private readonly connectWaitMs: number,
+  ) {}
+
+  onDoc(ref: DocRef, onNext: (snapshot: DocSnapshot) => void, onError?: (error: Error) => void): Unsubscribe {
+    const key = `d\u0000${ref.path}`;
+    let target = this.targets.get(key) as DocTarget | undefined;
+    if (!target) {
+      try {
+        validateDocPath(ref.path);
+      } catch (error) {
+        return failLater(onError, error);
+      }
+      target = {
+        kind: 'doc',
+        key,
+        subId: generateId(),
+        path: ref.path,
+        listeners: new Set(),
+        hasServerState: false,
+        last: undefined,
+      };
+    }
+    const docTarget = target;
+    return this.listen(docTarget, { onNext, onError }, docTarget.listeners, () => docTarget.last);
+  }
+
+  onQuery(
+    query: Query,
+    onNext: (snapshot: QuerySnapshot) => void,
+    onError?: (error: Error) => void,
+  ): Unsubscribe {
+    const key = `q\u0000${queryKey(query)}`;
+    let target = this.targets.get(key) as QueryTarget | undefined;
+    if (!target) {
+      try {
+        validateCollectionPath(query.collection.path);
+      } catch (error) {
+        return failLater(onError, error);
+      }
+      target = {
+        kind: 'query',
+        key,
+        subId: generateId(),
+        query,
+        listeners: new Set(),
+        hasServerState: false,
+        serverPaths: new Set(),
+        touched: new Set(),
+        last: undefined,
+      };
+    }
+    const queryTarget = target;
+    return this.listen(queryTarget, { onNext, onError }, queryTarget.listeners, () => queryTarget.last);
+  }
+
+  /** A new connection knows none of the targets: each is subscribed again. */
+  resubscribe(): void {
+    for (const target of this.targets.values()) this.subscribe(target);
+  }
+
+  /** Shows every target's view again; `fromCache` lets targets the server never answered show it too. */
+  refreshAll(fromCache = false): void {
+    for (const target of this.targets.values()) this.refresh(target, fromCache);
+  }
+
+  /** Refreshes every target that shows one of `paths`, and `also` in any case, each once. */
+  refreshAffected(paths: Iterable<string>, also?: Target): void {
+    const changed = new Set(paths);
+    const collections = new Set([...changed].map(parentCollectionOf));
+    for (const target of this.targets.values()) {
+      const isAffected =
+        target === also ||
+        (target.kind === 'doc' ? changed.has(target.path) : collections.has(target.query.collection.path));
+      if (isAffected) this.refresh(target);
+    }
+  }
+
+  receiveSnapshot(message: Extract<ServerMessage, { type: 'snapshot' }>): void {
+    const target = this.bySubId.get(message.subId);
+    if (!target) return;
+    if (target.kind === 'doc' && message.doc) {
+      this.view.putServerDoc(message.doc.path, message.doc.data);
+      target.hasServerState = true;
+      this.refreshAffected([message.doc.path]);
+    } else if (target.kind === 'query' && message.docs) {
+      for (const wireDoc of message.docs) this.view.putServerDoc(wireDoc.path, wireDoc.data);
+      target.serverPaths = new Set(message.docs.map((wireDoc) => wireDoc.path));
+      target.touched = new Set();
+      target.hasServerState = true;
+      const leftOut = this.view.dropLeftOut(target.query, target.serverPaths, (path) =>
+        this.isReportedElsewhere(path, target),
+      );
+      this.refreshAffected([...target.serverPaths, ...leftOut], target);
+    }
+  }
+
+  /** The server turned the subscription down: its listeners hear why, and it ends. */
+  receiveError(message: Extract<ServerMessage, { type: 'subError' }>): void {
+    const target = this.bySubId.get(message.subId);
+    if (!target) return;
+    this.drop(target);
+    const error = new DatabaseError(message.error.code, message.error.message);
+    for (const listener of [...target.listeners]) listener.onError?.(error);
+    target.listeners.clear();
+  }
+
+  /** A write of this device was acknowledged: the queries of its collection must not trust their last answer alone. */
+  noteAcknowledged(path: string): void {
+    for (const target of this.targets.values()) {
+      if (target.kind === 'query' && parentCollectionOf(path) === target.query.collection.path) {
+        target.touched.add(path);
+      }
+    }
+  }
+
+  /** Whether a live target other than `except` has the server's word on the document. */
+  isReportedElsewhere(path: string, except?: Target): boolean {
+    for (const target of this.targets.values()) {
+      if (target === except || !target.hasServerState) continue;
+      if (target.kind === 'doc' ? target.path === path : target.serverPaths.has(path)) return true;
+    }
+    return false;
+  }
+
+  /** Emits the target's current view when it changed; `fromCache` allows it before the server answered. */
+  private refresh(target: Target, fromCache = false): void {
+    if (!target.hasServerState && !fromCache && target.last === undefined) return;
+    if (target.kind === 'doc') {
+      const data = this.view.doc(target.path);
+      const snapshot = snapshotOf(target.path, data === UNKNOWN ? null : data);
+      if (target.last && sameDoc(target.last, snapshot)) return;
+      target.last = snapshot;
+      deliver(target.listeners, snapshot);
+    } else {
+      const snapshot = this.view.query(target.query, this.candidates(target));
+      if (target.last && sameQuery(target.last, snapshot)) return;
+      target.last = snapshot;
+      deliver(target.listeners, snapshot);
+    }
+  }
+
+  private candidates(target: QueryTarget): Set<string> {
+    const collection = target.query.collection.path;
+    if (!target.hasServerState) return this.view.collectionPaths(collection);
+    const paths = new Set([...target.serverPaths, ...target.touched]);
+    for (const path of this.view.queuedPaths(collection)) paths.add(path);
+    return paths;
+  }
+
+  private subscribe(target: Target): void {
+    this.link.send(
+      target.kind === 'doc'
+        ? { type: 'subscribe', subId: target.subId, doc: target.path }
+        : { type: 'subscribe', subId: target.subId, query: encodeQuery(target.query) },
+    );
+  }
+
+  private drop(target: Target): void {
+    this.targets.delete(target.key);
+    this.bySubId.delete(target.subId);
+  }
+
+  private listen<S>(
+    target: Target,
+    listener: Listener<S>,
+    listeners: Set<Listener<S>>,
+    current: () => S | undefined,
+  ): Unsubscribe {
+    listeners.add(listener);
+    if (target.listeners.size === 1 && !this.targets.has(target.key)) {
+      this.targets.set(target.key, target);
+      this.bySubId.set(target.subId, target);
+      this.subscribe(target);
+      const answerFromCache = () => {
+        if (this.targets.get(target.key) === target) this.refresh(target, true);
+      };
+      // Offline, the cache answers at once; a connection that hangs must not leave a screen
+      // waiting for ever either.
+      if (this.link.isOffline()) queueMicrotask(answerFromCache);
+      else setTimeout(answerFromCache, this.connectWaitMs);
+    } else {
+      queueMicrotask(() => {
+        const snapshot = current();
+        if (snapshot !== undefined && listeners.has(listener)) listener.onNext(snapshot);
+      });
+    }
+    return () => {
+      if (!listeners.delete(listener) || listeners.size > 0) return;
+      this.drop(target);
+      this.link.send({ type: 'unsubscribe', subId: target.subId });
+    };
+  }
+}

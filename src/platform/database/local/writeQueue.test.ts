@@ -1,0 +1,127 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DatabaseError } from '../../../../core/database/port';
+import { arrayUnion } from '../../../../core/database/refs';
+import { indexedDbStore, memoryStore } from './store';
+import type { PendingWrite } from './store';
+import { WriteQueue } from './writeQueue';
+
+const PATH = 'ZT - Incident/i1';
+
+function queueFor(owner: string | null, stored: PendingWrite[] = [], store = memoryStore()): WriteQueue {
+  const queue = new WriteQueue(store, stored);
+  queue.setOwner(owner);
+  return queue;
+}
+
+function stateOf(promise: Promise<unknown>): Promise<string> {
+  return Promise.race([
+    promise.then(
+      () => 'resolved',
+      (error: unknown) => `rejected ${(error as { code?: string }).code ?? ''}`,
+    ),
+    new Promise<string>((resolve) =>
+      setTimeout(() => {
+        resolve('pending');
+      }, 10),
+    ),
+  ]);
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('write queue', () => {
+  it('stores each write in wire form under the signed-in account, in the order made', async () => {
+    const factory = new IDBFactory();
+    const store = indexedDbStore('device', factory);
+    const queue = queueFor('u1', [], store);
+    queue.add(PATH, { kind: 'set', data: { roles: arrayUnion('SIC') }, merge: true });
+    queue.add(PATH, { kind: 'delete' });
+    await store.close();
+    const reloaded = await indexedDbStore('device', factory).load();
+    expect(reloaded.writes.map((w) => [w.uid, w.op])).toEqual([
+      [
+        'u1',
+        {
+          kind: 'set',
+          path: PATH,
+          data: { roles: { __transform__: 'arrayUnion', values: ['SIC'] } },
+          merge: true,
+        },
+      ],
+      ['u1', { kind: 'delete', path: PATH }],
+    ]);
+    // A reloaded queue reads them back as they were made.
+    expect(new WriteQueue(memoryStore(), reloaded.writes).all().map((entry) => entry.write.kind)).toEqual([
+      'set',
+      'delete',
+    ]);
+  });
+
+  it.each([
+    ['nobody signed in', null, PATH, { a: 1 }, 'permission-denied'],
+    ['a collection path', 'u1', 'ZT - Incident', { a: 1 }, 'invalid-argument'],
+    ['a reserved field name', 'u1', PATH, { __x__: 1 }, 'invalid-argument'],
+  ])('refuses a write with %s at once and queues nothing', (_title, owner, path, data, code) => {
+    const queue = queueFor(owner);
+    expect(() => queue.add(path, { kind: 'set', data, merge: false })).toThrow(
+      expect.objectContaining({ code }),
+    );
+    expect(queue.all()).toEqual([]);
+  });
+
+  it('numbers writes after the clock and after what an earlier page stored, never twice the same', () => {
+    vi.useFakeTimers({ now: 1_000 });
+    const stored: PendingWrite = { seq: 5_000, id: 'old', uid: 'u1', op: { kind: 'delete', path: PATH } };
+    const queue = queueFor('u1', [stored]);
+    const first = queue.add(PATH, { kind: 'delete' }).entry.record.seq;
+    const second = queue.add(PATH, { kind: 'delete' }).entry.record.seq;
+    vi.setSystemTime(9_000);
+    const later = queue.add(PATH, { kind: 'delete' }).entry.record.seq;
+    expect([first, second, later]).toEqual([5_001, 5_002, 9_000]);
+  });
+
+  it('drops a stored record it cannot read, from the store as well', () => {
+    const store = memoryStore();
+    const deleted = vi.spyOn(store, 'deleteWrite');
+    const unreadable = {
+      seq: 1,
+      id: 'bad',
+      uid: 'u1',
+      op: { kind: 'rename', path: PATH },
+    } as unknown as PendingWrite;
+    const readable: PendingWrite = { seq: 2, id: 'good', uid: 'u1', op: { kind: 'delete', path: PATH } };
+    const queue = queueFor('u1', [unreadable, readable], store);
+    expect(queue.all().map((entry) => entry.record.id)).toEqual(['good']);
+    expect(deleted).toHaveBeenCalledWith('bad');
+  });
+
+  it("shows only the signed-in account's writes as its own, and keeps another account's for it", () => {
+    const other: PendingWrite = { seq: 1, id: 'theirs', uid: 'u2', op: { kind: 'delete', path: PATH } };
+    const queue = queueFor('u1', [other]);
+    queue.add(PATH, { kind: 'delete' });
+    expect(queue.own().map((entry) => entry.record.uid)).toEqual(['u1']);
+    queue.setOwner('u2');
+    expect(queue.own().map((entry) => entry.record.id)).toEqual(['theirs']);
+    expect(queue.all()).toHaveLength(2);
+  });
+
+  it("settles a write with the server's answer, and whenSettled once none of the account's is left", async () => {
+    const queue = queueFor('u1');
+    const accepted = queue.add(PATH, { kind: 'delete' });
+    const refused = queue.add(PATH, { kind: 'update', fields: { a: 1 } });
+    const settled = queue.whenSettled();
+    const taken = queue.take(accepted.entry.record.id);
+    expect(taken).toBe(accepted.entry);
+    expect(queue.take(accepted.entry.record.id)).toBeUndefined();
+    queue.settle(accepted.entry, undefined);
+    expect(await stateOf(accepted.settled)).toBe('resolved');
+    expect(await stateOf(settled)).toBe('pending');
+    queue.take(refused.entry.record.id);
+    queue.settle(refused.entry, new DatabaseError('not-found', 'gone'));
+    expect(await stateOf(refused.settled)).toBe('rejected not-found');
+    expect(await stateOf(settled)).toBe('resolved');
+  });
+});

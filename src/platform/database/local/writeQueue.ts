@@ -1,0 +1,123 @@
+import { DatabaseError } from '../../../../core/database/port';
+import { generateId } from '../../../../core/database/refs';
+import {
+  applyWrite,
+  decodeWriteOp,
+  encodeWriteOp,
+  validateDocPath,
+} from '../../../../core/database/semantics';
+import type { DocWrite } from '../../../../core/database/semantics';
+import type { LocalStore, PendingWrite } from './store';
+
+export interface QueuedWrite {
+  readonly record: PendingWrite;
+  readonly path: string;
+  readonly write: DocWrite;
+  /** The caller's promise; absent for writes loaded from an earlier page. */
+  readonly settle?: { resolve(): void; reject(error: Error): void };
+}
+
+// The writes this device has made and the server has not acknowledged yet, in the order they were
+// made, kept in the store so that a reload sends them again. Which account is signed in decides
+// whose writes are shown and sent; the others wait for their account.
+export class WriteQueue {
+  private readonly entries: QueuedWrite[] = [];
+  private lastSeq: number;
+  private owner: string | null = null;
+  private readonly settledWaiters = new Set<() => void>();
+
+  constructor(
+    private readonly store: LocalStore,
+    stored: readonly PendingWrite[],
+  ) {
+    for (const record of stored) {
+      try {
+        const { path, write } = decodeWriteOp(record.op);
+        this.entries.push({ record, path, write });
+      } catch {
+        // A record this build cannot read would block nothing if dropped; keeping it would.
+        store.deleteWrite(record.id);
+      }
+    }
+    this.lastSeq = stored.at(-1)?.seq ?? 0;
+  }
+
+  setOwner(uid: string | null): void {
+    this.owner = uid;
+  }
+
+  /** Every queued write, whichever account made it. */
+  all(): readonly QueuedWrite[] {
+    return this.entries;
+  }
+
+  /** The signed-in account's writes, in order: what the local view shows and the connection sends. */
+  own(): QueuedWrite[] {
+    return this.entries.filter((entry) => entry.record.uid === this.owner);
+  }
+
+  /**
+   * Queues a write of the signed-in account and stores it. Throws for a malformed path or data,
+   * at the caller rather than after a round trip; `settled` follows the server's acknowledgement.
+   */
+  add(path: string, write: DocWrite): { entry: QueuedWrite; settled: Promise<void> } {
+    const owner = this.owner;
+    if (!owner) throw new DatabaseError('permission-denied', 'Nobody is signed in');
+    validateDocPath(path);
+    applyWrite(write.kind === 'update' ? {} : undefined, write);
+    const op = encodeWriteOp(path, write);
+    // The executor runs at once, so both are set before the entry is made.
+    let resolve: () => void = () => undefined;
+    let reject: (error: Error) => void = () => undefined;
+    const settled = new Promise<void>((onResolve, onReject) => {
+      resolve = onResolve;
+      reject = onReject;
+    });
+    const record: PendingWrite = {
+      seq: this.takeSeq(),
+      id: `${generateId()}${Date.now().toString(36)}`,
+      uid: owner,
+      op,
+    };
+    const entry: QueuedWrite = { record, path, write, settle: { resolve, reject } };
+    this.store.putWrite(entry.record);
+    this.entries.push(entry);
+    return { entry, settled };
+  }
+
+  /** Removes the acknowledged write from the queue and the store; undefined for an unknown id. */
+  take(id: string): QueuedWrite | undefined {
+    const index = this.entries.findIndex((entry) => entry.record.id === id);
+    if (index < 0) return undefined;
+    const [entry] = this.entries.splice(index, 1) as [QueuedWrite];
+    this.store.deleteWrite(entry.record.id);
+    return entry;
+  }
+
+  /** Tells the caller of a taken write how the server answered it. */
+  settle(entry: QueuedWrite, error: DatabaseError | undefined): void {
+    if (error) entry.settle?.reject(error);
+    else entry.settle?.resolve();
+    for (const waiter of [...this.settledWaiters]) waiter();
+  }
+
+  /** Resolves when the signed-in account has no write waiting for the server. */
+  whenSettled(): Promise<void> {
+    if (this.own().length === 0) return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      const check = () => {
+        if (this.own().length > 0) return;
+        this.settledWaiters.delete(check);
+        resolve();
+      };
+      this.settledWaiters.add(check);
+    });
+  }
+
+  // Tabs share the stored queue, and a reload replays it in this order: positions follow the
+  // clock so that a later write of another tab sorts after this tab's earlier ones.
+  private takeSeq(): number {
+    this.lastSeq = Math.max(this.lastSeq + 1, Date.now());
+    return this.lastSeq;
+  }
+}
