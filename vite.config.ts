@@ -32,7 +32,7 @@ export default defineConfig({
       workbox: {
         // The app shell is kept for offline starts; the map, the PDF viewer and the cloud SDK are
         // loaded when first used.
-        globPatterns: ['**/*.{html,js,css,png,PNG,jpg,svg}'],
+        globPatterns: ['**/*.{html,js,css,png,PNG,jpg,svg,woff2}'],
         manifestTransforms: [
           (entries) => {
             const onDemand = onDemandFiles(readManifest('dist'));

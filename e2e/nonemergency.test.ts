@@ -178,7 +178,7 @@ describe('the non-emergency section', () => {
       await log.entries.first().getByText('Gas smell', { exact: true }).waitFor();
       const [first] = await log.shown();
       expect(first).toMatchObject({ name: 'Dee Duty', type: 'Gas smell', entry: 'Checked the boiler house' });
-      const stored = harness.server.list(LOG).find((d) => d.data.type === 'Gas smell')?.data ?? {};
+      const stored = harness.server.readAll(LOG).find((d) => d.data.type === 'Gas smell')?.data ?? {};
       const { time, ...rest } = stored;
       expect(rest).toEqual({ type: 'Gas smell', entry: 'Checked the boiler house', name: 'Dee Duty' });
       expect(time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
@@ -186,7 +186,7 @@ describe('the non-emergency section', () => {
     });
 
     it('stores "None selected" and an empty entry when submitted at once, shown first in a fresh list', async () => {
-      const before = harness.server.list(LOG).length;
+      const before = harness.server.readAll(LOG).length;
       const entry = await newEntry();
       // "time" has whole seconds: an entry of the same second as the last one could sort either way.
       await entry.page.waitForTimeout(1100);
@@ -194,9 +194,9 @@ describe('the non-emergency section', () => {
       await log.entries.first().getByText('None selected', { exact: true }).waitFor();
       const [first] = await log.shown();
       expect(first).toMatchObject({ type: 'None selected', entry: '' });
-      const added = harness.server.list(LOG).filter((d) => d.data.type === 'None selected');
+      const added = harness.server.readAll(LOG).filter((d) => d.data.type === 'None selected');
       expect(added.map((d) => d.data.entry)).toEqual(['']);
-      expect(harness.server.list(LOG)).toHaveLength(before + 1);
+      expect(harness.server.readAll(LOG)).toHaveLength(before + 1);
     });
 
     it('draws the log and the new-entry screen on a tablet', async () => {

@@ -39,6 +39,16 @@ describe('the first screen at start', () => {
     release();
     await new SignInPageModel(device.page).waitUntilShown();
     expect(await splash.count()).toBe(0);
+    // The theme's own family has arrived from the app's own files, not from the device.
+    const loaded = await device.page.evaluate(async () => {
+      await document.fonts.ready;
+      let count = 0;
+      document.fonts.forEach((face) => {
+        if (face.family.includes('Gontserrat') && face.status === 'loaded') count += 1;
+      });
+      return count;
+    });
+    expect(loaded).toBeGreaterThan(0);
   });
 
   it('is the sign-in screen on a signed-out device, whatever the preferences hold', async () => {

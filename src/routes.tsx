@@ -1,4 +1,8 @@
 import type { ComponentType } from 'react';
+import { AddCasualty } from './Casualty/AddCasualty';
+import { Casualties } from './Casualty/Casualties';
+import { ADD_CASUALTY_ROUTE, CASUALTIES_ROUTE, EDIT_CASUALTY_ROUTE } from './Casualty/casualtyPaths';
+import { EditCasualty } from './Casualty/EditCasualty';
 import { FRESH_LOGIN_ROUTE, FRESH_RESET_ROUTE, LoginPage, RESET_PASSWORD_PATH } from './Login';
 import { NewLogEntry } from './DutyManagerLog/NewLogEntry';
 import { ContactNumbers } from './NonEmergency/ContactNumbers';
@@ -33,6 +37,9 @@ export const APP_ROUTES: readonly AppRoute[] = [
   { path: INCIDENT_ROUTE, component: Incident, exact: true },
   { path: PEARL_OP_ROUTE, component: PEARLOp, exact: true },
   { path: OP_UPDATE_ROUTE, component: OpUpdate, exact: true },
+  { path: CASUALTIES_ROUTE, component: Casualties, exact: true },
+  { path: ADD_CASUALTY_ROUTE, component: AddCasualty, exact: true },
+  { path: EDIT_CASUALTY_ROUTE, component: EditCasualty, exact: true },
   { path: MENU_PATH, component: Menu, exact: true },
   { path: CONTACT_NUMBERS_PATH, component: ContactNumbers, exact: true },
   { path: DM_LOG_PATH, component: DutyManagerLog, exact: true },

@@ -31,8 +31,8 @@ export interface TestServer {
   /** Deletes a document directly, past the access policy. */
   remove(path: string): void;
   read(path: string): DocumentData | undefined;
-  /** The documents of a collection, by id. */
-  list(collection: string): Array<{ readonly path: string; readonly data: DocumentData }>;
+  /** Every document of a collection, in document-id order. */
+  readAll(collection: string): Array<{ readonly path: string; readonly data: DocumentData }>;
   /** Makes the database refuse every change, as a full disk or a held lock does. */
   setReadOnly(isReadOnly: boolean): void;
   outbox(): Array<Record<string, unknown>>;
@@ -107,7 +107,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     read(path) {
       return current().store.get(path);
     },
-    list(collection) {
+    readAll(collection) {
       return current().store.query(collection, {});
     },
     setReadOnly(isReadOnly) {

@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { AnswerCardsModel } from './AnswerCards';
+import { CasualtiesPageModel } from './CasualtiesPage';
 import { MethaneReportModel } from './methaneReport';
 import { visiblePage } from './visible';
 
@@ -64,6 +65,12 @@ export class WorkspacePageModel {
     const table = this.root.getByTestId('op-table');
     await table.waitFor();
     return table;
+  }
+
+  /** The casualty list, by the People card's bar. */
+  async openCasualties(): Promise<CasualtiesPageModel> {
+    await (await this.openOverview()).getByRole('button', { name: 'View casualty info' }).click();
+    return new CasualtiesPageModel(this.page).waitUntilShown();
   }
 
   async openUpdate(): Promise<OpUpdatePageModel> {

@@ -1,8 +1,9 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setBackend, type Backend } from '../platform/backend';
-import type { Database, DocRef, DocSnapshot, DocumentData } from '../../core/database/port';
+import type { DocumentData } from '../../core/database/port';
+import { setBackend } from '../platform/backend';
+import { createMemoryBackend } from '../platform/memory';
 import { renderOnDevice } from '../test/incident';
 import { DialogHost } from '../Utility/Utility';
 import { AdditionalInfoCard } from './AdditionalInfoCard';
@@ -14,18 +15,8 @@ import { SliderCard } from './SliderCard';
 import { UpdateQuestionCard } from './UpdateQuestionCard';
 import { DEEP_ORANGE, GREEN, RED } from './palette';
 
-/** Stored documents by path; the cards under test only ever read one document once. */
-function storedDocuments(documents: Record<string, DocumentData>): Pick<Database, 'getDoc'> {
-  return {
-    getDoc: (ref: DocRef): Promise<DocSnapshot> => {
-      const data = documents[ref.path];
-      return Promise.resolve({ id: ref.id, ref, exists: data !== undefined, data });
-    },
-  };
-}
-
 function useDocuments(documents: Record<string, DocumentData>): void {
-  setBackend({ database: storedDocuments(documents) } as unknown as Backend);
+  setBackend(createMemoryBackend({ documents }));
 }
 
 const DEVICE = { company: 'ZL', iOrE: 'Incident', ref: 'inc1' };

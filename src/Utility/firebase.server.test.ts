@@ -594,19 +594,26 @@ describe('recording', () => {
     },
   );
 
-  it('adds a casualty, then logs it', async () => {
-    await addCasualty({ Name: 'Bob', Location: 'Gate 1', Informed: 'Unsure' });
+  it.each([
+    {
+      title: 'with every answer',
+      casualty: { Name: 'Bob', Location: 'Gate 1', Informed: 'Unsure' },
+      sentence: `${NAME} has added Bob as a casualty.  They are located at Gate 1.  Have their relatives been informed? Unsure`,
+    },
+    {
+      title: 'with no answer at all, as a record of no fields',
+      casualty: {},
+      sentence: `${NAME} has added  as a casualty.  They are located at .  Have their relatives been informed? `,
+    },
+  ])('adds a casualty $title, then logs it', async ({ casualty, sentence }) => {
+    await addCasualty(casualty);
     const [line] = await logOf(base, 1);
-    expect(line?.message).toBe(
-      `${NAME} has added Bob as a casualty.  They are located at Gate 1.  Have their relatives been informed? Unsure`,
-    );
+    expect(line?.message).toBe(sentence);
     expect(line?.flag).toBe('Casualty');
     const { docs } = await backend().database.getDocs(
       allOf(casualtiesCollection('Acme', 'Incident', context.id)),
     );
-    expect(docs.map((snapshot) => snapshot.data)).toEqual([
-      { Name: 'Bob', Location: 'Gate 1', Informed: 'Unsure' },
-    ]);
+    expect(docs.map((snapshot) => snapshot.data)).toEqual([casualty]);
   });
 
   it('adds a duty manager log entry to the company log, with no incident sentence', async () => {

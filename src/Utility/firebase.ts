@@ -422,7 +422,8 @@ function casualtyDocOf(prefs: Prefs, kind: string, casualtyId?: string): DocRef 
 const CASUALTY_LOCATED = '.  They are located at ';
 const CASUALTY_INFORMED = '.  Have their relatives been informed? ';
 
-export function addCasualty(casualty: Casualty): Promise<void> {
+/** Stores only the fields given; an absent one reads as an empty part of the sentence. */
+export function addCasualty(casualty: Partial<Casualty>): Promise<void> {
   return recordCasualty(
     (prefs, kind) =>
       db().addDoc(
@@ -430,8 +431,8 @@ export function addCasualty(casualty: Casualty): Promise<void> {
         casualtyData(casualty),
       ),
     (name) =>
-      `${name} has added ${casualty.Name} as a casualty${CASUALTY_LOCATED}${casualty.Location}` +
-      `${CASUALTY_INFORMED}${casualty.Informed}`,
+      `${name} has added ${casualty.Name ?? ''} as a casualty${CASUALTY_LOCATED}${casualty.Location ?? ''}` +
+      `${CASUALTY_INFORMED}${casualty.Informed ?? ''}`,
   );
 }
 

@@ -1,6 +1,8 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { casualtiesPath } from '../Casualty/casualtyPaths';
+import { usePushFromHere } from '../Casualty/usePushFromHere';
 import type { RowStyle } from './tableRows';
 import './Tables.css';
 
@@ -27,13 +29,17 @@ export function AnswerRows({ rows }: { rows: readonly RowStyle[] }) {
   );
 }
 
-/**
- * The way to the casualty list. Until that screen exists the bar is shown but cannot be pressed,
- * so nothing leads to a page that is not there.
- */
-export function CasualtyBar({ onPress }: { onPress?: () => void }) {
+/** The way to the casualty list. */
+export function CasualtyBar() {
+  const push = usePushFromHere();
   return (
-    <button type="button" className="qm-casualty-bar" disabled={!onPress} onClick={onPress}>
+    <button
+      type="button"
+      className="qm-casualty-bar"
+      onClick={() => {
+        push(casualtiesPath());
+      }}
+    >
       <span>View casualty info</span>
       <IonIcon icon={chevronForward} aria-hidden="true" />
     </button>

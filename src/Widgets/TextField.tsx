@@ -13,6 +13,8 @@ export interface CustomTextFieldProps {
   readonly elementKey?: Key;
   readonly initialValue?: string;
   readonly label?: string;
+  /** The field's name for assistive technology where no label is drawn, e.g. the card's question. */
+  readonly accessibleName?: string;
   readonly maxLines?: number;
   readonly obscureText?: boolean;
   readonly onChanged?: (text: string) => void;
@@ -51,6 +53,7 @@ function Field(props: CustomTextFieldProps) {
     keyboard,
     controller,
     label,
+    accessibleName,
     maxLines,
     obscureText = false,
     onChanged,
@@ -78,6 +81,7 @@ function Field(props: CustomTextFieldProps) {
     autoCapitalize: keyboard === 'email' ? 'off' : 'sentences',
     spellCheck: false,
     style: { fontSize },
+    'aria-label': accessibleName,
     'aria-invalid': message !== null,
     'aria-describedby': message !== null ? messageId : undefined,
     onChange: (event: { target: { value: string } }) => {

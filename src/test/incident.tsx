@@ -1,4 +1,4 @@
-import { render, type RenderResult } from '@testing-library/react';
+import { act, render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { IncidentProvider } from '../Data/IncidentContext';
 import { memoryStore } from '../platform/preferences/memory';
@@ -14,5 +14,8 @@ export async function renderOnDevice(
 ): Promise<RenderResult & { readonly store: PrefsStore }> {
   const store = await PrefsStore.load(memoryStore(stored));
   const result = render(<IncidentProvider store={store}>{ui}</IncidentProvider>);
+  // The backend answers after a microtask, as a real one does: let what it has answered by then
+  // draw inside act, so the screen is in the state a user would first see.
+  await act(() => Promise.resolve());
   return { ...result, store };
 }

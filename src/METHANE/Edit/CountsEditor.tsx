@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useSaveMethane, useStoredMethaneAnswer } from '../../Data/methane';
 import type { Value } from '../../../core/database/port';
 import { MethaneExtension, type MethaneSection } from '../../Utility/Enums';
@@ -12,6 +12,8 @@ export interface CountsEditorProps extends EditorProps {
   readonly question: string;
   /** One number picker per label, in the order the counts are stored. */
   readonly labels: readonly string[];
+  /** Drawn under the pickers: a way to fill them from elsewhere, given the counts shown. */
+  readonly helper?: (counts: readonly number[], fill: (counts: number[]) => void) => ReactNode;
 }
 
 /** The stored counts where they are integers, zero wherever a count is missing. */
@@ -23,7 +25,7 @@ function storedCounts(response: Value | undefined, size: number): number[] {
 }
 
 /** An editor whose answer is a list of counts, such as casualties or emergency crews. */
-export function CountsEditor({ onClose, section, question, labels }: CountsEditorProps) {
+export function CountsEditor({ onClose, section, question, labels, helper }: CountsEditorProps) {
   const save = useSaveMethane();
   const sectionId = MethaneExtension.getSection(section);
   const stored = useStoredMethaneAnswer(sectionId);
@@ -56,6 +58,7 @@ export function CountsEditor({ onClose, section, question, labels }: CountsEdito
           />
         </div>
       ))}
+      {helper?.(counts, setChanged)}
     </EditorScreen>
   );
 }

@@ -1,4 +1,5 @@
 import { MethaneSection } from '../../Utility/Enums';
+import { CasualtyListCount } from './CasualtyListCount';
 import { CountsEditor } from './CountsEditor';
 import type { EditorProps } from './editorContext';
 
@@ -11,6 +12,7 @@ export function NumberCasualtiesEdit(props: EditorProps) {
       section={MethaneSection.number}
       question="How many casualties of each type have been identified?"
       labels={LABELS}
+      helper={(counts, fill) => <CasualtyListCount counts={counts} onUse={fill} />}
     />
   );
 }

@@ -44,8 +44,11 @@ describe('HTTP client of the embedded server', () => {
 
   it('tells a server that cannot be reached from one that refuses', async () => {
     const http = createHttpClient('http://server', () => Promise.reject(new TypeError('fetch failed')));
+    // The browser's own words ("fetch failed", "Failed to fetch") differ by browser and mean nothing
+    // to a user; the failure says what the cloud SDK says.
     expect(await failureOf(http.request('/api/auth/me', decodeUrlBody))).toMatchObject({
       code: 'network-request-failed',
+      message: 'network-request-failed',
       network: true,
     });
   });

@@ -101,14 +101,10 @@ export function createHttpClient(baseUrl: string, fetchImpl: typeof fetch): Http
           ...(body === undefined ? {} : { body }),
           ...(init.signal ? { signal: init.signal } : {}),
         });
-      } catch (error) {
+      } catch {
         if (init.signal?.aborted) throw new HttpFailure('aborted', 0, true);
-        throw new HttpFailure(
-          'network-request-failed',
-          0,
-          true,
-          error instanceof Error ? error.message : undefined,
-        );
+        // As the cloud SDK names it, whatever words this browser used ("Failed to fetch").
+        throw new HttpFailure('network-request-failed', 0, true);
       }
       if (!response.ok) throw await failureOf(response);
       return answerOf(response, path, decode);

@@ -27,7 +27,7 @@ export function createLocalFunctions(http: HttpClient, session: Session): Functi
       } catch (error) {
         if (controller.signal.aborted) throw new FunctionsError('deadline-exceeded', `${name} took too long`);
         if (error instanceof HttpFailure) {
-          throw new FunctionsError(error.network ? 'unavailable' : error.code, error.message);
+          throw new FunctionsError(error.code, error.message);
         }
         throw error;
       } finally {

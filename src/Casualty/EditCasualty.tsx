@@ -1,0 +1,69 @@
+import { useState } from 'react';
+import { useLocation } from 'react-router-dom';
+import { DARK_TEAL, RED } from '../Questions/palette';
+import { deleteCasualty, updateCasualty } from '../Utility/firebase';
+import { Utility, type DialogHandle } from '../Utility/Utility';
+import { SubmitButton } from '../Widgets/SubmitButton';
+import { answersOf, casualtyOf, NAME_KEY, type CasualtyAnswers, type CasualtyCopy } from './casualtyAnswers';
+import { CasualtyFormPage, CasualtyQuestions, useSubmitOnce } from './CasualtyForm';
+
+/** What the list hands the editor through the navigation: the copy taken at the tap. */
+export interface EditCasualtyState {
+  readonly casualty: CasualtyCopy;
+}
+
+function Editor({ answers, casualtyId }: { answers: CasualtyAnswers; casualtyId: string }) {
+  const submitOnce = useSubmitOnce();
+
+  const onUpdate = () => {
+    submitOnce(() => void updateCasualty(casualtyOf(answers), casualtyId));
+  };
+
+  const onDelete = () => {
+    let dialog: DialogHandle | undefined = undefined;
+    dialog = Utility.getInstance().showConfirmationDialog(
+      <b>Are you sure?</b>,
+      'Confirm that you want to remove this casualty.',
+      RED,
+      () => {
+        dialog?.close();
+        // The name as edited so far is the one the log sentence names.
+        submitOnce(() => void deleteCasualty(casualtyId, answers.get(NAME_KEY) ?? ''));
+      },
+      () => {
+        dialog?.close();
+      },
+    );
+  };
+
+  return (
+    <>
+      <CasualtyQuestions answers={answers} />
+      <SubmitButton onPress={onUpdate} label="Update Casualty" colour={DARK_TEAL} width={250} />
+      <button type="button" className="casualty-delete" onClick={onDelete}>
+        DELETE CASUALTY
+      </button>
+    </>
+  );
+}
+
+/** Corrects or removes one casualty, working on the copy taken when it was tapped in the list. */
+export function EditCasualty() {
+  const { state } = useLocation<EditCasualtyState | undefined>();
+  // Later changes by others are not merged into an open editor.
+  const [opened] = useState(() =>
+    state?.casualty ? { answers: answersOf(state.casualty), casualtyId: state.casualty.id } : null,
+  );
+
+  return (
+    <CasualtyFormPage testId="edit-casualty-page">
+      {opened ? (
+        <Editor answers={opened.answers} casualtyId={opened.casualtyId} />
+      ) : (
+        <p className="casualty-state" role="alert">
+          No casualty is open here. Go back to the list and tap the casualty to change it.
+        </p>
+      )}
+    </CasualtyFormPage>
+  );
+}
