@@ -58,6 +58,7 @@ export interface WireQuery {
   readonly orderBy?: Query['orderBy'];
   readonly limit?: number;
   readonly startAfter?: Value;
+  readonly startAfterId?: string;
 }
 
 export interface WireDoc {

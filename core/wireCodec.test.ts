@@ -60,6 +60,29 @@ describe('decodeClientMessage', () => {
       },
     },
     {
+      title: 'a query continuing after a document',
+      sent: {
+        type: 'query',
+        reqId: 'r',
+        query: {
+          ...QUERY,
+          orderBy: { field: 'time', direction: 'desc' },
+          startAfter: 't',
+          startAfterId: 'abc',
+        },
+      },
+      decoded: {
+        type: 'query',
+        reqId: 'r',
+        query: {
+          ...QUERY,
+          orderBy: { field: 'time', direction: 'desc' },
+          startAfter: 't',
+          startAfterId: 'abc',
+        },
+      },
+    },
+    {
       title: 'a document subscription',
       sent: { type: 'subscribe', subId: 's', doc: PATH },
       decoded: { type: 'subscribe', subId: 's', doc: PATH },
@@ -152,6 +175,8 @@ describe('decodeClientMessage', () => {
       ['a negative limit', { limit: -1 }],
       ['a limit above the largest', { limit: MAX_QUERY_LIMIT + 1 }],
       ['a document path as collection', { collection: PATH }],
+      ['a cursor id that is not a text', { startAfter: 't', startAfterId: 7 }],
+      ['an empty cursor id', { startAfter: 't', startAfterId: '' }],
     ].map(([title, change]) => ({
       title: `a query with ${title as string}`,
       received: { type: 'query', reqId: 'r', query: { ...QUERY, ...(change as object) } },
@@ -247,12 +272,16 @@ describe('query encoding', () => {
       collection: collection('ZL - Incident'),
       orderBy: { field: 'n', direction: 'asc' as const },
       limit: 2,
+      startAfter: 5,
+      startAfterId: 'abc',
     };
     const encoded = encodeQuery(query);
     expect(encoded).toEqual({
       collection: 'ZL - Incident',
       orderBy: { field: 'n', direction: 'asc' },
       limit: 2,
+      startAfter: 5,
+      startAfterId: 'abc',
     });
     expect(decodeClientMessage(overTheWire({ type: 'query', reqId: 'r', query: encoded }))).toEqual({
       ok: true,

@@ -64,6 +64,7 @@ export function encodeQuery(query: Query): WireQuery {
     ...(query.orderBy ? { orderBy: query.orderBy } : {}),
     ...(query.limit === undefined ? {} : { limit: query.limit }),
     ...(query.startAfter === undefined ? {} : { startAfter: query.startAfter }),
+    ...(query.startAfterId === undefined ? {} : { startAfterId: query.startAfterId }),
   };
 }
 
@@ -105,7 +106,7 @@ export function decodeQuery(raw: unknown): WireQuery {
   const query: { -readonly [K in keyof WireQuery]: WireQuery[K] } = {
     collection: checkedPath(raw.collection, validateCollectionPath),
   };
-  const { where, orderBy, limit, startAfter } = raw;
+  const { where, orderBy, limit, startAfter, startAfterId } = raw;
   if (where !== undefined) {
     if (!isFields(where) || typeof where.field !== 'string' || !('value' in where) || !isValue(where.value))
       throw invalid('Malformed where');
@@ -131,6 +132,7 @@ export function decodeQuery(raw: unknown): WireQuery {
     if (!isValue(startAfter)) throw invalid('Malformed startAfter');
     query.startAfter = startAfter;
   }
+  if (startAfterId !== undefined) query.startAfterId = requireId(startAfterId, 'startAfterId');
   return query;
 }
 

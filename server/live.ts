@@ -23,7 +23,7 @@ interface Group {
 function keyOf(target: Target): string {
   return target.kind === 'doc'
     ? `doc\u0000${target.path}`
-    : `query\u0000${target.collection}\u0000${JSON.stringify([target.spec.where, target.spec.orderBy, target.spec.limit, target.spec.startAfter])}`;
+    : `query\u0000${target.collection}\u0000${JSON.stringify([target.spec.where, target.spec.orderBy, target.spec.limit, target.spec.startAfter, target.spec.startAfterId])}`;
 }
 
 function collectionOf(target: Target): string {

@@ -4,6 +4,11 @@ import { Casualties } from './Casualty/Casualties';
 import { ADD_CASUALTY_ROUTE, CASUALTIES_ROUTE, EDIT_CASUALTY_ROUTE } from './Casualty/casualtyPaths';
 import { EditCasualty } from './Casualty/EditCasualty';
 import { FRESH_LOGIN_ROUTE, FRESH_RESET_ROUTE, LoginPage, RESET_PASSWORD_PATH } from './Login';
+import { NewLogEntry } from './DutyManagerLog/NewLogEntry';
+import { ContactNumbers } from './NonEmergency/ContactNumbers';
+import { DutyManagerLog } from './NonEmergency/DutyManagerLog';
+import { Menu } from './NonEmergency/Menu';
+import { CONTACT_NUMBERS_PATH, DM_LOG_PATH, MENU_PATH, NEW_LOG_ENTRY_PATH } from './NonEmergency/screenPaths';
 import { Home } from './Operational/Home';
 import { Incident } from './Operational/Incident';
 import { OpUpdate } from './Operational/OpUpdate';
@@ -74,4 +79,8 @@ export const APP_ROUTES: readonly AppRoute[] = [
   { path: ROLES_ROUTE, component: Roles, exact: true },
   { path: PEARL_TAC_ROUTE, component: PEARLTac, exact: true },
   { path: TAC_UPDATE_ROUTE, component: TacUpdate, exact: true },
+  { path: MENU_PATH, component: Menu, exact: true },
+  { path: CONTACT_NUMBERS_PATH, component: ContactNumbers, exact: true },
+  { path: DM_LOG_PATH, component: DutyManagerLog, exact: true },
+  { path: NEW_LOG_ENTRY_PATH, component: NewLogEntry, exact: true },
 ];

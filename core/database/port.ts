@@ -60,10 +60,16 @@ export interface Query {
   readonly collection: CollectionRef;
   /** Equality filter on a top-level or dotted field path. */
   readonly where?: { readonly field: string; readonly value: Value };
+  /** Documents whose ordered values are equal follow by document id, in the same direction. */
   readonly orderBy?: { readonly field: string; readonly direction: Direction };
   readonly limit?: number;
   /** With `orderBy`: only documents whose ordered field sorts after this value. */
   readonly startAfter?: Value;
+  /**
+   * With `startAfter`: the cursor is the document (`startAfter`, this id), so a page continues after
+   * the last document it showed, not after every document sharing its value.
+   */
+  readonly startAfterId?: string;
 }
 
 export type Unsubscribe = () => void;

@@ -37,4 +37,13 @@ describe('queryKey', () => {
     const byText = orderedBy(incidents, 'n', 'asc', { startAfter: '5' });
     expect(queryKey(byNumber)).not.toBe(queryKey(byText));
   });
+
+  it('tells cursors at the same value after different documents apart', () => {
+    const cursor = (startAfterId: string) =>
+      queryKey(orderedBy(incidents, 'time', 'desc', { limit: 5, startAfter: '2024-05-01', startAfterId }));
+    expect(cursor('a')).not.toBe(cursor('b'));
+    expect(cursor('a')).not.toBe(
+      queryKey(orderedBy(incidents, 'time', 'desc', { limit: 5, startAfter: '2024-05-01' })),
+    );
+  });
 });

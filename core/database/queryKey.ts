@@ -16,5 +16,6 @@ export function queryKey(query: Query): string {
     query.orderBy ? `${query.orderBy.field}:${query.orderBy.direction}` : '',
     query.limit === undefined ? '' : String(query.limit),
     query.startAfter === undefined ? '' : stableText(query.startAfter),
+    query.startAfterId ?? '',
   ].join('\u0000');
 }

@@ -46,7 +46,7 @@ export function orderedBy(
   collectionRef: CollectionRef,
   field: string,
   direction: Direction = 'asc',
-  options: { limit?: number; startAfter?: Value } = {},
+  options: Pick<Query, 'limit' | 'startAfter' | 'startAfterId'> = {},
 ): Query {
   return { collection: collectionRef, orderBy: { field, direction }, ...options };
 }

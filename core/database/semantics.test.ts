@@ -283,9 +283,29 @@ describe('runQuery', () => {
       { orderBy: { field: 'index', direction: 'desc' }, startAfter: '01' },
       ['Nature', 'Evacuation', 'Nested'],
     ],
+    [
+      'start after a document ascending: its ties with later ids follow',
+      { orderBy: { field: 'index', direction: 'asc' }, startAfter: 2, startAfterId: 'Evacuation' },
+      ['Nature', 'Severity', 'Additional Info'],
+    ],
+    [
+      'start after a document descending: its ties with earlier ids follow',
+      { orderBy: { field: 'index', direction: 'desc' }, startAfter: 2, startAfterId: 'Nature', limit: 1 },
+      ['Evacuation'],
+    ],
     ['limit zero', { limit: 0 }, []],
   ])('%s', (_name, query, expected) => {
     expect(ids(runQuery(docs, query))).toEqual(expected);
+  });
+
+  it.each<[string, Parameters<typeof runQuery>[1]]>([
+    ['without an ordering', { startAfter: 'Nature', startAfterId: 'Nature' }],
+    [
+      'without a start-after value',
+      { orderBy: { field: 'index', direction: 'asc' }, startAfterId: 'Nature' },
+    ],
+  ])('refuses a cursor id %s', (_name, query) => {
+    expect(() => runQuery(docs, query)).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
   });
 });
 

@@ -265,7 +265,7 @@ export interface StoredDoc {
 }
 
 /** The filtering and ordering part of a query; both the port's and the wire's queries fit. */
-export type QuerySpec = Pick<Query, 'where' | 'orderBy' | 'limit' | 'startAfter'>;
+export type QuerySpec = Pick<Query, 'where' | 'orderBy' | 'limit' | 'startAfter' | 'startAfterId'>;
 
 export function docIdOf(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
@@ -293,11 +293,20 @@ export function runQuery<D extends StoredDoc>(docs: readonly D[], query: QuerySp
     }));
   keyed.sort((a, b) => direction * (compareValues(a.key, b.key) || compareTexts(a.id, b.id)));
   let result = keyed;
+  const cursorId = query.startAfterId;
+  if (cursorId !== undefined && (!orderBy || query.startAfter === undefined)) {
+    throw invalid('A cursor id needs an ordering and a start-after value');
+  }
   if (query.startAfter !== undefined) {
     const cursor = query.startAfter;
-    result = result.filter((entry) =>
-      orderBy ? direction * compareValues(entry.key, cursor) > 0 : compareValues(entry.id, cursor) > 0,
-    );
+    const isAfter = (entry: { key: Value; id: string }) =>
+      orderBy
+        ? direction *
+            (compareValues(entry.key, cursor) ||
+              (cursorId === undefined ? 0 : compareTexts(entry.id, cursorId))) >
+          0
+        : compareValues(entry.id, cursor) > 0;
+    result = result.filter(isAfter);
   }
   if (query.limit !== undefined) {
     if (!Number.isInteger(query.limit) || query.limit < 0) throw invalid('A limit must be a whole number');

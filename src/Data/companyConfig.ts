@@ -28,3 +28,9 @@ export function useAccessRoutes(site: string | null): LiveData<readonly string[]
   const { company } = useIncident();
   return useConfigList(site === null ? null : siteDoc(company, site), FIELD.accessRoutes);
 }
+
+/** The types of duty manager's log entry offered at the user's site, in stored order. */
+export function useLogEntryTypes(): LiveData<readonly string[]> {
+  const { company, site } = useIncident();
+  return useConfigList(siteDoc(company, site), FIELD.logEntry);
+}

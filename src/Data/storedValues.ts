@@ -20,3 +20,9 @@ export function textList(snapshot: DocSnapshot | null | undefined, field: string
   const value = snapshot?.data?.[field];
   return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
 }
+
+/** A stored value as the text shown for it ("15" for 15); absent or null stays absent. */
+export function displayText(value: Value | undefined): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}

@@ -3,8 +3,9 @@ import { useHistory } from 'react-router-dom';
 import { DARK_TEAL, GREEN, PRIMARY, RED } from '../Questions/palette';
 import { useIncident } from '../Data/IncidentContext';
 import { confirmThen } from '../Utility/Utility';
-import { HomeCardButton, type HomeCardButtonProps } from '../Widgets/HomeCardButton';
+import { HomeCardButton } from '../Widgets/HomeCardButton';
 import { HomeScreen } from '../Widgets/HomeScreen';
+import { MENU_PATH } from '../NonEmergency/screenPaths';
 import { ENTER_CODE_ROUTE, freshPath, incidentPath } from './screenPaths';
 import './Home.css';
 
@@ -24,23 +25,6 @@ function startTitle(word: string, colour: string): ReactNode {
       <span style={{ color: colour }}> {word}</span>
       <span style={{ color: DARK_TEAL }}>?</span>
     </b>
-  );
-}
-
-/** A button whose screen is not part of the app yet: shown, but it cannot be pressed. */
-function Unavailable({ children }: { children: ReactNode }) {
-  return (
-    <div className="qm-home-unavailable" inert>
-      {children}
-    </div>
-  );
-}
-
-function UnavailableButton(props: Omit<HomeCardButtonProps, 'onPress'>) {
-  return (
-    <Unavailable>
-      <HomeCardButton {...props} onPress={() => undefined} />
-    </Unavailable>
   );
 }
 
@@ -84,7 +68,6 @@ function HomeButtons() {
     openEnterCode();
   };
 
-  // The non-emergency section is not in the app yet; its button stays in place but does nothing.
   return (
     <>
       <HomeCardButton
@@ -111,9 +94,17 @@ function HomeButtons() {
           <TwoLines small="Ongoing" large="INCIDENT" />
         </HomeCardButton>
       </div>
-      <UnavailableButton colour={GREEN} width={250} height={110} label="Non EMERGENCY">
+      <HomeCardButton
+        onPress={() => {
+          history.push(MENU_PATH);
+        }}
+        colour={GREEN}
+        width={250}
+        height={110}
+        label="Non EMERGENCY"
+      >
         <TwoLines small="Non" large="EMERGENCY" />
-      </UnavailableButton>
+      </HomeCardButton>
     </>
   );
 }

@@ -6,10 +6,12 @@ interface BackHeaderProps {
   /** Where the arrow leads when the screen was opened by its address, with nothing beneath it. */
   readonly defaultHref: string;
   readonly colour?: string;
+  /** Bars under the title bar, such as tabs. */
+  readonly children?: ReactNode;
 }
 
 /** A title bar with the back arrow. */
-export function BackHeader({ title, defaultHref, colour }: BackHeaderProps) {
+export function BackHeader({ title, defaultHref, colour, children }: BackHeaderProps) {
   return (
     <IonHeader>
       <IonToolbar style={colour === undefined ? undefined : { '--background': colour }}>
@@ -18,6 +20,7 @@ export function BackHeader({ title, defaultHref, colour }: BackHeaderProps) {
         </IonButtons>
         <IonTitle>{title}</IonTitle>
       </IonToolbar>
+      {children}
     </IonHeader>
   );
 }

@@ -283,6 +283,43 @@ export function databaseContract(name: string, setup: () => Promise<ContractSetu
         ).toEqual([3, 2]);
       });
 
+      it('pages after the last document, not its value, so ties across a page boundary all show', async () => {
+        const items = fresh();
+        const second = '2021-03-04 09:05:06';
+        // Five entries of which three share one second, paged two at a time newest first.
+        const stored: [string, string][] = [
+          ['e1', '2021-03-04 09:05:07'],
+          ['k2', second],
+          ['b3', second],
+          ['x4', second],
+          ['a5', '2021-03-03 23:59:59'],
+        ];
+        for (const [id, time] of stored) await a.setDoc(doc(items, id), { time });
+        const seen: string[][] = [];
+        let last: { value: Value; id: string } | undefined;
+        for (;;) {
+          const cursor = last === undefined ? {} : { startAfter: last.value, startAfterId: last.id };
+          const page = await b.getDocs(orderedBy(items, 'time', 'desc', { limit: 2, ...cursor }));
+          if (page.docs.length === 0) break;
+          seen.push(idsOf(page));
+          const end = page.docs.at(-1);
+          last = end && { value: end.data?.time ?? null, id: end.id };
+        }
+        expect(seen).toEqual([['e1', 'x4'], ['k2', 'b3'], ['a5']]);
+        const ascending = await b.getDocs(
+          orderedBy(items, 'time', 'asc', { startAfter: second, startAfterId: 'b3', limit: 2 }),
+        );
+        expect(idsOf(ascending)).toEqual(['k2', 'x4']);
+        const live = watch<QuerySnapshot>((onNext) =>
+          b.onQuery(orderedBy(items, 'time', 'desc', { startAfter: second, startAfterId: 'k2' }), onNext),
+        );
+        expect(idsOf(await live.next())).toEqual(['b3', 'a5']);
+        // A tie whose id sorts before the cursor's stays out; one whose id sorts after comes in.
+        await a.setDoc(doc(items, 'm6'), { time: second });
+        await a.setDoc(doc(items, 'a7'), { time: second });
+        await live.next((s) => idsOf(s).join() === 'b3,a7,a5');
+      });
+
       it('orders values across types: null, booleans, numbers, texts, arrays, maps', async () => {
         const items = fresh();
         const ascending: Value[] = [

@@ -144,6 +144,25 @@ describe('Firestore adapter on the local cache', () => {
     expect(ids(page)).toEqual(['Severity', 'Nature']);
   });
 
+  it('continues a page after a document among others of the same value, in both directions', async () => {
+    const log = fresh();
+    const second = '2021-03-04 09:05:06';
+    for (const id of ['k', 'b', 'x']) issue(db.setDoc(doc(log, id), { time: second }));
+    issue(db.setDoc(doc(log, 'older'), { time: '2021-03-03 23:59:59' }));
+    const ids = (snapshot: QuerySnapshot) => snapshot.docs.map((d) => d.id);
+    const after = (direction: 'asc' | 'desc', id: string) =>
+      first<QuerySnapshot>((next, fail) =>
+        db.onQuery(
+          orderedBy(log, 'time', direction, { limit: 2, startAfter: second, startAfterId: id }),
+          next,
+          fail,
+        ),
+      );
+    expect(ids(await after('desc', 'x'))).toEqual(['k', 'b']);
+    expect(ids(await after('desc', 'b'))).toEqual(['older']);
+    expect(ids(await after('asc', 'b'))).toEqual(['k', 'x']);
+  });
+
   it('finds the one document whose field equals a value', async () => {
     const incidents = fresh();
     issue(db.setDoc(doc(incidents, 'one'), { code: 111111 }));

@@ -5,6 +5,7 @@ import {
   collection,
   deleteDoc,
   doc,
+  documentId,
   getDoc,
   getDocFromCache,
   getDocs,
@@ -105,7 +106,11 @@ function toFirestoreQuery(db: Firestore, request: Query): FirestoreQuery {
   const constraints: QueryConstraint[] = [];
   if (request.where) constraints.push(where(request.where.field, '==', request.where.value));
   if (request.orderBy) constraints.push(orderBy(request.orderBy.field, request.orderBy.direction));
-  if (request.startAfter !== undefined) constraints.push(startAfter(request.startAfter));
+  if (request.startAfterId !== undefined) {
+    // Firestore orders ties by id on its own, but a cursor may only name explicit orderings.
+    constraints.push(orderBy(documentId(), request.orderBy?.direction ?? 'asc'));
+    constraints.push(startAfter(request.startAfter, request.startAfterId));
+  } else if (request.startAfter !== undefined) constraints.push(startAfter(request.startAfter));
   if (request.limit !== undefined) constraints.push(limit(request.limit));
   return query(collection(db, request.collection.path), ...constraints);
 }
