@@ -212,6 +212,7 @@ describe('an Operational incident on two devices', () => {
     await workspace.areaCard('Overview').getByText('NO RESPONSE').first().waitFor();
     await workspace.tab('Map').click();
     await expect.poll(() => workspace.areaCard('Overview').count()).toBe(0);
+    await workspace.root.getByText('The map and the wind are not part of the app yet.').waitFor();
     await harness.screenshot(tablet.page, 'workspace-map-tab-tablet');
     await workspace.tab('PEA').click();
     await workspace.areaCard('Overview').waitFor();

@@ -297,8 +297,13 @@ describe('settings', () => {
       await harness.screenshot(page, 'feedback-unanswered-phone');
 
       await form.answerBox(FIRST).fill('The map froze');
-      await form.scrollToTop();
-      expect(await form.isCardInView(SECOND)).toBe(false);
+      // The scroll to the first card may still be running: go back to the top until it has ended.
+      await expect
+        .poll(async () => {
+          await form.scrollToTop();
+          return form.isCardInView(SECOND);
+        })
+        .toBe(false);
       await form.submitInPlace();
       await expect.poll(() => form.isCardInView(SECOND)).toBe(true);
 

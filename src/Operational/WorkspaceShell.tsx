@@ -29,20 +29,21 @@ interface TabSpec {
   readonly screen: () => ReactNode;
 }
 
-/** A tab whose screen is not part of the app yet: the common background alone. */
-function EmptyTab() {
+/** A tab whose screen is not part of the app yet says so over the common background. */
+function EmptyTab({ what }: { what: string }) {
   return (
     <IonContent>
       <Background />
+      <p className="qm-tab-not-built qm-over-background">{what} are not part of the app yet.</p>
     </IonContent>
   );
 }
 
 /** The four tabs after the first, the same in every workspace. */
 const SHARED_TABS: readonly TabSpec[] = [
-  { tab: 'images', label: 'Images', icon: image, screen: () => <EmptyTab /> },
-  { tab: 'map', label: 'Map', icon: map, screen: () => <EmptyTab /> },
-  { tab: 'docs', label: 'Docs', icon: copy, screen: () => <EmptyTab /> },
+  { tab: 'images', label: 'Images', icon: image, screen: () => <EmptyTab what="Photographs" /> },
+  { tab: 'map', label: 'Map', icon: map, screen: () => <EmptyTab what="The map and the wind" /> },
+  { tab: 'docs', label: 'Docs', icon: copy, screen: () => <EmptyTab what="The company's documents" /> },
   { tab: 'methane', label: 'METHANE', icon: list, screen: () => <Methane /> },
 ];
 
