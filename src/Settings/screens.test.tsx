@@ -1,12 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { MemoryRouter, Route } from 'react-router-dom';
 import { describe, expect, it } from 'vitest';
 import type { DocumentData } from '../../core/database/port';
 import { setBackend } from '../platform/backend';
 import { createMemoryBackend, type MemoryBackend } from '../platform/memory';
 import { SettingsPage } from '../Settings';
-import { renderOnDevice, type StoredContext } from '../test/incident';
+import { renderRouted, type StoredContext } from '../test/incident';
 import { DialogHost } from '../Utility/Utility';
 import { FeedbackForm } from './FeedbackForm';
 import { UserProfile } from './UserProfile';
@@ -23,23 +22,14 @@ function signedInWith(profile: DocumentData | undefined, user: typeof USER | nul
 }
 
 /** Draws a screen in a router with the dialogs over it; reports where it navigated to. */
-async function renderScreen(ui: ReactNode, stored: StoredContext = {}) {
-  const visited: string[] = [];
-  const device = await renderOnDevice(
-    <MemoryRouter initialEntries={['/screen']}>
+function renderScreen(ui: ReactNode, stored: StoredContext = {}) {
+  return renderRouted(
+    <>
       {ui}
-      <Route
-        path="*"
-        render={({ location }) => {
-          visited.push(location.pathname);
-          return null;
-        }}
-      />
       <DialogHost />
-    </MemoryRouter>,
+    </>,
     stored,
   );
-  return { ...device, lastPath: () => visited.at(-1) ?? '' };
 }
 
 function entries(): string[] {

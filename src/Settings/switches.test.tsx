@@ -1,29 +1,14 @@
 import { fireEvent, screen } from '@testing-library/react';
-import { MemoryRouter, Route } from 'react-router-dom';
 import { describe, expect, it } from 'vitest';
-import { renderOnDevice } from '../test/incident';
+import { renderRouted } from '../test/incident';
 import { APP_LOGO } from '../Utility/ClientLogo';
 import { ChangeCompany } from './ChangeCompany';
 import { ChangeLevel } from './ChangeLevel';
 import { profileLogo } from './UserProfile';
 
-/** Draws a switch screen in a router and reports where it navigated to. */
-async function renderSwitch(ui: React.ReactNode, stored = { company: 'YOL', level: 'Tactical' }) {
-  const visited: string[] = [];
-  const device = await renderOnDevice(
-    <MemoryRouter initialEntries={['/settings/x']}>
-      {ui}
-      <Route
-        path="*"
-        render={({ location }) => {
-          visited.push(location.pathname);
-          return null;
-        }}
-      />
-    </MemoryRouter>,
-    stored,
-  );
-  return { ...device, lastPath: () => visited.at(-1) ?? '' };
+/** A switch screen, opened from the settings of a "YOL" user at Tactical level. */
+function renderSwitch(ui: React.ReactNode, stored = { company: 'YOL', level: 'Tactical' }) {
+  return renderRouted(ui, stored, '/settings/x');
 }
 
 describe('ChangeCompany', () => {

@@ -264,17 +264,20 @@ describe('createIncident', () => {
     await mailsWithCode(code, 1);
   });
 
+  /** An Acme SIC's device whose current incident is an earlier one. */
+  const acmeDeviceWithEarlierIncident = (uid: string, email: string) => ({
+    company: 'Acme',
+    name: NAME,
+    uid,
+    email,
+    iOrE: 'Incident',
+    site: SITE,
+    ref: 'earlier incident',
+  });
+
   it('empties "ref" as soon as it starts, before the new id is known', async () => {
     const { uid, email } = await signIn('Acme');
-    setPrefs({
-      company: 'Acme',
-      name: NAME,
-      uid,
-      email,
-      iOrE: 'Incident',
-      site: SITE,
-      ref: 'earlier incident',
-    });
+    setPrefs(acmeDeviceWithEarlierIncident(uid, email));
     let id: string | undefined;
     await createIncident({}, 'Acme', NAME, uid, (newId) => (id = newId), email);
     expect(id).toBeUndefined();
@@ -287,15 +290,7 @@ describe('createIncident', () => {
 
   it('leaves no incident current when the "Info" read fails', async () => {
     const { uid, email } = await signIn('Acme');
-    setPrefs({
-      company: 'Acme',
-      name: NAME,
-      uid,
-      email,
-      iOrE: 'Incident',
-      site: SITE,
-      ref: 'earlier incident',
-    });
+    setPrefs(acmeDeviceWithEarlierIncident(uid, email));
     const reportsBefore = crashReports.length;
     // Another company's collection: the server refuses the read.
     await createIncident({}, 'Zeta', NAME, uid, () => undefined, email);

@@ -1,5 +1,6 @@
 import { act, render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { MemoryRouter, Route } from 'react-router-dom';
 import { IncidentProvider } from '../Data/IncidentContext';
 import { memoryStore } from '../platform/preferences/memory';
 import { PrefsStore, type PrefKey } from '../Utility/Prefs';
@@ -18,4 +19,27 @@ export async function renderOnDevice(
   // draw inside act, so the screen is in the state a user would first see.
   await act(() => Promise.resolve());
   return { ...result, store };
+}
+
+/** Draws `ui` on a device inside a router starting at `path`, and tells where it navigated last. */
+export async function renderRouted(
+  ui: ReactNode,
+  stored: StoredContext = {},
+  path = '/screen',
+): Promise<RenderResult & { readonly store: PrefsStore; readonly lastPath: () => string }> {
+  const visited: string[] = [];
+  const device = await renderOnDevice(
+    <MemoryRouter initialEntries={[path]}>
+      {ui}
+      <Route
+        path="*"
+        render={({ location }) => {
+          visited.push(location.pathname);
+          return null;
+        }}
+      />
+    </MemoryRouter>,
+    stored,
+  );
+  return { ...device, lastPath: () => visited.at(-1) ?? '' };
 }
