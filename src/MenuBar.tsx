@@ -56,7 +56,6 @@ export function MenuBar({ onLeave }: { onLeave: () => void }) {
   const { isReducedTeam } = incident;
   const hasRoles = isReducedTeam || incident.level === 'Tactical';
   const label = getLevel(incident);
-  const workspace = workspacePath(workspaceOf(incident));
   const go = (path: string) => {
     onLeave();
     history.push(path);
@@ -73,19 +72,14 @@ export function MenuBar({ onLeave }: { onLeave: () => void }) {
       <IonContent className="qm-menu-content">
         <IonList className="qm-menu-list">
           <Divider />
-          {/* A workspace not yet in the app shows no entry. */}
-          {workspace !== undefined && (
-            <>
-              <Entry
-                icon={documentTextOutline}
-                text={label}
-                onPress={() => {
-                  go(workspace);
-                }}
-              />
-              <Divider />
-            </>
-          )}
+          <Entry
+            icon={documentTextOutline}
+            text={label}
+            onPress={() => {
+              go(workspacePath(workspaceOf(incident)));
+            }}
+          />
+          <Divider />
           {hasRoles && (
             <>
               <Entry

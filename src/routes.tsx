@@ -18,13 +18,21 @@ import {
   INCIDENT_ROUTE,
   OP_UPDATE_ROUTE,
   PEARL_OP_ROUTE,
+  PEARL_REDUCED_ROUTE,
   PEARL_TAC_ROUTE,
+  REDUCED_TEAM_UPDATE_ROUTE,
   ROLES_ROUTE,
+  SELECT_ROLE_ROUTE,
   TAC_UPDATE_ROUTE,
+  VOSTRA_UPDATE_ROUTE,
   YOUR_ROLE_ROUTE,
 } from './Operational/screenPaths';
 import { ResetPassword } from './ResetPassword';
 import { HomeReducedTeam } from './ReducedTeam/HomeReducedTeam';
+import { PEARLReduced } from './ReducedTeam/PEARLReduced';
+import { ReducedTeamUpdate } from './ReducedTeam/ReducedTeamUpdate';
+import { SelectRole } from './ReducedTeam/SelectRole';
+import { VostraUpdate } from './ReducedTeam/VostraUpdate';
 import { EnterCode } from './Tactical/EnterCode';
 import { PEARLTac } from './Tactical/PEARLTac';
 import { Roles } from './Tactical/Roles';
@@ -79,6 +87,10 @@ export const APP_ROUTES: readonly AppRoute[] = [
   { path: ROLES_ROUTE, component: Roles, exact: true },
   { path: PEARL_TAC_ROUTE, component: PEARLTac, exact: true },
   { path: TAC_UPDATE_ROUTE, component: TacUpdate, exact: true },
+  { path: SELECT_ROLE_ROUTE, component: SelectRole, exact: true },
+  { path: PEARL_REDUCED_ROUTE, component: PEARLReduced, exact: true },
+  { path: REDUCED_TEAM_UPDATE_ROUTE, component: ReducedTeamUpdate, exact: true },
+  { path: VOSTRA_UPDATE_ROUTE, component: VostraUpdate, exact: true },
   { path: MENU_PATH, component: Menu, exact: true },
   { path: CONTACT_NUMBERS_PATH, component: ContactNumbers, exact: true },
   { path: DM_LOG_PATH, component: DutyManagerLog, exact: true },

@@ -2,12 +2,23 @@ import { useEffect, useState } from 'react';
 import type { LiveData } from '../platform/database/hooks';
 import type { Checklists } from '../Utility/firebase';
 import { useIncident } from './IncidentContext';
-import { loadRoleChecklists } from './roleChecklists';
+import { loadReducedTeamChecklist, loadRoleChecklists } from './roleChecklists';
 
 // The checklists of the user's own roles, read once each time the update screen opens.
 
+type ChecklistLoader = (company: string, roles: readonly string[]) => Promise<Checklists>;
+
 /** The checklists of the user's own roles, read when the calling screen opens. */
 export function useOwnChecklists(): LiveData<Checklists> {
+  return useChecklistsOnce(loadRoleChecklists);
+}
+
+/** A reduced team's checklist of the user's roles, read when the calling screen opens. */
+export function useReducedTeamChecklist(): LiveData<Checklists> {
+  return useChecklistsOnce(loadReducedTeamChecklist);
+}
+
+function useChecklistsOnce(load: ChecklistLoader): LiveData<Checklists> {
   const { company, roles } = useIncident();
   // The roles as of opening: taking a role meanwhile does not reload the screen under the user.
   const [asked] = useState(() => ({ company, roles }));
@@ -18,7 +29,7 @@ export function useOwnChecklists(): LiveData<Checklists> {
   });
   useEffect(() => {
     let isActive = true;
-    loadRoleChecklists(asked.company, asked.roles).then(
+    load(asked.company, asked.roles).then(
       (data) => {
         if (isActive) setReading({ data, isLoading: false, error: undefined });
       },
@@ -30,6 +41,6 @@ export function useOwnChecklists(): LiveData<Checklists> {
     return () => {
       isActive = false;
     };
-  }, [asked]);
+  }, [asked, load]);
   return reading;
 }

@@ -1,7 +1,9 @@
 import type { DocumentData, Value } from '../../core/database/port';
 import { checklistDoc, checklistIdOfRole, FIELD } from '../../core/paths';
 import { backend } from '../platform/backend';
-import type { ChecklistItem, Checklists } from '../Utility/firebase';
+import { EMERGENCY_CONTROLLER } from '../Tactical/roleNames';
+import { sectionRole, type ChecklistItem, type Checklists } from '../Utility/firebase';
+import { reportError } from '../Utility/writes';
 
 // The company's checklists of a user's roles: role name to the items of its checklist.
 
@@ -11,12 +13,13 @@ function isMap(value: Value): value is DocumentData {
 
 function itemOf(value: Value): ChecklistItem | undefined {
   if (!isMap(value)) return undefined;
-  const { Question: question, Brief: brief, Responses: responses } = value;
+  const { Question: question, Brief: brief, Responses: responses, Section: section } = value;
   if (typeof brief !== 'string' || !Array.isArray(responses)) return undefined;
   return {
     Brief: brief,
     Responses: responses.filter((response): response is string => typeof response === 'string'),
     ...(typeof question === 'string' ? { Question: question } : {}),
+    ...(typeof section === 'string' ? { Section: section } : {}),
   };
 }
 
@@ -41,4 +44,21 @@ export async function loadRoleChecklists(company: string, roles: readonly string
     if (items !== undefined) checklists[role] = items;
   }
   return checklists;
+}
+
+/** An item must name its area to be filed; one that does not is left out and reported. */
+function isFiled(item: ChecklistItem): boolean {
+  if (sectionRole(item) !== undefined) return true;
+  reportError(new Error(`Reduced-team checklist item "${item.Brief}" has no "Section"`));
+  return false;
+}
+
+/**
+ * A reduced team's one checklist, the Emergency Controller's, when the user holds that role;
+ * its items are filed under the areas their "Section" names.
+ */
+export async function loadReducedTeamChecklist(company: string, roles: readonly string[]): Promise<Checklists> {
+  const own = roles.filter((role) => role === EMERGENCY_CONTROLLER);
+  const checklists = await loadRoleChecklists(company, own);
+  return Object.fromEntries(Object.entries(checklists).map(([role, items]) => [role, items.filter(isFiled)]));
 }

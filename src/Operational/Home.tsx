@@ -9,7 +9,7 @@ import { MENU_PATH } from '../NonEmergency/screenPaths';
 import { ENTER_CODE_ROUTE, freshPath, incidentPath } from './screenPaths';
 import './Home.css';
 
-function TwoLines({ small, large }: { small: string; large: string }) {
+export function TwoLines({ small, large }: { small: string; large: string }) {
   return (
     <>
       <span className="qm-home-small">{small}</span>
@@ -18,7 +18,8 @@ function TwoLines({ small, large }: { small: string; large: string }) {
   );
 }
 
-function startTitle(word: string, colour: string): ReactNode {
+/** The start dialog's title: "Start", the word in its colour, and "?". */
+export function startTitle(word: string, colour: string): ReactNode {
   return (
     <b>
       <span style={{ color: DARK_TEAL }}>Start</span>

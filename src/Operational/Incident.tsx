@@ -50,7 +50,6 @@ function Questionnaire() {
   const [cards] = useState(() => questionCardsOf(getOpQuestions(company), YES_IS_BAD_NEWS));
   const [, updateRef] = useReducer((count: number) => count + 1, 0);
   const colour = kind === 'Incident' ? RED : PRIMARY;
-  const target = workspacePath(workspaceOf(incident));
   // A second tap before the workspace has opened would start a second incident and mail its code
   // again; Submit stays off until the screen is left. A ref, because taps come faster than redraws.
   const isSubmitting = useRef(false);
@@ -80,21 +79,16 @@ function Questionnaire() {
       updateRef,
       incident.email,
     );
-    if (target) history.push(target);
+    history.push(workspacePath(workspaceOf(incident)));
   };
 
   return (
     <>
       <BackHeader title={kind} defaultHref="/home" colour={colour} />
-      {/* Without its workspace in the app yet, Submit would lead nowhere: it is left out. */}
       <QuestionList
         answers={answers}
         cards={cards}
-        submit={
-          target === undefined
-            ? undefined
-            : { colour, width: Infinity, onPress: submit, disabled: isSubmitted }
-        }
+        submit={{ colour, width: Infinity, onPress: submit, disabled: isSubmitted }}
       />
     </>
   );

@@ -1,16 +1,17 @@
 import { IonPage } from '@ionic/react';
-import { useState } from 'react';
+import { useReducer, useState } from 'react';
 import { useHistory } from 'react-router-dom';
 import { AdditionalInfoCard } from '../Questions/AdditionalInfoCard';
 import { AnswerMap } from '../Questions/AnswerMap';
 import { DARK_TEAL } from '../Questions/palette';
-import { QuestionList } from '../Questions/QuestionList';
+import { QuestionCards, QuestionList } from '../Questions/QuestionList';
 import { questionCardsOf } from '../Questions/questionCards';
 import { updateOpResponses } from '../Utility/firebase';
-import { getOpUpdateQuestions } from '../Utility/OpUpdateQuestionStore';
+import { getOpUpdateQuestions, getVostraInjuryQuestions } from '../Utility/OpUpdateQuestionStore';
+import { INJURIES } from '../Utility/QuestionCatalogue';
 import { useIncident } from '../Data/IncidentContext';
 import { BackHeader } from '../Widgets/BackHeader';
-import { pearlOpPath, workspacePath } from './screenPaths';
+import { workspacePath } from './screenPaths';
 
 const YES_IS_BAD_NEWS = [
   'Have site boundaries been breached?',
@@ -21,25 +22,48 @@ const YES_IS_BAD_NEWS = [
   'Are any site-based personnel negatively affected?',
 ];
 
+/** The injuries answer under which the questions about the injured are asked. */
+const PEOPLE_INJURED = 'People have been injured';
+
 /** Vostra alone returns to its reduced-team workspace; every other company to the Operational one. */
-function returnPath(company: string): string | undefined {
-  return company === 'Vostra' ? workspacePath('PEARLReduced') : pearlOpPath();
+function returnPath(company: string): string {
+  return workspacePath(company === 'Vostra' ? 'PEARLReduced' : 'PEARLOp');
 }
 
-function UpdateForm() {
+/**
+ * The operational questions answered again. With `withInjuryQuestions` the questions about the
+ * injured follow, shown while the injuries question says people have been injured; an answer to
+ * them stays, and is submitted, when they are hidden again.
+ */
+export function OperationalUpdateForm({ withInjuryQuestions = false }: { withInjuryQuestions?: boolean }) {
   const history = useHistory();
   const { company, userName, incidentId } = useIncident();
   const [answers] = useState(() => new AnswerMap());
   const [cards] = useState(() => questionCardsOf(getOpUpdateQuestions(), YES_IS_BAD_NEWS));
+  const [injuryCards] = useState(() =>
+    withInjuryQuestions ? questionCardsOf(getVostraInjuryQuestions(), YES_IS_BAD_NEWS) : [],
+  );
+  // The answers live outside React's state: an injuries answer redraws the screen itself.
+  const [, responseMapCallback] = useReducer((count: number) => count + 1, 0);
 
   const submit = () => {
-    const target = returnPath(company);
-    if (target) history.push(target);
+    history.push(returnPath(company));
     return updateOpResponses(answers.toRecord(), company, userName, incidentId);
   };
 
   return (
-    <QuestionList answers={answers} cards={cards} submit={{ colour: DARK_TEAL, width: 250, onPress: submit }}>
+    <QuestionList
+      answers={answers}
+      cards={cards}
+      onInjuriesAnswered={withInjuryQuestions ? responseMapCallback : undefined}
+      submit={{ colour: DARK_TEAL, width: 250, onPress: submit }}
+    >
+      {injuryCards.length > 0 && (
+        // Hidden rather than removed, so a card shown again still shows the answer it holds.
+        <div className="qm-injury-questions" hidden={answers.get(INJURIES.brief) !== PEOPLE_INJURED}>
+          <QuestionCards answers={answers} cards={injuryCards} />
+        </div>
+      )}
       <AdditionalInfoCard answers={answers} />
     </QuestionList>
   );
@@ -50,7 +74,7 @@ export function OpUpdate() {
   return (
     <IonPage data-testid="op-update-page">
       <BackHeader title="Operational Update" defaultHref="/home" />
-      <UpdateForm />
+      <OperationalUpdateForm />
     </IonPage>
   );
 }

@@ -11,9 +11,14 @@ export const YOUR_ROLE_ROUTE = '/your-role/:visit';
 export const ROLES_ROUTE = '/roles/:visit';
 export const PEARL_TAC_ROUTE = '/pearl-tac/:visit';
 export const TAC_UPDATE_ROUTE = '/tac-update/:visit';
+/** Starting a new incident or exercise, or joining one: the role is recorded differently. */
+export const SELECT_ROLE_ROUTE = '/select-role/:mode(start|join)/:visit';
+export const PEARL_REDUCED_ROUTE = '/pearl-reduced/:visit';
+export const REDUCED_TEAM_UPDATE_ROUTE = '/reduced-team-update/:visit';
+export const VOSTRA_UPDATE_ROUTE = '/vostra-update/:visit';
 
 /** The workspaces' addresses: a device that starts at one of them opens it again. */
-export const WORKSPACE_ROUTES: readonly string[] = [PEARL_OP_ROUTE, PEARL_TAC_ROUTE];
+export const WORKSPACE_ROUTES: readonly string[] = [PEARL_OP_ROUTE, PEARL_TAC_ROUTE, PEARL_REDUCED_ROUTE];
 
 let visits = 0;
 
@@ -38,6 +43,11 @@ export function opUpdatePath(): string {
   return freshPath('/op-update');
 }
 
+/** `isNewIncident`: the user is starting an incident or exercise rather than joining one. */
+export function selectRolePath(isNewIncident: boolean): string {
+  return freshPath(`/select-role/${isNewIncident ? 'start' : 'join'}`);
+}
+
 export type Workspace = 'PEARLReduced' | 'PEARLOp' | 'PEARLTac';
 
 /** The workspace of the user's company and level. */
@@ -46,11 +56,13 @@ export function workspaceOf(user: { readonly company: string; readonly level: st
   return user.level === 'Operational' ? 'PEARLOp' : 'PEARLTac';
 }
 
-/**
- * Where a workspace opens; undefined while that workspace is not part of the app yet, so that
- * no control leads to a page that is not there.
- */
-export function workspacePath(workspace: Workspace): string | undefined {
-  if (workspace === 'PEARLOp') return pearlOpPath();
-  return workspace === 'PEARLTac' ? freshPath(PEARL_TAC_ROUTE) : undefined;
+const WORKSPACE_ROUTE: Readonly<Record<Workspace, string>> = {
+  PEARLOp: PEARL_OP_ROUTE,
+  PEARLTac: PEARL_TAC_ROUTE,
+  PEARLReduced: PEARL_REDUCED_ROUTE,
+};
+
+/** Where a workspace opens, at an address of its own. */
+export function workspacePath(workspace: Workspace): string {
+  return freshPath(WORKSPACE_ROUTE[workspace]);
 }

@@ -17,48 +17,56 @@ export interface SubmitSpec {
   readonly disabled?: boolean;
 }
 
-interface QuestionListProps {
+interface QuestionCardsProps {
   readonly answers: AnswerMap;
   readonly cards: readonly QuestionCardSpec[];
+  /** Called after an answer to the injuries question was stored. */
+  readonly onInjuriesAnswered?: () => void;
+}
+
+/** One "No" / "Unsure" / "Yes" card per question. */
+export function QuestionCards({ answers, cards, onInjuriesAnswered }: QuestionCardsProps) {
+  return cards.map((card) => (
+    <QuestionCard
+      key={card.brief}
+      question={card.question}
+      brief={card.brief}
+      labels={ANSWER_LABELS}
+      responses={card.responses}
+      answers={answers}
+      colours={card.colours}
+      onInjuriesAnswered={onInjuriesAnswered}
+    />
+  ));
+}
+
+interface QuestionListProps extends QuestionCardsProps {
   /** Cards after the yes/no questions. */
   readonly children?: ReactNode;
-  /** Without it the list has no Submit button. */
-  readonly submit?: SubmitSpec;
+  readonly submit: SubmitSpec;
 }
 
 /** The operational questions over the background: severity, nature, the yes/no cards, then Submit. */
-export function QuestionList({ answers, cards, children, submit }: QuestionListProps) {
+export function QuestionList({ answers, cards, onInjuriesAnswered, children, submit }: QuestionListProps) {
   return (
     <IonContent>
       <Background />
       <div className="qm-question-column qm-over-background">
         <SeverityCard answers={answers} />
         <NatureCard answers={answers} />
-        {cards.map((card) => (
-          <QuestionCard
-            key={card.brief}
-            question={card.question}
-            brief={card.brief}
-            labels={ANSWER_LABELS}
-            responses={card.responses}
-            answers={answers}
-            colours={card.colours}
-          />
-        ))}
+        <QuestionCards answers={answers} cards={cards} onInjuriesAnswered={onInjuriesAnswered} />
         {children}
-        {submit && (
-          <div className="qm-submit-row">
-            <SubmitButton
-              onPress={() => {
-                submit.onPress().catch(reportError);
-              }}
-              label="Submit"
-              colour={submit.colour}
-              width={submit.width}
-              disabled={submit.disabled ?? false}
-            />
-          </div>
-        )}
+        <div className="qm-submit-row">
+          <SubmitButton
+            onPress={() => {
+              submit.onPress().catch(reportError);
+            }}
+            label="Submit"
+            colour={submit.colour}
+            width={submit.width}
+            disabled={submit.disabled ?? false}
+          />
+        </div>
       </div>
     </IonContent>
   );

@@ -3,13 +3,19 @@ import { useEffect, useRef, useState } from 'react';
 import { useHistory } from 'react-router-dom';
 import { findIncidentByCode, heldRoles } from '../Data/incidentByCode';
 import { useIncident } from '../Data/IncidentContext';
-import { pearlOpPath, freshPath, PEARL_TAC_ROUTE, YOUR_ROLE_ROUTE } from '../Operational/screenPaths';
+import {
+  pearlOpPath,
+  freshPath,
+  PEARL_TAC_ROUTE,
+  selectRolePath,
+  YOUR_ROLE_ROUTE,
+} from '../Operational/screenPaths';
 import { DARK_TEAL } from '../Questions/palette';
 import { assetUrl } from '../Utility/ClientLogo';
-import { Utility } from '../Utility/Utility';
 import { reportError } from '../Utility/writes';
 import { Background } from '../Widgets/Background';
 import { BackHeader } from '../Widgets/BackHeader';
+import { useScreenSize } from '../Widgets/useScreenSize';
 import './Tactical.css';
 
 const CODE_LENGTH = 6;
@@ -33,31 +39,6 @@ export function boxSize(screenWidth: number): { readonly width: number; readonly
     width: Math.max(LEAST_BOX, (width - 96) / CODE_LENGTH),
     height: Math.max(LEAST_BOX, (width - 128) / 5),
   };
-}
-
-function useScreenWidth(): number {
-  const [width, setWidth] = useState(() => window.innerWidth);
-  useEffect(() => {
-    const onResize = () => {
-      setWidth(window.innerWidth);
-    };
-    window.addEventListener('resize', onResize);
-    return () => {
-      window.removeEventListener('resize', onResize);
-    };
-  }, []);
-  return width;
-}
-
-function showNotAvailable(): void {
-  const dialog = Utility.getInstance().showAlertDialog(
-    'Not available yet',
-    'Choosing a role in a reduced team is not part of the app yet.',
-    DARK_TEAL,
-    () => {
-      dialog.close();
-    },
-  );
 }
 
 /**
@@ -90,7 +71,7 @@ function CodeEntry() {
   const field = useRef<HTMLIonInputOtpElement>(null);
   const [entry, setEntry] = useState('');
   const [isBusy, setBusy] = useState(false);
-  const box = boxSize(useScreenWidth());
+  const box = boxSize(useScreenSize().width);
 
   useIonViewDidEnter(() => {
     void field.current?.setFocus();
@@ -106,7 +87,7 @@ function CodeEntry() {
     if (incidentId === undefined) return;
     update({ incidentId });
     if (isReducedTeam) {
-      showNotAvailable();
+      history.push(selectRolePath(false));
       return;
     }
     if (level === 'Operational') {

@@ -2,9 +2,12 @@
 
 export const AREA_ROLES = ['People Rep', 'Environment Rep', 'Assets Rep', 'Reputation Rep'] as const;
 
+export const SIC = 'SIC';
+export const EMERGENCY_CONTROLLER = 'Emergency Controller';
+
 /** What the roles screen offers, in display order. */
-export const INCIDENT_ROLES: readonly string[] = ['SIC', ...AREA_ROLES, 'Site Main Controller'];
-export const REDUCED_TEAM_ROLES: readonly string[] = ['SIC', 'Emergency Controller'];
+export const INCIDENT_ROLES: readonly string[] = [SIC, ...AREA_ROLES, 'Site Main Controller'];
+export const REDUCED_TEAM_ROLES: readonly string[] = [SIC, EMERGENCY_CONTROLLER];
 
 /** The user's roles once they take `role`: added at the end. */
 export function rolesAfterAssuming(roles: readonly string[], role: string): readonly string[] {

@@ -459,6 +459,33 @@ const recordingCases: RecordingCase[] = [
     ],
   },
   {
+    title: 'an operational update with the injury question of the reduced team, after the site alarm',
+    run: ({ id }) =>
+      updateOpResponses(
+        {
+          'Off-site treatment': 'The casualty requires off-site treatment',
+          'Site alarm': 'The site alarm has been sounded',
+          Injuries: 'There are no known injuries',
+        },
+        'Acme',
+        NAME,
+        id,
+      ),
+    documents: (t) => ({
+      'Operational/Off-site treatment': {
+        ...history(t, { response: 'The casualty requires off-site treatment', name: NAME }),
+        index: '07',
+        sections: ['P'],
+      },
+    }),
+    log: [
+      [
+        `${SIC_SAYS}There are no known injuries.  The site alarm has been sounded.  The casualty requires off-site treatment`,
+        'OP',
+      ],
+    ],
+  },
+  {
     title: 'an operational update with additional information alone',
     run: ({ id }) => updateOpResponses({ 'Additional Info': 'All quiet' }, 'Acme', NAME, id),
     documents: () => ({}),

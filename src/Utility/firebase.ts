@@ -4,7 +4,7 @@ import type { DocRef, DocumentData, Value, WriteData } from '../../core/database
 import { queueAlertMails } from './alertMails';
 import { getDate, getDateTime, getTime } from './dateTexts';
 import { getOpQuestions } from './OpQuestionStore';
-import { getOpUpdateQuestions } from './OpUpdateQuestionStore';
+import { getOpUpdateQuestions, getVostraInjuryQuestions } from './OpUpdateQuestionStore';
 import * as paths from '../../core/paths';
 import { ADDITIONAL_INFO, FIELD, UNASSIGNED } from '../../core/paths';
 import { loadPrefs } from './Prefs';
@@ -154,6 +154,14 @@ export function sendEmails(company: string, email: string, code: string, isIncid
 
 const SIC_SUBMITTED = ' in the role of SIC has submitted the following information:\n ';
 
+/**
+ * The questions an operational update records: the update's own and the reduced team's injury
+ * question, whose answer would otherwise be dropped although its screen collected it.
+ */
+function recordedUpdateQuestions() {
+  return new Map([...getOpUpdateQuestions(), ...getVostraInjuryQuestions()]);
+}
+
 /** Records an operational update; answers are keyed by brief, plus "Additional Info". */
 export function updateOpResponses(
   answers: Readonly<Record<string, string>>,
@@ -165,7 +173,7 @@ export function updateOpResponses(
     const kind = prefs.iOrE.getValue();
     const dateTime = getDateTime(new Date());
     const summary: string[] = [];
-    for (const { record } of questionsByIndex(getOpUpdateQuestions())) {
+    for (const { record } of questionsByIndex(recordedUpdateQuestions())) {
       const [brief] = record.brief;
       const answer = answers[brief];
       if (answer === undefined) continue;
@@ -329,9 +337,12 @@ export function updateReducedTeamResponses(
   name: string,
   incidentId: string,
 ): Promise<void> {
-  return recordChecklists(answers, checklists, company, name, incidentId, (_role, item) =>
-    item.Section === undefined ? undefined : paths.areaRole(item.Section),
-  );
+  return recordChecklists(answers, checklists, company, name, incidentId, (_role, item) => sectionRole(item));
+}
+
+/** The area role a reduced team's item is filed under: its "Section" and " Rep"; none without one. */
+export function sectionRole(item: ChecklistItem): string | undefined {
+  return item.Section === undefined ? undefined : paths.areaRole(item.Section);
 }
 
 // --- roles -------------------------------------------------------------------------------------
