@@ -57,7 +57,10 @@ function isFiled(item: ChecklistItem): boolean {
  * A reduced team's one checklist, the Emergency Controller's, when the user holds that role;
  * its items are filed under the areas their "Section" names.
  */
-export async function loadReducedTeamChecklist(company: string, roles: readonly string[]): Promise<Checklists> {
+export async function loadReducedTeamChecklist(
+  company: string,
+  roles: readonly string[],
+): Promise<Checklists> {
   const own = roles.filter((role) => role === EMERGENCY_CONTROLLER);
   const checklists = await loadRoleChecklists(company, own);
   return Object.fromEntries(Object.entries(checklists).map(([role, items]) => [role, items.filter(isFiled)]));

@@ -22,8 +22,8 @@ export function TwoLines({ small, large }: { small: string; large: string }) {
 export function startTitle(word: string, colour: string): ReactNode {
   return (
     <b>
-      <span style={{ color: DARK_TEAL }}>Start</span>
-      <span style={{ color: colour }}> {word}</span>
+      {/* The space between the words, not inside one, so the dialog's name keeps it. */}
+      <span style={{ color: DARK_TEAL }}>Start</span> <span style={{ color: colour }}>{word}</span>
       <span style={{ color: DARK_TEAL }}>?</span>
     </b>
   );

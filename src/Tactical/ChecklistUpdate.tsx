@@ -32,7 +32,9 @@ export interface ChecklistUpdateProps {
   readonly record: (answers: ChecklistAnswers, checklists: Checklists) => Promise<void>;
 }
 
-type ChecklistProps = Omit<ChecklistUpdateProps, 'testId' | 'checklists'> & { readonly checklists: Checklists };
+type ChecklistProps = Omit<ChecklistUpdateProps, 'testId' | 'checklists'> & {
+  readonly checklists: Checklists;
+};
 
 function Checklist({ checklists, filedUnder, submitWidth, workspacePath, record }: ChecklistProps) {
   const history = useHistory();

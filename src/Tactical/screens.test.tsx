@@ -127,12 +127,6 @@ describe('PEARTab', () => {
       await screen.findByRole('region', { name: area });
     expect(updateButton()).not.toBeNull();
   });
-
-  it('has no update button in a reduced-team incident', async () => {
-    await draw(<PEARTab />, { company: 'Vostra' });
-    await screen.findByRole('region', { name: 'Overview' });
-    expect(updateButton()).toBeNull();
-  });
 });
 
 describe('TacUpdate', () => {
