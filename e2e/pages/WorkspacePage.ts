@@ -14,7 +14,7 @@ export interface DrawnRow {
 export class WorkspacePageModel {
   constructor(
     readonly page: Page,
-    readonly testId: 'pearl-op-page' | 'pearl-tac-page' = 'pearl-op-page',
+    readonly testId: 'pearl-op-page' | 'pearl-tac-page' | 'pearl-reduced-page' = 'pearl-op-page',
   ) {}
 
   get root() {
