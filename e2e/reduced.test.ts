@@ -233,8 +233,10 @@ describe('the reduced team: its home, role choice, workspace and updates', () =>
 
   it('joins by code as Emergency Controller: the SIC record is given up although the starter held it', async () => {
     const joiner = await signIn(JOINER, 'tablet');
+    const start = await home(joiner);
+    await start.logo('Vostra').waitFor();
     await harness.screenshot(joiner.page, 'home-reduced-team-tablet');
-    await (await home(joiner)).root.getByRole('button', { name: 'Ongoing INCIDENT' }).click();
+    await start.root.getByRole('button', { name: 'Ongoing INCIDENT' }).click();
     await (await new EnterCodePageModel(joiner.page).waitUntilShown()).type(code);
     const selectRole = await new SelectRolePageModel(joiner.page).waitUntilShown();
     expect((await selectRole.drawn('Site Incident Controller')).height).toBe((1180 - 132) / 2);
@@ -318,7 +320,7 @@ describe('the reduced team: its home, role choice, workspace and updates', () =>
     await openUpdate(workspace);
     const update = await new VostraUpdatePageModel(tester.page).waitUntilShown();
     await update.choose(INJURIES, 'Yes');
-    await update.card(TREATMENT).waitFor();
+    await update.card(TREATMENT).scrollIntoViewIfNeeded();
     await harness.screenshot(tester.page, 'vostra-update-tablet');
     await update.submit();
     const landed = await new WorkspacePageModel(tester.page, 'pearl-op-page').waitUntilShown();

@@ -1,7 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { getLevel } from '../MenuBar';
 import { CompanyInfo } from '../Utility/CompanyInfo';
-import { freshPath, pearlOpPath, PEARL_TAC_ROUTE, workspaceOf, workspacePath } from './screenPaths';
+import { matchPath } from 'react-router-dom';
+import {
+  freshPath,
+  pearlOpPath,
+  PEARL_TAC_ROUTE,
+  SELECT_ROLE_ROUTE,
+  selectRolePath,
+  WORKSPACE_ROUTES,
+  workspaceOf,
+  workspacePath,
+} from './screenPaths';
 
 describe('the workspace of a company and level', () => {
   it.each([
@@ -25,5 +35,23 @@ describe('the workspace of a company and level', () => {
     expect(first).toMatch(/^\/pearl-tac\/[0-9a-z]+-\d+$/);
     expect(second).toMatch(/^\/pearl-tac\/[0-9a-z]+-\d+$/);
     expect(first).not.toBe(second);
+  });
+
+  it.each([
+    ['PEARLOp', 'pearl-op'],
+    ['PEARLTac', 'pearl-tac'],
+    ['PEARLReduced', 'pearl-reduced'],
+  ] as const)('opens %s at /%s, a workspace a reload returns to', (workspace, base) => {
+    const path = workspacePath(workspace);
+    expect(path).toMatch(new RegExp(`^/${base}/[0-9a-z]+-\\d+$`));
+    expect(WORKSPACE_ROUTES.some((route) => matchPath(path, { path: route, exact: true }))).toBe(true);
+  });
+
+  it.each([
+    [true, 'start'],
+    [false, 'join'],
+  ])('leads a new incident (%s) to the role choice at /select-role/%s', (isNewIncident, mode) => {
+    const path = selectRolePath(isNewIncident);
+    expect(matchPath(path, { path: SELECT_ROLE_ROUTE, exact: true })?.params).toMatchObject({ mode });
   });
 });
