@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import { useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
+import { useState } from 'react';
 import { useHistory } from 'react-router-dom';
 import { DARK_TEAL, GREEN, PRIMARY, RED } from '../Questions/palette';
 import { useIncident } from '../Data/IncidentContext';
@@ -9,7 +10,7 @@ import { MENU_PATH } from '../NonEmergency/screenPaths';
 import { ENTER_CODE_ROUTE, freshPath, incidentPath } from './screenPaths';
 import './Home.css';
 
-export function TwoLines({ small, large }: { small: string; large: string }) {
+function TwoLines({ small, large }: { small: string; large: string }) {
   return (
     <>
       <span className="qm-home-small">{small}</span>
@@ -18,8 +19,7 @@ export function TwoLines({ small, large }: { small: string; large: string }) {
   );
 }
 
-/** The start dialog's title: "Start", the word in its colour, and "?". */
-export function startTitle(word: string, colour: string): ReactNode {
+function startTitle(word: string, colour: string) {
   return (
     <b>
       {/* The space between the words, not inside one, so the dialog's name keeps it. */}
@@ -29,12 +29,39 @@ export function startTitle(word: string, colour: string): ReactNode {
   );
 }
 
-function HomeButtons() {
+/** True while the screen is the one shown: the glow runs only then. */
+function useIsShown(): boolean {
+  const [isShown, setShown] = useState(true);
+  useIonViewWillEnter(() => {
+    setShown(true);
+  });
+  useIonViewDidLeave(() => {
+    setShown(false);
+  });
+  return isShown;
+}
+
+type Size = readonly [width: number, height: number];
+
+export interface StartButtonsProps {
+  /** The start button's size, then that of the exercise and ongoing buttons side by side. */
+  readonly sizes: { readonly start: Size; readonly small: Size };
+  /** What a confirmed start of an incident or exercise opens. */
+  readonly onConfirmed: () => void;
+  /** Whether "Exercise" joins somebody else's exercise by code instead of starting one. */
+  readonly exerciseJoins: boolean;
+}
+
+/**
+ * The glowing start button and, side by side below it, the exercise and ongoing buttons. Each
+ * first records whether an incident or an exercise is meant.
+ */
+export function StartButtons({ sizes, onConfirmed, exerciseJoins }: StartButtonsProps) {
   const history = useHistory();
-  const { level, update } = useIncident();
-  const openQuestionnaire = () => {
-    history.push(incidentPath());
-  };
+  const { update } = useIncident();
+  const isGlowing = useIsShown();
+  const [startWidth, startHeight] = sizes.start;
+  const [width, height] = sizes.small;
   const openEnterCode = () => {
     history.push(freshPath(ENTER_CODE_ROUTE));
   };
@@ -45,14 +72,13 @@ function HomeButtons() {
       startTitle('INCIDENT', RED),
       'Please confirm that an incident is occurring.',
       DARK_TEAL,
-      openQuestionnaire,
+      onConfirmed,
     );
   };
 
   const onPressExercise = () => {
     update({ kind: 'Exercise' });
-    // Such users join the exercises that an Operational user started.
-    if (level !== 'Operational') {
+    if (exerciseJoins) {
       openEnterCode();
       return;
     }
@@ -60,7 +86,7 @@ function HomeButtons() {
       startTitle('EXERCISE', PRIMARY),
       'This should be used for training purposes only.',
       DARK_TEAL,
-      openQuestionnaire,
+      onConfirmed,
     );
   };
 
@@ -74,27 +100,53 @@ function HomeButtons() {
       <HomeCardButton
         onPress={onPressStart}
         colour={RED}
-        width={250}
-        height={130}
-        className="qm-home-start"
+        width={startWidth}
+        height={startHeight}
+        className={isGlowing ? 'qm-home-start' : undefined}
         label="Start INCIDENT"
       >
         <TwoLines small="Start" large="INCIDENT" />
       </HomeCardButton>
       <div className="qm-home-row">
-        <HomeCardButton onPress={onPressExercise} colour={PRIMARY} width={140} height={80} label="Exercise">
+        <HomeCardButton
+          onPress={onPressExercise}
+          colour={PRIMARY}
+          width={width}
+          height={height}
+          label="Exercise"
+        >
           <span className="qm-home-large">Exercise</span>
         </HomeCardButton>
         <HomeCardButton
           onPress={onPressOngoing}
           colour={RED}
-          width={140}
-          height={80}
+          width={width}
+          height={height}
           label="Ongoing INCIDENT"
         >
           <TwoLines small="Ongoing" large="INCIDENT" />
         </HomeCardButton>
       </div>
+    </>
+  );
+}
+
+const SIZES = { start: [250, 130], small: [140, 80] } as const;
+
+/** The home of every company not on the reduced-team list, at either level. */
+export function Home() {
+  const history = useHistory();
+  const { level } = useIncident();
+  return (
+    <HomeScreen testId="home" title={`${level} Response`}>
+      <StartButtons
+        sizes={SIZES}
+        onConfirmed={() => {
+          history.push(incidentPath());
+        }}
+        // Such users join the exercises that an Operational user started.
+        exerciseJoins={level !== 'Operational'}
+      />
       <HomeCardButton
         onPress={() => {
           history.push(MENU_PATH);
@@ -106,16 +158,6 @@ function HomeButtons() {
       >
         <TwoLines small="Non" large="EMERGENCY" />
       </HomeCardButton>
-    </>
-  );
-}
-
-/** The home of every company not on the reduced-team list, at either level. */
-export function Home() {
-  const { level } = useIncident();
-  return (
-    <HomeScreen testId="home" title={`${level} Response`}>
-      <HomeButtons />
     </HomeScreen>
   );
 }
