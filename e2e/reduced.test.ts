@@ -136,6 +136,24 @@ describe('the reduced team: its home, role choice, workspace and updates', () =>
     return new HomePageModel(device.page, 'home-reduced-team').waitUntilShown();
   }
 
+  const CONFIRMATIONS = {
+    Incident: ['Start INCIDENT?', 'Please confirm that an incident is occurring.'],
+    Exercise: ['Start EXERCISE?', 'This should be used for training purposes only.'],
+  } as const;
+
+  /** A start button of the home, confirmed: the kind is stored by the time the role choice shows. */
+  async function startFromHome(device: Device, button: string, kind: 'Incident' | 'Exercise') {
+    await (await home(device)).root.getByRole('button', { name: button }).click();
+    const dialog = new DialogModel(device.page);
+    const [title, message] = CONFIRMATIONS[kind];
+    expect(await dialog.title.textContent()).toBe(title);
+    expect(await dialog.message.textContent()).toBe(message);
+    await dialog.press('Continue');
+    const selectRole = await new SelectRolePageModel(device.page).waitUntilShown();
+    expect(await stored(device.page, 'iOrE')).toBe(kind);
+    return selectRole;
+  }
+
   /** The start questionnaire answered with one severity, then Submit into the reduced-team workspace. */
   async function answerQuestionnaire(device: Device, title: string): Promise<WorkspacePageModel> {
     const questionnaire = await new IncidentPageModel(device.page).waitUntilShown();
@@ -180,13 +198,7 @@ describe('the reduced team: its home, role choice, workspace and updates', () =>
     ]);
     await harness.screenshot(starter.page, 'home-reduced-team-phone');
 
-    await start.root.getByRole('button', { name: 'Start INCIDENT' }).click();
-    const dialog = new DialogModel(starter.page);
-    expect(await dialog.title.textContent()).toBe('Start INCIDENT?');
-    expect(await dialog.message.textContent()).toBe('Please confirm that an incident is occurring.');
-    await dialog.press('Continue');
-    const selectRole = await new SelectRolePageModel(starter.page).waitUntilShown();
-    expect(await stored(starter.page, 'iOrE')).toBe('Incident');
+    const selectRole = await startFromHome(starter, 'Start INCIDENT', 'Incident');
     expect(await startButtonAnimations(starter.page)).toEqual([]);
     // Each button is half of the screen less 132 high and as wide as the screen allows.
     for (const role of ['Site Incident Controller', 'Emergency Controller'] as const)
@@ -209,7 +221,7 @@ describe('the reduced team: its home, role choice, workspace and updates', () =>
       .toMatchObject({ name: STARTER.name, uid: STARTER.uid });
     expect(harness.server.read(`Vostra - Incident/${incidentId}/Roles/Emergency Controller`)).toBeUndefined();
 
-    await openUpdate(workspace);
+    await openUpdate(workspace, 'Tactical update');
     const update = new ReducedTeamUpdatePageModel(starter.page);
     await update.card(MUSTER).getByRole('button', { name: 'Completed', exact: true }).waitFor();
     expect(await update.questions()).toEqual([MUSTER, DRAINS, TANKS]);
@@ -261,7 +273,7 @@ describe('the reduced team: its home, role choice, workspace and updates', () =>
       `${JOINER.name} is relinquishing the role of SIC`,
     ]);
 
-    await openUpdate(workspace);
+    await openUpdate(workspace, 'Tactical update');
     const update = new ReducedTeamUpdatePageModel(joiner.page);
     // The starter's answer shows on the item of the area it was filed under.
     await expect
@@ -276,7 +288,7 @@ describe('the reduced team: its home, role choice, workspace and updates', () =>
     const workspace = await joinAs(starter, 'Site Incident Controller');
     expect(await stored(starter.page, 'roles')).toBe('SIC');
 
-    await openUpdate(workspace);
+    await openUpdate(workspace, 'Operational update');
     const update = await new VostraUpdatePageModel(starter.page).waitUntilShown();
     expect(await update.root.locator('ion-title').textContent()).toBe('Operational Update');
     expect(await update.card(TREATMENT).count()).toBe(0);
@@ -301,14 +313,7 @@ describe('the reduced team: its home, role choice, workspace and updates', () =>
 
   it('"Test" starts an exercise: "Exercise" is stored before the role choice, and its update lands on PEA', async () => {
     const tester = await signIn(TESTER, 'tablet');
-    const start = await home(tester);
-    await start.root.getByRole('button', { name: 'Exercise' }).click();
-    const dialog = new DialogModel(tester.page);
-    expect(await dialog.title.textContent()).toBe('Start EXERCISE?');
-    expect(await dialog.message.textContent()).toBe('This should be used for training purposes only.');
-    await dialog.press('Continue');
-    const selectRole = await new SelectRolePageModel(tester.page).waitUntilShown();
-    expect(await stored(tester.page, 'iOrE')).toBe('Exercise');
+    const selectRole = await startFromHome(tester, 'Exercise', 'Exercise');
     await selectRole.choose('Site Incident Controller');
     const workspace = await answerQuestionnaire(tester, 'Exercise');
     const exerciseId = (await stored(tester.page, 'ref')) ?? '';
@@ -317,7 +322,7 @@ describe('the reduced team: its home, role choice, workspace and updates', () =>
       .toMatchObject({ incidentName: 'New Exercise', startedBy: TESTER.name });
     expect(await stored(tester.page, 'roles')).toBe('SIC');
 
-    await openUpdate(workspace);
+    await openUpdate(workspace, 'Operational update');
     const update = await new VostraUpdatePageModel(tester.page).waitUntilShown();
     await update.choose(INJURIES, 'Yes');
     await update.card(TREATMENT).scrollIntoViewIfNeeded();

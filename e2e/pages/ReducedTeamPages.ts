@@ -84,7 +84,10 @@ export class VostraUpdatePageModel extends AnswerCardsModel {
   }
 }
 
-/** The update button of the workspace's first tab. */
-export async function openUpdate(workspace: WorkspacePageModel): Promise<void> {
-  await workspace.root.getByRole('button', { name: 'Tactical update' }).click();
+/** The update button of the workspace's first tab, named after the update it opens. */
+export async function openUpdate(
+  workspace: WorkspacePageModel,
+  name: 'Tactical update' | 'Operational update',
+) {
+  await workspace.root.getByRole('button', { name }).click();
 }

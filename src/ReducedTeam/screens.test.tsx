@@ -183,15 +183,25 @@ describe('SelectRole', () => {
 
 describe('PEARTab', () => {
   it.each([
-    { company: 'ZL', roles: 'Emergency Controller', update: 'tac-update' },
-    { company: 'Vostra', roles: 'Emergency Controller', update: 'reduced-team-update' },
-    { company: 'Test', roles: 'SIC, Emergency Controller', update: 'reduced-team-update' },
-    { company: 'Vostra', roles: 'SIC', update: 'vostra-update' },
-    { company: 'Test', roles: '', update: 'vostra-update' },
-  ])('$company with roles "$roles" updates on $update', async ({ company, roles, update }) => {
+    { company: 'ZL', roles: 'Emergency Controller', update: 'tac-update', label: 'Tactical update' },
+    {
+      company: 'Vostra',
+      roles: 'Emergency Controller',
+      update: 'reduced-team-update',
+      label: 'Tactical update',
+    },
+    {
+      company: 'Test',
+      roles: 'SIC, Emergency Controller',
+      update: 'reduced-team-update',
+      label: 'Tactical update',
+    },
+    { company: 'Vostra', roles: 'SIC', update: 'vostra-update', label: 'Operational update' },
+    { company: 'Test', roles: '', update: 'vostra-update', label: 'Operational update' },
+  ])('$company with roles "$roles" updates on $update', async ({ company, roles, update, label }) => {
     const { lastPath } = await draw(<PEARTab />, { company, roles });
     await screen.findByRole('region', { name: 'Overview' });
-    fireEvent.click(document.querySelector('ion-fab-button[title="Tactical update"]') as Element);
+    fireEvent.click(document.querySelector(`ion-fab-button[title="${label}"]`) as Element);
     expect(lastPath()).toMatch(new RegExp(`^/${update}/[^/]+$`));
   });
 });

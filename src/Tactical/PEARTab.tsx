@@ -10,21 +10,23 @@ import { AreaTable } from '../Widgets/AreaTable';
 import { OverviewTable } from '../Widgets/OverviewTable';
 import { AREA_ROLES, EMERGENCY_CONTROLLER } from './roleNames';
 
-/** The user's update screen: a reduced team never gets the tactical checklists. */
-function updateRoute(isReducedTeam: boolean, roles: readonly string[]): string {
-  if (!isReducedTeam) return TAC_UPDATE_ROUTE;
-  return roles.includes(EMERGENCY_CONTROLLER) ? REDUCED_TEAM_UPDATE_ROUTE : VOSTRA_UPDATE_ROUTE;
+const TACTICAL = 'Tactical update';
+const OPERATIONAL = 'Operational update';
+
+/** The user's update screen, named as its title names it: a reduced team never gets the tactical checklists. */
+function updateOf(isReducedTeam: boolean, roles: readonly string[]): { label: string; route: string } {
+  if (!isReducedTeam) return { label: TACTICAL, route: TAC_UPDATE_ROUTE };
+  return roles.includes(EMERGENCY_CONTROLLER)
+    ? { label: TACTICAL, route: REDUCED_TEAM_UPDATE_ROUTE }
+    : { label: OPERATIONAL, route: VOSTRA_UPDATE_ROUTE };
 }
 
 /** The first tab of the tactical and reduced-team workspaces: the overview, then one table per area. */
 export function PEARTab() {
   const { isReducedTeam, roles } = useIncident();
-  const update = {
-    label: 'Tactical update',
-    path: () => freshPath(updateRoute(isReducedTeam, roles)),
-  };
+  const { label, route } = updateOf(isReducedTeam, roles);
   return (
-    <IncidentTab update={update}>
+    <IncidentTab update={{ label, path: () => freshPath(route) }}>
       <OverviewTable />
       {AREA_ROLES.map((role) => (
         <AreaTable key={role} role={role} />
