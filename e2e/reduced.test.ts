@@ -9,7 +9,7 @@ import {
   SelectRolePageModel,
   VostraUpdatePageModel,
 } from './pages/ReducedTeamPages';
-import { EnterCodePageModel, openFromMenu } from './pages/TacticalPages';
+import { EnterCodePageModel, openFromMenu, RolesPageModel } from './pages/TacticalPages';
 import { WorkspacePageModel } from './pages/WorkspacePage';
 import { startHarness, type Device, type DeviceKind, type Harness } from './support/harness';
 
@@ -273,7 +273,20 @@ describe('the reduced team: its home, role choice, workspace and updates', () =>
       `${JOINER.name} is relinquishing the role of SIC`,
     ]);
 
-    await openUpdate(workspace, 'Tactical update');
+    // The menu offers the reduced team's two roles, and its workspace entry a fresh workspace.
+    await openFromMenu(workspace, 'Roles');
+    const rolesPage = await new RolesPageModel(joiner.page).waitUntilShown();
+    expect(await rolesPage.line('SIC')).toBe('SIC   UNASSIGNED');
+    await expect
+      .poll(() => rolesPage.line('Emergency Controller'))
+      .toBe(`Emergency Controller   ${JOINER.name}`);
+    expect(await rolesPage.root.getByRole('region').count()).toBe(2);
+    await joiner.page.getByRole('button', { name: 'Back' }).click();
+    await openFromMenu(workspace, 'PEAR');
+    const fresh = new WorkspacePageModel(joiner.page, 'pearl-reduced-page');
+    await fresh.areaCard('Overview').waitFor();
+
+    await openUpdate(fresh, 'Tactical update');
     const update = new ReducedTeamUpdatePageModel(joiner.page);
     // The starter's answer shows on the item of the area it was filed under.
     await expect
