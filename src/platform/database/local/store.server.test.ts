@@ -1,4 +1,4 @@
-import { IDBFactory } from 'fake-indexeddb';
+import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import { indexedDbStore } from './store';
 import type { PendingWrite } from './store';
@@ -33,12 +33,12 @@ describe('IndexedDB store', () => {
   it('keeps the queue and the cache of an older store, and then deletes a write by its id', async () => {
     const factory = new IDBFactory();
     await createFirstVersion(factory, 'device');
-    const store = indexedDbStore('device', factory);
+    const store = indexedDbStore('device', factory, IDBKeyRange);
     const loaded = await store.load();
     expect(loaded.writes).toEqual([QUEUED]);
     expect(loaded.docs.get('ZT - Incident/cached')).toEqual({ n: 0 });
     store.deleteWrite(QUEUED.id);
     await store.close();
-    expect((await indexedDbStore('device', factory).load()).writes).toEqual([]);
+    expect((await indexedDbStore('device', factory, IDBKeyRange).load()).writes).toEqual([]);
   });
 });
