@@ -141,22 +141,21 @@ export class DocumentStore {
     return docsOfRows(this.selectChildren.iterate(collection));
   }
 
-  /** Every stored document, read in one transaction so that they belong to one moment. */
+  /** Every stored document in path order; the caller holds a transaction when they must belong to one moment. */
   *everything(): Generator<VersionedDoc> {
-    this.db.exec('BEGIN');
-    try {
-      let current: FieldRow[] = [];
-      for (const row of this.selectAll.iterate()) {
-        if (current.length > 0 && current[0]?.path !== row.path) {
-          yield* docsOfRows(current);
-          current = [];
-        }
-        current.push(row);
+    let current: FieldRow[] = [];
+    for (const row of this.selectAll.iterate()) {
+      if (current.length > 0 && current[0]?.path !== row.path) {
+        yield* docsOfRows(current);
+        current = [];
       }
-      yield* docsOfRows(current);
-    } finally {
-      this.db.exec('COMMIT');
+      current.push(row);
     }
+    yield* docsOfRows(current);
+  }
+
+  get isEmpty(): boolean {
+    return this.db.prepare('SELECT 1 FROM documents LIMIT 1').get() === undefined;
   }
 
   /** Places a document with its version as it was exported; for restoring into an empty folder. */
