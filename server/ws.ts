@@ -65,6 +65,11 @@ class Connection implements Subscriber {
     return this.session?.id;
   }
 
+  /** Bytes waiting in this socket's send buffer. */
+  get bufferedBytes(): number {
+    return this.socket.bufferedAmount;
+  }
+
   send(message: string): void {
     this.outbox.send(message);
   }
@@ -253,6 +258,8 @@ class Connection implements Subscriber {
 export interface LiveEndpoint {
   /** Closes the sockets of sessions that no longer exist. */
   revalidate(uid: string): void;
+  /** Bytes waiting in each open socket's send buffer: what slow readers make the server hold. */
+  bufferedBytes(): number[];
   closeAll(): void;
 }
 
@@ -284,6 +291,7 @@ export function registerLiveEndpoint(
     revalidate(uid) {
       for (const connection of connections) if (connection.uid === uid) connection.revalidate();
     },
+    bufferedBytes: () => [...connections].map((connection) => connection.bufferedBytes),
     closeAll() {
       heartbeat.stop();
       for (const connection of [...connections]) connection.closed();
