@@ -70,7 +70,7 @@ describe('admin get, export and import', () => {
     const log = docs.find((line) => line.document === `${LOG.path}/Log`);
     // Each writer's log entry n is stored before its count n: a copy of one moment never has a
     // count ahead of the log, though the log is read first.
-    const entries = Object.keys((log?.data ?? {}));
+    const entries = Object.keys(log?.data ?? {});
     for (const w of [0, 1]) {
       const count = docs.find((line) => line.document === `${LOG.path}/w${String(w)}`)?.data as { n: number };
       const logged = entries.filter((key) => key.startsWith(`entry ${String(w)}-`)).length;

@@ -167,8 +167,7 @@ export function indexedDbStore(
         } else if (operation.kind === 'putFields') {
           docs.put(EXISTS, operation.path);
           putAllFields(fields, operation.path, operation.data);
-        }
-        else if (operation.kind === 'forgetDoc') {
+        } else if (operation.kind === 'forgetDoc') {
           docs.delete(operation.path);
           fields.delete(fieldsOf(operation.path));
         } else if (operation.kind === 'putWrite') writes.put(operation.write);
