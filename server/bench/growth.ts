@@ -18,6 +18,7 @@ import { BEHIND_BYTES } from '../outbox';
 import { signIn } from '../test/helpers';
 import { startFloor } from './floor';
 import { percentile } from './stats';
+import { runBenchmark } from './run';
 
 const { values } = parseArgs({
   options: {
@@ -369,10 +370,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runBenchmark(main);
