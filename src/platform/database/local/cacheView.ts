@@ -57,14 +57,15 @@ export class CacheView {
    */
   applyServerChange(change: WireDocChange): ChangeOutcome {
     const { path, version } = change;
-    const known = this.versions.get(path);
+    // A whole document is the server's word as it stands; versions start again after a delete,
+    // so an older number is no reason to keep what is cached.
     if (change.data !== undefined) {
-      if (change.data !== null && known !== undefined && version <= known) return 'known';
       this.putServerDoc(path, change.data, version);
       return 'applied';
     }
     if (!change.changes) return 'known';
-    if (known !== undefined && version <= known) return 'known';
+    const known = this.versions.get(path);
+    if (known === version) return 'known';
     const data = this.base.get(path);
     if (known !== version - 1 || !isMap(data)) return 'gap';
     applyChanges(data, change.changes);
@@ -81,7 +82,8 @@ export class CacheView {
   applyAcknowledged(entry: QueuedWrite, version?: number): void {
     const { path, write } = entry;
     const known = this.versions.get(path);
-    if (version !== undefined && known !== undefined && known >= version) return;
+    // Already brought by the live change of this very write.
+    if (version !== undefined && known === version) return;
     const isKnown = this.base.has(path);
     if (!isKnown && write.kind !== 'delete' && !(write.kind === 'set' && !write.merge)) return;
     const names = touchedFields(write);

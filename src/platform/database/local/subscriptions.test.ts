@@ -89,6 +89,26 @@ describe('live subscriptions', () => {
     expect(seen.at(-1)?.data).toEqual({ log: { all: 8, f: 9 } });
   });
 
+  it('takes a whole document over a higher version cached from before it was deleted and made again', () => {
+    const { subscriptions, view, subIdOf } = setup();
+    const seen: QuerySnapshot[] = [];
+    view.putServerDoc(A.path, { n: 'old' }, 9);
+    subscriptions.onQuery(orderedBy(ITEMS, 'n'), (s) => seen.push(s));
+    const subId = subIdOf();
+    subscriptions.receiveSnapshot({ type: 'snapshot', subId, docs: [] });
+    subscriptions.receiveChange({
+      type: 'change',
+      subId,
+      docs: [{ path: A.path, version: 1, data: { n: 1 }, index: 0 }],
+    });
+    subscriptions.receiveChange({
+      type: 'change',
+      subId,
+      docs: [{ path: A.path, version: 2, changes: [[['n'], 2]], index: 0 }],
+    });
+    expect(seen.at(-1)?.docs.map((d) => d.data)).toEqual([{ n: 2 }]);
+  });
+
   it('keeps a live query to the documents that come, change and go', () => {
     const { subscriptions, subIdOf } = setup();
     const seen: QuerySnapshot[] = [];
