@@ -106,8 +106,9 @@ export function valuesEqual(a: Value, b: Value): boolean {
 export function cloneValue<V extends Value>(value: V): V {
   if (Array.isArray(value)) return value.map((v) => cloneValue(v)) as V;
   if (isMap(value)) {
+    // Keys rather than entries: no pair is made per field, which counts in documents of many fields.
     const copy: DocumentData = {};
-    for (const [key, v] of Object.entries(value)) copy[key] = cloneValue(v);
+    for (const key of Object.keys(value)) copy[key] = cloneValue(value[key] as Value);
     return copy as V;
   }
   return value;
