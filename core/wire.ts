@@ -21,6 +21,7 @@
 // closes with an `error`. Messages that arrive before `ready` are buffered by the server.
 
 import type { DocumentData, Query, Value } from './database/port.js';
+import type { FieldChange } from './wireChanges.js';
 
 export interface WireError {
   readonly code: string;
@@ -65,6 +66,26 @@ export interface WireDoc {
   readonly path: string;
   /** null when the document does not exist. */
   readonly data: DocumentData | null;
+  /** The server's version of the document, which the next change to it builds on. */
+  readonly version?: number;
+}
+
+/**
+ * One document's part in a live update after the first snapshot: the whole document, or the
+ * fields that changed, which apply only to the version just before `version`. A client that does
+ * not hold that version subscribes again and gets a whole snapshot.
+ */
+export interface WireDocChange {
+  readonly path: string;
+  readonly version: number;
+  /**
+   * The whole document; null when it was deleted. With neither this nor `changes` the document
+   * left a query's answer by another's change and what it holds now is not told.
+   */
+  readonly data?: DocumentData | null;
+  readonly changes?: readonly FieldChange[];
+  /** In a live query: the document's new position in the answer; absent when it left the answer. */
+  readonly index?: number;
 }
 
 export type ClientMessage =
@@ -79,7 +100,8 @@ export type ClientMessage =
 export type ServerMessage =
   | { readonly type: 'ready'; readonly user: WireUser }
   | { readonly type: 'error'; readonly error: WireError }
-  | { readonly type: 'ack'; readonly id: string; readonly error?: WireError }
+  /** `version` is the written document's version after the write, when the write changed it. */
+  | { readonly type: 'ack'; readonly id: string; readonly error?: WireError; readonly version?: number }
   | {
       readonly type: 'result';
       readonly reqId: string;
@@ -88,4 +110,5 @@ export type ServerMessage =
       readonly error?: WireError;
     }
   | { readonly type: 'snapshot'; readonly subId: string; readonly doc?: WireDoc; readonly docs?: WireDoc[] }
+  | { readonly type: 'change'; readonly subId: string; readonly docs: WireDocChange[] }
   | { readonly type: 'subError'; readonly subId: string; readonly error: WireError };

@@ -6,7 +6,8 @@ import { DatabaseError } from './database/port.js';
 import type { DocumentData, Query, Value } from './database/port.js';
 import { decodeWriteOp, isMap, validateCollectionPath, validateDocPath } from './database/semantics.js';
 import type { DocWrite } from './database/semantics.js';
-import type { ServerMessage, WireDoc, WireError, WireQuery, WireUser } from './wire.js';
+import type { ServerMessage, WireDoc, WireDocChange, WireError, WireQuery, WireUser } from './wire.js';
+import type { FieldChange } from './wireChanges.js';
 
 /** The longest write, request or subscription id a client may choose. */
 export const MAX_ID_LENGTH = 200;
@@ -205,10 +206,54 @@ export function decodeClientMessage(value: unknown): ClientMessageDecoding {
 // ---------------------------------------------------------------------------------------------
 // Server to client
 
+function isVersion(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0;
+}
+
 function decodeWireDoc(value: unknown): WireDoc | undefined {
   if (!isFields(value) || typeof value.path !== 'string') return undefined;
   if (value.data !== null && !isDocumentData(value.data)) return undefined;
-  return { path: value.path, data: value.data };
+  if (value.version !== undefined && !isVersion(value.version)) return undefined;
+  return {
+    path: value.path,
+    data: value.data,
+    ...(value.version === undefined ? {} : { version: value.version }),
+  };
+}
+
+// Field names the server never stores; refusing them keeps "__proto__" out of the cache's maps.
+const RESERVED_NAME = /^__.*__$/;
+
+function decodeFieldChange(value: unknown): FieldChange | undefined {
+  if (!Array.isArray(value) || value.length !== 2) return undefined;
+  const [path, fieldValue] = value as unknown[];
+  if (!Array.isArray(path) || path.length === 0) return undefined;
+  if (!path.every((name) => typeof name === 'string' && name.length > 0 && !RESERVED_NAME.test(name)))
+    return undefined;
+  return isValue(fieldValue) ? [path as string[], fieldValue] : undefined;
+}
+
+function decodeDocChange(value: unknown): WireDocChange | undefined {
+  if (!isFields(value) || typeof value.path !== 'string' || !isVersion(value.version)) return undefined;
+  if (value.index !== undefined && !isVersion(value.index)) return undefined;
+  const base = {
+    path: value.path,
+    version: value.version,
+    ...(value.index === undefined ? {} : { index: value.index }),
+  };
+  if (value.data !== undefined) {
+    if (value.data !== null && !isDocumentData(value.data)) return undefined;
+    return { ...base, data: value.data };
+  }
+  if (value.changes === undefined) return base;
+  if (!Array.isArray(value.changes)) return undefined;
+  const changes: FieldChange[] = [];
+  for (const item of value.changes as unknown[]) {
+    const decoded = decodeFieldChange(item);
+    if (!decoded) return undefined;
+    changes.push(decoded);
+  }
+  return { ...base, changes };
 }
 
 function decodeWireDocs(value: unknown): WireDoc[] | undefined {
@@ -248,8 +293,14 @@ export function decodeServerMessage(value: unknown): ServerMessage | undefined {
     }
     case 'ack': {
       const error = optional(value.error, asWireError);
-      if (typeof value.id !== 'string' || !error.ok) return undefined;
-      return { type: 'ack', id: value.id, ...(error.value ? { error: error.value } : {}) };
+      const version = optional(value.version, (v) => (isVersion(v) ? v : undefined));
+      if (typeof value.id !== 'string' || !error.ok || !version.ok) return undefined;
+      return {
+        type: 'ack',
+        id: value.id,
+        ...(error.value ? { error: error.value } : {}),
+        ...(version.value === undefined ? {} : { version: version.value }),
+      };
     }
     case 'result': {
       const doc = optional(value.doc, decodeWireDoc);
@@ -274,6 +325,16 @@ export function decodeServerMessage(value: unknown): ServerMessage | undefined {
         ...(doc.value ? { doc: doc.value } : {}),
         ...(docs.value ? { docs: docs.value } : {}),
       };
+    }
+    case 'change': {
+      if (typeof value.subId !== 'string' || !Array.isArray(value.docs)) return undefined;
+      const docs: WireDocChange[] = [];
+      for (const item of value.docs as unknown[]) {
+        const decoded = decodeDocChange(item);
+        if (!decoded) return undefined;
+        docs.push(decoded);
+      }
+      return { type: 'change', subId: value.subId, docs };
     }
     case 'subError': {
       const error = asWireError(value.error);

@@ -1,11 +1,13 @@
 import { randomBytes } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { closeSync, createReadStream, openSync, readFileSync, writeSync } from 'node:fs';
+import { createInterface } from 'node:readline';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import type { DocumentData } from '../core/database/port';
 import { isMap, validateDocPath } from '../core/database/semantics';
 import { userDocument, usersDoc } from '../core/paths';
 import { Accounts } from './accounts';
+import { exportLines, importLines } from './backup';
 import { listCrashes } from './crashes';
 import { openDatabase } from './db';
 import type { Sql } from './db';
@@ -17,12 +19,18 @@ import type { ServerSettings } from './settings';
 // Usage: npm run admin -- <command>
 //   add-user --email <e> --company <c> --level <Operational|Tactical> --name <n> --site <s> [--password <p>]
 //   import-config <file.json>     a JSON map of document path to document data
+//   get <path>                    one document as JSON
+//   export [--out <file>]         a consistent copy of the database as JSON lines (also while the server runs)
+//   import <file>                 restores an export into an empty data folder
 //   crashes                       the latest crash reports
 //   outbox                        the mail written to the outbox
 
 const USAGE = `Commands:
   add-user --email <e> --company <c> --level <Operational|Tactical> --name <n> --site <s> [--password <p>]
   import-config <file.json>
+  get <path>
+  export [--out <file>]
+  import <file>
   crashes
   outbox`;
 
@@ -99,6 +107,38 @@ export async function runAdmin(argv: string[], settings: ServerSettings, print: 
         if (!file) throw new Error(`import-config needs a file.\n${USAGE}`);
         const count = importConfig(store, db, JSON.parse(readFileSync(file, 'utf8')));
         print(`Imported ${count} documents. Clients see them on their next read.`);
+        return;
+      }
+      case 'get': {
+        const path = args[0];
+        if (!path) throw new Error(`get needs a document path.\n${USAGE}`);
+        const data = store.get(path);
+        if (data === undefined) throw new Error(`No document at ${path}`);
+        print(JSON.stringify(data, null, 2));
+        return;
+      }
+      case 'export': {
+        const { values } = parseArgs({ args, options: { out: { type: 'string' } } });
+        const out = values.out;
+        if (!out) {
+          exportLines(db, store, print);
+          return;
+        }
+        const fd = openSync(out, 'w');
+        try {
+          const count = exportLines(db, store, (line) => writeSync(fd, `${line}\n`));
+          print(`Exported ${String(count)} documents to ${out}.`);
+        } finally {
+          closeSync(fd);
+        }
+        return;
+      }
+      case 'import': {
+        const file = args[0];
+        if (!file) throw new Error(`import needs an export file.\n${USAGE}`);
+        const lines = createInterface({ input: createReadStream(file, 'utf8'), crlfDelay: Infinity });
+        const count = await importLines(db, store, lines);
+        print(`Imported ${String(count)} documents.`);
         return;
       }
       case 'crashes':

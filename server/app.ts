@@ -20,6 +20,7 @@ import type { ServerSettings } from './settings';
 import { startWriteIdPruning } from './retention';
 import { registerStatic } from './static';
 import { MAX_MESSAGE_BYTES, registerLiveEndpoint } from './ws';
+import type { LiveEndpoint } from './ws';
 
 export interface ServerOptions {
   readonly settings: ServerSettings;
@@ -38,6 +39,7 @@ export interface RunningServer {
   readonly store: DocumentStore;
   readonly accounts: Accounts;
   readonly hub: LiveHub;
+  readonly live: LiveEndpoint;
   readonly mailer: Mailer;
   close(): Promise<void>;
 }
@@ -116,6 +118,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     store,
     accounts,
     hub,
+    live,
     mailer,
     async close() {
       pruning.stop();

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { splitWholeDocumentRows } from './fieldRows';
 
 export type Sql = Database.Database;
 
@@ -8,10 +9,17 @@ const SCHEMA = `
 CREATE TABLE IF NOT EXISTS documents (
   path TEXT PRIMARY KEY,
   parent TEXT NOT NULL,
-  data TEXT NOT NULL,
   version INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS documents_parent ON documents (parent);
+
+-- One row per top-level field, so a merge reads and writes only the fields it names.
+CREATE TABLE IF NOT EXISTS document_fields (
+  path TEXT NOT NULL,
+  name TEXT NOT NULL,
+  value TEXT NOT NULL,
+  PRIMARY KEY (path, name)
+) WITHOUT ROWID;
 
 CREATE TABLE IF NOT EXISTS applied_writes (
   uid TEXT NOT NULL,
@@ -92,5 +100,6 @@ export function openDatabase(dataDir: string): Sql {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  splitWholeDocumentRows(db);
   return db;
 }

@@ -1,6 +1,6 @@
 import type { Statement } from 'better-sqlite3';
 import { DatabaseError } from '../core/database/port';
-import type { DocumentData } from '../core/database/port';
+import type { DocumentData, Value } from '../core/database/port';
 import {
   applyWrite,
   parentCollectionOf,
@@ -9,12 +9,19 @@ import {
   validateDocPath,
 } from '../core/database/semantics';
 import type { DocWrite, QuerySpec, StoredDoc } from '../core/database/semantics';
+import { changesOf, touchedFields } from '../core/wireChanges';
+import type { FieldChange } from '../core/wireChanges';
 import type { Sql } from './db';
 
 export interface DocChange {
   readonly path: string;
   readonly collection: string;
-  readonly data: DocumentData | undefined;
+  /** The document's version after the write; 0 once it is deleted. */
+  readonly version: number;
+  /** The whole document after a write that created or replaced it; null after a delete. */
+  readonly data?: DocumentData | null;
+  /** What a merge or update into an existing document changed, when `data` is absent. */
+  readonly changes?: readonly FieldChange[];
 }
 
 export interface WriteOutcome {
@@ -30,17 +37,49 @@ export interface WriteOptions {
   readonly createOnly?: boolean;
 }
 
-interface Row {
-  path: string;
-  data: string;
+/** A stored document with its version, which grows by one with every write to it. */
+export interface VersionedDoc extends StoredDoc {
+  readonly version: number;
 }
 
-/** The documents table. Paths are checked before they reach SQL, and SQL is parameterised. */
+interface FieldRow {
+  path: string;
+  version: number;
+  name: string | null;
+  value: string | null;
+}
+
+/** Folds rows ordered by path (one per field, a null name for a document without fields). */
+function docsOfRows(rows: Iterable<FieldRow>): VersionedDoc[] {
+  const docs: VersionedDoc[] = [];
+  let current: { path: string; version: number; data: DocumentData } | undefined;
+  for (const row of rows) {
+    if (current?.path !== row.path) {
+      current = { path: row.path, version: row.version, data: {} };
+      docs.push(current);
+    }
+    if (row.name !== null && row.value !== null) current.data[row.name] = JSON.parse(row.value) as Value;
+  }
+  return docs;
+}
+
+const FIELDS_OF = `SELECT d.path AS path, d.version AS version, f.name AS name, f.value AS value
+  FROM documents d LEFT JOIN document_fields f ON f.path = d.path`;
+
+// The documents table holds each document's path, collection and version; its fields are rows of
+// their own. A merge or update reads and rewrites only the top-level fields it names, so its cost
+// follows the write and not the document, however many entries a log or history has collected.
+// Paths are checked before they reach SQL, and SQL is parameterised.
 export class DocumentStore {
-  private readonly selectDoc: Statement<[string], Row>;
-  private readonly selectChildren: Statement<[string], Row>;
-  private readonly upsert: Statement<[string, string, string]>;
-  private readonly remove: Statement<[string]>;
+  private readonly selectVersion: Statement<[string], { version: number }>;
+  private readonly selectDoc: Statement<[string], FieldRow>;
+  private readonly selectChildren: Statement<[string], FieldRow>;
+  private readonly selectAll: Statement<[], FieldRow>;
+  private readonly selectField: Statement<[string, string], { value: string }>;
+  private readonly putDoc: Statement<[string, string, number]>;
+  private readonly putField: Statement<[string, string, string]>;
+  private readonly removeDoc: Statement<[string]>;
+  private readonly removeFields: Statement<[string]>;
   private readonly selectApplied: Statement<[string, string], { error: string | null }>;
   private readonly insertApplied: Statement<[string, string, string | null, number]>;
   private readonly deleteAppliedBefore: Statement<[number]>;
@@ -50,13 +89,21 @@ export class DocumentStore {
     private readonly db: Sql,
     private readonly now: () => number = Date.now,
   ) {
-    this.selectDoc = db.prepare('SELECT path, data FROM documents WHERE path = ?');
-    this.selectChildren = db.prepare('SELECT path, data FROM documents WHERE parent = ?');
-    this.upsert = db.prepare(
-      `INSERT INTO documents (path, parent, data, version) VALUES (?, ?, ?, 1)
-       ON CONFLICT (path) DO UPDATE SET data = excluded.data, version = version + 1`,
+    this.selectVersion = db.prepare('SELECT version FROM documents WHERE path = ?');
+    this.selectDoc = db.prepare(`${FIELDS_OF} WHERE d.path = ?`);
+    this.selectChildren = db.prepare(`${FIELDS_OF} WHERE d.parent = ? ORDER BY d.path`);
+    this.selectAll = db.prepare(`${FIELDS_OF} ORDER BY d.path`);
+    this.selectField = db.prepare('SELECT value FROM document_fields WHERE path = ? AND name = ?');
+    this.putDoc = db.prepare(
+      `INSERT INTO documents (path, parent, version) VALUES (?, ?, ?)
+       ON CONFLICT (path) DO UPDATE SET version = excluded.version`,
     );
-    this.remove = db.prepare('DELETE FROM documents WHERE path = ?');
+    this.putField = db.prepare(
+      `INSERT INTO document_fields (path, name, value) VALUES (?, ?, ?)
+       ON CONFLICT (path, name) DO UPDATE SET value = excluded.value`,
+    );
+    this.removeDoc = db.prepare('DELETE FROM documents WHERE path = ?');
+    this.removeFields = db.prepare('DELETE FROM document_fields WHERE path = ?');
     this.selectApplied = db.prepare('SELECT error FROM applied_writes WHERE uid = ? AND id = ?');
     this.insertApplied = db.prepare('INSERT INTO applied_writes (uid, id, error, time) VALUES (?, ?, ?, ?)');
     this.deleteAppliedBefore = db.prepare('DELETE FROM applied_writes WHERE time < ?');
@@ -66,18 +113,57 @@ export class DocumentStore {
   }
 
   get(path: string): DocumentData | undefined {
-    validateDocPath(path);
-    const row = this.selectDoc.get(path);
-    return row ? (JSON.parse(row.data) as DocumentData) : undefined;
+    return this.getVersioned(path)?.data;
   }
 
-  query(collection: string, spec: QuerySpec): StoredDoc[] {
+  getVersioned(path: string): VersionedDoc | undefined {
+    validateDocPath(path);
+    return docsOfRows(this.selectDoc.iterate(path))[0];
+  }
+
+  /** The named top-level fields of a document, those it has; nothing else is read. */
+  readFields(path: string, names: readonly string[]): DocumentData {
+    const data: DocumentData = {};
+    for (const name of names) {
+      const row = this.selectField.get(path, name);
+      if (row) data[name] = JSON.parse(row.value) as Value;
+    }
+    return data;
+  }
+
+  query(collection: string, spec: QuerySpec): VersionedDoc[] {
+    return runQuery(this.children(collection), spec);
+  }
+
+  /** Every document of a collection, in path order. */
+  children(collection: string): VersionedDoc[] {
     validateCollectionPath(collection);
-    const docs = this.selectChildren.all(collection).map((row) => ({
-      path: row.path,
-      data: JSON.parse(row.data) as DocumentData,
-    }));
-    return runQuery(docs, spec);
+    return docsOfRows(this.selectChildren.iterate(collection));
+  }
+
+  /** Every stored document in path order; the caller holds a transaction when they must belong to one moment. */
+  *everything(): Generator<VersionedDoc> {
+    let current: FieldRow[] = [];
+    for (const row of this.selectAll.iterate()) {
+      if (current.length > 0 && current[0]?.path !== row.path) {
+        yield* docsOfRows(current);
+        current = [];
+      }
+      current.push(row);
+    }
+    yield* docsOfRows(current);
+  }
+
+  get isEmpty(): boolean {
+    return this.db.prepare('SELECT 1 FROM documents LIMIT 1').get() === undefined;
+  }
+
+  /** Places a document with its version as it was exported; for restoring into an empty folder. */
+  restore(doc: VersionedDoc): void {
+    validateDocPath(doc.path);
+    this.putDoc.run(doc.path, parentCollectionOf(doc.path), doc.version);
+    for (const [name, value] of Object.entries(doc.data))
+      this.putField.run(doc.path, name, JSON.stringify(value));
   }
 
   /** Applies one write atomically; a semantic failure ("not-found", ...) is returned, not thrown. */
@@ -103,24 +189,35 @@ export class DocumentStore {
   }
 
   private apply(path: string, write: DocWrite, options: WriteOptions): WriteOutcome {
-    const existing = this.get(path);
-    if (options.createOnly && (existing !== undefined || write.kind !== 'set' || write.merge)) {
+    const stored = this.selectVersion.get(path);
+    if (options.createOnly && (stored !== undefined || write.kind !== 'set' || write.merge)) {
       return { error: new DatabaseError('permission-denied', 'Only new documents may be created here') };
     }
-    let data: DocumentData | undefined;
+    const names = touchedFields(write);
+    // A replace or delete needs nothing of what is stored; a merge or update only its fields.
+    const before = stored === undefined ? undefined : names ? this.readFields(path, names) : {};
+    let after: DocumentData | undefined;
     try {
-      data = applyWrite(existing, write);
+      after = applyWrite(before, write);
     } catch (error) {
       if (error instanceof DatabaseError) return { error };
       throw error;
     }
     const collection = parentCollectionOf(path);
-    if (data === undefined) {
-      if (existing === undefined) return {};
-      this.remove.run(path);
-    } else {
-      this.upsert.run(path, collection, JSON.stringify(data));
+    if (after === undefined) {
+      if (stored === undefined) return {};
+      this.removeFields.run(path);
+      this.removeDoc.run(path);
+      return { change: { path, collection, version: 0, data: null } };
     }
-    return { change: { path, collection, data } };
+    const version = (stored?.version ?? 0) + 1;
+    if (!names) this.removeFields.run(path);
+    for (const name of names ?? Object.keys(after)) {
+      const value = after[name];
+      if (value !== undefined) this.putField.run(path, name, JSON.stringify(value));
+    }
+    this.putDoc.run(path, collection, version);
+    if (stored === undefined || !names) return { change: { path, collection, version, data: after } };
+    return { change: { path, collection, version, changes: changesOf(write, before, after) } };
   }
 }

@@ -35,12 +35,14 @@ describe('the heartbeat of live sockets', () => {
     expect(await closed).toBe(1006);
     await expect.poll(() => server.liveTargets()).toBe(1);
 
-    // A socket that answers outlives several rounds and still gets its snapshots.
+    // A socket that answers outlives several rounds and still gets its changes.
     await sleep(HEARTBEAT_MS * 4);
     expect(present.socket.readyState).toBe(present.socket.OPEN);
     server.seed('ZL - Incident/later', { n: 1 });
-    const snapshot = await present.next<Extract<ServerMessage, { type: 'snapshot' }>>(isSnapshot('here'));
-    expect(snapshot.docs?.map((d) => d.path)).toEqual(['ZL - Incident/later']);
+    const change = await present.next<Extract<ServerMessage, { type: 'change' }>>(
+      (m) => m.type === 'change' && m.subId === 'here',
+    );
+    expect(change.docs.map((d) => d.path)).toEqual(['ZL - Incident/later']);
     present.close();
   });
 });

@@ -12,7 +12,9 @@ import { LiveClient, signIn } from './test/helpers';
 import { MAX_MESSAGE_BYTES } from './ws';
 
 type Snapshot = Extract<ServerMessage, { type: 'snapshot' }>;
+type Change = Extract<ServerMessage, { type: 'change' }>;
 const isSnapshot = (subId: string) => (m: ServerMessage) => m.type === 'snapshot' && m.subId === subId;
+const isChange = (subId: string) => (m: ServerMessage) => m.type === 'change' && m.subId === subId;
 const ids = (docs: WireDoc[] | undefined): string[] => (docs ?? []).map((d) => d.path.split('/').pop() ?? '');
 
 describe('live documents over the WebSocket', () => {
@@ -40,8 +42,8 @@ describe('live documents over the WebSocket', () => {
     await client.next((m) => m.type === 'ready');
     const ack = await client.next((m) => m.type === 'ack');
     const result = await client.next<Extract<ServerMessage, { type: 'result' }>>((m) => m.type === 'result');
-    expect(ack).toEqual({ type: 'ack', id: 'early-1' });
-    expect(result.doc).toEqual({ path: 'ZL - Incident/early', data: { n: 1 } });
+    expect(ack).toEqual({ type: 'ack', id: 'early-1', version: 1 });
+    expect(result.doc).toEqual({ path: 'ZL - Incident/early', data: { n: 1 }, version: 1 });
     client.close();
   });
 
@@ -71,7 +73,7 @@ describe('live documents over the WebSocket', () => {
     await closed;
   });
 
-  it('sends a document snapshot at once and after each change of that document only', async () => {
+  it('sends a document snapshot at once, then only what each change of that document changed', async () => {
     const watcher = await LiveClient.connect(server.wsUrl, token);
     const writer = await LiveClient.connect(server.wsUrl, token);
     watcher.send({ type: 'subscribe', subId: 's1', doc: 'ZL - Incident/d1' });
@@ -93,17 +95,22 @@ describe('live documents over the WebSocket', () => {
       data: { log: { b: 2 } },
       merge: true,
     });
-    expect((await watcher.next<Snapshot>(isSnapshot('s1'))).doc?.data).toEqual({ log: { a: 1 } });
-    expect((await watcher.next<Snapshot>(isSnapshot('s1'))).doc?.data).toEqual({ log: { a: 1, b: 2 } });
+    const path = 'ZL - Incident/d1';
+    expect((await watcher.next<Change>(isChange('s1'))).docs).toEqual([
+      { path, version: 1, data: { log: { a: 1 } } },
+    ]);
+    expect((await watcher.next<Change>(isChange('s1'))).docs).toEqual([
+      { path, version: 2, changes: [[['log', 'b'], 2]] },
+    ]);
 
-    await writer.write('d-3', { kind: 'delete', path: 'ZL - Incident/d1' });
-    expect((await watcher.next<Snapshot>(isSnapshot('s1'))).doc?.data).toBeNull();
-    expect(watcher.received.filter((m) => m.type === 'snapshot')).toEqual([]);
+    await writer.write('d-3', { kind: 'delete', path });
+    expect((await watcher.next<Change>(isChange('s1'))).docs).toEqual([{ path, version: 0, data: null }]);
+    expect(watcher.received.filter((m) => m.type === 'snapshot' || m.type === 'change')).toEqual([]);
     watcher.close();
     writer.close();
   });
 
-  it('re-sends a query only when its result changes, and stops after unsubscribe', async () => {
+  it('sends a query the documents that come into its result, with their place, and stops after unsubscribe', async () => {
     const watcher = await LiveClient.connect(server.wsUrl, token);
     const writer = await LiveClient.connect(server.wsUrl, token);
     const query = {
@@ -132,8 +139,11 @@ describe('live documents over the WebSocket', () => {
       data: { index: 2 },
       merge: false,
     });
-    expect(ids((await watcher.next<Snapshot>(isSnapshot('q1'))).docs)).toEqual(['Nature', 'Severity']);
-    expect(watcher.received.filter((m) => m.type === 'snapshot')).toEqual([]);
+    // Numbers order before texts: the new one comes first.
+    expect((await watcher.next<Change>(isChange('q1'))).docs).toEqual([
+      { path: 'ZL - Incident/q/Operational/Nature', version: 1, data: { index: 2 }, index: 0 },
+    ]);
+    expect(watcher.received.filter((m) => m.type === 'snapshot' || m.type === 'change')).toEqual([]);
 
     watcher.send({ type: 'unsubscribe', subId: 'q1' });
     await watcher.get('ZL - Incident/q'); // the unsubscribe has been handled once this answers
@@ -144,7 +154,7 @@ describe('live documents over the WebSocket', () => {
       merge: false,
     });
     await watcher.get('ZL - Incident/q');
-    expect(watcher.received.filter((m) => m.type === 'snapshot')).toEqual([]);
+    expect(watcher.received.filter((m) => m.type === 'snapshot' || m.type === 'change')).toEqual([]);
     watcher.close();
     writer.close();
   });
@@ -223,7 +233,7 @@ describe('LiveHub', () => {
     const hub = new LiveHub(store);
     const subscriber = () => {
       const sent: string[] = [];
-      return { sent, send: (message: string) => sent.push(message) };
+      return { sent, sendLive: (_subId: string, message: string) => sent.push(message) };
     };
     const write = (path: string, data: Record<string, number>) => {
       const { change } = store.write(path, { kind: 'set', data, merge: false });
@@ -249,9 +259,9 @@ describe('LiveHub', () => {
     expect(a.sent).toHaveLength(2);
     expect(b.sent).toHaveLength(4);
     expect(JSON.parse(a.sent[1] ?? '')).toEqual({
-      type: 'snapshot',
+      type: 'change',
       subId: 'x',
-      docs: [{ path: 'ZL - Incident/d', data: { n: 1 } }],
+      docs: [{ path: 'ZL - Incident/d', version: 1, data: { n: 1 }, index: 0 }],
     });
 
     hub.drop(b);

@@ -1,23 +1,34 @@
-import type { QuerySpec } from '../core/database/semantics';
-import type { DocChange, DocumentStore } from './documents';
+import type { DocumentData } from '../core/database/port';
+import { matchesQuery, parseFieldPath, queryOrdering } from '../core/database/semantics';
+import type { QueryOrdering, QueryPlace, QuerySpec } from '../core/database/semantics';
+import type { WireDoc, WireDocChange } from '../core/wire';
+import type { DocChange, DocumentStore, VersionedDoc } from './documents';
 
-// Subscriptions are grouped by what they watch, so a change re-runs each distinct query once and
-// serialises its snapshot once, however many sockets share it.
+// Subscriptions are grouped by what they watch, so a change is worked out once per distinct
+// document or query and serialised once, however many sockets share it. After the first snapshot
+// a group sends only what changed: the fields a write set, and for a query the documents that
+// came, changed or went, each with its version.
 
 export interface Subscriber {
-  send(message: string): void;
+  /** One live message of one subscription; a reader that is behind may get the newest state instead. */
+  sendLive(subId: string, message: string): void;
 }
 
 export type Target =
   | { readonly kind: 'doc'; readonly path: string }
   | { readonly kind: 'query'; readonly collection: string; readonly spec: QuerySpec };
 
+interface Place extends QueryPlace {
+  readonly path: string;
+}
+
 interface Group {
   readonly key: string;
   readonly target: Target;
-  /** The snapshot body (`"doc":…` or `"docs":…`) last sent. */
-  body: string;
   readonly members: Map<Subscriber, Set<string>>;
+  /** A query's matching documents past its cursor, in its order, without its limit. */
+  readonly places?: Place[];
+  readonly ordering?: QueryOrdering;
 }
 
 function keyOf(target: Target): string {
@@ -28,6 +39,29 @@ function keyOf(target: Target): string {
 
 function collectionOf(target: Target): string {
   return target.kind === 'doc' ? target.path.slice(0, target.path.lastIndexOf('/')) : target.collection;
+}
+
+/** The top-level fields a query looks at to decide whether and where a document belongs. */
+function fieldsOf(spec: QuerySpec): string[] {
+  return [spec.where?.field, spec.orderBy?.field]
+    .filter((field): field is string => field !== undefined)
+    .map((field) => parseFieldPath(field)[0] as string);
+}
+
+/** The index at which `place` stands, or would be inserted, in sorted `places`. */
+function search(places: readonly Place[], place: QueryPlace, ordering: QueryOrdering): number {
+  let low = 0;
+  let high = places.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (ordering.compare(places[middle] as Place, place) < 0) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+function wireDoc(path: string, doc: VersionedDoc | undefined): WireDoc {
+  return doc ? { path, data: doc.data, version: doc.version } : { path, data: null };
 }
 
 export class LiveHub {
@@ -46,7 +80,7 @@ export class LiveHub {
     if (!groups) this.byCollection.set(collection, (groups = new Map<string, Group>()));
     let group = groups.get(key);
     if (!group) {
-      group = { key, target, body: this.render(target), members: new Map() };
+      group = this.createGroup(key, target);
       groups.set(key, group);
     }
     let ids = group.members.get(subscriber);
@@ -55,7 +89,19 @@ export class LiveHub {
     let own = this.bySubscriber.get(subscriber);
     if (!own) this.bySubscriber.set(subscriber, (own = new Map<string, Group>()));
     own.set(subId, group);
-    subscriber.send(snapshotMessage(subId, group.body));
+    this.resend(subscriber, subId);
+  }
+
+  /** Sends the whole current state of a subscription, as to a reader catching up. */
+  resend(subscriber: Subscriber, subId: string): void {
+    const group = this.bySubscriber.get(subscriber)?.get(subId);
+    if (!group) return;
+    const target = group.target;
+    const body =
+      target.kind === 'doc'
+        ? `"doc":${JSON.stringify(wireDoc(target.path, this.store.getVersioned(target.path)))}`
+        : `"docs":${JSON.stringify(this.answer(group, target).map((doc) => wireDoc(doc.path, doc)))}`;
+    subscriber.sendLive(subId, `{"type":"snapshot","subId":${JSON.stringify(subId)},${body}}`);
   }
 
   unsubscribe(subscriber: Subscriber, subId: string): void {
@@ -84,13 +130,17 @@ export class LiveHub {
     const groups = this.byCollection.get(change.collection);
     if (!groups) return;
     for (const group of groups.values()) {
-      if (group.target.kind === 'doc' && group.target.path !== change.path) continue;
-      const body =
-        group.target.kind === 'doc' ? docBody(change.path, change.data ?? null) : this.render(group.target);
-      if (body === group.body) continue;
-      group.body = body;
+      const docs =
+        group.target.kind === 'doc'
+          ? group.target.path === change.path
+            ? [docChangeOf(change)]
+            : []
+          : this.queryChanges(group, group.target, change);
+      if (docs.length === 0) continue;
+      const body = `"docs":${JSON.stringify(docs)}`;
       for (const [subscriber, ids] of group.members) {
-        for (const subId of ids) subscriber.send(snapshotMessage(subId, body));
+        for (const subId of ids)
+          subscriber.sendLive(subId, `{"type":"change","subId":${JSON.stringify(subId)},${body}}`);
       }
     }
   }
@@ -101,17 +151,98 @@ export class LiveHub {
     return count;
   }
 
-  private render(target: Target): string {
-    if (target.kind === 'doc') return docBody(target.path, this.store.get(target.path) ?? null);
-    const docs = this.store.query(target.collection, target.spec);
-    return `"docs":${JSON.stringify(docs.map((d) => ({ path: d.path, data: d.data })))}`;
+  private createGroup(key: string, target: Target): Group {
+    const members = new Map<Subscriber, Set<string>>();
+    if (target.kind === 'doc') return { key, target, members };
+    const ordering = queryOrdering(target.spec);
+    const places: Place[] = [];
+    for (const doc of this.store.children(target.collection)) {
+      const place = this.placeOf(ordering, target.spec, doc.path, doc.data);
+      if (place) places.push(place);
+    }
+    places.sort((a, b) => ordering.compare(a, b));
+    return { key, target, members, places, ordering };
+  }
+
+  private answer(group: Group, target: Extract<Target, { kind: 'query' }>): VersionedDoc[] {
+    const places = group.places ?? [];
+    const limit = target.spec.limit ?? places.length;
+    const docs: VersionedDoc[] = [];
+    for (const place of places.slice(0, limit)) {
+      const doc = this.store.getVersioned(place.path);
+      if (doc) docs.push(doc);
+    }
+    return docs;
+  }
+
+  private placeOf(
+    ordering: QueryOrdering,
+    spec: QuerySpec,
+    path: string,
+    data: DocumentData,
+  ): Place | undefined {
+    if (!matchesQuery({ path, data }, spec)) return undefined;
+    const place = { path, ...ordering.placeOf({ path, data }) };
+    return ordering.isAfterCursor(place) ? place : undefined;
+  }
+
+  /** What a query's readers hear of a change: the document itself, and any pushed out or pulled in by the limit. */
+  private queryChanges(
+    group: Group,
+    target: Extract<Target, { kind: 'query' }>,
+    change: DocChange,
+  ): WireDocChange[] {
+    const places = group.places;
+    const ordering = group.ordering;
+    if (!places || !ordering) return [];
+    const limit = target.spec.limit ?? Number.POSITIVE_INFINITY;
+    const old = places.findIndex((place) => place.path === change.path);
+    const wasIn = old >= 0 && old < limit;
+    const edgeBefore = Number.isFinite(limit) ? places[limit - 1] : undefined;
+    const beyondBefore = Number.isFinite(limit) ? places[limit] : undefined;
+    if (old >= 0) places.splice(old, 1);
+    let index = -1;
+    if (change.data !== null) {
+      const data = change.data ?? this.store.readFields(change.path, fieldsOf(target.spec));
+      const place = this.placeOf(ordering, target.spec, change.path, data);
+      if (place) {
+        index = search(places, place, ordering);
+        places.splice(index, 0, place);
+      }
+    }
+    const isIn = index >= 0 && index < limit;
+    const docs: WireDocChange[] = [];
+    if (isIn && !wasIn && change.changes) {
+      // New to these readers: a delta would build on a version they never had.
+      docs.push({
+        path: change.path,
+        version: change.version,
+        data: this.store.get(change.path) ?? null,
+        index,
+      });
+    } else if (isIn) {
+      docs.push({ ...docChangeOf(change), index });
+    } else if (wasIn) {
+      // Gone for certain when deleted; otherwise it only left, and what it holds is not theirs.
+      docs.push(change.data === null ? docChangeOf(change) : { path: change.path, version: 0 });
+    }
+    if (Number.isFinite(limit) && wasIn !== isIn) {
+      // One came into a full page and pushed its last one out, or one left and the next moved up.
+      const edgeAfter = places[limit - 1];
+      if (isIn && edgeBefore && edgeBefore.path !== change.path && places[limit]?.path === edgeBefore.path) {
+        docs.push({ path: edgeBefore.path, version: 0 });
+      }
+      if (wasIn && edgeAfter && edgeAfter.path !== change.path && edgeAfter.path === beyondBefore?.path) {
+        const doc = this.store.getVersioned(edgeAfter.path);
+        if (doc) docs.push({ path: doc.path, version: doc.version, data: doc.data, index: limit - 1 });
+      }
+    }
+    return docs;
   }
 }
 
-function docBody(path: string, data: unknown): string {
-  return `"doc":${JSON.stringify({ path, data })}`;
-}
-
-function snapshotMessage(subId: string, body: string): string {
-  return `{"type":"snapshot","subId":${JSON.stringify(subId)},${body}}`;
+function docChangeOf(change: DocChange): WireDocChange {
+  return change.changes
+    ? { path: change.path, version: change.version, changes: change.changes }
+    : { path: change.path, version: change.version, data: change.data ?? null };
 }

@@ -55,7 +55,7 @@ describe('malformed messages on the live socket', () => {
       const answer = await client.next((m) => m.type === reply.type);
       expect(answer).toMatchObject({ ...reply, error: { code: 'invalid-argument' } });
       // The socket still serves, and the document is as it was.
-      expect((await client.get(PATH)).doc).toEqual({ path: PATH, data: { n: 1 } });
+      expect((await client.get(PATH)).doc).toEqual({ path: PATH, data: { n: 1 }, version: 1 });
       client.close();
     },
   );

@@ -9,6 +9,8 @@ import type { Accounts, Session } from './accounts';
 import type { DocumentStore } from './documents';
 import { startHeartbeat } from './heartbeat';
 import type { LiveHub, Subscriber, Target } from './live';
+import { Outbox } from './outbox';
+import type { BufferedSocket } from './outbox';
 import { canQuery, canReadDoc, permissionDenied, principalOf, writeRight } from './policy';
 
 /** The largest message a socket may send. */
@@ -32,10 +34,7 @@ function wireError(error: unknown): WireError {
 type MessageOf<T extends DecodedClientMessage['type']> = Extract<DecodedClientMessage, { type: T }>;
 
 /** The part of a socket a connection uses. */
-interface Socket {
-  readonly readyState: number;
-  readonly OPEN: number;
-  send(message: string): void;
+interface Socket extends BufferedSocket {
   close(code: number, reason: string): void;
 }
 
@@ -46,12 +45,17 @@ class Connection implements Subscriber {
   private queuedCharacters = 0;
   /** Set once a write could not be stored: what follows it must not overtake it. */
   private isBroken = false;
+  private readonly outbox: Outbox;
 
   constructor(
     private readonly socket: Socket,
     private readonly deps: LiveDeps,
     private readonly registry: Set<Connection>,
-  ) {}
+  ) {
+    this.outbox = new Outbox(socket, (subId) => {
+      deps.hub.resend(this, subId);
+    });
+  }
 
   get uid(): string | undefined {
     return this.session?.uid;
@@ -61,8 +65,17 @@ class Connection implements Subscriber {
     return this.session?.id;
   }
 
+  /** Bytes waiting in this socket's send buffer. */
+  get bufferedBytes(): number {
+    return this.socket.bufferedAmount;
+  }
+
   send(message: string): void {
-    if (this.socket.readyState === this.socket.OPEN) this.socket.send(message);
+    this.outbox.send(message);
+  }
+
+  sendLive(subId: string, message: string): void {
+    this.outbox.live(subId, message);
   }
 
   receive(raw: string): void {
@@ -161,6 +174,7 @@ class Connection implements Subscriber {
         return;
       case 'unsubscribe':
         this.deps.hub.unsubscribe(this, message.subId);
+        this.outbox.forget(message.subId);
         return;
     }
   }
@@ -189,13 +203,20 @@ class Connection implements Subscriber {
       createOnly: right === 'create',
     });
     if (outcome.change) this.deps.hub.changed(outcome.change);
-    this.reply(outcome.error ? { type: 'ack', id, error: wireError(outcome.error) } : { type: 'ack', id });
+    if (outcome.error) this.reply({ type: 'ack', id, error: wireError(outcome.error) });
+    else if (outcome.change) this.reply({ type: 'ack', id, version: outcome.change.version });
+    else this.reply({ type: 'ack', id });
   }
 
   private get(session: Session, { reqId, path }: MessageOf<'get'>): void {
     try {
       if (!canReadDoc(principalOf(this.deps.store, session.uid), path.split('/'))) throw permissionDenied();
-      this.reply({ type: 'result', reqId, doc: { path, data: this.deps.store.get(path) ?? null } });
+      const doc = this.deps.store.getVersioned(path);
+      this.reply({
+        type: 'result',
+        reqId,
+        doc: doc ? { path, data: doc.data, version: doc.version } : { path, data: null },
+      });
     } catch (error) {
       this.reply({ type: 'result', reqId, error: wireError(error) });
     }
@@ -206,7 +227,9 @@ class Connection implements Subscriber {
       const { collection, ...spec } = query;
       if (!canQuery(principalOf(this.deps.store, session.uid), collection.split('/')))
         throw permissionDenied();
-      const docs = this.deps.store.query(collection, spec).map((d) => ({ path: d.path, data: d.data }));
+      const docs = this.deps.store
+        .query(collection, spec)
+        .map((d) => ({ path: d.path, data: d.data, version: d.version }));
       this.reply({ type: 'result', reqId, docs });
     } catch (error) {
       this.reply({ type: 'result', reqId, error: wireError(error) });
@@ -235,6 +258,8 @@ class Connection implements Subscriber {
 export interface LiveEndpoint {
   /** Closes the sockets of sessions that no longer exist. */
   revalidate(uid: string): void;
+  /** Bytes waiting in each open socket's send buffer: what slow readers make the server hold. */
+  bufferedBytes(): number[];
   closeAll(): void;
 }
 
@@ -266,6 +291,7 @@ export function registerLiveEndpoint(
     revalidate(uid) {
       for (const connection of connections) if (connection.uid === uid) connection.revalidate();
     },
+    bufferedBytes: () => [...connections].map((connection) => connection.bufferedBytes),
     closeAll() {
       heartbeat.stop();
       for (const connection of [...connections]) connection.closed();

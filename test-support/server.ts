@@ -42,6 +42,8 @@ export interface TestServer {
   resetTokenCount(): number;
   /** How many distinct documents and queries are watched live. */
   liveTargets(): number;
+  /** Bytes waiting in each live socket's send buffer on the server. */
+  liveBuffers(): number[];
   /** Stops the server and keeps the data folder. */
   stop(): Promise<void>;
   /** Starts again on the same port and data folder. */
@@ -121,6 +123,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     },
     resetTokenCount() {
       return current().db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM reset_tokens').get()?.n ?? 0;
+    },
+    liveBuffers() {
+      return current().live.bufferedBytes();
     },
     liveTargets() {
       return current().hub.groupCount;

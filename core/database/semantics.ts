@@ -106,8 +106,9 @@ export function valuesEqual(a: Value, b: Value): boolean {
 export function cloneValue<V extends Value>(value: V): V {
   if (Array.isArray(value)) return value.map((v) => cloneValue(v)) as V;
   if (isMap(value)) {
+    // Keys rather than entries: no pair is made per field, which counts in documents of many fields.
     const copy: DocumentData = {};
-    for (const [key, v] of Object.entries(value)) copy[key] = cloneValue(v);
+    for (const key of Object.keys(value)) copy[key] = cloneValue(value[key] as Value);
     return copy as V;
   }
   return value;
@@ -280,38 +281,58 @@ export function matchesQuery(doc: StoredDoc, query: QuerySpec): boolean {
   return true;
 }
 
-/** Filters, sorts (by the ordered field, then by id), applies the start-after cursor and the limit. */
-export function runQuery<D extends StoredDoc>(docs: readonly D[], query: QuerySpec): D[] {
+/** Where a document stands in a query's order: its ordered field's value, then its id. */
+export interface QueryPlace {
+  readonly id: string;
+  readonly key: Value;
+}
+
+export interface QueryOrdering {
+  placeOf(doc: StoredDoc): QueryPlace;
+  compare(a: QueryPlace, b: QueryPlace): number;
+  /** Whether a place comes after the query's start-after cursor (always, without one). */
+  isAfterCursor(place: QueryPlace): boolean;
+}
+
+/** The order and cursor of a query, for running it whole or keeping its answer up to date. */
+export function queryOrdering(query: QuerySpec): QueryOrdering {
   const orderBy = query.orderBy;
   const direction = orderBy?.direction === 'desc' ? -1 : 1;
-  const keyed = docs
-    .filter((doc) => matchesQuery(doc, query))
-    .map((doc) => ({
-      doc,
-      id: docIdOf(doc.path),
-      key: orderBy ? (readField(doc.data, orderBy.field) as Value) : null,
-    }));
-  keyed.sort((a, b) => direction * (compareValues(a.key, b.key) || compareTexts(a.id, b.id)));
-  let result = keyed;
   const cursorId = query.startAfterId;
   if (cursorId !== undefined && (!orderBy || query.startAfter === undefined)) {
     throw invalid('A cursor id needs an ordering and a start-after value');
   }
-  if (query.startAfter !== undefined) {
-    const cursor = query.startAfter;
-    const isAfter = (entry: { key: Value; id: string }) =>
-      orderBy
+  if (query.limit !== undefined && (!Number.isInteger(query.limit) || query.limit < 0)) {
+    throw invalid('A limit must be a whole number');
+  }
+  const cursor = query.startAfter;
+  return {
+    placeOf: (doc) => ({
+      id: docIdOf(doc.path),
+      key: orderBy ? (readField(doc.data, orderBy.field) as Value) : null,
+    }),
+    compare: (a, b) => direction * (compareValues(a.key, b.key) || compareTexts(a.id, b.id)),
+    isAfterCursor: (place) => {
+      if (cursor === undefined) return true;
+      return orderBy
         ? direction *
-            (compareValues(entry.key, cursor) ||
-              (cursorId === undefined ? 0 : compareTexts(entry.id, cursorId))) >
-          0
-        : compareValues(entry.id, cursor) > 0;
-    result = result.filter(isAfter);
-  }
-  if (query.limit !== undefined) {
-    if (!Number.isInteger(query.limit) || query.limit < 0) throw invalid('A limit must be a whole number');
-    result = result.slice(0, query.limit);
-  }
+            (compareValues(place.key, cursor) ||
+              (cursorId === undefined ? 0 : compareTexts(place.id, cursorId))) >
+            0
+        : compareValues(place.id, cursor) > 0;
+    },
+  };
+}
+
+/** Filters, sorts (by the ordered field, then by id), applies the start-after cursor and the limit. */
+export function runQuery<D extends StoredDoc>(docs: readonly D[], query: QuerySpec): D[] {
+  const ordering = queryOrdering(query);
+  const placed = docs
+    .filter((doc) => matchesQuery(doc, query))
+    .map((doc) => ({ doc, place: ordering.placeOf(doc) }))
+    .filter((entry) => ordering.isAfterCursor(entry.place));
+  placed.sort((a, b) => ordering.compare(a.place, b.place));
+  const result = query.limit === undefined ? placed : placed.slice(0, query.limit);
   return result.map((entry) => entry.doc);
 }
 

@@ -10,6 +10,7 @@ import { connectTestClient } from '../../test-support/localClient';
 import type { TestClient } from '../../test-support/localClient';
 import { startFloor } from './floor';
 import { Rounds } from './rounds';
+import { runBenchmark } from './run';
 import { summarise } from './stats';
 import type { Summary } from './stats';
 
@@ -190,10 +191,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runBenchmark(main);

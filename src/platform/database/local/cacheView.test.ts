@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DocumentData, Query } from '../../../../core/database/port';
-import { IDBFactory } from 'fake-indexeddb';
+import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { allOf, collection, orderedBy, whereEqual } from '../../../../core/database/refs';
 import { CacheView, UNKNOWN } from './cacheView';
 import { indexedDbStore, memoryStore } from './store';
@@ -56,7 +56,9 @@ describe('cache view', () => {
 
   it('applies an acknowledged write to what the server is known to hold, and stores it', async () => {
     const factory = new IDBFactory();
-    const store = indexedDbStore('device', factory);
+    const store = indexedDbStore('device', factory, IDBKeyRange);
+    // The cache starts from what the store holds; the write stores only the field it changed.
+    store.putDoc(A, { n: 1, keep: true });
     const { view, writes } = cache({ [A]: { n: 1, keep: true } }, store);
     const merged = writes.add(A, { kind: 'set', data: { n: 2 }, merge: true }).entry;
     const unseen = writes.add(B, { kind: 'update', fields: { n: 2 } }).entry;
@@ -68,7 +70,10 @@ describe('cache view', () => {
     // An update of a document never seen says nothing of the rest of it.
     expect(view.doc(B)).toBe(UNKNOWN);
     await store.close();
-    expect((await indexedDbStore('device', factory).load()).docs.get(A)).toEqual({ n: 2, keep: true });
+    expect((await indexedDbStore('device', factory, IDBKeyRange).load()).docs.get(A)).toEqual({
+      n: 2,
+      keep: true,
+    });
   });
 
   it.each<{ title: string; query: Query; changed: string[]; after: unknown }>([

@@ -1,13 +1,24 @@
 import { DatabaseError } from '../../../../core/database/port';
 import type { DocSnapshot, DocumentData, Query, QuerySnapshot } from '../../../../core/database/port';
-import { applyWrite, parentCollectionOf, runQuery } from '../../../../core/database/semantics';
+import { applyWrite, isMap, parentCollectionOf, runQuery } from '../../../../core/database/semantics';
+import type { WireDocChange } from '../../../../core/wire';
+import { applyChanges, touchedFields } from '../../../../core/wireChanges';
 import { snapshotOf } from '../snapshots';
 import type { LocalStore } from './store';
 import type { QueuedWrite, WriteQueue } from './writeQueue';
 
+function pick(data: DocumentData, names: ReadonlySet<string>): DocumentData {
+  const picked: DocumentData = {};
+  for (const name of names) if (data[name] !== undefined) picked[name] = data[name];
+  return picked;
+}
+
 /** Never seen on this device: neither known data nor known missing. */
 export const UNKNOWN = Symbol('unknown');
 export type LocalDoc = DocumentData | null | typeof UNKNOWN;
+
+/** How a live change met the cache: applied, already known, or building on a version not held. */
+export type ChangeOutcome = 'applied' | 'known' | 'gap';
 
 // What this device knows of the documents. The server's last word on each is kept (and stored,
 // for reloads and offline starts); the local view of a document is that word with the signed-in
@@ -15,6 +26,8 @@ export type LocalDoc = DocumentData | null | typeof UNKNOWN;
 // falls back out of view.
 export class CacheView {
   private readonly base: Map<string, DocumentData | null>;
+  /** The server's version of each document whose cached data is exactly that version. */
+  private readonly versions = new Map<string, number>();
 
   constructor(
     private readonly store: LocalStore,
@@ -25,27 +38,78 @@ export class CacheView {
   }
 
   /** What the server said the document holds; null when it said the document is missing. */
-  putServerDoc(path: string, data: DocumentData | null): void {
+  putServerDoc(path: string, data: DocumentData | null, version?: number): void {
     this.base.set(path, data);
+    this.setVersion(path, data === null ? undefined : version);
     this.store.putDoc(path, data);
   }
 
   /** Makes a document unknown again: nothing here can tell what it holds now. */
   forgetDoc(path: string): void {
     this.base.delete(path);
+    this.versions.delete(path);
     this.store.forgetDoc(path);
   }
 
-  /** The server applied this write in this order too; until its next word the cache follows suit. */
-  applyAcknowledged(entry: QueuedWrite): void {
+  /**
+   * A live change from the server. The fields it names are changed in place and only they are
+   * stored again, so a change costs what it changed, not what the document holds.
+   */
+  applyServerChange(change: WireDocChange): ChangeOutcome {
+    const { path, version } = change;
+    // A whole document is the server's word as it stands; versions start again after a delete,
+    // so an older number is no reason to keep what is cached.
+    if (change.data !== undefined) {
+      this.putServerDoc(path, change.data, version);
+      return 'applied';
+    }
+    if (!change.changes) return 'known';
+    const known = this.versions.get(path);
+    if (known === version) return 'known';
+    const data = this.base.get(path);
+    if (known !== version - 1 || !isMap(data)) return 'gap';
+    applyChanges(data, change.changes);
+    this.versions.set(path, version);
+    const names = new Set(change.changes.map(([fieldPath]) => fieldPath[0] as string));
+    this.store.putFields(path, pick(data, names));
+    return 'applied';
+  }
+
+  /**
+   * The server applied this write in this order too, making `version`; until its next word the
+   * cache follows suit, unless a live change already brought that version.
+   */
+  applyAcknowledged(entry: QueuedWrite, version?: number): void {
     const { path, write } = entry;
+    const known = this.versions.get(path);
+    // Already brought by the live change of this very write.
+    if (version !== undefined && known === version) return;
     const isKnown = this.base.has(path);
     if (!isKnown && write.kind !== 'delete' && !(write.kind === 'set' && !write.merge)) return;
+    const names = touchedFields(write);
+    const current = this.base.get(path) ?? undefined;
+    // A merge or update is worked out on the fields it names only, and only they are stored again.
+    const isPartial = current !== undefined && names !== undefined;
+    let after: DocumentData | undefined;
     try {
-      this.putServerDoc(path, applyWrite(this.base.get(path) ?? undefined, write) ?? null);
+      after = applyWrite(isPartial ? pick(current, new Set(names)) : current, write);
     } catch {
       this.forgetDoc(path);
+      return;
     }
+    const next = version !== undefined && (known === version - 1 || !names) ? version : undefined;
+    if (isPartial && after) {
+      for (const name of names) if (after[name] !== undefined) current[name] = after[name];
+      this.setVersion(path, next);
+      this.store.putFields(path, pick(current, new Set(names)));
+    } else {
+      this.putServerDoc(path, after ?? null, next);
+    }
+  }
+
+  private setVersion(path: string, version: number | undefined): void {
+    if (version === undefined) this.versions.delete(path);
+    else this.versions.set(path, version);
   }
 
   doc(path: string, writes: readonly QueuedWrite[] = this.writes.own()): LocalDoc {

@@ -3,7 +3,6 @@ import type {
   CollectionRef,
   Database,
   DocRef,
-  DocumentData,
   Query,
   SetOptions,
   WriteData,
@@ -11,7 +10,7 @@ import type {
 import { doc as docRef } from '../../../../core/database/refs';
 import { validateCollectionPath, validateDocPath } from '../../../../core/database/semantics';
 import type { DocWrite } from '../../../../core/database/semantics';
-import type { ServerMessage } from '../../../../core/wire';
+import type { ServerMessage, WireDoc } from '../../../../core/wire';
 import { encodeQuery } from '../../../../core/wireCodec';
 import { CacheView } from './cacheView';
 import { Connection } from './connection';
@@ -134,6 +133,9 @@ export async function openLocalDatabase(options: LocalDatabaseOptions): Promise<
       case 'snapshot':
         subscriptions.receiveSnapshot(message);
         break;
+      case 'change':
+        subscriptions.receiveChange(message);
+        break;
       case 'subError':
         subscriptions.receiveError(message);
         break;
@@ -142,10 +144,10 @@ export async function openLocalDatabase(options: LocalDatabaseOptions): Promise<
     }
   }
 
-  function acknowledge({ id, error }: Extract<ServerMessage, { type: 'ack' }>): void {
+  function acknowledge({ id, error, version }: Extract<ServerMessage, { type: 'ack' }>): void {
     const entry = writes.take(id);
     if (!entry) return;
-    if (!error) view.applyAcknowledged(entry);
+    if (!error) view.applyAcknowledged(entry, version);
     subscriptions.noteAcknowledged(entry.path);
     subscriptions.refreshAffected([entry.path]);
     writes.settle(entry, error ? new DatabaseError(error.code, error.message) : undefined);
@@ -169,8 +171,8 @@ export async function openLocalDatabase(options: LocalDatabaseOptions): Promise<
   }
 
   /** The server's answer to a read goes into the cache, and live targets that show it follow. */
-  function storeAnswer(docs: readonly { path: string; data: DocumentData | null }[]): void {
-    for (const wireDoc of docs) view.putServerDoc(wireDoc.path, wireDoc.data);
+  function storeAnswer(docs: readonly WireDoc[]): void {
+    for (const wireDoc of docs) view.putServerDoc(wireDoc.path, wireDoc.data, wireDoc.version);
     subscriptions.refreshAffected(docs.map((wireDoc) => wireDoc.path));
   }
 

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import Sqlite from 'better-sqlite3';
-import { IDBFactory } from 'fake-indexeddb';
+import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DocRef, DocSnapshot, QuerySnapshot } from '../../../../core/database/port';
 import { collection, doc, whereEqual } from '../../../../core/database/refs';
@@ -174,7 +174,7 @@ describe('local database adapter across lost connections', () => {
     const items = fresh();
     const browser = new IDBFactory();
     const page = await connectTestClient(server, FIRST, {
-      store: indexedDbStore('quillmore-documents', browser),
+      store: indexedDbStore('quillmore-documents', browser, IDBKeyRange),
     });
     server.seed(`${items.path}/seen`, { read: 'before the reload' });
     await page.database.getDoc(doc(items, 'seen'));
@@ -186,7 +186,7 @@ describe('local database adapter across lost connections', () => {
     expect(server.read(`${items.path}/queued`)).toBeUndefined();
 
     const reloaded = await connectTestClient(server, FIRST, {
-      store: indexedDbStore('quillmore-documents', browser),
+      store: indexedDbStore('quillmore-documents', browser, IDBKeyRange),
       signInStorage: page.signInStorage,
     });
     try {
@@ -206,7 +206,9 @@ describe('local database adapter across lost connections', () => {
     const items = fresh();
     const browser = new IDBFactory();
     const open = () =>
-      connectTestClient(server, FIRST, { store: indexedDbStore('quillmore-documents', browser) });
+      connectTestClient(server, FIRST, {
+        store: indexedDbStore('quillmore-documents', browser, IDBKeyRange),
+      });
     const [tabA, tabB] = [await open(), await open()];
     tabA.goOffline();
     tabB.goOffline();
@@ -215,7 +217,7 @@ describe('local database adapter across lost connections', () => {
     await Promise.all([tabA.close(), tabB.close()]);
 
     const reloaded = await connectTestClient(server, FIRST, {
-      store: indexedDbStore('quillmore-documents', browser),
+      store: indexedDbStore('quillmore-documents', browser, IDBKeyRange),
       signInStorage: tabA.signInStorage,
     });
     try {
@@ -232,7 +234,7 @@ describe('local database adapter across lost connections', () => {
     const browser = new IDBFactory();
     const open = whereEqual(items, 'open', true);
     const page = await connectTestClient(server, FIRST, {
-      store: indexedDbStore('quillmore-documents', browser),
+      store: indexedDbStore('quillmore-documents', browser, IDBKeyRange),
     });
     for (const id of ['closed', 'kept']) server.seed(`${items.path}/${id}`, { open: true });
     expect((await page.database.getDocs(open)).docs).toHaveLength(2);
@@ -241,7 +243,7 @@ describe('local database adapter across lost connections', () => {
     await page.close();
 
     const reloaded = await connectTestClient(server, FIRST, {
-      store: indexedDbStore('quillmore-documents', browser),
+      store: indexedDbStore('quillmore-documents', browser, IDBKeyRange),
       signInStorage: page.signInStorage,
     });
     reloaded.goOffline();

@@ -1,4 +1,4 @@
-import { IDBFactory } from 'fake-indexeddb';
+import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import { indexedDbStore } from './store';
 import type { PendingWrite } from './store';
@@ -33,12 +33,35 @@ describe('IndexedDB store', () => {
   it('keeps the queue and the cache of an older store, and then deletes a write by its id', async () => {
     const factory = new IDBFactory();
     await createFirstVersion(factory, 'device');
-    const store = indexedDbStore('device', factory);
+    const store = indexedDbStore('device', factory, IDBKeyRange);
     const loaded = await store.load();
     expect(loaded.writes).toEqual([QUEUED]);
     expect(loaded.docs.get('ZT - Incident/cached')).toEqual({ n: 0 });
     store.deleteWrite(QUEUED.id);
     await store.close();
-    expect((await indexedDbStore('device', factory).load()).writes).toEqual([]);
+    expect((await indexedDbStore('device', factory, IDBKeyRange).load()).writes).toEqual([]);
+  });
+
+  it('moves whole cached documents of an older store to field rows, and then stores a change by its fields', async () => {
+    const factory = new IDBFactory();
+    await createFirstVersion(factory, 'fields');
+    const path = 'ZT - Incident/cached';
+    let store = indexedDbStore('fields', factory, IDBKeyRange);
+    await store.load();
+    store.putFields(path, { added: 'yes' });
+    store.putDoc('ZT - Incident/replaced', { old: 1, gone: 2 });
+    store.putDoc('ZT - Incident/replaced', { old: 3 });
+    store.putDoc('ZT - Incident/missing', null);
+    store.putDoc('ZT - Incident/forgotten', { n: 1 });
+    store.forgetDoc('ZT - Incident/forgotten');
+    await store.close();
+    store = indexedDbStore('fields', factory, IDBKeyRange);
+    const { docs } = await store.load();
+    expect(Object.fromEntries(docs)).toEqual({
+      [path]: { n: 0, added: 'yes' },
+      'ZT - Incident/replaced': { old: 3 },
+      'ZT - Incident/missing': null,
+    });
+    await store.close();
   });
 });

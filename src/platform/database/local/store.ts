@@ -1,4 +1,4 @@
-import type { DocumentData } from '../../../../core/database/port';
+import type { DocumentData, Value } from '../../../../core/database/port';
 import type { WireWriteOp } from '../../../../core/wire';
 
 /** An unacknowledged write as it is kept across reloads: in wire form, which clones safely. */
@@ -25,6 +25,8 @@ export interface StoredState {
 export interface LocalStore {
   load(): Promise<StoredState>;
   putDoc(path: string, data: DocumentData | null): void;
+  /** Stores some top-level fields of a document already stored, leaving its other fields. */
+  putFields(path: string, fields: DocumentData): void;
   /** Makes a document unknown again: the cache cannot tell what it holds now. */
   forgetDoc(path: string): void;
   putWrite(write: PendingWrite): void;
@@ -38,6 +40,7 @@ export function memoryStore(): LocalStore {
   return {
     load: () => Promise.resolve({ docs: new Map(), writes: [] }),
     putDoc: () => undefined,
+    putFields: () => undefined,
     forgetDoc: () => undefined,
     putWrite: () => undefined,
     deleteWrite: () => undefined,
@@ -47,7 +50,17 @@ export function memoryStore(): LocalStore {
 }
 
 const DOCS = 'docs';
+const FIELDS = 'fields';
 const WRITES = 'writes';
+/** The value in DOCS of a document that exists; its top-level fields are rows of FIELDS. */
+const EXISTS = 1;
+
+/** The key ranges of the IndexedDB implementation in use (the browser's, or a test's). */
+export type KeyRanges = Pick<typeof IDBKeyRange, 'bound'>;
+
+function putAllFields(fields: IDBObjectStore, path: string, data: DocumentData): void {
+  for (const [name, value] of Object.entries(data)) fields.put(value, [path, name]);
+}
 
 function requestResult<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -75,18 +88,21 @@ function transactionDone(transaction: IDBTransaction): Promise<void> {
 }
 
 function openDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
-  const request = factory.open(name, 2);
+  const request = factory.open(name, 3);
   request.onupgradeneeded = (event) => {
     const db = request.result;
+    const transaction = request.transaction;
+    if (!db.objectStoreNames.contains(FIELDS)) db.createObjectStore(FIELDS);
     if (!db.objectStoreNames.contains(DOCS)) db.createObjectStore(DOCS);
+    else if (event.oldVersion < 3 && transaction) splitWholeDocuments(transaction);
     if (!db.objectStoreNames.contains(WRITES)) {
       db.createObjectStore(WRITES, { keyPath: 'id' });
       return;
     }
-    if (event.oldVersion >= 2 || !request.transaction) return;
+    if (event.oldVersion >= 2 || !transaction) return;
     // Version 1 keyed the queue by position, which two tabs could both take, so one tab's write
     // replaced the other's. The write id is unique: the queue moves over to it.
-    const old = request.transaction.objectStore(WRITES).getAll() as IDBRequest<PendingWrite[]>;
+    const old = transaction.objectStore(WRITES).getAll() as IDBRequest<PendingWrite[]>;
     old.onsuccess = () => {
       db.deleteObjectStore(WRITES);
       const writes = db.createObjectStore(WRITES, { keyPath: 'id' });
@@ -96,8 +112,27 @@ function openDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
   return requestResult(request);
 }
 
+// Versions before 3 kept each cached document whole, so every change rewrote all of it. They
+// move over to one row per top-level field, as the cache now stores a change.
+function splitWholeDocuments(transaction: IDBTransaction): void {
+  const docs = transaction.objectStore(DOCS);
+  const fields = transaction.objectStore(FIELDS);
+  const cursor = docs.openCursor();
+  cursor.onsuccess = () => {
+    const current = cursor.result;
+    if (!current) return;
+    const data = current.value as DocumentData | null;
+    if (data !== null) {
+      putAllFields(fields, current.key as string, data);
+      current.update(EXISTS);
+    }
+    current.continue();
+  };
+}
+
 type StoreOperation =
   | { readonly kind: 'putDoc'; readonly path: string; readonly data: DocumentData | null }
+  | { readonly kind: 'putFields'; readonly path: string; readonly data: DocumentData }
   | { readonly kind: 'forgetDoc'; readonly path: string }
   | { readonly kind: 'putWrite'; readonly write: PendingWrite }
   | { readonly kind: 'deleteWrite'; readonly id: string };
@@ -107,20 +142,35 @@ type StoreOperation =
  * event loop go into one transaction, in call order, so a snapshot of many documents costs one
  * transaction and a write's put always lands before its delete.
  */
-export function indexedDbStore(name: string, factory: IDBFactory = indexedDB): LocalStore {
+export function indexedDbStore(
+  name: string,
+  factory: IDBFactory = indexedDB,
+  ranges: KeyRanges = IDBKeyRange,
+): LocalStore {
   const opened = openDatabase(factory, name);
+  // Every field row of one document: keys are [path, name], and arrays sort after every text.
+  const fieldsOf = (path: string): IDBKeyRange => ranges.bound([path], [path, []]);
   let batch: StoreOperation[] = [];
   let pending: Promise<void> = Promise.resolve();
 
   function commit(operations: readonly StoreOperation[]): Promise<void> {
     return opened.then((db) => {
-      const transaction = db.transaction([DOCS, WRITES], 'readwrite');
+      const transaction = db.transaction([DOCS, FIELDS, WRITES], 'readwrite');
       const docs = transaction.objectStore(DOCS);
+      const fields = transaction.objectStore(FIELDS);
       const writes = transaction.objectStore(WRITES);
       for (const operation of operations) {
-        if (operation.kind === 'putDoc') docs.put(operation.data, operation.path);
-        else if (operation.kind === 'forgetDoc') docs.delete(operation.path);
-        else if (operation.kind === 'putWrite') writes.put(operation.write);
+        if (operation.kind === 'putDoc') {
+          docs.put(operation.data === null ? null : EXISTS, operation.path);
+          fields.delete(fieldsOf(operation.path));
+          if (operation.data !== null) putAllFields(fields, operation.path, operation.data);
+        } else if (operation.kind === 'putFields') {
+          docs.put(EXISTS, operation.path);
+          putAllFields(fields, operation.path, operation.data);
+        } else if (operation.kind === 'forgetDoc') {
+          docs.delete(operation.path);
+          fields.delete(fieldsOf(operation.path));
+        } else if (operation.kind === 'putWrite') writes.put(operation.write);
         else writes.delete(operation.id);
       }
       return transactionDone(transaction);
@@ -142,19 +192,29 @@ export function indexedDbStore(name: string, factory: IDBFactory = indexedDB): L
   return {
     async load() {
       const db = await opened;
-      const transaction = db.transaction([DOCS, WRITES], 'readonly');
+      const transaction = db.transaction([DOCS, FIELDS, WRITES], 'readonly');
       const docStore = transaction.objectStore(DOCS);
-      const [keys, values, writes] = await Promise.all([
+      const fieldStore = transaction.objectStore(FIELDS);
+      const [keys, values, fieldKeys, fieldValues, writes] = await Promise.all([
         requestResult(docStore.getAllKeys() as IDBRequest<string[]>),
-        requestResult(docStore.getAll() as IDBRequest<(DocumentData | null)[]>),
+        requestResult(docStore.getAll() as IDBRequest<(typeof EXISTS | null)[]>),
+        requestResult(fieldStore.getAllKeys() as IDBRequest<string[][]>),
+        requestResult(fieldStore.getAll() as IDBRequest<Value[]>),
         requestResult(transaction.objectStore(WRITES).getAll() as IDBRequest<PendingWrite[]>),
       ]);
       const docs = new Map<string, DocumentData | null>();
-      keys.forEach((key, index) => docs.set(key, values[index] ?? null));
+      keys.forEach((key, index) => docs.set(key, values[index] === EXISTS ? {} : null));
+      fieldKeys.forEach(([path = '', name = ''], index) => {
+        const data = docs.get(path);
+        if (data) data[name] = fieldValues[index] ?? null;
+      });
       return { docs, writes: writes.sort((a, b) => a.seq - b.seq) };
     },
     putDoc(path, data) {
       enqueue({ kind: 'putDoc', path, data });
+    },
+    putFields(path, data) {
+      enqueue({ kind: 'putFields', path, data });
     },
     forgetDoc(path) {
       enqueue({ kind: 'forgetDoc', path });

@@ -57,6 +57,97 @@ describe('live subscriptions', () => {
     expect(seen.map((s) => s.data)).toEqual([{ n: 1 }, undefined]);
   });
 
+  it('applies changes that build on the version it holds, and asks for the whole document after a gap', () => {
+    const { subscriptions, sent, subIdOf } = setup();
+    const seen: DocSnapshot[] = [];
+    subscriptions.onDoc(A, (s) => seen.push(s));
+    const subId = subIdOf();
+    subscriptions.receiveSnapshot({
+      type: 'snapshot',
+      subId,
+      doc: { path: A.path, data: { log: { a: 1 } }, version: 4 },
+    });
+    const change = (version: number, name: string) => {
+      subscriptions.receiveChange({
+        type: 'change',
+        subId,
+        docs: [{ path: A.path, version, changes: [[['log', name], version]] }],
+      });
+    };
+    change(5, 'b');
+    change(5, 'b'); // the same change again, as through a second live target: nothing new
+    change(7, 'd'); // version 6 never came: the cache cannot build on it
+    change(8, 'e'); // ignored until the whole document is back
+    expect(seen.map((s) => s.data)).toEqual([{ log: { a: 1 } }, { log: { a: 1, b: 5 } }]);
+    expect(sent.filter((m) => m.type === 'subscribe')).toHaveLength(2);
+    subscriptions.receiveSnapshot({
+      type: 'snapshot',
+      subId,
+      doc: { path: A.path, data: { log: { all: 8 } }, version: 8 },
+    });
+    change(9, 'f');
+    expect(seen.at(-1)?.data).toEqual({ log: { all: 8, f: 9 } });
+  });
+
+  it('takes a whole document over a higher version cached from before it was deleted and made again', () => {
+    const { subscriptions, view, subIdOf } = setup();
+    const seen: QuerySnapshot[] = [];
+    view.putServerDoc(A.path, { n: 'old' }, 9);
+    subscriptions.onQuery(orderedBy(ITEMS, 'n'), (s) => seen.push(s));
+    const subId = subIdOf();
+    subscriptions.receiveSnapshot({ type: 'snapshot', subId, docs: [] });
+    subscriptions.receiveChange({
+      type: 'change',
+      subId,
+      docs: [{ path: A.path, version: 1, data: { n: 1 }, index: 0 }],
+    });
+    subscriptions.receiveChange({
+      type: 'change',
+      subId,
+      docs: [{ path: A.path, version: 2, changes: [[['n'], 2]], index: 0 }],
+    });
+    expect(seen.at(-1)?.docs.map((d) => d.data)).toEqual([{ n: 2 }]);
+  });
+
+  it('keeps a live query to the documents that come, change and go', () => {
+    const { subscriptions, subIdOf } = setup();
+    const seen: QuerySnapshot[] = [];
+    subscriptions.onQuery(orderedBy(ITEMS, 'n'), (s) => seen.push(s));
+    const subId = subIdOf();
+    const path = (id: string) => `${ITEMS.path}/${id}`;
+    subscriptions.receiveSnapshot({
+      type: 'snapshot',
+      subId,
+      docs: [
+        { path: path('a'), data: { n: 1 }, version: 1 },
+        { path: path('b'), data: { n: 2 }, version: 1 },
+      ],
+    });
+    subscriptions.receiveChange({
+      type: 'change',
+      subId,
+      docs: [
+        { path: path('c'), version: 1, data: { n: 0 }, index: 0 },
+        { path: path('b'), version: 2, changes: [[['n'], 5]], index: 2 },
+      ],
+    });
+    subscriptions.receiveChange({
+      type: 'change',
+      subId,
+      docs: [{ path: path('a'), version: 0, data: null }],
+    });
+    const shown = (snapshot: QuerySnapshot | undefined) => snapshot?.docs.map((d) => [d.id, d.data?.n]);
+    expect(shown(seen.at(-2))).toEqual([
+      ['c', 0],
+      ['a', 1],
+      ['b', 5],
+    ]);
+    expect(shown(seen.at(-1))).toEqual([
+      ['c', 0],
+      ['b', 5],
+    ]);
+  });
+
   it('shares one server subscription among listeners of one document, and ends it with the last', async () => {
     const { subscriptions, sent, subIdOf } = setup();
     const first: DocSnapshot[] = [];

@@ -33,6 +33,8 @@ interface DocTarget {
   readonly path: string;
   readonly listeners: Set<Listener<DocSnapshot>>;
   hasServerState: boolean;
+  /** A change could not be applied; changes are ignored until the whole snapshot asked for comes. */
+  isCatchingUp: boolean;
   last: DocSnapshot | undefined;
 }
 
@@ -43,6 +45,7 @@ interface QueryTarget {
   readonly query: Query;
   readonly listeners: Set<Listener<QuerySnapshot>>;
   hasServerState: boolean;
+  isCatchingUp: boolean;
   /** The documents of the last server answer. */
   serverPaths: Set<string>;
   /** Documents written here since that answer, which the server may not have reflected yet. */
@@ -91,6 +94,7 @@ export class Subscriptions {
         path: ref.path,
         listeners: new Set(),
         hasServerState: false,
+        isCatchingUp: false,
         last: undefined,
       };
     }
@@ -118,6 +122,7 @@ export class Subscriptions {
         query,
         listeners: new Set(),
         hasServerState: false,
+        isCatchingUp: false,
         serverPaths: new Set(),
         touched: new Set(),
         last: undefined,
@@ -152,12 +157,13 @@ export class Subscriptions {
   receiveSnapshot(message: Extract<ServerMessage, { type: 'snapshot' }>): void {
     const target = this.bySubId.get(message.subId);
     if (!target) return;
+    target.isCatchingUp = false;
     if (target.kind === 'doc' && message.doc) {
-      this.view.putServerDoc(message.doc.path, message.doc.data);
+      this.view.putServerDoc(message.doc.path, message.doc.data, message.doc.version);
       target.hasServerState = true;
       this.refreshAffected([message.doc.path]);
     } else if (target.kind === 'query' && message.docs) {
-      for (const wireDoc of message.docs) this.view.putServerDoc(wireDoc.path, wireDoc.data);
+      for (const wireDoc of message.docs) this.view.putServerDoc(wireDoc.path, wireDoc.data, wireDoc.version);
       target.serverPaths = new Set(message.docs.map((wireDoc) => wireDoc.path));
       target.touched = new Set();
       target.hasServerState = true;
@@ -166,6 +172,30 @@ export class Subscriptions {
       );
       this.refreshAffected([...target.serverPaths, ...leftOut], target);
     }
+  }
+
+  /** What changed since the last snapshot or change; a change this cache cannot build on asks for the whole again. */
+  receiveChange(message: Extract<ServerMessage, { type: 'change' }>): void {
+    const target = this.bySubId.get(message.subId);
+    if (!target?.hasServerState || target.isCatchingUp) return;
+    const changed: string[] = [];
+    for (const change of message.docs) {
+      if (this.view.applyServerChange(change) === 'gap') {
+        target.isCatchingUp = true;
+        this.subscribe(target);
+        return;
+      }
+      changed.push(change.path);
+      if (target.kind !== 'query') continue;
+      if (change.index !== undefined) target.serverPaths.add(change.path);
+      else {
+        target.serverPaths.delete(change.path);
+        // Pushed out of a limited answer by another document: what it holds now is not told.
+        const isUntold = change.data === undefined && change.changes === undefined;
+        if (isUntold && !this.isReportedElsewhere(change.path, target)) this.view.forgetDoc(change.path);
+      }
+    }
+    this.refreshAffected(changed, target);
   }
 
   /** The server turned the subscription down: its listeners hear why, and it ends. */

@@ -1,4 +1,4 @@
-import { IDBFactory } from 'fake-indexeddb';
+import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseError } from '../../../../core/database/port';
 import { arrayUnion } from '../../../../core/database/refs';
@@ -35,12 +35,12 @@ afterEach(() => {
 describe('write queue', () => {
   it('stores each write in wire form under the signed-in account, in the order made', async () => {
     const factory = new IDBFactory();
-    const store = indexedDbStore('device', factory);
+    const store = indexedDbStore('device', factory, IDBKeyRange);
     const queue = queueFor('u1', [], store);
     queue.add(PATH, { kind: 'set', data: { roles: arrayUnion('SIC') }, merge: true });
     queue.add(PATH, { kind: 'delete' });
     await store.close();
-    const reloaded = await indexedDbStore('device', factory).load();
+    const reloaded = await indexedDbStore('device', factory, IDBKeyRange).load();
     expect(reloaded.writes.map((w) => [w.uid, w.op])).toEqual([
       [
         'u1',

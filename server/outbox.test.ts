@@ -1,0 +1,78 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { DocumentData, Value } from '../core/database/port';
+import type { ServerMessage } from '../core/wire';
+import { startTestServer } from '../test-support/server';
+import type { TestServer } from '../test-support/server';
+import { BEHIND_BYTES } from './outbox';
+import { LiveClient, signIn } from './test/helpers';
+
+const PATH = 'ZS - Incident/i1/Log/Log';
+
+/** A log of about 590 KB, replaced whole by each write so that every change is that large. */
+function bigLog(seq: number): DocumentData {
+  const data: DocumentData = { seq };
+  for (let i = 0; i < 8000; i++)
+    data[`2024-05-01 10:${String(i).padStart(5, '0')}`] = {
+      message: `Entry ${String(i)} of the log ${String(seq)}`,
+      flag: i % 2 === 0,
+    };
+  return data;
+}
+
+function seqOf(message: ServerMessage): Value | undefined {
+  if (message.type === 'snapshot') return message.doc?.data?.seq;
+  if (message.type === 'change') return message.docs[0]?.data?.seq;
+  return undefined;
+}
+
+describe('slow readers', () => {
+  let server: TestServer;
+  let token: string;
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    await server.createUser({ email: 'sic@zs.example', password: 'secret-slow-1', company: 'ZS' });
+    token = await signIn(server.url, 'sic@zs.example', 'secret-slow-1');
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  it('hold at most the mark and one message each while stalled, and get the newest state after', async () => {
+    const writer = await LiveClient.connect(server.wsUrl, token);
+    await writer.write('w-first', { kind: 'set', path: PATH, data: bigLog(-1), merge: false });
+    const messageBytes = JSON.stringify({
+      type: 'change',
+      subId: 'slow',
+      docs: [{ path: PATH, version: 1, data: bigLog(39) }],
+    }).length;
+    expect(messageBytes).toBeGreaterThan(500_000);
+
+    const readers = await Promise.all([0, 1, 2].map(() => LiveClient.connect(server.wsUrl, token)));
+    for (const reader of readers) {
+      reader.send({ type: 'subscribe', subId: 'slow', doc: PATH });
+      await reader.next((m) => m.type === 'snapshot');
+      reader.socket.pause();
+    }
+    const before = server.liveBuffers();
+    let held = 0;
+    for (let seq = 0; seq < 40; seq++) {
+      await writer.write(`w-${String(seq)}`, { kind: 'set', path: PATH, data: bigLog(seq), merge: false });
+      held = Math.max(held, ...server.liveBuffers());
+    }
+    // Without holding back, 40 changes of this size would queue tens of MB per reader.
+    expect(held).toBeGreaterThan(0);
+    expect(held).toBeLessThanOrEqual(BEHIND_BYTES + messageBytes);
+    expect(before.every((bytes) => bytes === 0)).toBe(true);
+
+    for (const reader of readers) {
+      const messages = reader.received.length;
+      reader.socket.resume();
+      await expect.poll(() => reader.received.map(seqOf).at(-1), { timeout: 10_000 }).toBe(39);
+      // What came after the stall is a few messages, the last of them the newest state.
+      expect(reader.received.length - messages).toBeLessThan(40);
+      reader.close();
+    }
+    writer.close();
+  }, 30_000);
+});

@@ -1,0 +1,59 @@
+// What a socket that reads slowly may make the server hold. Live messages go out while the
+// socket keeps up; once more than BEHIND_BYTES wait in its send buffer, a subscription's further
+// messages are not queued: it is only marked, and when the buffer has drained the subscription
+// gets one whole snapshot of its newest state. So a stalled reader holds at most BEHIND_BYTES plus
+// the one message that crossed the mark, however many writes happen meanwhile.
+
+/** Bytes waiting in a socket's send buffer past which its live messages wait for it. */
+export const BEHIND_BYTES = 256 * 1024;
+
+/** The part of a `ws` socket the outbox uses. */
+export interface BufferedSocket {
+  readonly readyState: number;
+  readonly OPEN: number;
+  /** Bytes handed to the socket and not yet written out. */
+  readonly bufferedAmount: number;
+  send(message: string, written?: (error?: Error) => void): void;
+}
+
+export class Outbox {
+  /** Subscriptions whose messages were held back; each gets its newest state on catching up. */
+  private readonly behind = new Set<string>();
+
+  constructor(
+    private readonly socket: BufferedSocket,
+    /** Sends the subscription's whole current state through `live` again. */
+    private readonly catchUp: (subId: string) => void,
+  ) {}
+
+  /** A reply the client waits for; requests are few and are always answered. */
+  send(message: string): void {
+    if (this.socket.readyState === this.socket.OPEN) this.socket.send(message, this.written);
+  }
+
+  live(subId: string, message: string): void {
+    if (this.socket.readyState !== this.socket.OPEN) return;
+    if (this.behind.has(subId)) return;
+    if (this.socket.bufferedAmount > BEHIND_BYTES) {
+      this.behind.add(subId);
+      return;
+    }
+    this.socket.send(message, this.written);
+  }
+
+  /** The subscription ended: nothing is owed to it any more. */
+  forget(subId: string): void {
+    this.behind.delete(subId);
+  }
+
+  get waiting(): number {
+    return this.behind.size;
+  }
+
+  private readonly written = (): void => {
+    if (this.behind.size === 0 || this.socket.bufferedAmount > BEHIND_BYTES) return;
+    const owed = [...this.behind];
+    this.behind.clear();
+    for (const subId of owed) this.catchUp(subId);
+  };
+}
