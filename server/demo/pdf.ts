@@ -18,7 +18,7 @@ function pageContent({ title, lines }: PdfPage): string {
     '56 780 Td',
     `(${escapePdfText(title)}) Tj`,
     '/F1 12 Tf',
-    '0 -20 TL',
+    '20 TL',
     'T*',
     ...lines.map((line) => `T* (${escapePdfText(line)}) Tj`),
     'ET',

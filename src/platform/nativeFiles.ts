@@ -76,3 +76,7 @@ export async function removeDataFile(path: string): Promise<void> {
     // Already gone.
   }
 }
+
+export async function renameDataFile(from: string, to: string): Promise<void> {
+  await Filesystem.rename({ from, to, directory: Directory.Data, toDirectory: Directory.Data });
+}

@@ -17,7 +17,8 @@ import { anchoredScroll, clampZoom, MAX_ZOOM, MIN_ZOOM, pageAtScroll } from './p
 import type { PdfViewerProps } from './PdfViewer';
 import './PdfViewer.css';
 
-GlobalWorkerOptions.workerSrc = workerUrl;
+// One worker for the page's life: documents opened later, also offline, need not fetch it again.
+GlobalWorkerOptions.workerPort = new Worker(workerUrl, { type: 'module' });
 
 /** Space around and between pages, in CSS pixels; unchanged by zoom. */
 const GAP = 8;
