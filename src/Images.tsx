@@ -121,7 +121,7 @@ function QueuedCell({ image }: { image: QueuedImage }) {
           {progress.status === 'uploading' ? (
             <>
               <p>Uploading</p>
-              <IonProgressBar value={progress.sent} aria-label="Uploaded so far" />
+              <IonProgressBar color="primary" value={progress.sent} aria-label="Uploaded so far" />
             </>
           ) : (
             <>
