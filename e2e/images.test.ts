@@ -22,7 +22,7 @@ const THUMBNAILS = 40;
 
 describe('incident images', () => {
   let harness: Harness;
-  let thumbnails: FileServer;
+  let thumbnails: FileServer | undefined;
   let taker: Device;
   let watcher: Device;
   let onTaker: ImagesTabModel;
@@ -153,20 +153,21 @@ describe('incident images', () => {
     const files = Object.fromEntries(
       Array.from({ length: THUMBNAILS }, (_, i) => [`/picture-${i}.png`, { type: 'image/png', body: png }]),
     );
-    thumbnails = await startFileServer(files);
+    const server = await startFileServer(files);
+    thumbnails = server;
     harness.server.seed(`ZI - Incident/${LONG_INCIDENT}`, {
-      Images: Object.keys(files).map((path) => `${thumbnails.url}${path}`),
+      Images: Object.keys(files).map((path) => `${server.url}${path}`),
     });
     const phone = await harness.newDevice('phone');
     await joinIncident(harness, phone, WATCHER, LONG_INCIDENT);
     const grid = await ImagesTabModel.open(phone.page);
     await grid.storedPictures().first().locator('img').waitFor();
-    const requested = () => Object.keys(files).filter((path) => thumbnails.requests(path) > 0).length;
+    const requested = () => Object.keys(files).filter((path) => server.requests(path) > 0).length;
     expect(requested()).toBeLessThan(THUMBNAILS / 2);
     // Far down, the last ones load; those scrolled past quickly need not.
     await grid.storedPictures().last().scrollIntoViewIfNeeded();
     await grid.storedPictures().last().locator('img').waitFor();
-    expect(thumbnails.requests(`/picture-${THUMBNAILS - 1}.png`)).toBe(1);
+    expect(server.requests(`/picture-${THUMBNAILS - 1}.png`)).toBe(1);
     expect(requested()).toBeLessThan(THUMBNAILS);
   });
 });

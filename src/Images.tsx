@@ -28,7 +28,8 @@ import './Images.css';
 
 /** True once the element has come within a screen of the view: far cells download nothing yet. */
 function useHasNeared(element: Element | null): boolean {
-  const [hasNeared, setHasNeared] = useState(false);
+  // Where the platform cannot tell, every picture is wanted at once.
+  const [hasNeared, setHasNeared] = useState(() => typeof IntersectionObserver === 'undefined');
   useEffect(() => {
     if (!element || hasNeared) return;
     const observer = new IntersectionObserver(
