@@ -25,6 +25,9 @@ const PASSING_FAILURES = new Set([
   'unknown',
   'deadline-exceeded',
   'aborted',
+  // Signed out or a session ended: the picture goes once someone signs in again.
+  'unauthenticated',
+  'storage/unauthenticated',
   'storage/retry-limit-exceeded',
   'storage/unknown',
 ]);
