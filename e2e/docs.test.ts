@@ -91,6 +91,22 @@ describe('documents', () => {
       .poll(async () => (await viewer.pageImage(1, 3).boundingBox())?.width)
       .toBeGreaterThan(width * 1.2);
 
+    // Two fingers spread apart zoom in further.
+    const zoomed = (await viewer.pageImage(1, 3).boundingBox())?.width ?? 0;
+    const touch = await phone.context.newCDPSession(phone.page);
+    const fingers = (apart: number) => [
+      { x: 195 - apart, y: 420 },
+      { x: 195 + apart, y: 420 },
+    ];
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(40) });
+    for (const apart of [60, 80, 100]) {
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(apart) });
+    }
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect
+      .poll(async () => (await viewer.pageImage(1, 3).boundingBox())?.width)
+      .toBeGreaterThan(zoomed * 2);
+
     await viewer.back();
     expect(files.requests('/plan.pdf')).toBe(1);
     const again = await docs.openDocument('Site Plan');
@@ -129,5 +145,14 @@ describe('documents', () => {
     const viewer = await docs.openDocument('Site Plan');
     await viewer.pageImage(1, 3).waitFor();
     await harness.screenshot(tablet.page, 'pdf-screen-tablet');
+    // On a desktop, ctrl + wheel zooms out (and in) instead of scrolling.
+    const width = (await viewer.pageImage(1, 3).boundingBox())?.width ?? 0;
+    await tablet.page.mouse.move(410, 600);
+    await tablet.page.keyboard.down('Control');
+    await tablet.page.mouse.wheel(0, 200);
+    await tablet.page.keyboard.up('Control');
+    await expect
+      .poll(async () => (await viewer.pageImage(1, 3).boundingBox())?.width)
+      .toBeLessThan(width * 0.8);
   });
 });

@@ -22,7 +22,7 @@ import { imageUploads, useQueuedImages, type QueuedImage } from './Utility/image
 import { CustomToast, useToastHandle } from './Utility/Toast';
 import { Utility } from './Utility/Utility';
 import { Background } from './Widgets/Background';
-import { useGridColumns } from './Widgets/CardGrid';
+import { CardGrid } from './Widgets/CardGrid';
 import { CentredSpinner } from './Widgets/Loading';
 import './Images.css';
 
@@ -146,22 +146,17 @@ function QueuedCell({ image }: { image: QueuedImage }) {
 }
 
 function Grid({ stored, queued }: { stored: readonly string[]; queued: readonly QueuedImage[] }) {
-  const columns = useGridColumns();
   // A picture whose address is already listed is shown as stored, not twice.
   const waiting = queued.filter((image) => image.url === undefined || !stored.includes(image.url));
   return (
-    <ul
-      className="qm-image-grid"
-      aria-label="Images"
-      style={{ gridTemplateColumns: `repeat(${columns}, 1fr)` }}
-    >
+    <CardGrid label="Images" className="qm-image-grid">
       {stored.map((url, index) => (
         <StoredCell key={url} url={url} number={index + 1} />
       ))}
       {waiting.map((image) => (
         <QueuedCell key={image.id} image={image} />
       ))}
-    </ul>
+    </CardGrid>
   );
 }
 

@@ -16,7 +16,7 @@ let server: TestServer;
 let client: TestClient;
 const crashes: unknown[] = [];
 
-function useStorage(storage: FileStorage): void {
+function withStorage(storage: FileStorage): void {
   setBackend({
     ...client,
     storage,
@@ -28,6 +28,19 @@ function useStorage(storage: FileStorage): void {
       },
     },
   });
+}
+
+/** The server's storage, counting the uploads tried. */
+function countUploads(): { readonly count: number } {
+  const attempts = { count: 0 };
+  withStorage({
+    ...client.storage,
+    upload: (...args) => {
+      attempts.count += 1;
+      return client.storage.upload(...args);
+    },
+  });
+  return attempts;
 }
 
 async function until<T>(probe: () => T | undefined, what: string, timeoutMs = 15_000): Promise<T> {
@@ -74,7 +87,7 @@ describe('durable picture uploads', () => {
         return removals === 1 ? Promise.reject(new Error('The device stopped')) : store.remove(id);
       },
     };
-    useStorage(client.storage);
+    withStorage(client.storage);
     const queue = createImageUploads(forgetful);
     await queue.add(picture(), 'UQ', 'Incident', 'twice');
     await drained(queue, store);
@@ -87,18 +100,11 @@ describe('durable picture uploads', () => {
 
   it('keeps a picture through a lost connection and a restart, and stores it once', async () => {
     const store = createMemoryUploadStore();
-    let attempts = 0;
-    useStorage({
-      ...client.storage,
-      upload: (...args) => {
-        attempts += 1;
-        return client.storage.upload(...args);
-      },
-    });
+    const attempts = countUploads();
     await server.stop();
     const beforeRestart = createImageUploads(store);
     await beforeRestart.add(picture(), 'UQ', 'Incident', 'restart');
-    await until(() => (attempts > 0 ? true : undefined), 'a first attempt');
+    await until(() => (attempts.count > 0 ? true : undefined), 'a first attempt');
     await until(
       () => beforeRestart.pending()[0]?.progress.status === 'uploading' || undefined,
       'a waiting picture',
@@ -115,14 +121,7 @@ describe('durable picture uploads', () => {
 
   it('shows a refused picture as failed, keeps it so, and tries it again only when asked', async () => {
     const store = createMemoryUploadStore();
-    let attempts = 0;
-    useStorage({
-      ...client.storage,
-      upload: (...args) => {
-        attempts += 1;
-        return client.storage.upload(...args);
-      },
-    });
+    const attempts = countUploads();
     const queue = createImageUploads(store);
     await queue.add(new Blob(['not a picture'], { type: 'image/png' }), 'UQ', 'Incident', 'refused');
     const failed = await until(() => {
@@ -137,11 +136,11 @@ describe('durable picture uploads', () => {
     expect(restarted.pending()[0]?.progress).toEqual(failed);
     restarted.resume();
     await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(attempts).toBe(1);
+    expect(attempts.count).toBe(1);
 
     restarted.retry(restarted.pending()[0]?.id ?? '');
     await until(
-      () => (attempts === 2 && restarted.pending()[0]?.progress.status === 'failed') || undefined,
+      () => (attempts.count === 2 && restarted.pending()[0]?.progress.status === 'failed') || undefined,
       'a retry',
     );
     expect(imagesOf('refused')).toBeUndefined();
