@@ -60,7 +60,9 @@ export default defineConfig({
             // PDF viewer) are kept once loaded, so a device that used them can start offline. Their
             // names carry a content hash, so a kept copy is never stale; old builds age out.
             urlPattern: ({ url, request, sameOrigin }) =>
-              sameOrigin && request.destination === 'script' && url.pathname.startsWith('/assets/'),
+              sameOrigin &&
+              (request.destination === 'script' || request.destination === 'worker') &&
+              url.pathname.startsWith('/assets/'),
             handler: 'CacheFirst',
             options: {
               cacheName: 'on-demand-scripts',

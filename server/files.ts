@@ -64,6 +64,14 @@ function hasControlCharacter(text: string): boolean {
   return false;
 }
 
+function sameBytes(file: string, bytes: Buffer): boolean {
+  try {
+    return readFileSync(file).equals(bytes);
+  } catch {
+    return false;
+  }
+}
+
 function tokensEqual(given: string, expected: string): boolean {
   const a = createHash('sha256').update(given).digest();
   const b = createHash('sha256').update(expected).digest();
@@ -134,6 +142,12 @@ export function registerFiles(
       if (!type)
         throw new ApiError('unsupported-media-type', 'Only PNG, JPEG, GIF and WebP images are accepted');
       const storedName = createHash('sha256').update(target.path).digest('hex');
+      // A retried upload of the same picture changes nothing, so the address handed out after
+      // the first attempt stays valid and is not added a second time.
+      const existing = select.get(target.path);
+      if (existing && existing.content_type === type && sameBytes(join(folder, existing.stored_name), body)) {
+        return {};
+      }
       const temporary = join(folder, `${storedName}.${randomBytes(6).toString('hex')}.tmp`);
       writeFileSync(temporary, body, { mode: 0o600 });
       renameSync(temporary, join(folder, storedName));

@@ -131,23 +131,27 @@ describe('access policy', () => {
 
   const filePath = (path: string) => path.split('/').map(encodeURIComponent).join('/');
 
-  function upload(path: string, token: string | undefined) {
+  function upload(path: string, token: string | undefined, body: Buffer = PNG) {
     return rawRequest(server.url, {
       method: 'PUT',
       path: `/api/files/${filePath(path)}`,
       headers: {
         'Content-Type': 'image/png',
-        'Content-Length': String(PNG.length),
+        'Content-Length': String(body.length),
         ...(token ? { Authorization: `Bearer ${token}` } : {}),
       },
-      body: PNG,
+      body,
     });
   }
+
+  // The same bytes again change nothing; each write case sends a picture of its own.
+  let pictures = 0;
+  const newPicture = () => Buffer.concat([PNG, Buffer.from(`picture ${++pictures}`)]);
 
   const fileUrl = (path: string, token: string | undefined) =>
     api(server.url, `/api/files-url/${filePath(path)}`, token ? { token } : {});
 
-  /** The stored file's address as the maker sees it; a new upload gives it a new token. */
+  /** The stored file's address as the maker sees it; a new picture gives it a new token. */
   const storedUrl = async (path: string) => (await fileUrl(path, tokens.get('maker'))).body.url;
 
   async function fileCase(who: Who, operation: CaseOperation, path: string, allowed: boolean) {
@@ -155,7 +159,7 @@ describe('access policy', () => {
     const refusal = who === 'anonymous' ? [401, 'unauthenticated'] : [403, 'permission-denied'];
     if (operation === 'file write') {
       const before = await storedUrl(path);
-      const response = await upload(path, token);
+      const response = await upload(path, token, newPicture());
       const body = JSON.parse(response.body.toString('utf8')) as Record<string, unknown>;
       expect([response.status, errorCode(body)]).toEqual(allowed ? [200, undefined] : refusal);
       const after = await storedUrl(path);

@@ -24,6 +24,7 @@ import { capacitorStore } from './platform/preferences/capacitor';
 import { lockPortrait, setSystemBars } from './platform/screen';
 import { StartFailure } from './StartFailure';
 import { installAlertMailRetry } from './Utility/alertMails';
+import { installImageUploads } from './Utility/imageUploads';
 import { configurePreferences } from './Utility/Prefs';
 
 // Reduced motion also switches off page transitions; browser tests rely on that.
@@ -57,6 +58,7 @@ async function start(): Promise<void> {
   }
   configurePreferences(capacitorStore);
   installAlertMailRetry();
+  installImageUploads();
   const reporter = await chooseCrashReporter();
   try {
     await installCrashReporting(reporter);

@@ -9,6 +9,7 @@ import { ContactNumbers } from './NonEmergency/ContactNumbers';
 import { DutyManagerLog } from './NonEmergency/DutyManagerLog';
 import { Menu } from './NonEmergency/Menu';
 import { CONTACT_NUMBERS_PATH, DM_LOG_PATH, MENU_PATH, NEW_LOG_ENTRY_PATH } from './NonEmergency/screenPaths';
+import { FullScreenImage } from './Images';
 import { Home } from './Operational/Home';
 import { Incident } from './Operational/Incident';
 import { OpUpdate } from './Operational/OpUpdate';
@@ -27,6 +28,7 @@ import {
   VOSTRA_UPDATE_ROUTE,
   YOUR_ROLE_ROUTE,
 } from './Operational/screenPaths';
+import { PdfScreen } from './PdfScreen';
 import { ResetPassword } from './ResetPassword';
 import { HomeReducedTeam } from './ReducedTeam/HomeReducedTeam';
 import { PEARLReduced } from './ReducedTeam/PEARLReduced';
@@ -53,6 +55,7 @@ import {
   SETTINGS_ROUTE,
   USER_PROFILE_ROUTE,
 } from './Settings/paths';
+import { FULL_SCREEN_IMAGE_ROUTE, PDF_SCREEN_ROUTE } from './viewerPaths';
 
 export interface AppRoute {
   readonly path: string;
@@ -95,4 +98,6 @@ export const APP_ROUTES: readonly AppRoute[] = [
   { path: CONTACT_NUMBERS_PATH, component: ContactNumbers, exact: true },
   { path: DM_LOG_PATH, component: DutyManagerLog, exact: true },
   { path: NEW_LOG_ENTRY_PATH, component: NewLogEntry, exact: true },
+  { path: PDF_SCREEN_ROUTE, component: PdfScreen, exact: true },
+  { path: FULL_SCREEN_IMAGE_ROUTE, component: FullScreenImage, exact: true },
 ];

@@ -16,6 +16,8 @@ import {
 } from '@ionic/react';
 import { copy, image, list, map, menu } from 'ionicons/icons';
 import { useId, useRef, useState, type ReactNode } from 'react';
+import { Docs } from '../Docs';
+import { Images } from '../Images';
 import { MenuBar } from '../MenuBar';
 import { Background } from '../Widgets/Background';
 import { ContainedPart } from '../Widgets/ScreenFailure';
@@ -41,9 +43,9 @@ function EmptyTab({ what }: { what: string }) {
 
 /** The four tabs after the first, the same in every workspace. */
 const SHARED_TABS: readonly TabSpec[] = [
-  { tab: 'images', label: 'Images', icon: image, screen: () => <EmptyTab what="Photographs" /> },
+  { tab: 'images', label: 'Images', icon: image, screen: () => <Images /> },
   { tab: 'map', label: 'Map', icon: map, screen: () => <EmptyTab what="The map and the wind" /> },
-  { tab: 'docs', label: 'Docs', icon: copy, screen: () => <EmptyTab what="The company's documents" /> },
+  { tab: 'docs', label: 'Docs', icon: copy, screen: () => <Docs /> },
   { tab: 'methane', label: 'METHANE', icon: list, screen: () => <Methane /> },
 ];
 

@@ -2,6 +2,7 @@ import { backend } from '../platform/backend';
 import { arrayRemove, arrayUnion } from '../../core/database/refs';
 import type { DocRef, DocumentData, Value, WriteData } from '../../core/database/port';
 import { queueAlertMails } from './alertMails';
+import { imageUploads } from './imageUploads';
 import { getDate, getDateTime, getTime } from './dateTexts';
 import { getOpQuestions } from './OpQuestionStore';
 import { getOpUpdateQuestions, getVostraInjuryQuestions } from './OpUpdateQuestionStore';
@@ -492,16 +493,12 @@ export function addDMLogEntry(entryType: string, entry: string): Promise<void> {
   });
 }
 
-/** Uploads a photograph, then adds its address to the incident's "Images"; resolves once recorded. */
+/**
+ * Keeps a photograph on the device and uploads it, then adds its address to the incident's
+ * "Images"; resolves once it is kept. Retries go on until it is stored, also after a restart.
+ */
 export function addImage(file: Blob, company: string, incidentId: string): Promise<void> {
-  return withPrefs(async (prefs) => {
-    const kind = prefs.iOrE.getValue();
-    const path = paths.imagePath(company, incidentId, getDateTime(new Date()));
-    const storage = backend().storage;
-    await storage.upload(path, file, file.type || 'image/jpeg');
-    const url = await storage.downloadUrl(path);
-    merge(paths.incidentDoc(company, kind, incidentId), { [FIELD.images]: arrayUnion(url) });
-  });
+  return withPrefs((prefs) => imageUploads().add(file, company, prefs.iOrE.getValue(), incidentId));
 }
 
 /** Replaces the stored drawings with the whole list. */

@@ -23,14 +23,16 @@ interface CardGridProps {
   readonly label: string;
   /** Cells are still to come. */
   readonly isBusy?: boolean;
+  /** A grid of its own kind, e.g. with cells of another shape. */
+  readonly className?: string;
   readonly children: ReactNode;
 }
 
-export function CardGrid({ label, isBusy = false, children }: CardGridProps) {
+export function CardGrid({ label, isBusy = false, className, children }: CardGridProps) {
   const columns = useGridColumns();
   return (
     <ul
-      className="qm-card-grid"
+      className={className === undefined ? 'qm-card-grid' : `qm-card-grid ${className}`}
       aria-label={label}
       aria-busy={isBusy}
       style={{ gridTemplateColumns: `repeat(${columns}, 1fr)` }}

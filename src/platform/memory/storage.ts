@@ -26,9 +26,9 @@ export function createMemoryStorage(deliveries = new Deliveries()): MemoryStorag
   const files = new Map<string, StoredFile>();
   return {
     file: (path) => files.get(path),
-    async upload(path, file, contentType) {
+    async upload(path, file, contentType, onProgress) {
       const bytes = new Uint8Array(await file.arrayBuffer());
-      return deliveries.settle(() => {
+      await deliveries.settle(() => {
         if (
           path === '' ||
           path.split('/').some((segment) => segment === '' || segment === '.' || segment === '..')
@@ -36,6 +36,7 @@ export function createMemoryStorage(deliveries = new Deliveries()): MemoryStorag
           throw new StorageError('invalid-argument', 'Malformed file path');
         files.set(path, { bytes, contentType });
       });
+      onProgress?.(1);
     },
     downloadUrl: (path) =>
       deliveries.settle(() => {

@@ -66,6 +66,17 @@ export function storageContract(name: string, setup: () => Promise<StorageContra
       expect((await served(await context.storage.downloadUrl(path))).bytes).toEqual(png(2));
     });
 
+    it('keeps the address when the same bytes are uploaded to a path again', async () => {
+      const path = context.pathFor('2024-05-01 10:18:00');
+      const sent: number[] = [];
+      await context.storage.upload(path, new Blob([png(3)]), 'image/png', (share) => sent.push(share));
+      const first = await context.storage.downloadUrl(path);
+      await context.storage.upload(path, new Blob([png(3)]), 'image/png');
+      expect(await context.storage.downloadUrl(path)).toBe(first);
+      expect((await served(first)).bytes).toEqual(png(3));
+      expect(sent.at(-1)).toBe(1);
+    });
+
     it('gives no address for a path never uploaded', async () => {
       await expect(context.storage.downloadUrl(context.pathFor('2024-05-01 10:17:00'))).rejects.toThrow();
     });
