@@ -23,6 +23,8 @@ import {
   TAC_UPDATE_ROUTE,
   YOUR_ROLE_ROUTE,
 } from './Operational/screenPaths';
+import { IncidentLog } from './Record/IncidentLog';
+import { INCIDENT_LOG_ROUTE } from './Record/logPaths';
 import { ResetPassword } from './ResetPassword';
 import { HomeReducedTeam } from './ReducedTeam/HomeReducedTeam';
 import { EnterCode } from './Tactical/EnterCode';
@@ -79,6 +81,7 @@ export const APP_ROUTES: readonly AppRoute[] = [
   { path: ROLES_ROUTE, component: Roles, exact: true },
   { path: PEARL_TAC_ROUTE, component: PEARLTac, exact: true },
   { path: TAC_UPDATE_ROUTE, component: TacUpdate, exact: true },
+  { path: INCIDENT_LOG_ROUTE, component: IncidentLog, exact: true },
   { path: MENU_PATH, component: Menu, exact: true },
   { path: CONTACT_NUMBERS_PATH, component: ContactNumbers, exact: true },
   { path: DM_LOG_PATH, component: DutyManagerLog, exact: true },

@@ -10,6 +10,7 @@ import { updateOpResponses } from '../Utility/firebase';
 import { getOpUpdateQuestions } from '../Utility/OpUpdateQuestionStore';
 import { useIncident } from '../Data/IncidentContext';
 import { BackHeader } from '../Widgets/BackHeader';
+import { ExerciseBand } from '../Widgets/ExerciseBand';
 import { pearlOpPath, workspacePath } from './screenPaths';
 
 const YES_IS_BAD_NEWS = [
@@ -49,7 +50,9 @@ function UpdateForm() {
 export function OpUpdate() {
   return (
     <IonPage data-testid="op-update-page">
-      <BackHeader title="Operational Update" defaultHref="/home" />
+      <BackHeader title="Operational Update" defaultHref="/home">
+        <ExerciseBand />
+      </BackHeader>
       <UpdateForm />
     </IonPage>
   );

@@ -11,6 +11,7 @@ import { assetUrl } from '../Utility/ClientLogo';
 import { CHECKLIST_STATUSES, updateTacResponses, type Checklists } from '../Utility/firebase';
 import { Background } from '../Widgets/Background';
 import { BackHeader } from '../Widgets/BackHeader';
+import { ExerciseBand } from '../Widgets/ExerciseBand';
 import { CentredSpinner } from '../Widgets/Loading';
 import { SubmitButton } from '../Widgets/SubmitButton';
 import './Tactical.css';
@@ -76,7 +77,9 @@ export function TacUpdate() {
   const { data } = useOwnChecklists();
   return (
     <IonPage data-testid="tac-update-page">
-      <BackHeader title="Tactical Update" defaultHref="/home" />
+      <BackHeader title="Tactical Update" defaultHref="/home">
+        <ExerciseBand />
+      </BackHeader>
       {/* A failed load stays on the progress indicator; the user goes back. */}
       {data ? <Checklist checklists={data} /> : <Loading />}
     </IonPage>
