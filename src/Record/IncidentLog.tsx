@@ -17,6 +17,7 @@ import { useAccessCode } from '../Data/incident';
 import { LOG_KINDS, useIncidentLog, type LogRecord } from '../Data/incidentLog';
 import { DARK_TEAL } from '../Questions/palette';
 import { Utility } from '../Utility/Utility';
+import { reportError } from '../Utility/writes';
 import { Background } from '../Widgets/Background';
 import { BackHeader } from '../Widgets/BackHeader';
 import { ExerciseBand } from '../Widgets/ExerciseBand';
@@ -162,7 +163,10 @@ function Exports({ log }: { log: readonly LogRecord[] | undefined }) {
       .then((exports) =>
         which === 'record' ? exports.exportRecord(address) : exports.exportLogCsv(address, log ?? [], code),
       )
-      .catch(showFailure)
+      .catch((error: unknown) => {
+        reportError(error);
+        showFailure();
+      })
       .finally(() => {
         setRunning(undefined);
       });

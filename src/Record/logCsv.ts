@@ -1,4 +1,4 @@
-import { stringify } from 'csv-stringify/sync';
+import { stringify } from 'csv-stringify/browser/esm/sync';
 import type { LogRecord } from '../Data/incidentLog';
 
 /** The log as RFC 4180 text: a header, then one row per entry in time order, lines ended by CRLF. */
