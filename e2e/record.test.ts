@@ -29,13 +29,15 @@ interface Stored {
   readonly message: string;
 }
 
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+
 /** The stored log in key order, which is time order. */
 function storedLog(harness: Harness, path: string): Stored[] {
   const log = harness.server.read(path) ?? {};
   return Object.entries(log)
     .flatMap(([key, entry]) =>
       typeof entry === 'object' && entry !== null && !Array.isArray(entry)
-        ? [{ key, flag: String(entry.flag), message: String(entry.message) }]
+        ? [{ key, flag: textOf(entry.flag), message: textOf(entry.message) }]
         : [],
     )
     .sort((a, b) => (a.key < b.key ? -1 : 1));
@@ -49,17 +51,25 @@ async function go(device: Device, path: string): Promise<void> {
   }, path);
 }
 
-/** `count` log entries a second apart from `start`, with the sentences `sentenceOf` gives. */
-function seededLog(count: number, start: Date, sentenceOf: (index: number) => string): DocumentData {
+/** `count` log entries a second apart from `start`, with the sentences `sentenceOf` gives, in time order. */
+function seededLog(count: number, start: Date, sentenceOf: (index: number) => string): Stored[] {
   const pad = (value: number) => String(value).padStart(2, '0');
-  const log: DocumentData = {};
   const kinds = ['OP', 'TAC', 'METHANE', 'ROLES', 'Casualty'];
-  for (let index = 0; index < count; index += 1) {
+  return Array.from({ length: count }, (_, index) => {
     const t = new Date(start.getTime() + index * 1000);
-    const key = `${String(t.getFullYear())}-${pad(t.getMonth() + 1)}-${pad(t.getDate())} ${pad(t.getHours())}:${pad(t.getMinutes())}:${pad(t.getSeconds())} ${pad(index % 100)}zz`;
-    log[key] = { message: sentenceOf(index), flag: kinds[index % kinds.length] ?? 'OP' };
-  }
-  return log;
+    const date = `${String(t.getFullYear())}-${pad(t.getMonth() + 1)}-${pad(t.getDate())}`;
+    const time = `${pad(t.getHours())}:${pad(t.getMinutes())}:${pad(t.getSeconds())}`;
+    return {
+      key: `${date} ${time} ${pad(index % 100)}zz`,
+      flag: kinds[index % kinds.length] ?? 'OP',
+      message: sentenceOf(index),
+    };
+  });
+}
+
+/** The log document that holds `entries`. */
+function logDocument(entries: readonly Stored[]): DocumentData {
+  return Object.fromEntries(entries.map(({ key, flag, message }) => [key, { flag, message }]));
 }
 
 /** Signs the device in as the SIC of one incident or exercise and opens `path` from the home. */
@@ -155,11 +165,10 @@ describe('the incident log and its record', () => {
     await reader.note('No entry matches.').waitFor();
     await reader.filter('All');
     await reader.search('GATE 3');
-    await expect
-      .poll(() => reader.drawn())
-      .toEqual([
-        expect.objectContaining({ kind: 'OP', text: expect.stringContaining('Tanker leaking at gate 3') }),
-      ]);
+    await expect.poll(() => reader.entries.count()).toBe(1);
+    const [found] = await reader.drawn();
+    expect(found?.kind).toBe('OP');
+    expect(found?.text).toContain('Tanker leaking at gate 3');
     await harness.screenshot(second.page, 'incident-log-search-tablet');
   });
 
@@ -169,7 +178,7 @@ describe('the incident log and its record', () => {
     const start = new Date(Date.now() - 3 * 24 * 3600 * 1000);
     harness.server.seed(
       path,
-      seededLog(60, start, (index) => `Seeded sentence ${String(index)}`),
+      logDocument(seededLog(60, start, (index) => `Seeded sentence ${String(index)}`)),
     );
     await openAs(harness, device, 'Incident', 'scrolled', '/incident-log/by-link');
     const reader = await new IncidentLogPageModel(device.page).waitUntilShown();
@@ -205,7 +214,7 @@ describe('the incident log and its record', () => {
           ? unicode
           : `Drill step ${String(index)}: checked, reported and recorded by the team at the gate`;
     const log = seededLog(140, new Date(2026, 4, 1, 9, 30, 0), sentences);
-    harness.server.seed(`${exercise}/Log/Log`, log);
+    harness.server.seed(`${exercise}/Log/Log`, logDocument(log));
     harness.server.seed(exercise, {
       code: 424242,
       startDate: '2026-05-01',
@@ -255,8 +264,8 @@ describe('the incident log and its record', () => {
     const flat = whole.replace(/\s+/g, ' ');
     let from = flat.indexOf('Log Time Kind Sentence');
     expect(from).toBeGreaterThan(0);
-    for (const key of Object.keys(log).sort()) {
-      const sentence = String((log[key] as DocumentData).message).replace(/\s+/g, ' ');
+    for (const { message } of log) {
+      const sentence = message.replace(/\s+/g, ' ');
       const at = flat.indexOf(sentence, from);
       expect(at, sentence).toBeGreaterThan(from);
       from = at;
@@ -276,16 +285,9 @@ describe('the incident log and its record', () => {
     expect(csvFile.suggestedFilename()).toMatch(/\.csv$/);
     const text = readFileSync(await csvFile.path(), 'utf8');
     expect(text).toContain('\r\n');
-    const rows = parse(text, { bom: true }) as string[][];
+    const rows: string[][] = parse(text, { bom: true });
     expect(rows[0]).toEqual(['Time', 'Kind', 'Sentence']);
-    expect(rows.slice(1)).toEqual(
-      Object.keys(log)
-        .sort()
-        .map((key) => {
-          const entry = log[key] as DocumentData;
-          return [key.slice(0, 19), String(entry.flag), String(entry.message)];
-        }),
-    );
+    expect(rows.slice(1)).toEqual(log.map(({ key, flag, message }) => [key.slice(0, 19), flag, message]));
     expect(rows.map((row) => row[2])).toContain(awkward);
   });
 
@@ -294,11 +296,13 @@ describe('the incident log and its record', () => {
     const path = 'ZL - Incident/long/Log/Log';
     harness.server.seed(
       path,
-      seededLog(
-        2000,
-        new Date(2026, 0, 1, 8, 0, 0),
-        (index) =>
-          `Entry ${String(index)}: the team checked the east fence line and reported back.\nAll clear at post ${String(index % 40)}.`,
+      logDocument(
+        seededLog(
+          2000,
+          new Date(2026, 0, 1, 8, 0, 0),
+          (index) =>
+            `Entry ${String(index)}: the team checked the east fence line and reported back.\nAll clear at post ${String(index % 40)}.`,
+        ),
       ),
     );
     await openAs(harness, device, 'Incident', 'long', '/pearl-op/long');

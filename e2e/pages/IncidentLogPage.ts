@@ -57,9 +57,4 @@ export class IncidentLogPageModel {
     await this.root.getByRole('button', { name: label }).click();
     return download;
   }
-
-  /** The scrolling element of the reader's content. */
-  async scroller(): Promise<Locator> {
-    return this.root.locator('ion-content');
-  }
 }

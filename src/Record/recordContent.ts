@@ -190,9 +190,9 @@ function logTable(record: StoredRecord): RecordTable {
   return {
     title: 'Log',
     columns: [
-      { header: 'Time', width: 0.2 },
+      { header: 'Time', width: 0.24 },
       { header: 'Kind', width: 0.13 },
-      { header: 'Sentence', width: 0.67 },
+      { header: 'Sentence', width: 0.63 },
     ],
     rows: record.log.map((entry) => [entry.dateTime, entry.kind, entry.message]),
     empty: 'Nothing has been logged yet.',
