@@ -9,7 +9,8 @@ import { IncidentLogPageModel } from './pages/IncidentLogPage';
 import { joinIncident, startIncident, type MethaneUser } from './pages/methaneIncident';
 import { RolesPageModel } from './pages/TacticalPages';
 import { WorkspacePageModel } from './pages/WorkspacePage';
-import { pdfPageTexts, screenshotPdfPage } from './support/pdf';
+import { pdfPageTexts } from '../test-support/pdfText';
+import { screenshotPdfPage } from './support/pdf';
 import { startHarness, type Device, type Harness } from './support/harness';
 
 const PASSWORD = 'correct horse 7';

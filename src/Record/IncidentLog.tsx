@@ -212,10 +212,10 @@ export function IncidentLog() {
   const [search, setSearch] = useState('');
   const reading = useIncidentLog();
   const filterKey = `${kind}\n${search}`;
-
-  useEffect(() => {
+  // Another filter is read from its newest entry.
+  const toTop = () => {
     void content.current?.scrollToTop(0);
-  }, [filterKey]);
+  };
 
   return (
     <IonPage data-testid="incident-log-page">
@@ -229,6 +229,7 @@ export function IncidentLog() {
             debounce={150}
             onIonInput={(event) => {
               setSearch(event.detail.value ?? '');
+              toTop();
             }}
           />
           <IonSegment
@@ -238,6 +239,7 @@ export function IncidentLog() {
             aria-label="Kind"
             onIonChange={(event) => {
               setKind(String(event.detail.value ?? ALL_KINDS));
+              toTop();
             }}
           >
             {[ALL_KINDS, ...LOG_KINDS].map((option) => (

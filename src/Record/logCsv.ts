@@ -5,6 +5,6 @@ import type { LogRecord } from '../Data/incidentLog';
 export function logCsv(log: readonly LogRecord[]): string {
   return stringify(
     [['Time', 'Kind', 'Sentence'], ...log.map((entry) => [entry.dateTime, entry.kind, entry.message])],
-    { record_delimiter: 'windows', quoted_match: /[\r\n]/ },
+    { bom: true, record_delimiter: 'windows', quoted_match: /[\r\n]/ },
   );
 }

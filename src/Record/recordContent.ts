@@ -9,33 +9,10 @@ import { getText } from '../METHANE/getText';
 import { methaneCardsOf } from '../Operational/Methane';
 import { AREA_ROLES, INCIDENT_ROLES, REDUCED_TEAM_ROLES } from '../Tactical/roleNames';
 import { MethaneExtension, MethaneSection } from '../Utility/Enums';
+import type { RecordContent, RecordTable } from './recordPdf';
 import { answerRowStyle, areaOfRole, checklistRowText, groupByArea, pairsInArea } from '../Widgets/tableRows';
 
 // What the exported record says, as plain texts in tables; the PDF only lays it out.
-
-export interface RecordColumn {
-  readonly header: string;
-  /** Share of the table's width. */
-  readonly width: number;
-}
-
-export interface RecordTable {
-  readonly title: string;
-  readonly columns: readonly RecordColumn[];
-  readonly rows: readonly (readonly string[])[];
-  /** Said instead of the table when it has no rows. */
-  readonly empty: string;
-}
-
-export interface RecordContent {
-  readonly isExercise: boolean;
-  /** "INCIDENT" or "EXERCISE". */
-  readonly kindLabel: string;
-  readonly facts: readonly (readonly [label: string, value: string])[];
-  readonly tables: readonly RecordTable[];
-  /** "yyyy-MM-dd HH:mm:ss" of the export. */
-  readonly exportedAt: string;
-}
 
 const DATE_TIME_LENGTH = 'yyyy-MM-dd HH:mm:ss'.length;
 

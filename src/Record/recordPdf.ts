@@ -1,9 +1,34 @@
 import fontkit from '@pdf-lib/fontkit';
 import { PDFDocument, rgb, type PDFFont, type PDFPage } from 'pdf-lib';
-import type { RecordContent, RecordTable } from './recordContent';
 
 // Lays the record out on A4 pages. Text is drawn in an embedded font, so every character of a
 // sentence prints as typed, whatever the language.
+
+// What a record holds, as plain texts in tables; made from the stored incident by recordContent.
+
+export interface RecordColumn {
+  readonly header: string;
+  /** Share of the table's width. */
+  readonly width: number;
+}
+
+export interface RecordTable {
+  readonly title: string;
+  readonly columns: readonly RecordColumn[];
+  readonly rows: readonly (readonly string[])[];
+  /** Said instead of the table when it has no rows. */
+  readonly empty: string;
+}
+
+export interface RecordContent {
+  readonly isExercise: boolean;
+  /** "INCIDENT" or "EXERCISE". */
+  readonly kindLabel: string;
+  readonly facts: readonly (readonly [label: string, value: string])[];
+  readonly tables: readonly RecordTable[];
+  /** "yyyy-MM-dd HH:mm:ss" of the export. */
+  readonly exportedAt: string;
+}
 
 export interface RecordFonts {
   readonly regular: Uint8Array;
