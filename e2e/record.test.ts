@@ -6,23 +6,15 @@ import type { DocumentData } from '../core/database/port';
 import { DialogModel } from './pages/DialogModel';
 import { HomePageModel } from './pages/HomePage';
 import { IncidentLogPageModel } from './pages/IncidentLogPage';
-import { joinIncident, startIncident, type MethaneUser } from './pages/methaneIncident';
+import { joinIncident, startIncident, zlUser } from './pages/methaneIncident';
 import { RolesPageModel } from './pages/TacticalPages';
 import { WorkspacePageModel } from './pages/WorkspacePage';
 import { pdfPageTexts } from '../test-support/pdfText';
 import { screenshotPdfPage } from './support/pdf';
 import { startHarness, type Device, type Harness } from './support/harness';
 
-const PASSWORD = 'correct horse 7';
-const userOf = (name: string, email: string): MethaneUser => ({
-  email,
-  password: PASSWORD,
-  company: 'ZL',
-  name,
-  site: 'Main Gate',
-});
-const SIC = userOf('Sam SIC', 'sam@zl.test');
-const REP = userOf('Pat Rep', 'pat@zl.test');
+const SIC = zlUser('Sam SIC', 'sam@zl.test');
+const REP = zlUser('Pat Rep', 'pat@zl.test');
 
 interface Stored {
   readonly key: string;
@@ -166,10 +158,10 @@ describe('the incident log and its record', () => {
     await reader.note('No entry matches.').waitFor();
     await reader.filter('All');
     await reader.search('GATE 3');
-    await expect.poll(() => reader.entries.count()).toBe(1);
-    const [found] = await reader.drawn();
-    expect(found?.kind).toBe('OP');
-    expect(found?.text).toContain('Tanker leaking at gate 3');
+    await expect
+      .poll(async () => (await reader.texts()).join(' | '))
+      .toMatch(/^[^|]*Tanker leaking at gate 3[^|]*$/);
+    expect((await reader.drawn())[0]?.kind).toBe('OP');
     await harness.screenshot(second.page, 'incident-log-search-tablet');
   });
 

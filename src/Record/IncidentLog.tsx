@@ -172,35 +172,28 @@ function Exports({ log }: { log: readonly LogRecord[] | undefined }) {
       });
   };
 
-  const label = (which: Export, text: string) =>
-    running === which ? (
-      <>
-        <IonSpinner name="crescent" aria-hidden="true" /> &nbsp;Exporting…
-      </>
-    ) : (
-      text
-    );
+  const button = (which: Export, text: string, isReady: boolean) => (
+    <IonButton
+      color="dark"
+      fill={which === 'record' ? 'solid' : 'outline'}
+      disabled={!isReady || running !== undefined}
+      onClick={() => {
+        run(which);
+      }}
+    >
+      {running === which ? (
+        <>
+          <IonSpinner name="crescent" aria-hidden="true" /> &nbsp;Exporting…
+        </>
+      ) : (
+        text
+      )}
+    </IonButton>
+  );
   return (
     <div className="qm-incident-log-exports">
-      <IonButton
-        color="dark"
-        disabled={!address || running !== undefined}
-        onClick={() => {
-          run('record');
-        }}
-      >
-        {label('record', 'Export record')}
-      </IonButton>
-      <IonButton
-        color="dark"
-        fill="outline"
-        disabled={!log || running !== undefined}
-        onClick={() => {
-          run('csv');
-        }}
-      >
-        {label('csv', 'Export log (CSV)')}
-      </IonButton>
+      {button('record', 'Export record', address !== null)}
+      {button('csv', 'Export log (CSV)', log !== undefined)}
     </div>
   );
 }
