@@ -18,7 +18,13 @@ async function shareNatively(name: string, bytes: Uint8Array): Promise<void> {
     data: base64Of(bytes),
     directory: Directory.Cache,
   });
-  await Share.share({ title: name, files: [written.uri] });
+  try {
+    await Share.share({ title: name, files: [written.uri] });
+  } catch (error) {
+    // Closing the share sheet without choosing anything is the user's choice, not a failure.
+    if (error instanceof Error && /cancel/i.test(error.message)) return;
+    throw error;
+  }
 }
 
 function download(name: string, type: string, bytes: Uint8Array): void {
