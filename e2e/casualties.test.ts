@@ -6,23 +6,15 @@ import {
   CasualtiesPageModel,
   CasualtyFormModel,
 } from './pages/CasualtiesPage';
-import { joinIncident, startIncident, type MethaneUser } from './pages/methaneIncident';
+import { joinIncident, startIncident, zlUser } from './pages/methaneIncident';
 import { WorkspacePageModel } from './pages/WorkspacePage';
 import { startHarness, type Device, type Harness } from './support/harness';
 
-const PASSWORD = 'correct horse 7';
 const GREEN = 'rgb(76, 175, 80)';
 const RED = 'rgb(244, 67, 54)';
 
-const userOf = (name: string, email: string): MethaneUser => ({
-  email,
-  password: PASSWORD,
-  company: 'ZL',
-  name,
-  site: 'Main Gate',
-});
-const SIC = userOf('Sam SIC', 'sam@zl.test');
-const REP = userOf('Pat Rep', 'pat@zl.test');
+const SIC = zlUser('Sam SIC', 'sam@zl.test');
+const REP = zlUser('Pat Rep', 'pat@zl.test');
 
 describe('casualties', () => {
   let harness: Harness;

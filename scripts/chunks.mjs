@@ -32,9 +32,9 @@ export function lazyFiles(manifest) {
   return lazy;
 }
 
-// The map, the PDF viewer and the cloud SDK are large and only some users need them: they are
+// The map, the PDF viewer, the record export and the cloud SDK are large and only some users need them: they are
 // fetched when first used rather than kept for offline starts.
-const ON_DEMAND = /maplibre|pdfjs|pdf\.worker|firebase|(^|[\\/])cloud[.-]/i;
+const ON_DEMAND = /maplibre|pdfjs|pdf\.worker|firebase|exportRecord|(^|[\\/])cloud[.-]/i;
 
 /** Lazily loaded files of the map, the PDF viewer and the cloud SDK, with what only they import. */
 export function onDemandFiles(manifest) {

@@ -8,12 +8,19 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { chevronForward, documentTextOutline, exitOutline, peopleOutline } from 'ionicons/icons';
+import {
+  chevronForward,
+  documentTextOutline,
+  exitOutline,
+  peopleOutline,
+  readerOutline,
+} from 'ionicons/icons';
 import { useHistory } from 'react-router-dom';
 import { homePath } from './homeRoute';
 import { freshPath, ROLES_ROUTE, workspaceOf, workspacePath } from './Operational/screenPaths';
 import { useAccessCode } from './Data/incident';
 import { useIncident } from './Data/IncidentContext';
+import { incidentLogPath } from './Record/logPaths';
 import './MenuBar.css';
 
 /** The workspace label: "PEAR" for a reduced team or any level but "Operational". */
@@ -77,6 +84,14 @@ export function MenuBar({ onLeave }: { onLeave: () => void }) {
             text={label}
             onPress={() => {
               go(workspacePath(workspaceOf(incident)));
+            }}
+          />
+          <Divider />
+          <Entry
+            icon={readerOutline}
+            text="Log"
+            onPress={() => {
+              go(incidentLogPath());
             }}
           />
           <Divider />

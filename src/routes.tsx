@@ -29,6 +29,8 @@ import {
   YOUR_ROLE_ROUTE,
 } from './Operational/screenPaths';
 import { PdfScreen } from './PdfScreen';
+import { IncidentLog } from './Record/IncidentLog';
+import { INCIDENT_LOG_ROUTE } from './Record/logPaths';
 import { ResetPassword } from './ResetPassword';
 import { HomeReducedTeam } from './ReducedTeam/HomeReducedTeam';
 import { PEARLReduced } from './ReducedTeam/PEARLReduced';
@@ -94,6 +96,7 @@ export const APP_ROUTES: readonly AppRoute[] = [
   { path: PEARL_REDUCED_ROUTE, component: PEARLReduced, exact: true },
   { path: REDUCED_TEAM_UPDATE_ROUTE, component: ReducedTeamUpdate, exact: true },
   { path: VOSTRA_UPDATE_ROUTE, component: VostraUpdate, exact: true },
+  { path: INCIDENT_LOG_ROUTE, component: IncidentLog, exact: true },
   { path: MENU_PATH, component: Menu, exact: true },
   { path: CONTACT_NUMBERS_PATH, component: ContactNumbers, exact: true },
   { path: DM_LOG_PATH, component: DutyManagerLog, exact: true },

@@ -15,6 +15,15 @@ export interface MethaneUser {
   readonly site: string;
 }
 
+/** A user of the company "ZL" at its main gate. */
+export const zlUser = (name: string, email: string): MethaneUser => ({
+  email,
+  password: 'correct horse 7',
+  company: 'ZL',
+  name,
+  site: 'Main Gate',
+});
+
 function contextOf(user: MethaneUser) {
   return { company: user.company, level: 'Operational', name: user.name, site: user.site, iOrE: 'Incident' };
 }

@@ -3,6 +3,7 @@ import { useCasualties, type CasualtyRecord } from '../Data/casualties';
 import { DARK_TEAL } from '../Questions/palette';
 import { Background } from '../Widgets/Background';
 import { BackHeader } from '../Widgets/BackHeader';
+import { ExerciseBand } from '../Widgets/ExerciseBand';
 import { CentredSpinner } from '../Widgets/Loading';
 import { SubmitButton } from '../Widgets/SubmitButton';
 import { copyOf } from './casualtyAnswers';
@@ -78,7 +79,9 @@ function CasualtyList() {
 export function Casualties() {
   return (
     <IonPage data-testid="casualties-page">
-      <BackHeader title="Casualties" defaultHref="/home" />
+      <BackHeader title="Casualties" defaultHref="/home">
+        <ExerciseBand />
+      </BackHeader>
       <IonContent>
         <Background />
         <CasualtyList />

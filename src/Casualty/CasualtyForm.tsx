@@ -4,6 +4,7 @@ import { useHistory } from 'react-router-dom';
 import { GREEN, DEEP_ORANGE, RED } from '../Questions/palette';
 import { Background } from '../Widgets/Background';
 import { BackHeader } from '../Widgets/BackHeader';
+import { ExerciseBand } from '../Widgets/ExerciseBand';
 import { INFORMED_KEY, LOCATION_KEY, NAME_KEY, type CasualtyAnswers } from './casualtyAnswers';
 import { CasualtyCard } from './Widgets/CasualtyCard';
 import { MultiChoiceCard } from './Widgets/MultiChoiceCard';
@@ -59,7 +60,9 @@ export function CasualtyQuestions({ answers }: { answers: CasualtyAnswers }) {
 export function CasualtyFormPage({ testId, children }: { testId: string; children: ReactNode }) {
   return (
     <IonPage data-testid={testId}>
-      <BackHeader title="Add Casualty" defaultHref="/home" />
+      <BackHeader title="Add Casualty" defaultHref="/home">
+        <ExerciseBand />
+      </BackHeader>
       <IonContent>
         <Background />
         <div className="casualty-column qm-over-background">{children}</div>

@@ -21,7 +21,7 @@ const LIST_EDITOR_COMPANY = 'Dravimore';
 /** The company that reports its emergency response team as an eighth section. */
 const ERT_COMPANY = 'Quenta';
 
-interface CardRow {
+export interface CardRow {
   readonly letter: string;
   readonly title: string;
   readonly section: MethaneSection;
@@ -125,10 +125,15 @@ function editorFor(card: CardRow, company: string): ComponentType<EditorProps> {
   return FREE_TEXT_EDITORS.get(card.section) ?? card.editor;
 }
 
+/** The sections a company reports, in the order of the summary. */
+export function methaneCardsOf(company: string): readonly CardRow[] {
+  return CARDS.filter((card) => card.section !== MethaneSection.ert || company === ERT_COMPANY);
+}
+
 /** The situation report, one card per section; each card opens its section's editor. */
 export function Methane() {
   const { company } = useIncident();
-  const cards = CARDS.filter((card) => card.section !== MethaneSection.ert || company === ERT_COMPANY);
+  const cards = methaneCardsOf(company);
   return (
     <IonContent>
       <Background />

@@ -11,6 +11,7 @@ import { getOpUpdateQuestions, getVostraInjuryQuestions } from '../Utility/OpUpd
 import { INJURIES } from '../Utility/QuestionCatalogue';
 import { useIncident } from '../Data/IncidentContext';
 import { BackHeader } from '../Widgets/BackHeader';
+import { ExerciseBand } from '../Widgets/ExerciseBand';
 import { workspacePath } from './screenPaths';
 
 const YES_IS_BAD_NEWS = [
@@ -73,7 +74,9 @@ export function OperationalUpdateForm({ withInjuryQuestions = false }: { withInj
 export function OpUpdate() {
   return (
     <IonPage data-testid="op-update-page">
-      <BackHeader title="Operational Update" defaultHref="/home" />
+      <BackHeader title="Operational Update" defaultHref="/home">
+        <ExerciseBand />
+      </BackHeader>
       <OperationalUpdateForm />
     </IonPage>
   );

@@ -20,6 +20,7 @@ import { Docs } from '../Docs';
 import { Images } from '../Images';
 import { MenuBar } from '../MenuBar';
 import { Background } from '../Widgets/Background';
+import { ExerciseBand } from '../Widgets/ExerciseBand';
 import { ContainedPart } from '../Widgets/ScreenFailure';
 import { Methane } from './Methane';
 import './PEARLOP.css';
@@ -107,6 +108,7 @@ function Workspace({ title, tabs }: { title: string; tabs: readonly TabSpec[] })
             </IonButtons>
             <IonTitle>{title}</IonTitle>
           </IonToolbar>
+          <ExerciseBand />
         </IonHeader>
         <div className="qm-workspace-body">
           <IonTabs

@@ -1,12 +1,15 @@
 import { IonPage } from '@ionic/react';
 import { OperationalUpdateForm } from '../Operational/OpUpdate';
 import { BackHeader } from '../Widgets/BackHeader';
+import { ExerciseBand } from '../Widgets/ExerciseBand';
 
 /** A reduced team's operational update: the SIC's questions, and those about the injured. */
 export function VostraUpdate() {
   return (
     <IonPage data-testid="vostra-update-page">
-      <BackHeader title="Operational Update" defaultHref="/home" />
+      <BackHeader title="Operational Update" defaultHref="/home">
+        <ExerciseBand />
+      </BackHeader>
       <OperationalUpdateForm withInjuryQuestions />
     </IonPage>
   );

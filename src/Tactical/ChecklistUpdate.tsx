@@ -14,6 +14,7 @@ import {
 } from '../Utility/firebase';
 import { Background } from '../Widgets/Background';
 import { BackHeader } from '../Widgets/BackHeader';
+import { ExerciseBand } from '../Widgets/ExerciseBand';
 import { CentredSpinner } from '../Widgets/Loading';
 import { SubmitButton } from '../Widgets/SubmitButton';
 import './Tactical.css';
@@ -96,7 +97,9 @@ function Loading() {
 export function ChecklistUpdate({ testId, checklists, ...checklist }: ChecklistUpdateProps) {
   return (
     <IonPage data-testid={testId}>
-      <BackHeader title="Tactical Update" defaultHref="/home" />
+      <BackHeader title="Tactical Update" defaultHref="/home">
+        <ExerciseBand />
+      </BackHeader>
       {/* A failed load stays on the progress indicator; the user goes back. */}
       {checklists.data ? <Checklist checklists={checklists.data} {...checklist} /> : <Loading />}
     </IonPage>

@@ -7,6 +7,7 @@ import { UNASSIGNED } from '../../core/paths';
 import { confirmThen } from '../Utility/Utility';
 import { Background } from '../Widgets/Background';
 import { BackHeader } from '../Widgets/BackHeader';
+import { ExerciseBand } from '../Widgets/ExerciseBand';
 import { CentredSpinner } from '../Widgets/Loading';
 import { INCIDENT_ROLES, REDUCED_TEAM_ROLES, rolesAfterAssuming, rolesAfterLeaving } from './roleNames';
 import './Tactical.css';
@@ -107,7 +108,9 @@ function RoleList() {
 export function Roles() {
   return (
     <IonPage data-testid="roles-page">
-      <BackHeader title="Roles" defaultHref="/home" />
+      <BackHeader title="Roles" defaultHref="/home">
+        <ExerciseBand />
+      </BackHeader>
       <IonContent>
         <RoleList />
       </IonContent>

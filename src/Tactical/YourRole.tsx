@@ -7,6 +7,7 @@ import { freshPath, PEARL_TAC_ROUTE } from '../Operational/screenPaths';
 import { DARK_TEAL } from '../Questions/palette';
 import { assetUrl } from '../Utility/ClientLogo';
 import { BackHeader } from '../Widgets/BackHeader';
+import { ExerciseBand } from '../Widgets/ExerciseBand';
 import { SubmitButton } from '../Widgets/SubmitButton';
 import { AREA_ROLES } from './roleNames';
 import './Tactical.css';
@@ -61,7 +62,9 @@ function RoleChoice() {
 export function YourRole() {
   return (
     <IonPage data-testid="your-role-page">
-      <BackHeader title="Your Role" defaultHref="/home" />
+      <BackHeader title="Your Role" defaultHref="/home">
+        <ExerciseBand />
+      </BackHeader>
       <RoleChoice />
     </IonPage>
   );

@@ -13,6 +13,7 @@ import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { DARK_TEAL } from '../../Questions/palette';
 import { Background } from '../../Widgets/Background';
+import { ExerciseBand } from '../../Widgets/ExerciseBand';
 import { SubmitButton } from '../../Widgets/SubmitButton';
 import { QuestionCard } from './QuestionCard';
 import './Edit.css';
@@ -66,6 +67,7 @@ export function EditorScreen(props: EditorScreenProps) {
           </IonButtons>
           <IonTitle className="methane-edit-title">{title}</IonTitle>
         </IonToolbar>
+        <ExerciseBand />
       </IonHeader>
       <IonContent>
         <Background />

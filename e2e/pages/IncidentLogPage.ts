@@ -1,0 +1,60 @@
+import type { Download, Locator, Page } from 'playwright-core';
+import { visiblePage } from './visible';
+
+export interface DrawnEntry {
+  readonly time: string;
+  readonly kind: string;
+  readonly text: string;
+}
+
+/** The incident's log reader with its filter, search and exports. */
+export class IncidentLogPageModel {
+  constructor(readonly page: Page) {}
+
+  get root(): Locator {
+    return visiblePage(this.page).and(this.page.getByTestId('incident-log-page'));
+  }
+
+  get entries(): Locator {
+    return this.root.getByTestId('log-entry');
+  }
+
+  async waitUntilShown(): Promise<this> {
+    await this.root.locator('ion-title', { hasText: 'Log' }).waitFor();
+    return this;
+  }
+
+  note(text: string): Locator {
+    return this.root.getByText(text, { exact: true });
+  }
+
+  /** The entries drawn, top to bottom. */
+  async drawn(): Promise<DrawnEntry[]> {
+    return this.entries.evaluateAll((items) =>
+      items.map((item) => ({
+        time: item.querySelector('time')?.textContent ?? '',
+        kind: item.querySelector('.qm-incident-log-kind')?.textContent ?? '',
+        text: item.querySelector('.qm-incident-log-text')?.textContent ?? '',
+      })),
+    );
+  }
+
+  async texts(): Promise<string[]> {
+    return (await this.drawn()).map((entry) => entry.text);
+  }
+
+  async filter(kind: string): Promise<void> {
+    await this.root.locator('ion-segment-button', { hasText: kind }).click();
+  }
+
+  async search(text: string): Promise<void> {
+    await this.root.locator('ion-searchbar input').fill(text);
+  }
+
+  /** Presses an export button and resolves with the file the browser receives. */
+  async export(label: 'Export record' | 'Export log (CSV)'): Promise<Download> {
+    const download = this.page.waitForEvent('download');
+    await this.root.getByRole('button', { name: label }).click();
+    return download;
+  }
+}

@@ -1,0 +1,55 @@
+import type { DocSnapshot, DocumentData, Value } from '../../core/database/port';
+import { FIELD, logDoc } from '../../core/paths';
+import { useLiveDoc, type LiveData } from '../platform/database/hooks';
+import { useConverted, useIncidentAddress, WAITING_FOR_INCIDENT } from './current';
+
+// The incident's running log: one field of "Log"/"Log" per sentence, named by its date-time text
+// (with a few characters after it that keep entries of one second apart).
+
+/** The kinds of sentence, in the order the reader offers them. */
+export const LOG_KINDS = ['OP', 'TAC', 'METHANE', 'ROLES', 'Casualty'] as const;
+
+export interface LogRecord {
+  /** The stored field name; unique, and in time order as text. */
+  readonly key: string;
+  /** "yyyy-MM-dd HH:mm:ss", local time of the event. */
+  readonly dateTime: string;
+  /** "OP", "TAC", "METHANE", "ROLES" or "Casualty"; kept as stored when it is anything else. */
+  readonly kind: string;
+  readonly message: string;
+}
+
+const DATE_TIME_LENGTH = 'yyyy-MM-dd HH:mm:ss'.length;
+
+function isMap(value: Value | undefined): value is DocumentData {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+const textOf = (value: Value | undefined): string => (typeof value === 'string' ? value : '');
+
+/** The entries of a stored log in time order, oldest first; a field that is no entry is left out. */
+export function logRecordsOf(data: DocumentData | undefined): readonly LogRecord[] {
+  if (!data) return [];
+  const records: LogRecord[] = [];
+  for (const [key, entry] of Object.entries(data)) {
+    if (!isMap(entry)) continue;
+    records.push({
+      key,
+      dateTime: key.slice(0, DATE_TIME_LENGTH),
+      kind: textOf(entry[FIELD.flag]),
+      message: textOf(entry[FIELD.message]),
+    });
+  }
+  // Plain code-unit order, as the keys were made to sort: locale order would not keep time order.
+  return records.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+}
+
+const recordsOf = (snapshot: DocSnapshot): readonly LogRecord[] => logRecordsOf(snapshot.data);
+
+/** The whole log of the current incident, live, oldest first. */
+export function useIncidentLog(): LiveData<readonly LogRecord[]> {
+  const at = useIncidentAddress();
+  const ref = at && logDoc(at.company, at.kind, at.incidentId);
+  const records = useConverted(useLiveDoc(ref), recordsOf);
+  return ref ? records : WAITING_FOR_INCIDENT;
+}

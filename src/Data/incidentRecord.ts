@@ -1,0 +1,60 @@
+import type { DocSnapshot, DocumentData } from '../../core/database/port';
+import { allOf } from '../../core/database/refs';
+import {
+  casualtiesCollection,
+  checklistCollection,
+  incidentDoc,
+  logDoc,
+  methaneCollection,
+  operationalCollection,
+  rolesCollection,
+} from '../../core/paths';
+import { backend } from '../platform/backend';
+import { AREA_ROLES } from '../Tactical/roleNames';
+import type { IncidentAddress } from './current';
+import { logRecordsOf, type LogRecord } from './incidentLog';
+import { byNumericIndex } from './operational';
+
+// Everything the exported record holds, read once as it stands at the moment of the export.
+
+export interface StoredRecord {
+  /** The incident document's fields; undefined when it cannot be found. */
+  readonly incident: DocumentData | undefined;
+  readonly roles: readonly DocSnapshot[];
+  /** In the order of the overview: by the number of their "index". */
+  readonly operational: readonly DocSnapshot[];
+  readonly methane: readonly DocSnapshot[];
+  /** Area role ("People Rep") to its checklist documents, in document-id order. */
+  readonly checklists: ReadonlyMap<string, readonly DocSnapshot[]>;
+  readonly casualties: readonly DocSnapshot[];
+  readonly log: readonly LogRecord[];
+}
+
+/** Reads the whole record of one incident; fails as a whole if any part cannot be read. */
+export async function readIncidentRecord({
+  company,
+  kind,
+  incidentId,
+}: IncidentAddress): Promise<StoredRecord> {
+  const { database } = backend();
+  const docsOf = async (collection: ReturnType<typeof rolesCollection>) =>
+    (await database.getDocs(allOf(collection))).docs;
+  const [incident, roles, operational, methane, casualties, log, ...checklists] = await Promise.all([
+    database.getDoc(incidentDoc(company, kind, incidentId)),
+    docsOf(rolesCollection(company, kind, incidentId)),
+    docsOf(operationalCollection(company, kind, incidentId)),
+    docsOf(methaneCollection(company, kind, incidentId)),
+    docsOf(casualtiesCollection(company, kind, incidentId)),
+    database.getDoc(logDoc(company, kind, incidentId)),
+    ...AREA_ROLES.map((role) => docsOf(checklistCollection(company, kind, incidentId, role))),
+  ]);
+  return {
+    incident: incident.data,
+    roles,
+    operational: byNumericIndex(operational),
+    methane,
+    checklists: new Map(AREA_ROLES.map((role, index) => [role, checklists[index] ?? []])),
+    casualties,
+    log: logRecordsOf(log.data),
+  };
+}

@@ -1,0 +1,63 @@
+import regularFontUrl from 'dejavu-fonts-ttf/ttf/DejaVuSans.ttf?url';
+import boldFontUrl from 'dejavu-fonts-ttf/ttf/DejaVuSans-Bold.ttf?url';
+import type { IncidentAddress } from '../Data/current';
+import type { LogRecord } from '../Data/incidentLog';
+import { readIncidentRecord } from '../Data/incidentRecord';
+import { capacitorFileHandOver } from '../platform/share/capacitor';
+import { getDateTime } from '../Utility/dateTexts';
+import { logCsv } from './logCsv';
+import { recordContent } from './recordContent';
+import { buildRecordPdf } from './recordPdf';
+
+// Loaded only when the user exports: the PDF library, the font and the CSV writer stay out of the
+// app's first load.
+
+async function fontBytes(url: string): Promise<Uint8Array> {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`The font could not be loaded (HTTP ${String(response.status)})`);
+  return new Uint8Array(await response.arrayBuffer());
+}
+
+/** "ZL Exercise 123456 2026-05-01 0930" — a name that sorts by date in a folder. */
+function fileName(address: IncidentAddress, code: string, exportedAt: string, extension: string): string {
+  const stamp = exportedAt.replace(/:\d\d$/, '').replace(':', '');
+  const name = [address.company, address.kind, code, stamp].filter((part) => part !== '').join(' ');
+  // Path separators and the characters file systems refuse never reach the file name.
+  const safe = Array.from(name, (character) =>
+    character.charCodeAt(0) < 0x20 || '\\/:*?"<>|'.includes(character) ? '_' : character,
+  ).join('');
+  return `${safe}.${extension}`;
+}
+
+const codeOf = (value: unknown): string => (typeof value === 'number' ? String(value) : '');
+
+/** Builds the incident's record as a PDF on the device and hands it to the user. */
+export async function exportRecord(address: IncidentAddress): Promise<void> {
+  const [record, regular, bold] = await Promise.all([
+    readIncidentRecord(address),
+    fontBytes(regularFontUrl),
+    fontBytes(boldFontUrl),
+  ]);
+  const exportedAt = getDateTime(new Date());
+  const content = recordContent(record, address, exportedAt);
+  const bytes = await buildRecordPdf(content, { regular, bold });
+  await capacitorFileHandOver.shareFile({
+    name: fileName(address, codeOf(record.incident?.code), exportedAt, 'pdf'),
+    type: 'application/pdf',
+    bytes,
+  });
+}
+
+/** The log alone as CSV, as the reader holds it, handed to the user. */
+export async function exportLogCsv(
+  address: IncidentAddress,
+  log: readonly LogRecord[],
+  code: number | undefined,
+): Promise<void> {
+  const exportedAt = getDateTime(new Date());
+  await capacitorFileHandOver.shareFile({
+    name: fileName(address, codeOf(code), exportedAt, 'csv'),
+    type: 'text/csv;charset=utf-8',
+    bytes: new TextEncoder().encode(logCsv(log)),
+  });
+}

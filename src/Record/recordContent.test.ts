@@ -1,0 +1,146 @@
+import { describe, expect, it } from 'vitest';
+import type { DocSnapshot, DocumentData } from '../../core/database/port';
+import { docFromPath } from '../../core/database/refs';
+import type { StoredRecord } from '../Data/incidentRecord';
+import { logRecordsOf } from '../Data/incidentLog';
+import { recordContent } from './recordContent';
+import type { RecordContent } from './recordPdf';
+
+const snap = (id: string, data: DocumentData): DocSnapshot => ({
+  id,
+  ref: docFromPath(`ZL - Exercise/drill/Any/${id}`),
+  exists: true,
+  data,
+});
+
+const RECORD: StoredRecord = {
+  incident: {
+    code: 424242,
+    startDate: '2026-05-01',
+    startTime: '09:30:00',
+    startedBy: 'Sam SIC',
+    site: 'Main Gate',
+    Images: ['https://files.test/a', 'https://files.test/b'],
+  },
+  roles: [
+    snap('People Rep', {
+      '2026-05-01 09:40:00 0001': { name: 'Pat', uid: 'p' },
+      '2026-05-01 09:50:00 0001': { name: 'UNASSIGNED', uid: 'UNASSIGNED' },
+      latest: { name: 'UNASSIGNED', uid: 'UNASSIGNED', time: '2026-05-01 09:50:00' },
+    }),
+    snap('SIC', {
+      '2026-05-01 09:30:02 0001': { name: 'Sam SIC', uid: 's' },
+      latest: { name: 'Sam SIC', uid: 's', time: '2026-05-01 09:30:02' },
+    }),
+  ],
+  operational: [
+    snap('Severity', { sections: ['General'], latest: { response: 'Potentially Major' } }),
+    snap('Injuries', { sections: ['P', 'E'], latest: { response: 'Two injured' } }),
+    snap('Additional Info', { sections: ['General'], latest: { response: 'Tanker leaking' } }),
+  ],
+  methane: [
+    snap('Major', { latest: { response: 'No' } }),
+    snap('Number', { latest: { response: [1, 0] } }),
+    snap('ERT', { latest: { response: [4, 1] } }),
+  ],
+  checklists: new Map([
+    [
+      'People Rep',
+      [
+        snap('Muster', {
+          latest: { statement: 'Muster complete' },
+          Comments: { latest: { comment: 'all in' } },
+        }),
+      ],
+    ],
+    ['Reputation Rep', [snap('Press', { Comments: { latest: { comment: 'Press office told' } } })]],
+  ]),
+  casualties: [snap('c1', { Name: 'Ann', Location: 'Yard', Informed: 'Yes' }), snap('c2', { Name: 'Bo' })],
+  log: logRecordsOf({
+    '2026-05-01 09:31:00 0001': { message: 'second', flag: 'ROLES' },
+    '2026-05-01 09:30:00 0001': { message: 'first', flag: 'OP' },
+  }),
+};
+
+const table = (content: RecordContent, title: string) => {
+  const found = content.tables.find((candidate) => candidate.title === title);
+  if (!found) throw new Error(`No table "${title}"`);
+  return found;
+};
+
+describe('recordContent', () => {
+  const content = recordContent(RECORD, { company: 'ZL', kind: 'Exercise' }, '2026-05-01 12:00:00');
+
+  it('names an exercise as one, with its code, start and starter', () => {
+    expect(content.isExercise).toBe(true);
+    expect(content.kindLabel).toBe('EXERCISE');
+    expect(content.facts).toEqual([
+      ['Company', 'ZL'],
+      ['Kind', 'EXERCISE'],
+      ['Access code', '424242'],
+      ['Started', '2026-05-01 09:30:00'],
+      ['Started by', 'Sam SIC'],
+      ['Site', 'Main Gate'],
+    ]);
+    expect(recordContent(RECORD, { company: 'ZL', kind: 'Incident' }, '').kindLabel).toBe('INCIDENT');
+  });
+
+  it('lists the holders in the usual role order and every change of holder in time order', () => {
+    expect(table(content, 'Roles').rows).toEqual([
+      ['SIC', 'Sam SIC', '2026-05-01 09:30:02'],
+      ['People Rep', '(given up)', '2026-05-01 09:50:00'],
+    ]);
+    expect(table(content, 'Role changes').rows).toEqual([
+      ['2026-05-01 09:30:02', 'SIC', 'Sam SIC'],
+      ['2026-05-01 09:40:00', 'People Rep', 'Pat'],
+      ['2026-05-01 09:50:00', 'People Rep', '(given up)'],
+    ]);
+  });
+
+  it('gives the answers by area as the overview reads them, with the checklists of each area', () => {
+    expect(table(content, 'Latest answers by area').rows).toEqual([
+      ['Overview', 'POTENTIALLY MAJOR'],
+      ['Overview', 'Tanker leaking'],
+      ['People', 'Two injured'],
+      ['People', 'Muster complete - all in'],
+      ['Environment', 'Two injured'],
+      ['Reputation', 'Press office told'],
+    ]);
+  });
+
+  it('reads the METHANE sections as the summary does, the ERT only for the company that reports it', () => {
+    const rows = table(content, 'METHANE').rows;
+    expect(rows.map(([section]) => section)).toEqual([
+      'M – Major Incident',
+      'E – Exact Location',
+      'T – Type of Incident',
+      'H – Hazards',
+      'A – Access to Scene',
+      'N – Number and Severity',
+      'E – Emergency Services',
+    ]);
+    expect(rows[0]?.[1]).toBe('Not Major');
+    expect(rows[1]?.[1]).toBe('No response');
+    expect(rows[5]?.[1]).toBe('1 person treated on-site, 0 people treated in hospital (casualty list: 2)');
+    const quenta = recordContent(RECORD, { company: 'Quenta', kind: 'Incident' }, '');
+    expect(table(quenta, 'METHANE').rows.at(-1)).toEqual([
+      'E – ERT',
+      '4 ERT members present. 1 ERT member required.',
+    ]);
+  });
+
+  it('holds the casualties, the photographs and the whole log oldest first', () => {
+    expect(table(content, 'Casualties').rows).toEqual([
+      ['Ann', 'Yard', 'Relatives HAVE been informed'],
+      ['Bo', '', 'Relatives HAVE NOT been informed'],
+    ]);
+    expect(table(content, 'Photographs').rows).toEqual([
+      ['1', 'https://files.test/a'],
+      ['2', 'https://files.test/b'],
+    ]);
+    expect(table(content, 'Log').rows).toEqual([
+      ['2026-05-01 09:30:00', 'OP', 'first'],
+      ['2026-05-01 09:31:00', 'ROLES', 'second'],
+    ]);
+  });
+});

@@ -1,0 +1,210 @@
+import type { DocSnapshot, DocumentData, Value } from '../../core/database/port';
+import { FIELD, UNASSIGNED } from '../../core/paths';
+import { relativesLine } from '../Casualty/relativesLine';
+import type { StoredRecord } from '../Data/incidentRecord';
+import { isExercise as isExerciseKind } from '../Data/kinds';
+import { latestResponse } from '../Data/storedValues';
+import { totalOf } from '../METHANE/casualtyCounts';
+import { getText } from '../METHANE/getText';
+import { methaneCardsOf } from '../Operational/Methane';
+import { AREA_ROLES, INCIDENT_ROLES, REDUCED_TEAM_ROLES } from '../Tactical/roleNames';
+import { MethaneExtension, MethaneSection } from '../Utility/Enums';
+import type { RecordContent, RecordTable } from './recordPdf';
+import { answerRowStyle, areaOfRole, checklistRowText, groupByArea, pairsInArea } from '../Widgets/tableRows';
+
+// What the exported record says, as plain texts in tables; the PDF only lays it out.
+
+const DATE_TIME_LENGTH = 'yyyy-MM-dd HH:mm:ss'.length;
+
+function isMap(value: Value | undefined): value is DocumentData {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+const textOf = (value: Value | undefined): string =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+
+const holderName = (name: string): string => (name === UNASSIGNED ? '(given up)' : name);
+
+/** Plain code-unit order: the stored date-time texts sort in time order that way. */
+const byText = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
+
+/** The fixed roles first in their usual order, then any other role found. */
+function roleOrder(roles: readonly DocSnapshot[]): readonly DocSnapshot[] {
+  const known = [...INCIDENT_ROLES, ...REDUCED_TEAM_ROLES.filter((role) => !INCIDENT_ROLES.includes(role))];
+  const rank = (id: string) => {
+    const index = known.indexOf(id);
+    return index === -1 ? known.length : index;
+  };
+  return [...roles].sort((a, b) => rank(a.id) - rank(b.id) || byText(a.id, b.id));
+}
+
+function holdersTable(roles: readonly DocSnapshot[]): RecordTable {
+  const rows = roleOrder(roles).flatMap((snapshot) => {
+    const latest = snapshot.data?.[FIELD.latest];
+    if (!isMap(latest)) return [];
+    return [[snapshot.id, holderName(textOf(latest[FIELD.name])), textOf(latest[FIELD.time])]];
+  });
+  return {
+    title: 'Roles',
+    columns: [
+      { header: 'Role', width: 0.32 },
+      { header: 'Held by', width: 0.4 },
+      { header: 'Since', width: 0.28 },
+    ],
+    rows,
+    empty: 'Nobody has taken a role.',
+  };
+}
+
+/** Every stored change of holder, oldest first: each is kept under its own date-time key. */
+function roleChangesTable(roles: readonly DocSnapshot[]): RecordTable {
+  const changes = roles.flatMap((snapshot) =>
+    Object.entries(snapshot.data ?? {}).flatMap(([key, entry]) =>
+      key === FIELD.latest || !isMap(entry)
+        ? []
+        : [{ key, role: snapshot.id, name: textOf(entry[FIELD.name]) }],
+    ),
+  );
+  changes.sort((a, b) => byText(a.key, b.key) || byText(a.role, b.role));
+  return {
+    title: 'Role changes',
+    columns: [
+      { header: 'Time', width: 0.28 },
+      { header: 'Role', width: 0.32 },
+      { header: 'Holder', width: 0.4 },
+    ],
+    rows: changes.map((change) => [
+      change.key.slice(0, DATE_TIME_LENGTH),
+      change.role,
+      holderName(change.name),
+    ]),
+    empty: 'No role has changed hands.',
+  };
+}
+
+/** The overview's answers, then each area with its answers and its representative's checklist. */
+function answersTable(record: StoredRecord): RecordTable {
+  const groups = groupByArea(record.operational);
+  const rows: string[][] = groups.General.map((pair) => ['Overview', answerRowStyle(pair).text]);
+  for (const role of AREA_ROLES) {
+    const area = areaOfRole(role);
+    const answers = pairsInArea(record.operational, area.key).map((pair) => answerRowStyle(pair).text);
+    const checklist = (record.checklists.get(role) ?? [])
+      .map((snapshot) => checklistRowText(snapshot.data))
+      .filter((text) => text !== '');
+    for (const text of [...answers, ...checklist]) rows.push([area.title, text]);
+  }
+  return {
+    title: 'Latest answers by area',
+    columns: [
+      { header: 'Area', width: 0.22 },
+      { header: 'Answer', width: 0.78 },
+    ],
+    rows,
+    empty: 'No answers have been recorded.',
+  };
+}
+
+/** Each section's sentence as its summary card reads, with the casualty list's count where it differs. */
+function methaneTable(record: StoredRecord, company: string): RecordTable {
+  const bySection = new Map(record.methane.map((snapshot) => [snapshot.id, snapshot]));
+  const listed = record.casualties.length;
+  const rows = methaneCardsOf(company).map((card) => {
+    const response = latestResponse(bySection.get(MethaneExtension.getSection(card.section)));
+    let text = response === undefined ? 'No response' : getText(card.section, response);
+    if (card.section === MethaneSection.number && listed !== totalOf(response))
+      text += ` (casualty list: ${String(listed)})`;
+    return [`${card.letter} – ${card.title}`, text];
+  });
+  return {
+    title: 'METHANE',
+    columns: [
+      { header: 'Section', width: 0.34 },
+      { header: 'Report', width: 0.66 },
+    ],
+    rows,
+    empty: '',
+  };
+}
+
+function casualtiesTable(record: StoredRecord): RecordTable {
+  const rows = record.casualties.map((snapshot) => {
+    const data = snapshot.data ?? {};
+    const informed = data[FIELD.casualtyInformed];
+    const line = relativesLine(typeof informed === 'string' ? informed : undefined);
+    const relatives = 'text' in line ? line.text : `${line.before}${line.middle}${line.after}`;
+    return [textOf(data[FIELD.casualtyName]), textOf(data[FIELD.casualtyLocation]), relatives];
+  });
+  return {
+    title: 'Casualties',
+    columns: [
+      { header: 'Name', width: 0.3 },
+      { header: 'Location', width: 0.3 },
+      { header: 'Relatives', width: 0.4 },
+    ],
+    rows,
+    empty: 'No casualties are recorded.',
+  };
+}
+
+function photographsTable(record: StoredRecord): RecordTable {
+  const images = record.incident?.[FIELD.images];
+  const addresses = Array.isArray(images)
+    ? images.filter((url): url is string => typeof url === 'string')
+    : [];
+  return {
+    title: 'Photographs',
+    columns: [
+      { header: 'No.', width: 0.08 },
+      { header: 'Address', width: 0.92 },
+    ],
+    rows: addresses.map((url, index) => [String(index + 1), url]),
+    empty: 'No photographs have been taken.',
+  };
+}
+
+function logTable(record: StoredRecord): RecordTable {
+  return {
+    title: 'Log',
+    columns: [
+      { header: 'Time', width: 0.24 },
+      { header: 'Kind', width: 0.13 },
+      { header: 'Sentence', width: 0.63 },
+    ],
+    rows: record.log.map((entry) => [entry.dateTime, entry.kind, entry.message]),
+    empty: 'Nothing has been logged yet.',
+  };
+}
+
+/** The record of an incident (or exercise) of `company` as it stands, exported at `exportedAt`. */
+export function recordContent(
+  record: StoredRecord,
+  { company, kind }: { readonly company: string; readonly kind: string },
+  exportedAt: string,
+): RecordContent {
+  const incident = record.incident ?? {};
+  const isExercise = isExerciseKind(kind);
+  const started = [textOf(incident[FIELD.startDate]), textOf(incident[FIELD.startTime])].filter(Boolean);
+  return {
+    isExercise,
+    kindLabel: isExercise ? 'EXERCISE' : 'INCIDENT',
+    facts: [
+      ['Company', company],
+      ['Kind', isExercise ? 'EXERCISE' : 'INCIDENT'],
+      ['Access code', textOf(incident[FIELD.code])],
+      ['Started', started.join(' ')],
+      ['Started by', textOf(incident[FIELD.startedBy])],
+      ['Site', textOf(incident[FIELD.site])],
+    ],
+    tables: [
+      holdersTable(record.roles),
+      roleChangesTable(record.roles),
+      answersTable(record),
+      methaneTable(record, company),
+      casualtiesTable(record),
+      photographsTable(record),
+      logTable(record),
+    ],
+    exportedAt,
+  };
+}

@@ -1,0 +1,71 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { pdfPageTexts } from '../../test-support/pdfText';
+import { buildRecordPdf, type RecordContent } from './recordPdf';
+
+const font = (name: string) => new Uint8Array(readFileSync(`node_modules/dejavu-fonts-ttf/ttf/${name}`));
+const FONTS = { regular: font('DejaVuSans.ttf'), bold: font('DejaVuSans-Bold.ttf') };
+
+const UNICODE = 'Zoë Ødegård – Ωμέγα, Привет, Łódź, Ağrı ✓';
+const LONG_WORD = `${'x'.repeat(300)}END`;
+
+function contentOf(isExercise: boolean, sentences: readonly string[]): RecordContent {
+  return {
+    isExercise,
+    kindLabel: isExercise ? 'EXERCISE' : 'INCIDENT',
+    facts: [['Access code', '424242']],
+    tables: [
+      {
+        title: 'Log',
+        columns: [
+          { header: 'Time', width: 0.24 },
+          { header: 'Kind', width: 0.13 },
+          { header: 'Sentence', width: 0.63 },
+        ],
+        rows: sentences.map((sentence, index) => [
+          `2026-05-01 09:${String(index % 60).padStart(2, '0')}:00`,
+          'OP',
+          sentence,
+        ]),
+        empty: 'Nothing has been logged yet.',
+      },
+      {
+        title: 'Photographs',
+        columns: [{ header: 'Address', width: 1 }],
+        rows: [],
+        empty: 'No photographs have been taken.',
+      },
+    ],
+    exportedAt: '2026-05-01 12:00:00',
+  };
+}
+
+describe('buildRecordPdf', () => {
+  it('marks every page of an exercise, numbers the pages and prints the export time on each', async () => {
+    const sentences = Array.from({ length: 120 }, (_, index) => `Step ${String(index)} done`);
+    const pages = await pdfPageTexts(await buildRecordPdf(contentOf(true, sentences), FONTS));
+    expect(pages.length).toBeGreaterThan(1);
+    pages.forEach((text, index) => {
+      expect(text).toContain('EXERCISE');
+      expect(text).toContain(`Page ${String(index + 1)} of ${String(pages.length)}`);
+      expect(text).toContain('Exported 2026-05-01 12:00:00');
+    });
+    // A table that runs over a page starts the next one under its header again.
+    expect(pages[1]).toMatch(/Time\s*Kind\s*Sentence/);
+    expect(pages.join('\n')).toContain('No photographs have been taken.');
+  });
+
+  it('prints any language in the embedded font, keeps line breaks and cuts a word too long for a line', async () => {
+    const pdf = await buildRecordPdf(
+      contentOf(false, [UNICODE, 'first line\nsecond line', LONG_WORD]),
+      FONTS,
+    );
+    const [text = ''] = await pdfPageTexts(pdf);
+    expect(text).not.toContain('EXERCISE');
+    expect(text).toContain('INCIDENT RECORD');
+    expect(text).toContain(UNICODE);
+    expect(text).toMatch(/first line\s*\n\s*second line/);
+    expect(text.replace(/\s+/g, '')).toContain(LONG_WORD);
+    expect(text.split('\n').every((line) => !line.includes(LONG_WORD))).toBe(true);
+  });
+});
