@@ -11,8 +11,8 @@ import { WorkspacePageModel } from './pages/WorkspacePage';
 import { startHarness, type Device, type Harness } from './support/harness';
 
 const PASSWORD = 'correct horse 7';
-const GREEN = 'rgb(76, 175, 80)';
-const RED = 'rgb(244, 67, 54)';
+const GREEN = 'rgb(46, 125, 50)';
+const RED = 'rgb(198, 40, 40)';
 
 const userOf = (name: string, email: string): MethaneUser => ({
   email,

@@ -31,8 +31,9 @@ function Entry({ icon, text, onPress }: { icon: string; text: string; onPress: (
   );
 }
 
+// Drawn, not announced: the list holds only its entries.
 function Divider() {
-  return <hr className="qm-menu-divider" />;
+  return <div className="qm-menu-divider" role="presentation" aria-hidden="true" />;
 }
 
 /** The code the SIC reads out to people joining, once the incident has one. */

@@ -100,7 +100,7 @@ function Workspace({ title, tabs }: { title: string; tabs: readonly TabSpec[] })
                   void menuRef.current?.open();
                 }}
               >
-                <IonIcon slot="icon-only" icon={menu} style={{ fontSize: 35 }} />
+                <IonIcon slot="icon-only" icon={menu} aria-hidden="true" style={{ fontSize: 35 }} />
               </IonButton>
             </IonButtons>
             <IonTitle>{title}</IonTitle>
@@ -120,7 +120,9 @@ function Workspace({ title, tabs }: { title: string; tabs: readonly TabSpec[] })
             ))}
             <IonTabBar slot="bottom" selectedTab={tabs[selectedTab]?.tab} className="qm-workspace-tabs">
               {tabs.map((spec) => (
-                <IonTabButton key={spec.tab} tab={spec.tab}>
+                // The address only makes the tab reachable with the keyboard: the tabs change
+                // without a route, and the tab bar keeps the browser from following it.
+                <IonTabButton key={spec.tab} tab={spec.tab} href={`#${spec.tab}`}>
                   <IonIcon icon={spec.icon} aria-hidden="true" />
                   <IonLabel>{spec.label}</IonLabel>
                 </IonTabButton>

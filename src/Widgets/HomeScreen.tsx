@@ -41,7 +41,7 @@ export function HomeScreen({ testId, title, children }: HomeScreenProps) {
                 history.push(settingsPath());
               }}
             >
-              <IonIcon slot="icon-only" icon={settingsSharp} />
+              <IonIcon slot="icon-only" icon={settingsSharp} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>

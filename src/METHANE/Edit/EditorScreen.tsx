@@ -61,7 +61,7 @@ export function EditorScreen(props: EditorScreenProps) {
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton onClick={onClose} aria-label="Back">
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle className="methane-edit-title">{title}</IonTitle>
