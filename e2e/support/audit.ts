@@ -191,7 +191,7 @@ async function inspect({
   ].join(', ');
   const describe = (element: Element) => {
     const name =
-      element.getAttribute('aria-label') ?? element.textContent?.trim().replace(/\s+/g, ' ').slice(0, 40) ?? '';
+      element.getAttribute('aria-label') ?? element.textContent.trim().replace(/\s+/g, ' ').slice(0, 40);
     return `${element.tagName.toLowerCase()}${element.id ? `#${element.id}` : ''} "${name}"`;
   };
   for (const element of Array.from(document.querySelectorAll(interactive))) {

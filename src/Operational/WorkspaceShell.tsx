@@ -18,6 +18,7 @@ import { copy, image, list, map, menu } from 'ionicons/icons';
 import { useId, useRef, useState, type ReactNode } from 'react';
 import { MenuBar } from '../MenuBar';
 import { Background } from '../Widgets/Background';
+import { OfflineIndicator } from '../Widgets/OfflineIndicator';
 import { ContainedPart } from '../Widgets/ScreenFailure';
 import { Methane } from './Methane';
 import './PEARLOP.css';
@@ -105,6 +106,7 @@ function Workspace({ title, tabs }: { title: string; tabs: readonly TabSpec[] })
             </IonButtons>
             <IonTitle>{title}</IonTitle>
           </IonToolbar>
+          <OfflineIndicator />
         </IonHeader>
         <div className="qm-workspace-body">
           <IonTabs

@@ -13,6 +13,7 @@ import type { ReactNode } from 'react';
 import { useHistory } from 'react-router-dom';
 import { useIncident } from '../Data/IncidentContext';
 import { Background } from './Background';
+import { OfflineIndicator } from './OfflineIndicator';
 import { assetUrl, ClientLogo } from '../Utility/ClientLogo';
 import { settingsPath } from '../Settings/paths';
 import './HomeScreen.css';
@@ -45,6 +46,7 @@ export function HomeScreen({ testId, title, children }: HomeScreenProps) {
             </IonButton>
           </IonButtons>
         </IonToolbar>
+        <OfflineIndicator />
       </IonHeader>
       <IonContent>
         <Background />
