@@ -55,7 +55,8 @@ export function auditScreen(page: Page): Promise<void> {
   const check = async () => {
     try {
       if (page.isClosed()) return;
-      if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
+      // Evaluated rather than added as a script, which a page's content policy may refuse.
+      if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
       const url = page.url();
       const found = await page.evaluate(inspect, {
         allowed: PRIMARY_FORCED_CONTRASTS,
