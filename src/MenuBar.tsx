@@ -5,7 +5,6 @@ import {
   IonItem,
   IonLabel,
   IonList,
-  IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { chevronForward, documentTextOutline, exitOutline, peopleOutline } from 'ionicons/icons';
@@ -15,6 +14,7 @@ import { freshPath, ROLES_ROUTE, workspaceOf, workspacePath } from './Operationa
 import { useAccessCode } from './Data/incident';
 import { useIncident } from './Data/IncidentContext';
 import './MenuBar.css';
+import { BarTitle } from './Widgets/BarTitle';
 
 /** The workspace label: "PEAR" for a reduced team or any level but "Operational". */
 export function getLevel(user: { readonly isReducedTeam: boolean; readonly level: string }): string {
@@ -67,7 +67,7 @@ export function MenuBar({ onLeave }: { onLeave: () => void }) {
     <>
       <IonHeader className="qm-menu-header">
         <IonToolbar>
-          <IonTitle>Menu</IonTitle>
+          <BarTitle>Menu</BarTitle>
         </IonToolbar>
         <AccessCode />
       </IonHeader>

@@ -11,7 +11,6 @@ import {
   IonTabBar,
   IonTabButton,
   IonTabs,
-  IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { copy, image, list, map, menu } from 'ionicons/icons';
@@ -22,6 +21,7 @@ import { OfflineIndicator } from '../Widgets/OfflineIndicator';
 import { ContainedPart } from '../Widgets/ScreenFailure';
 import { Methane } from './Methane';
 import './PEARLOP.css';
+import { BarTitle } from '../Widgets/BarTitle';
 
 interface TabSpec {
   readonly tab: string;
@@ -104,7 +104,7 @@ function Workspace({ title, tabs }: { title: string; tabs: readonly TabSpec[] })
                 <IonIcon slot="icon-only" icon={menu} aria-hidden="true" style={{ fontSize: 35 }} />
               </IonButton>
             </IonButtons>
-            <IonTitle>{title}</IonTitle>
+            <BarTitle>{title}</BarTitle>
           </IonToolbar>
           <OfflineIndicator />
         </IonHeader>

@@ -5,7 +5,6 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
-  IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { settingsSharp } from 'ionicons/icons';
@@ -17,6 +16,7 @@ import { OfflineIndicator } from './OfflineIndicator';
 import { assetUrl, ClientLogo } from '../Utility/ClientLogo';
 import { settingsPath } from '../Settings/paths';
 import './HomeScreen.css';
+import { BarTitle } from './BarTitle';
 
 interface HomeScreenProps {
   readonly testId: string;
@@ -33,7 +33,7 @@ export function HomeScreen({ testId, title, children }: HomeScreenProps) {
     <IonPage data-testid={testId}>
       <IonHeader>
         <IonToolbar>
-          <IonTitle>{title}</IonTitle>
+          <BarTitle>{title}</BarTitle>
           <IonButtons slot="end">
             <IonButton
               className="qm-home-settings"

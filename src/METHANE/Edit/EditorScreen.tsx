@@ -6,7 +6,6 @@ import {
   IonIcon,
   IonPage,
   IonSpinner,
-  IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
@@ -16,6 +15,7 @@ import { Background } from '../../Widgets/Background';
 import { SubmitButton } from '../../Widgets/SubmitButton';
 import { QuestionCard } from './QuestionCard';
 import './Edit.css';
+import { BarTitle } from '../../Widgets/BarTitle';
 
 export interface EditorScreenProps {
   readonly title: string;
@@ -64,7 +64,7 @@ export function EditorScreen(props: EditorScreenProps) {
               <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
-          <IonTitle className="methane-edit-title">{title}</IonTitle>
+          <BarTitle className="methane-edit-title">{title}</BarTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
