@@ -46,6 +46,7 @@ describe('the start of an incident with the keyboard alone', () => {
     const dialog = page.getByRole('alertdialog');
     await dialog.waitFor();
     expect(await focusedName(page)).toBe('Cancel');
+    await harness.screenshot(page, 'keyboard-dialog-phone');
     await page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached' });
     expect(await focusedName(page)).toBe('Start INCIDENT');
@@ -84,5 +85,7 @@ describe('the start of an incident with the keyboard alone', () => {
     await page.keyboard.press('Space');
     await workspace.root.getByTestId('op-table').waitFor();
     await harness.screenshot(page, 'keyboard-workspace-phone');
+    await workspace.openMenu();
+    await harness.screenshot(page, 'keyboard-menu-phone');
   });
 });

@@ -34,7 +34,11 @@ async function recordIndicator(page: Page): Promise<() => Promise<string[]>> {
       if (seen.at(-1) !== text) seen.push(text);
     };
     note();
-    new MutationObserver(note).observe(document.body, { subtree: true, childList: true, characterData: true });
+    new MutationObserver(note).observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
   });
   return () => page.evaluate(() => (window as unknown as { indicatorTexts: string[] }).indicatorTexts);
 }

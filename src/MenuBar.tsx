@@ -13,8 +13,8 @@ import { homePath } from './homeRoute';
 import { freshPath, ROLES_ROUTE, workspaceOf, workspacePath } from './Operational/screenPaths';
 import { useAccessCode } from './Data/incident';
 import { useIncident } from './Data/IncidentContext';
-import './MenuBar.css';
 import { BarTitle } from './Widgets/BarTitle';
+import './MenuBar.css';
 
 /** The workspace label: "PEAR" for a reduced team or any level but "Operational". */
 export function getLevel(user: { readonly isReducedTeam: boolean; readonly level: string }): string {

@@ -132,9 +132,11 @@ async function inspect({
     help: string;
     nodes: AxeNode[];
   }
-  const axe = (window as unknown as {
-    axe: { run(context: unknown, options: unknown): Promise<{ violations: AxeResult[] }> };
-  }).axe;
+  const axe = (
+    window as unknown as {
+      axe: { run(context: unknown, options: unknown): Promise<{ violations: AxeResult[] }> };
+    }
+  ).axe;
   const hidden = '.ion-page-hidden, [aria-hidden="true"], [inert]';
   const result = await axe.run(
     { exclude: [['.ion-page-hidden']] },

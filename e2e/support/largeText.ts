@@ -34,7 +34,8 @@ export function clippedTexts(page: Page): Promise<string[]> {
     const check = (element: Element) => {
       if (!(element instanceof HTMLElement) || !isShown(element)) return;
       const hasText = Array.from(element.childNodes).some(
-        (node) => (node.nodeType === Node.TEXT_NODE && node.textContent?.trim()) || node instanceof HTMLSlotElement,
+        (node) =>
+          (node.nodeType === Node.TEXT_NODE && node.textContent?.trim()) || node instanceof HTMLSlotElement,
       );
       if (!hasText) return;
       const style = getComputedStyle(element);
@@ -47,7 +48,11 @@ export function clippedTexts(page: Page): Promise<string[]> {
       const owner = element.parentElement?.closest(control);
       if (owner) {
         const ownerBox = owner.getBoundingClientRect();
-        if (box.right > ownerBox.right + 1 || box.left < ownerBox.left - 1 || box.bottom > ownerBox.bottom + 1)
+        if (
+          box.right > ownerBox.right + 1 ||
+          box.left < ownerBox.left - 1 ||
+          box.bottom > ownerBox.bottom + 1
+        )
           found.push(`${name(element)} spills out of ${name(owner)}`);
       }
     };

@@ -20,8 +20,8 @@ import { Background } from '../Widgets/Background';
 import { OfflineIndicator } from '../Widgets/OfflineIndicator';
 import { ContainedPart } from '../Widgets/ScreenFailure';
 import { Methane } from './Methane';
-import './PEARLOP.css';
 import { BarTitle } from '../Widgets/BarTitle';
+import './PEARLOP.css';
 
 interface TabSpec {
   readonly tab: string;

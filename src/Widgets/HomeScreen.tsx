@@ -15,8 +15,8 @@ import { Background } from './Background';
 import { OfflineIndicator } from './OfflineIndicator';
 import { assetUrl, ClientLogo } from '../Utility/ClientLogo';
 import { settingsPath } from '../Settings/paths';
-import './HomeScreen.css';
 import { BarTitle } from './BarTitle';
+import './HomeScreen.css';
 
 interface HomeScreenProps {
   readonly testId: string;

@@ -14,8 +14,8 @@ import { DARK_TEAL } from '../../Questions/palette';
 import { Background } from '../../Widgets/Background';
 import { SubmitButton } from '../../Widgets/SubmitButton';
 import { QuestionCard } from './QuestionCard';
-import './Edit.css';
 import { BarTitle } from '../../Widgets/BarTitle';
+import './Edit.css';
 
 export interface EditorScreenProps {
   readonly title: string;
