@@ -6,13 +6,10 @@ import type { BrowserContext, Page } from 'playwright-core';
  */
 export async function useTextSize(context: BrowserContext, percent: number): Promise<void> {
   await context.addInitScript((size) => {
-    const apply = () => {
-      const style = document.createElement('style');
-      style.textContent = `html, body { -webkit-text-size-adjust: ${size}% !important; text-size-adjust: ${size}% !important; }`;
-      document.head.append(style);
-    };
-    if (document.head) apply();
-    else document.addEventListener('DOMContentLoaded', apply);
+    // Runs before the document is parsed: the style goes into the root element, ahead of the head.
+    const style = document.createElement('style');
+    style.textContent = `html, body { -webkit-text-size-adjust: ${size}% !important; text-size-adjust: ${size}% !important; }`;
+    document.documentElement.append(style);
   }, percent);
 }
 
@@ -26,7 +23,7 @@ export function clippedTexts(page: Page): Promise<string[]> {
     const width = window.innerWidth;
     const control = 'button, a, ion-button, ion-tab-button, ion-item, ion-segment-button, .qm-toggle';
     const name = (element: Element) =>
-      `${element.tagName.toLowerCase()}${element.className && typeof element.className === 'string' ? `.${element.className.split(' ')[0] ?? ''}` : ''} "${(element.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40)}"`;
+      `${element.tagName.toLowerCase()}${element.className && typeof element.className === 'string' ? `.${element.className.split(' ')[0]}` : ''} "${element.textContent.trim().replace(/\s+/g, ' ').slice(0, 40)}"`;
     const isShown = (element: Element) =>
       !element.closest('.ion-page-hidden, [aria-hidden="true"]') && element.getClientRects().length > 0;
     const hides = (style: CSSStyleDeclaration) =>
