@@ -7,6 +7,7 @@ import { startIncident, type MethaneUser } from './pages/methaneIncident';
 import { MethaneReportModel } from './pages/methaneReport';
 import { indicatorText, recordIndicator, waitForIndicator } from './pages/offlineIndicator';
 import { WorkspacePageModel } from './pages/WorkspacePage';
+import { auditScreen, takeFindings } from './support/audit';
 import { startHarness, type Harness } from './support/harness';
 import { clippedTexts, useTextSize } from './support/largeText';
 
@@ -161,5 +162,27 @@ describe('accessibility', () => {
     await harness.screenshot(page, 'offline-indicator-home-phone');
     await device.context.setOffline(false);
     await expect.poll(() => indicatorText(page), { timeout: 5_000 }).toBe('');
+  });
+
+  it('has the screen check find small targets, unnamed controls and faint text, but pass the forced cyan', async () => {
+    const { page } = await harness.newDevice('phone');
+    await page.setContent(`
+      <!doctype html><html lang="en"><title>Fixture</title>
+      <main>
+        <h1>Fixture</h1>
+        <button style="width: 120px; height: 30px">Short</button>
+        <button style="width: 48px; height: 48px"><svg width="20" height="20"></svg></button>
+        <p style="color: #ff9800; background: #fff">Faint orange text</p>
+        <p style="color: #00b3d3; background: #fff">Brand cyan text</p>
+        <button style="width: 120px; height: 48px; color: #fff; background: #00b3d3; border: 0">Cyan</button>
+      </main></html>`);
+    await auditScreen(page);
+    const found = await takeFindings();
+    // Each as "<address> <rule> <element> ...": the short button, the unnamed one, the orange text.
+    expect(found.map((finding) => finding.split(' ').slice(1, 3).join(' ')).sort()).toEqual([
+      'button-name button:nth-child(3)',
+      'color-contrast p:nth-child(4)',
+      'target-44 button',
+    ]);
   });
 });
