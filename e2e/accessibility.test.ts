@@ -97,6 +97,10 @@ describe('accessibility', () => {
 
     await harness.signIn(device, SIC, CONTEXT);
     const home = await new HomePageModel(page).waitUntilShown();
+    // The text is drawn at twice its size ("Start" is 18 px at the default size).
+    expect(
+      await home.root.getByText('Start', { exact: true }).evaluate((text) => getComputedStyle(text).fontSize),
+    ).toBe('36px');
     await harness.screenshot(page, 'large-text-home-phone');
     expect(await clippedTexts(page)).toEqual([]);
 

@@ -6,10 +6,12 @@ import type { BrowserContext, Page } from 'playwright-core';
  */
 export async function useTextSize(context: BrowserContext, percent: number): Promise<void> {
   await context.addInitScript((size) => {
-    // Runs before the document is parsed: the style goes into the root element, ahead of the head.
     const style = document.createElement('style');
     style.textContent = `html, body { -webkit-text-size-adjust: ${size}% !important; text-size-adjust: ${size}% !important; }`;
-    document.documentElement.append(style);
+    // Runs before the document is parsed: the style joins the head once there is one.
+    document.addEventListener('DOMContentLoaded', () => {
+      document.head.append(style);
+    });
   }, percent);
 }
 
