@@ -33,6 +33,7 @@ export default defineConfig({
           name: 'e2e',
           environment: 'node',
           include: ['e2e/**/*.test.ts'],
+          setupFiles: ['e2e/support/auditSetup.ts'],
           testTimeout: 90_000,
           hookTimeout: 120_000,
           fileParallelism: true,

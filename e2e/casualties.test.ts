@@ -10,8 +10,8 @@ import { joinIncident, startIncident, zlUser } from './pages/methaneIncident';
 import { WorkspacePageModel } from './pages/WorkspacePage';
 import { startHarness, type Device, type Harness } from './support/harness';
 
-const GREEN = 'rgb(76, 175, 80)';
-const RED = 'rgb(244, 67, 54)';
+const GREEN = 'rgb(46, 125, 50)';
+const RED = 'rgb(198, 40, 40)';
 
 const SIC = zlUser('Sam SIC', 'sam@zl.test');
 const REP = zlUser('Pat Rep', 'pat@zl.test');

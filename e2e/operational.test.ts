@@ -11,9 +11,9 @@ const SEVERITY = 'What is the severity of the incident?';
 const NATURE = 'What is the nature of the incident?';
 const SAFE = 'Are you at a safe location?';
 
-const RED = 'rgb(244, 67, 54)';
-const ORANGE = 'rgb(255, 152, 0)';
-const GREEN = 'rgb(76, 175, 80)';
+const RED = 'rgb(198, 40, 40)';
+const ORANGE = 'rgb(179, 89, 0)';
+const GREEN = 'rgb(46, 125, 50)';
 const BLACK = 'rgb(0, 0, 0)';
 const WHITE = 'rgb(255, 255, 255)';
 

@@ -16,11 +16,11 @@ main{max-width:26rem;margin:24px auto;padding:24px;background:#fff;border-radius
 img{display:block;width:160px;height:auto;margin:0 auto 16px}
 h1{margin:0 0 16px;color:#004861;font-size:22px;text-align:center}
 label{display:block;margin-top:12px;font-weight:600}
-input{font-size:1rem;padding:.6rem;width:100%;box-sizing:border-box;margin:.25rem 0 .5rem;border:1px solid #7a8b93;border-radius:4px}
-button{font-size:1rem;font-weight:700;padding:.8rem;width:100%;margin-top:16px;border:0;border-radius:4px;background:#004861;color:#fff;text-transform:uppercase}
+input{font-size:1rem;padding:.6rem;width:100%;min-height:48px;box-sizing:border-box;margin:.25rem 0 .5rem;border:1px solid #7a8b93;border-radius:4px}
+button{min-height:48px;font-size:1rem;font-weight:700;padding:.8rem;width:100%;margin-top:16px;border:0;border-radius:4px;background:#004861;color:#fff;text-transform:uppercase}
 .hint{color:#3d4a50;font-size:.95rem}
 .alert{padding:12px;border-radius:4px;background:#fdecea;color:#8e1b10}
-a{color:#004861;font-weight:600}
+a{color:#004861;font-weight:600;display:inline-block;min-height:44px;line-height:44px}
 .back{text-align:center;margin-top:20px}`;
 
 function page(title: string, body: string): string {

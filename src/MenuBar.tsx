@@ -5,7 +5,6 @@ import {
   IonItem,
   IonLabel,
   IonList,
-  IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import {
@@ -21,6 +20,7 @@ import { freshPath, ROLES_ROUTE, workspaceOf, workspacePath } from './Operationa
 import { useAccessCode } from './Data/incident';
 import { useIncident } from './Data/IncidentContext';
 import { incidentLogPath } from './Record/logPaths';
+import { BarTitle } from './Widgets/BarTitle';
 import './MenuBar.css';
 
 /** The workspace label: "PEAR" for a reduced team or any level but "Operational". */
@@ -38,8 +38,9 @@ function Entry({ icon, text, onPress }: { icon: string; text: string; onPress: (
   );
 }
 
+// Drawn, not announced: the list holds only its entries.
 function Divider() {
-  return <hr className="qm-menu-divider" />;
+  return <div className="qm-menu-divider" role="presentation" aria-hidden="true" />;
 }
 
 /** The code the SIC reads out to people joining, once the incident has one. */
@@ -72,7 +73,7 @@ export function MenuBar({ onLeave }: { onLeave: () => void }) {
     <>
       <IonHeader className="qm-menu-header">
         <IonToolbar>
-          <IonTitle>Menu</IonTitle>
+          <BarTitle>Menu</BarTitle>
         </IonToolbar>
         <AccessCode />
       </IonHeader>

@@ -16,7 +16,7 @@ import './SignInControls.css';
 function BusyOverlay() {
   return (
     <div className="qm-busy-overlay" role="progressbar" aria-label="Please wait">
-      <IonSpinner name="circular" />
+      <IonSpinner name="circular" aria-hidden="true" />
     </div>
   );
 }

@@ -12,6 +12,8 @@ import '@ionic/react/css/display.css';
 import './theme/font.css';
 import './theme/variables.css';
 import './theme/utilities.css';
+import './theme/focus.css';
+import './theme/targets.css';
 
 import { App } from './App';
 import { IncidentModelProvider } from './Models/IncidentModel';

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { auditScreen } from '../support/audit';
 
 /** The app's alert and confirmation dialogs (drawn over every page). */
 export class DialogModel {
@@ -17,6 +18,8 @@ export class DialogModel {
   }
 
   async press(action: 'Continue' | 'Cancel'): Promise<void> {
+    await this.root.waitFor();
+    await auditScreen(this.page);
     await this.root.getByRole('button', { name: action, exact: true }).click();
     await this.root.waitFor({ state: 'detached' });
   }

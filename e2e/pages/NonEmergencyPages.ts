@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { auditScreen } from '../support/audit';
 import { visiblePage } from './visible';
 
 // The non-emergency screens: the menu, the contact numbers, the log and its new-entry screen.
@@ -149,18 +150,24 @@ export class NewLogEntryModel extends ScreenModel {
     return this.root.getByRole('textbox', { name: 'Log entry' });
   }
 
+  /** The sheet of types the choice opens. */
+  get choices(): Locator {
+    return this.page.locator('ion-action-sheet');
+  }
+
   /** Opens the choice and returns what it offers, in order, leaving it open. */
   async openChoices(): Promise<string[]> {
     await this.typeSelect.click();
-    const options = this.page.locator('ion-popover ion-radio');
+    const options = this.choices.getByRole('radio');
     await options.first().waitFor();
+    await auditScreen(this.page);
     return (await options.allTextContents()).map((text) => text.trim());
   }
 
   async choose(type: string): Promise<void> {
-    if ((await this.page.locator('ion-popover').count()) === 0) await this.openChoices();
-    await this.page.locator('ion-popover ion-radio', { hasText: type }).click();
-    await this.page.locator('ion-popover').waitFor({ state: 'detached' });
+    if ((await this.choices.count()) === 0) await this.openChoices();
+    await this.choices.getByRole('radio', { name: type, exact: true }).click();
+    await this.choices.waitFor({ state: 'detached' });
   }
 
   async submit(): Promise<DutyManagerLogModel> {

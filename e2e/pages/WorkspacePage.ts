@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { AnswerCardsModel } from './AnswerCards';
 import { CasualtiesPageModel } from './CasualtiesPage';
 import { MethaneReportModel } from './methaneReport';
+import { auditScreen } from '../support/audit';
 import { visiblePage } from './visible';
 
 export interface DrawnRow {
@@ -58,12 +59,15 @@ export class WorkspacePageModel {
     await this.root.getByRole('button', { name: 'Open navigation menu' }).click();
     const menu = this.root.locator('ion-menu');
     await menu.getByText('Exit Incident').waitFor();
+    await auditScreen(this.page);
     return menu;
   }
 
   async openMethane(): Promise<MethaneReportModel> {
     await this.root.locator('ion-tab-button[tab="methane"]').click();
-    return new MethaneReportModel(this.page).waitUntilShown();
+    const report = await new MethaneReportModel(this.page).waitUntilShown();
+    await auditScreen(this.page);
+    return report;
   }
 
   /** The first tab's tables of operational answers. */

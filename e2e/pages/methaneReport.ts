@@ -90,8 +90,11 @@ export class MethaneReportModel {
     return this.root.locator('.methane-card');
   }
 
+  /** A card by its title; its name goes on with its current answer. */
   card(title: string) {
-    return this.root.getByRole('button', { name: title, exact: true });
+    return this.cards.filter({
+      has: this.page.getByRole('heading', { name: title, exact: true }),
+    });
   }
 
   /** The sentence a card shows once its answer has arrived. */

@@ -4,6 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startTestServer, type TestServer, type TestUser } from '../../test-support/server';
 import type { PrefKey } from '../../src/Utility/Prefs';
 import type { WireUser } from '../../core/wire';
+import { auditDevice } from './audit';
 import { launchChromium } from './chromium';
 
 export const DEVICES = {
@@ -62,6 +63,7 @@ export async function startHarness(): Promise<Harness> {
         locale: 'en-US',
       });
       contexts.push(context);
+      auditDevice(context);
       return { context, page: await context.newPage() };
     },
     async signIn(device, user, prefs = {}) {

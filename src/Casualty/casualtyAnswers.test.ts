@@ -35,9 +35,9 @@ describe('casualtyOf', () => {
 
 describe('relativesLine', () => {
   it.each([
-    { informed: 'Yes', text: 'Relatives HAVE been informed', colour: '#4CAF50' },
-    { informed: 'No', text: 'Relatives HAVE NOT been informed', colour: '#F44336' },
-    { informed: undefined, text: 'Relatives HAVE NOT been informed', colour: '#F44336' },
+    { informed: 'Yes', text: 'Relatives HAVE been informed', colour: '#2E7D32' },
+    { informed: 'No', text: 'Relatives HAVE NOT been informed', colour: '#C62828' },
+    { informed: undefined, text: 'Relatives HAVE NOT been informed', colour: '#C62828' },
     { informed: 'Unsure', text: 'Uncertain whether relatives have been informed', colour: undefined },
   ])('reads "$text" for $informed', ({ informed, text, colour }) => {
     const line = relativesLine(informed);

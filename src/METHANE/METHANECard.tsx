@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { useId, type ComponentType } from 'react';
 import type { EditorProps } from './Edit/editorContext';
 import { letterBox } from './letterBox';
 import { MethaneExtension, type MethaneSection } from '../Utility/Enums';
@@ -17,13 +17,16 @@ export interface METHANECardProps {
 /** One section of the report: what it is for, its current answer, and its editor on a tap. */
 export function METHANECard({ letter, title, guidance, section, editor }: METHANECardProps) {
   const openEditor = useEditorModal(editor, MethaneExtension.getSection(section));
+  const titleId = useId();
+  const answerId = useId();
 
   return (
     <div
       role="button"
       tabIndex={0}
       className="methane-card"
-      aria-label={title}
+      // Named by its title and its current answer, so that both are heard on reaching it.
+      aria-labelledby={`${titleId} ${answerId}`}
       onClick={() => {
         openEditor();
       }}
@@ -36,11 +39,15 @@ export function METHANECard({ letter, title, guidance, section, editor }: METHAN
     >
       <div className="methane-card-heading">
         {letterBox(letter)}
-        <h2 className="methane-card-title">{title}</h2>
+        <h2 id={titleId} className="methane-card-title">
+          {title}
+        </h2>
       </div>
       <p className="methane-card-guidance">{guidance}</p>
       <hr className="methane-card-divider" />
-      <MethaneData section={section} />
+      <div id={answerId}>
+        <MethaneData section={section} />
+      </div>
     </div>
   );
 }

@@ -36,6 +36,7 @@ export function useEditorModal(editor: ComponentType<EditorProps>, section: stri
     });
     present({
       cssClass: 'methane-editor-modal',
+      htmlAttributes: { 'aria-label': section },
       onDidDismiss: () => {
         // Dismissed by the hardware back key or a gesture: the history step goes too.
         if (isOpen.current) {

@@ -47,7 +47,7 @@ export function IncidentTab({ update, children }: IncidentTabProps) {
               history.push(update.path());
             }}
           >
-            <IonIcon icon={refresh} style={{ color: '#fff' }} />
+            <IonIcon icon={refresh} aria-hidden="true" style={{ color: '#fff' }} />
           </IonFabButton>
         </IonFab>
       )}

@@ -11,7 +11,6 @@ import {
   IonTabBar,
   IonTabButton,
   IonTabs,
-  IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { copy, image, list, map, menu } from 'ionicons/icons';
@@ -21,8 +20,10 @@ import { Images } from '../Images';
 import { MenuBar } from '../MenuBar';
 import { Background } from '../Widgets/Background';
 import { ExerciseBand } from '../Widgets/ExerciseBand';
+import { OfflineIndicator } from '../Widgets/OfflineIndicator';
 import { ContainedPart } from '../Widgets/ScreenFailure';
 import { Methane } from './Methane';
+import { BarTitle } from '../Widgets/BarTitle';
 import './PEARLOP.css';
 
 interface TabSpec {
@@ -103,12 +104,13 @@ function Workspace({ title, tabs }: { title: string; tabs: readonly TabSpec[] })
                   void menuRef.current?.open();
                 }}
               >
-                <IonIcon slot="icon-only" icon={menu} style={{ fontSize: 35 }} />
+                <IonIcon slot="icon-only" icon={menu} aria-hidden="true" style={{ fontSize: 35 }} />
               </IonButton>
             </IonButtons>
-            <IonTitle>{title}</IonTitle>
+            <BarTitle>{title}</BarTitle>
           </IonToolbar>
           <ExerciseBand />
+          <OfflineIndicator />
         </IonHeader>
         <div className="qm-workspace-body">
           <IonTabs
@@ -124,7 +126,9 @@ function Workspace({ title, tabs }: { title: string; tabs: readonly TabSpec[] })
             ))}
             <IonTabBar slot="bottom" selectedTab={tabs[selectedTab]?.tab} className="qm-workspace-tabs">
               {tabs.map((spec) => (
-                <IonTabButton key={spec.tab} tab={spec.tab}>
+                // The address only makes the tab reachable with the keyboard: the tabs change
+                // without a route, and the tab bar keeps the browser from following it.
+                <IonTabButton key={spec.tab} tab={spec.tab} href={`#${spec.tab}`}>
                   <IonIcon icon={spec.icon} aria-hidden="true" />
                   <IonLabel>{spec.label}</IonLabel>
                 </IonTabButton>

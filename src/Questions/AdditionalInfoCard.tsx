@@ -16,6 +16,7 @@ export function AdditionalInfoCard({ answers }: { answers: AnswerMap }) {
         fontSize={16}
         keyboard="multiline"
         maxLines={3}
+        accessibleName="Additional Information"
         elementKey={shown ?? ''}
         initialValue={shown ?? ''}
         onChanged={(text) => {

@@ -19,6 +19,7 @@ export function TextboxCard({ question, answers, boxKey }: TextboxCardProps) {
         fontSize={16}
         keyboard="multiline"
         maxLines={3}
+        accessibleName={question}
         {...(boxKey === undefined ? {} : { elementKey: boxKey })}
         onChanged={(text) => {
           answers.set(key, text);

@@ -1,8 +1,9 @@
-// The material colours the answer cards and tables name: red, deep orange, orange and green.
-export const RED = '#F44336';
-export const DEEP_ORANGE = '#FF5722';
-export const ORANGE = '#FF9800';
-export const GREEN = '#4CAF50';
+// The colours the answer cards and tables name: red, deep orange, orange and green, in the shades
+// of each that reach 4.5 : 1 as text on white and as the fill under white text.
+export const RED = '#C62828';
+export const DEEP_ORANGE = '#BF360C';
+export const ORANGE = '#B35900';
+export const GREEN = '#2E7D32';
 export const DARK_TEAL = '#004861';
 export const PRIMARY = '#00B3D3';
 export const BLACK = '#000000';

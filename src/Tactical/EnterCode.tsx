@@ -153,7 +153,7 @@ function CodeEntry() {
       </div>
       {isBusy && (
         <div className="qm-busy" role="progressbar" aria-label="Loading">
-          <IonSpinner name="circular" color="primary" />
+          <IonSpinner name="circular" color="primary" aria-hidden="true" />
         </div>
       )}
     </IonContent>

@@ -1,5 +1,6 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useRef, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
+import { useModalFocus } from './modalFocus';
 import './Utility.css';
 
 export interface DialogHandle {
@@ -22,6 +23,7 @@ interface OpenDialog {
 }
 
 const PRIMARY = 'var(--ion-color-primary)';
+const CANCEL = 'Cancel';
 
 /** The app's modal dialogs. Stateless for its callers: the open dialogs live with the mounted `DialogHost`. */
 export class Utility {
@@ -49,7 +51,7 @@ export class Utility {
     onCancel: () => void,
   ): DialogHandle {
     return this.open(title, message, colour, [
-      { label: 'Cancel', colour: PRIMARY, onPress: onCancel },
+      { label: CANCEL, colour: PRIMARY, onPress: onCancel },
       { label: 'Continue', colour, onPress: onContinue },
     ]);
   }
@@ -105,15 +107,30 @@ export function confirmThen(title: ReactNode, message: string, colour: string, o
   );
 }
 
-function Dialog({ dialog, onDismiss }: { dialog: OpenDialog; onDismiss: () => void }) {
+interface DialogProps {
+  readonly dialog: OpenDialog;
+  readonly layer: RefObject<HTMLDivElement | null>;
+  readonly isTop: boolean;
+  readonly onDismiss: () => void;
+}
+
+
+function Dialog({ dialog, layer, isTop, onDismiss }: DialogProps) {
   const titleId = `qm-dialog-title-${dialog.id}`;
+  const messageId = `qm-dialog-message-${dialog.id}`;
+  const box = useRef<HTMLDivElement>(null);
+  // Escape is "Cancel" where there is one; an alert closes as a tap outside closes it.
+  const cancel = dialog.actions.find((action) => action.label === CANCEL);
+  useModalFocus(box, layer, isTop, cancel ? cancel.onPress : onDismiss);
   return (
-    <div className="qm-dialog-backdrop" onClick={onDismiss}>
+    <div className="qm-dialog-backdrop" onClick={onDismiss} inert={!isTop}>
       <div
+        ref={box}
         className="qm-dialog"
         role="alertdialog"
         aria-modal="true"
         aria-labelledby={titleId}
+        aria-describedby={messageId}
         onClick={(event) => {
           event.stopPropagation();
         }}
@@ -121,7 +138,7 @@ function Dialog({ dialog, onDismiss }: { dialog: OpenDialog; onDismiss: () => vo
         <h2 id={titleId} className="qm-dialog-title">
           {dialog.title}
         </h2>
-        <p className="qm-dialog-message" style={{ color: dialog.colour }}>
+        <p id={messageId} className="qm-dialog-message" style={{ color: dialog.colour }}>
           {dialog.message}
         </p>
         <div className="qm-dialog-actions">
@@ -146,19 +163,22 @@ function Dialog({ dialog, onDismiss }: { dialog: OpenDialog; onDismiss: () => vo
 export function DialogHost() {
   const utility = Utility.getInstance();
   const dialogs = useSyncExternalStore(utility.subscribe, utility.snapshot);
+  const layer = useRef<HTMLDivElement>(null);
   if (dialogs.length === 0) return null;
   return createPortal(
-    <>
-      {dialogs.map((dialog) => (
+    <div ref={layer} className="qm-dialog-layer">
+      {dialogs.map((dialog, index) => (
         <Dialog
           key={dialog.id}
           dialog={dialog}
+          layer={layer}
+          isTop={index === dialogs.length - 1}
           onDismiss={() => {
             utility.closeDialog();
           }}
         />
       ))}
-    </>,
+    </div>,
     document.body,
   );
 }

@@ -1,5 +1,6 @@
-import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonButtons, IonHeader, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { BarTitle } from './BarTitle';
 
 interface BackHeaderProps {
   readonly title: ReactNode;
@@ -18,7 +19,7 @@ export function BackHeader({ title, defaultHref, colour, children }: BackHeaderP
         <IonButtons slot="start">
           <IonBackButton defaultHref={defaultHref} />
         </IonButtons>
-        <IonTitle>{title}</IonTitle>
+        <BarTitle>{title}</BarTitle>
       </IonToolbar>
       {children}
     </IonHeader>

@@ -24,7 +24,8 @@ export function HomeCardButton({
     <button
       type="button"
       className={`qm-card qm-home-card-button${className ? ` ${className}` : ''}`}
-      style={{ background: colour, width, height }}
+      // The given size is the least: larger text makes the card grow instead of spilling out.
+      style={{ background: colour, minWidth: width, minHeight: height }}
       aria-label={label}
       onClick={onPress}
     >

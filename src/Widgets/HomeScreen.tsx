@@ -5,7 +5,6 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
-  IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { settingsSharp } from 'ionicons/icons';
@@ -13,8 +12,10 @@ import type { ReactNode } from 'react';
 import { useHistory } from 'react-router-dom';
 import { useIncident } from '../Data/IncidentContext';
 import { Background } from './Background';
+import { OfflineIndicator } from './OfflineIndicator';
 import { assetUrl, ClientLogo } from '../Utility/ClientLogo';
 import { settingsPath } from '../Settings/paths';
+import { BarTitle } from './BarTitle';
 import './HomeScreen.css';
 
 interface HomeScreenProps {
@@ -32,7 +33,7 @@ export function HomeScreen({ testId, title, children }: HomeScreenProps) {
     <IonPage data-testid={testId}>
       <IonHeader>
         <IonToolbar>
-          <IonTitle>{title}</IonTitle>
+          <BarTitle>{title}</BarTitle>
           <IonButtons slot="end">
             <IonButton
               className="qm-home-settings"
@@ -41,10 +42,11 @@ export function HomeScreen({ testId, title, children }: HomeScreenProps) {
                 history.push(settingsPath());
               }}
             >
-              <IonIcon slot="icon-only" icon={settingsSharp} />
+              <IonIcon slot="icon-only" icon={settingsSharp} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>
+        <OfflineIndicator />
       </IonHeader>
       <IonContent>
         <Background />

@@ -1,5 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { addCircle, removeCircle } from 'ionicons/icons';
+import { GREEN, RED } from '../Questions/palette';
 import './NumberPicker.css';
 
 export const NUMBER_PICKER_MIN = 0;
@@ -23,7 +24,7 @@ export function NumberPicker({ value, onChanged, label }: NumberPickerProps) {
           if (value > NUMBER_PICKER_MIN) onChanged(value - 1);
         }}
       >
-        <IonIcon icon={removeCircle} style={{ color: 'red' }} />
+        <IonIcon icon={removeCircle} aria-hidden="true" style={{ color: RED }} />
       </button>
       <output className="qm-number-picker-value" aria-live="polite">
         {value}
@@ -36,7 +37,7 @@ export function NumberPicker({ value, onChanged, label }: NumberPickerProps) {
           if (value < NUMBER_PICKER_MAX) onChanged(value + 1);
         }}
       >
-        <IonIcon icon={addCircle} style={{ color: 'green' }} />
+        <IonIcon icon={addCircle} aria-hidden="true" style={{ color: GREEN }} />
       </button>
     </div>
   );

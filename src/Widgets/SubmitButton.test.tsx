@@ -23,15 +23,16 @@ describe('SubmitButton', () => {
 });
 
 describe('HomeCardButton', () => {
-  it('is exactly the size it is given', () => {
+  // Its content fits the given size at the default text size; larger text makes it grow.
+  it('is the size it is given, at the least', () => {
     render(
       <HomeCardButton onPress={() => undefined} colour="green" width={275} height={100}>
         Contact Numbers
       </HomeCardButton>,
     );
     expect(screen.getByRole('button', { name: 'Contact Numbers' })).toHaveStyle({
-      width: '275px',
-      height: '100px',
+      minWidth: '275px',
+      minHeight: '100px',
     });
   });
 });

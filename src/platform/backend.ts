@@ -5,10 +5,13 @@ import type { Functions } from '../../core/ports/functions';
 import type { Weather } from '../../core/ports/weather';
 import type { CrashReporter } from '../../core/ports/crash';
 import type { RuntimeConfig } from './config';
+import type { PendingWrites } from './database/pendingWrites';
 
 /** Everything the app reaches outside itself, from one backend. */
 export interface Backend {
   readonly database: Database;
+  /** The writes of this device the backend has not stored yet. */
+  readonly pendingWrites: PendingWrites;
   readonly auth: Auth;
   readonly storage: FileStorage;
   readonly functions: Functions;

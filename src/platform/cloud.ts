@@ -1,6 +1,7 @@
 import { initializeApp } from 'firebase/app';
 import type { CreateBackend } from './backend';
 import { createFirestoreDatabase, openFirestore } from './database/cloud/firestore';
+import { countWrites } from './database/pendingWrites';
 import { createFirebaseAuth, openFirebaseAuth } from './auth/cloud/firebaseAuth';
 import { createFirebaseStorage, openFirebaseStorage } from './storage/cloud/firebaseStorage';
 import { createCallableFunctions, openFirebaseFunctions } from './functions/cloud/callable';
@@ -16,7 +17,7 @@ export const createBackend: CreateBackend = (config) => {
   const app = initializeApp(config.firebase);
   const functions = createCallableFunctions(openFirebaseFunctions(app));
   return Promise.resolve({
-    database: createFirestoreDatabase(openFirestore(app)),
+    ...countWrites(createFirestoreDatabase(openFirestore(app))),
     auth: createFirebaseAuth(openFirebaseAuth(app)),
     storage: createFirebaseStorage(openFirebaseStorage(app)),
     functions,

@@ -45,9 +45,9 @@ describe('MultiChoiceCard', () => {
     fireEvent.click(segment('No'));
     expect(pressed()).toEqual(['No']);
     expect(answers.get('Informed')).toBe('No');
-    expect(segment('No').style.background).toBe('rgb(244, 67, 54)');
+    expect(segment('No').style.background).toBe('rgb(198, 40, 40)');
     expect(segment('No').style.color).toBe('rgb(255, 255, 255)');
-    expect(segment('Yes').style.color).toBe('rgb(76, 175, 80)');
+    expect(segment('Yes').style.color).toBe('rgb(46, 125, 50)');
 
     fireEvent.click(segment('No'));
     expect(pressed()).toEqual(['No']);

@@ -31,7 +31,7 @@ export function EntryTypeCard({ typeCallback, otherCallback }: EntryTypeCardProp
         <IonSelect
           className="qm-entry-type-select"
           aria-label="Type of report"
-          interface="popover"
+          interface="action-sheet"
           value={selected}
           onIonChange={(event) => {
             const type = String(event.detail.value);

@@ -6,7 +6,6 @@ import {
   IonIcon,
   IonPage,
   IonSpinner,
-  IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
@@ -16,6 +15,7 @@ import { Background } from '../../Widgets/Background';
 import { ExerciseBand } from '../../Widgets/ExerciseBand';
 import { SubmitButton } from '../../Widgets/SubmitButton';
 import { QuestionCard } from './QuestionCard';
+import { BarTitle } from '../../Widgets/BarTitle';
 import './Edit.css';
 
 export interface EditorScreenProps {
@@ -62,10 +62,10 @@ export function EditorScreen(props: EditorScreenProps) {
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton onClick={onClose} aria-label="Back">
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
-          <IonTitle className="methane-edit-title">{title}</IonTitle>
+          <BarTitle className="methane-edit-title">{title}</BarTitle>
         </IonToolbar>
         <ExerciseBand />
       </IonHeader>

@@ -36,6 +36,7 @@ export function TextfieldEdit({ onClose, documentId, question }: TextfieldEditPr
       <CustomTextField
         fontSize={20}
         keyboard="text"
+        accessibleName={question}
         elementKey={storedText}
         initialValue={storedText}
         onChanged={(value) => {

@@ -64,6 +64,7 @@ export async function createLocalBackend(options: LocalBackendOptions): Promise<
   const functions = createLocalFunctions(http, session);
   return {
     database,
+    pendingWrites: database.pendingWrites,
     auth,
     storage: createLocalStorage(http, session),
     functions,

@@ -20,6 +20,7 @@
 import type { DocumentData } from '../../../core/database/port';
 import type { AuthUser } from '../../../core/ports/auth';
 import type { Backend } from '../backend';
+import { PendingCount } from '../database/pendingWrites';
 import { createCallableWeather } from '../weather/callableWeather';
 import { createMemoryAuth } from './auth';
 import type { MemoryAccount, MemoryAuth } from './auth';
@@ -59,6 +60,8 @@ export interface MemoryBackend extends Backend {
   readonly storage: MemoryStorage;
   readonly functions: MemoryFunctions;
   readonly crash: MemoryCrashReporter;
+  /** Writes settle at once in memory; a test sets the count to show waiting writes. */
+  readonly pendingWrites: PendingCount;
   /** Holds every answer of every adapter back until the returned function is called. */
   hold(): () => void;
 }
@@ -77,6 +80,7 @@ export function createMemoryBackend(options: MemoryBackendOptions = {}): MemoryB
       deliveries,
       ...(options.cached ? { cached: options.cached } : {}),
     }),
+    pendingWrites: new PendingCount(),
     auth,
     storage: createMemoryStorage(deliveries),
     functions,

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Network } from '@capacitor/network';
 import { NetworkWeb } from '@capacitor/network/dist/esm/web.js';
+import type { ConnectionStatus } from '@capacitor/network';
 import type { NetworkStatus } from './port';
 
 // On the web the plugin loads its implementation as a separate script on first use; a first check
@@ -12,5 +13,13 @@ export const capacitorNetwork = {
   async connectionType() {
     const status = await plugin.getStatus();
     return status.connectionType;
+  },
+  onChange(listener) {
+    const handle = plugin.addListener('networkStatusChange', (status: ConnectionStatus) => {
+      listener(status.connectionType);
+    });
+    return () => {
+      void handle.then((registered) => registered.remove());
+    };
   },
 } satisfies NetworkStatus;

@@ -19,6 +19,7 @@ import { Requests } from './requests';
 import type { LocalStore } from './store';
 import { Subscriptions } from './subscriptions';
 import { SilenceWatchdog } from './watchdog';
+import type { PendingWrites } from '../pendingWrites';
 import { WriteQueue } from './writeQueue';
 import type { QueuedWrite } from './writeQueue';
 
@@ -51,6 +52,7 @@ export interface LocalDatabase extends Database {
   whenConnected(): Promise<void>;
   /** Resolves when every queued write has been acknowledged. */
   whenSettled(): Promise<void>;
+  readonly pendingWrites: PendingWrites;
   close(): Promise<void>;
 }
 
@@ -253,6 +255,7 @@ export async function openLocalDatabase(options: LocalDatabaseOptions): Promise<
       });
     },
     whenSettled: () => writes.whenSettled(),
+    pendingWrites: writes.pending,
     async close() {
       isClosed = true;
       connection.close();

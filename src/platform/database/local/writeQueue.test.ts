@@ -124,4 +124,19 @@ describe('write queue', () => {
     expect(await stateOf(refused.settled)).toBe('rejected not-found');
     expect(await stateOf(settled)).toBe('resolved');
   });
+
+  it('counts the signed-in account\'s waiting writes, from the stored ones on, down to none', () => {
+    const stored = queueFor('u2');
+    stored.add(PATH, { kind: 'delete' });
+    const queue = queueFor('u1', [...stored.all().map((entry) => entry.record)]);
+    const seen: number[] = [];
+    queue.pending.subscribe(() => seen.push(queue.pending.count()));
+    expect(queue.pending.count()).toBe(0);
+    const first = queue.add(PATH, { kind: 'delete' });
+    const second = queue.add(PATH, { kind: 'delete' });
+    queue.take(first.entry.record.id);
+    queue.take(second.entry.record.id);
+    queue.setOwner('u2');
+    expect(seen).toEqual([1, 2, 1, 0, 1]);
+  });
 });

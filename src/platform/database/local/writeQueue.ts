@@ -7,6 +7,7 @@ import {
   validateDocPath,
 } from '../../../../core/database/semantics';
 import type { DocWrite } from '../../../../core/database/semantics';
+import { PendingCount } from '../pendingWrites';
 import type { LocalStore, PendingWrite } from './store';
 
 export interface QueuedWrite {
@@ -25,6 +26,8 @@ export class WriteQueue {
   private lastSeq: number;
   private owner: string | null = null;
   private readonly settledWaiters = new Set<() => void>();
+  /** How many of the signed-in account's writes wait for the server, for the user to see. */
+  readonly pending = new PendingCount();
 
   constructor(
     private readonly store: LocalStore,
@@ -44,6 +47,7 @@ export class WriteQueue {
 
   setOwner(uid: string | null): void {
     this.owner = uid;
+    this.countOwn();
   }
 
   /** Every queued write, whichever account made it. */
@@ -82,6 +86,7 @@ export class WriteQueue {
     const entry: QueuedWrite = { record, path, write, settle: { resolve, reject } };
     this.store.putWrite(entry.record);
     this.entries.push(entry);
+    this.countOwn();
     return { entry, settled };
   }
 
@@ -91,6 +96,7 @@ export class WriteQueue {
     if (index < 0) return undefined;
     const [entry] = this.entries.splice(index, 1) as [QueuedWrite];
     this.store.deleteWrite(entry.record.id);
+    this.countOwn();
     return entry;
   }
 
@@ -112,6 +118,10 @@ export class WriteQueue {
       };
       this.settledWaiters.add(check);
     });
+  }
+
+  private countOwn(): void {
+    this.pending.set(this.own().length);
   }
 
   // Tabs share the stored queue, and a reload replays it in this order: positions follow the

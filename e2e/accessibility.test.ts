@@ -1,0 +1,192 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DialogModel } from './pages/DialogModel';
+import { HomePageModel } from './pages/HomePage';
+import { IncidentPageModel } from './pages/IncidentPage';
+import { focusedName, focusRing, tabTo } from './pages/keyboard';
+import { startIncident, type MethaneUser } from './pages/methaneIncident';
+import { MethaneReportModel } from './pages/methaneReport';
+import { indicatorText, recordIndicator, waitForIndicator } from './pages/offlineIndicator';
+import { WorkspacePageModel } from './pages/WorkspacePage';
+import { auditScreen, takeFindings } from './support/audit';
+import { startHarness, type Harness } from './support/harness';
+import { clippedTexts, useTextSize } from './support/largeText';
+
+const SIC: MethaneUser = {
+  email: 'access@zl.test',
+  password: 'correct horse 7',
+  company: 'ZL',
+  name: 'Kim Keys',
+  site: 'North Works',
+};
+const CONTEXT = { company: SIC.company, level: 'Operational', name: SIC.name, site: SIC.site };
+const SEVERITY = 'What is the severity of the incident?';
+
+// Every screen these tests reach is also checked by the harness (contrast, names, target sizes).
+describe('accessibility', () => {
+  let harness: Harness;
+
+  beforeAll(async () => {
+    harness = await startHarness();
+    await harness.server.createUser({ ...SIC, level: 'Operational' });
+  });
+
+  afterAll(async () => {
+    await harness.close();
+  });
+
+  it('starts, answers, submits and moves between the tabs by Tab, Enter, Space and Escape', async () => {
+    const device = await harness.newDevice('phone');
+    const { page } = device;
+    await harness.signIn(device, SIC, CONTEXT);
+    const home = await new HomePageModel(page).waitUntilShown();
+
+    // Escape is "Cancel": the dialog goes, and the focus is back on the start button.
+    await tabTo(page, 'Start INCIDENT');
+    expect(await focusRing(page)).toEqual({ style: 'solid', width: '3px', colour: 'rgb(0, 72, 97)' });
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('alertdialog');
+    await dialog.waitFor();
+    expect(await focusedName(page)).toBe('Cancel');
+    await harness.screenshot(page, 'keyboard-dialog-phone');
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    expect(await focusedName(page)).toBe('Start INCIDENT');
+    expect(await home.root.isVisible()).toBe(true);
+
+    // The focus stays inside the dialog: Tab from "Continue" comes round to "Cancel".
+    await page.keyboard.press('Space');
+    await dialog.waitFor();
+    await page.keyboard.press('Tab');
+    expect(await focusedName(page)).toBe('Continue');
+    await page.keyboard.press('Tab');
+    expect(await focusedName(page)).toBe('Cancel');
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Enter');
+    const questionnaire = await new IncidentPageModel(page).waitUntilShown();
+
+    // "Major" asks first; Escape cancels the choice.
+    await tabTo(page, 'Major');
+    await page.keyboard.press('Space');
+    await dialog.waitFor();
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    expect((await questionnaire.colours(SEVERITY, 'Major')).pressed).toBe(false);
+    await tabTo(page, 'Minor');
+    await page.keyboard.press('Space');
+    expect((await questionnaire.colours(SEVERITY, 'Minor')).pressed).toBe(true);
+    await tabTo(page, 'SUBMIT', 120);
+    await page.keyboard.press('Enter');
+    const workspace = await new WorkspacePageModel(page).waitUntilShown();
+
+    // The tabs take the focus and open with Enter or Space.
+    await tabTo(page, 'METHANE');
+    await page.keyboard.press('Enter');
+    await new MethaneReportModel(page).waitUntilShown();
+    await tabTo(page, 'PEA');
+    await page.keyboard.press('Space');
+    await workspace.root.getByTestId('op-table').waitFor();
+    await harness.screenshot(page, 'keyboard-workspace-phone');
+    await workspace.openMenu();
+    await harness.screenshot(page, 'keyboard-menu-phone');
+  });
+
+  it('grows the home, the questionnaire and an editor to fit their texts, cutting none off', async () => {
+    const device = await harness.newDevice('phone');
+    await useTextSize(device.context, 200);
+    const { page } = device;
+
+    await harness.signIn(device, SIC, CONTEXT);
+    const home = await new HomePageModel(page).waitUntilShown();
+    // The text is drawn at twice its size ("Start" is 18 px at the default size).
+    expect(
+      await home.root.getByText('Start', { exact: true }).evaluate((text) => getComputedStyle(text).fontSize),
+    ).toBe('36px');
+    await harness.screenshot(page, 'large-text-home-phone');
+    expect(await clippedTexts(page)).toEqual([]);
+
+    await home.root.getByRole('button', { name: 'Start INCIDENT' }).click();
+    await new DialogModel(page).press('Continue');
+    const questionnaire = await new IncidentPageModel(page).waitUntilShown();
+    await harness.screenshot(page, 'large-text-questionnaire-phone');
+    expect(await clippedTexts(page)).toEqual([]);
+    await questionnaire.card('What is the nature of the incident?').scrollIntoViewIfNeeded();
+    await harness.screenshot(page, 'large-text-questionnaire-nature-phone');
+    expect(await clippedTexts(page)).toEqual([]);
+
+    const workspace = await questionnaire.submitToWorkspace();
+    await harness.screenshot(page, 'large-text-workspace-phone');
+    expect(await clippedTexts(page)).toEqual([]);
+
+    const report = await workspace.openMethane();
+    await report.card('Exact Location').scrollIntoViewIfNeeded();
+    await harness.screenshot(page, 'large-text-methane-phone');
+    expect(await clippedTexts(page)).toEqual([]);
+    await report.openEditor('Exact Location', 'METHANE - Exact Location');
+    await harness.screenshot(page, 'large-text-editor-phone');
+    expect(await clippedTexts(page)).toEqual([]);
+  });
+
+  it('says "Offline" within a second, counts the waiting writes, and goes once they are stored', async () => {
+    const device = await harness.newDevice('phone');
+    const { page } = device;
+    const { workspace, incidentId } = await startIncident(harness, device, SIC);
+    await expect.poll(() => indicatorText(page), { timeout: 10_000 }).toBe('');
+
+    await device.context.setOffline(true);
+    await waitForIndicator(page, 'Offline', 1_000);
+    const update = await workspace.openUpdate();
+    await update.choose('What is the severity of the incident?', 'Minor');
+    await update.choose('Are you at a safe location?', 'Yes');
+    await update.submit();
+    const again = await new WorkspacePageModel(page).waitUntilShown();
+    expect(await indicatorText(page)).toMatch(/^Offline · \d+ changes waiting$/);
+    await harness.screenshot(page, 'offline-indicator-workspace-phone');
+
+    const seen = await recordIndicator(page);
+    await device.context.setOffline(false);
+    await expect.poll(() => indicatorText(page), { timeout: 20_000 }).toBe('');
+    const counts = (await seen()).map((text) => Number(/(\d+) changes? waiting/.exec(text)?.[1] ?? 0));
+    expect(counts[0]).toBeGreaterThan(0);
+    expect(counts.at(-1)).toBe(0);
+    expect(counts).toEqual([...counts].sort((a, b) => b - a));
+    expect(harness.server.read(`ZL - Incident/${incidentId}/Operational/Severity`)?.latest).toMatchObject({
+      response: 'Minor',
+    });
+    expect(await again.title.textContent()).toBe('PEA');
+  });
+
+  it('shows in the title bar of the home too', async () => {
+    const device = await harness.newDevice('phone');
+    const { page } = device;
+    await harness.signIn(device, SIC, CONTEXT);
+    await new HomePageModel(page).waitUntilShown();
+    expect(await indicatorText(page)).toBe('');
+    await device.context.setOffline(true);
+    await waitForIndicator(page, 'Offline', 1_000);
+    await harness.screenshot(page, 'offline-indicator-home-phone');
+    await device.context.setOffline(false);
+    await expect.poll(() => indicatorText(page), { timeout: 5_000 }).toBe('');
+  });
+
+  it('has the screen check find small targets, unnamed controls and faint text, but pass the forced cyan', async () => {
+    const { page } = await harness.newDevice('phone');
+    await page.setContent(`
+      <!doctype html><html lang="en"><title>Fixture</title>
+      <main>
+        <h1>Fixture</h1>
+        <button style="width: 120px; height: 30px">Short</button>
+        <button style="width: 48px; height: 48px"><svg width="20" height="20"></svg></button>
+        <p style="color: #ff9800; background: #fff">Faint orange text</p>
+        <p style="color: #00b3d3; background: #fff">Brand cyan text</p>
+        <button style="width: 120px; height: 48px; color: #fff; background: #00b3d3; border: 0">Cyan</button>
+      </main></html>`);
+    await auditScreen(page);
+    const found = await takeFindings();
+    // Each as "<address> <rule> <element> ...": the short button, the unnamed one, the orange text.
+    expect(found.map((finding) => finding.split(' ').slice(1, 3).join(' ')).sort()).toEqual([
+      'button-name button:nth-child(3)',
+      'color-contrast p:nth-child(4)',
+      'target-44 button',
+    ]);
+  });
+});

@@ -1,0 +1,217 @@
+import { createRequire } from 'node:module';
+import { readFileSync } from 'node:fs';
+import type { BrowserContext, Page } from 'playwright-core';
+
+// Every screen a browser test reaches is checked with axe-core (WCAG 2.x A and AA) and for touch
+// targets of at least 44 × 44 px; a serious or critical finding fails the test that reached it.
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/**
+ * Contrasts the theme's primary colour forces: the brand cyan is a given, and text in it on white
+ * or white text on it cannot reach 4.5 : 1 (2.4 : 1), nor the cyan selected tab label on the dark
+ * primary bar (4.0 : 1). Everything else must pass.
+ */
+export const PRIMARY_FORCED_CONTRASTS: ReadonlyArray<{ readonly fg: string; readonly bg: string }> = [
+  { fg: '#00b3d3', bg: '#ffffff' }, // "Cancel" of the confirmation dialog, the exercise buttons' text
+  { fg: '#ffffff', bg: '#00b3d3' }, // white on the primary: exercise bar and submit, update button
+  { fg: '#00b3d3', bg: '#004861' }, // the selected tab's label on the tab bar
+];
+
+const MIN_TARGET = 44;
+// How long a screen is given to draw after its address changed before it is checked.
+const SETTLE_MS = 400;
+
+interface Finding {
+  readonly rule: string;
+  readonly impact: string;
+  readonly target: string;
+  readonly detail: string;
+}
+
+const pending = new Set<Promise<void>>();
+const findings: string[] = [];
+const seen = new Set<string>();
+
+function record(url: string, found: readonly Finding[]): void {
+  for (const finding of found) {
+    const key = `${new URL(url).pathname} ${finding.rule} ${finding.target}`;
+    if (seen.has(key)) continue;
+    seen.add(key);
+    findings.push(`${key} [${finding.impact}] ${finding.detail}`);
+  }
+}
+
+function isGone(error: unknown): boolean {
+  const text = error instanceof Error ? error.message : String(error);
+  return /closed|destroyed|detached|navigat/i.test(text);
+}
+
+// One check at a time per page: axe-core refuses to run twice at once.
+const running = new WeakMap<Page, Promise<void>>();
+
+/** Checks what the page shows now. */
+export function auditScreen(page: Page): Promise<void> {
+  const check = async () => {
+    try {
+      if (page.isClosed()) return;
+      // Evaluated rather than added as a script, which a page's content policy may refuse.
+      if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
+      const url = page.url();
+      const found = await page.evaluate(inspect, {
+        allowed: PRIMARY_FORCED_CONTRASTS,
+        minTarget: MIN_TARGET,
+      });
+      record(url, found);
+    } catch (error) {
+      // A page that navigates or closes meanwhile is checked again where it arrives, or not at all.
+      if (!isGone(error)) throw error;
+    }
+  };
+  const run = (running.get(page) ?? Promise.resolve()).then(check);
+  running.set(page, run);
+  pending.add(run);
+  void run.finally(() => pending.delete(run)).catch(() => undefined);
+  return run;
+}
+
+/** Every page of the device is checked whenever its address changes, once it has drawn. */
+export function auditDevice(context: BrowserContext): void {
+  const watch = (page: Page) => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // Held as pending from the navigation on, so a test that ends right after one still waits.
+    let release: (() => void) | undefined;
+    const done = () => {
+      clearTimeout(timer);
+      release?.();
+      release = undefined;
+    };
+    page.on('framenavigated', (frame) => {
+      if (frame !== page.mainFrame() || !frame.url().startsWith('http')) return;
+      if (frame.url().endsWith('.webmanifest')) return;
+      clearTimeout(timer);
+      if (!release) {
+        const waiting = new Promise<void>((resolve) => {
+          release = resolve;
+        });
+        pending.add(waiting);
+        void waiting.then(() => pending.delete(waiting));
+      }
+      timer = setTimeout(() => {
+        void auditScreen(page).finally(done);
+      }, SETTLE_MS);
+    });
+    page.on('close', done);
+  };
+  context.on('page', watch);
+  for (const page of context.pages()) watch(page);
+}
+
+/** Waits for the checks under way and returns what they found since the last call. */
+export async function takeFindings(): Promise<string[]> {
+  while (pending.size > 0) await Promise.all([...pending]);
+  return findings.splice(0);
+}
+
+// Runs inside the page: axe-core's findings that matter, and interactive elements too small to hit.
+async function inspect({
+  allowed,
+  minTarget,
+}: {
+  allowed: ReadonlyArray<{ fg: string; bg: string }>;
+  minTarget: number;
+}): Promise<Finding[]> {
+  interface AxeNode {
+    target: unknown[];
+    failureSummary?: string;
+    any: Array<{ data?: { fgColor?: string; bgColor?: string } | null }>;
+  }
+  interface AxeResult {
+    id: string;
+    impact?: string | null;
+    help: string;
+    nodes: AxeNode[];
+  }
+  const axe = (
+    window as unknown as {
+      axe: { run(context: unknown, options: unknown): Promise<{ violations: AxeResult[] }> };
+    }
+  ).axe;
+  const hidden = '.ion-page-hidden, [aria-hidden="true"], [inert]';
+  const result = await axe.run(
+    { exclude: [['.ion-page-hidden']] },
+    { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'] } },
+  );
+  const isAllowed = (rule: string, node: AxeNode) =>
+    rule === 'color-contrast' &&
+    node.any.some((check) =>
+      allowed.some(
+        (pair) =>
+          check.data?.fgColor?.toLowerCase() === pair.fg && check.data.bgColor?.toLowerCase() === pair.bg,
+      ),
+    );
+  const out: Finding[] = [];
+  for (const violation of result.violations) {
+    if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
+    for (const node of violation.nodes) {
+      if (isAllowed(violation.id, node)) continue;
+      out.push({
+        rule: violation.id,
+        impact: violation.impact,
+        target: node.target.map(String).join(' > '),
+        detail: (node.failureSummary ?? violation.help).replace(/\s+/g, ' ').slice(0, 300),
+      });
+    }
+  }
+
+  const interactive = [
+    'a[href]',
+    'button',
+    'input:not([type="hidden"])',
+    'select',
+    'textarea',
+    '[role="button"]',
+    '[role="link"]',
+    '[role="tab"]',
+    '[role="radio"]',
+    '[role="checkbox"]',
+    '[role="switch"]',
+    '[role="menuitem"]',
+    'ion-button',
+    'ion-back-button',
+    'ion-menu-button',
+    'ion-tab-button',
+    'ion-item[button]',
+    'ion-segment-button',
+    'ion-checkbox',
+    'ion-toggle',
+    'ion-radio',
+    'ion-select',
+    'ion-input',
+    'ion-textarea',
+    'ion-chip',
+    'ion-fab-button',
+  ].join(', ');
+  const describe = (element: Element) => {
+    const name =
+      element.getAttribute('aria-label') ?? element.textContent.trim().replace(/\s+/g, ' ').slice(0, 40);
+    return `${element.tagName.toLowerCase()}${element.id ? `#${element.id}` : ''} "${name}"`;
+  };
+  for (const element of Array.from(document.querySelectorAll(interactive))) {
+    // The outermost control is the target: a native input inside its Ionic field is not one itself.
+    if (element.parentElement?.closest(interactive)) continue;
+    if (element.closest(hidden)) continue;
+    const style = getComputedStyle(element);
+    if (style.visibility === 'hidden' || style.display === 'none') continue;
+    const box = element.getBoundingClientRect();
+    if (box.width === 0 && box.height === 0) continue;
+    if (box.width >= minTarget - 0.5 && box.height >= minTarget - 0.5) continue;
+    out.push({
+      rule: 'target-44',
+      impact: 'serious',
+      target: describe(element),
+      detail: `${Math.round(box.width)} × ${Math.round(box.height)} px, under ${minTarget} × ${minTarget}`,
+    });
+  }
+  return out;
+}
