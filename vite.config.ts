@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { onDemandFiles, readManifest } from './scripts/chunks.mjs';
+import { precompress } from './scripts/compress.mjs';
 import { packageInfoDefine } from './scripts/packageInfo.js';
 
 // The embedded server the dev server hands its back-end addresses to.
@@ -74,6 +75,8 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
       },
     }),
+    // Last, so that the service worker the plugin above writes is compressed too.
+    precompress(),
   ],
   build: {
     manifest: true,
