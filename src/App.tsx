@@ -6,7 +6,7 @@ import { Redirect, Route } from 'react-router-dom';
 import { getHomePage, SCREEN_PATHS, startHistory, type FirstScreen } from './homeRoute';
 import { useIncidentModel } from './Models/IncidentModel';
 import { backend } from './platform/backend';
-import { APP_ROUTES } from './routes';
+import { APP_ROUTES, preloadScreenAt } from './routes';
 import { installBlurOnTapOutside } from './Utility/blurOnTapOutside';
 import { IncidentProvider, openDeviceContext } from './Data/IncidentContext';
 import type { PrefsStore } from './Utility/Prefs';
@@ -33,7 +33,10 @@ function useStart(): Started | null {
         const [home, ...above] = startHistory(firstScreen, location.pathname, !Capacitor.isNativePlatform());
         window.history.replaceState(null, '', home);
         for (const path of above) window.history.pushState(null, '', path);
-        setStarted({ store, firstScreen });
+        // The progress indicator stays until the code of the screen shown first has arrived.
+        return preloadScreenAt(window.location.pathname).then(() => {
+          if (isCurrent) setStarted({ store, firstScreen });
+        });
       },
       // Without its preferences the app cannot go on; the progress indicator stays.
       (error: unknown) => {
