@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 import { Redirect, Route } from 'react-router-dom';
 import { getHomePage, SCREEN_PATHS, startHistory, type FirstScreen } from './homeRoute';
 import { useIncidentModel } from './Models/IncidentModel';
+import { BoundedPageStack } from './Navigation/BoundedPageStack';
 import { backend } from './platform/backend';
 import { APP_ROUTES, preloadScreenAt } from './routes';
 import { installBlurOnTapOutside } from './Utility/blurOnTapOutside';
@@ -78,6 +79,7 @@ export function App() {
               <Redirect to={SCREEN_PATHS[started.firstScreen]} />
             </Route>
           </IonRouterOutlet>
+          <BoundedPageStack />
         </IonReactRouter>
         <DialogHost />
       </IonApp>
