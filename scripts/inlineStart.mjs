@@ -1,6 +1,7 @@
 // The start screen is drawn from index.html alone, as soon as the page arrives: the entry's style
-// sheet is written into the page, and so are the pictures it marks with `data-inline`. The app's
-// first screen then finds its styles there and its logo already drawn at the same place and size.
+// sheet is written into the page, and so are the pictures it marks with `data-inline`; the entry
+// script runs once that screen is drawn. The app's first screen then finds its styles there and
+// its logo already drawn at the same place and size.
 import { readFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 
@@ -34,6 +35,20 @@ export function inlineStart() {
           // A "</style" inside the sheet would end the element early; CSS never needs that text.
           const css = String(output.source).replaceAll('</style', '<\\/style');
           page = page.replace(link, () => `<style>${css}</style>`);
+        }
+        // The entry is fetched at once but run only after the start screen has been drawn: run
+        // as soon as it arrives, its long first task would hold that drawing back.
+        for (const output of Object.values(bundle ?? {})) {
+          if (output.type !== 'chunk' || !output.isEntry) continue;
+          const src = `/${output.fileName}`;
+          page = page.replace(
+            `<script type="module" crossorigin src="${src}"></script>`,
+            () =>
+              `<link rel="modulepreload" crossorigin href="${src}">` +
+              `<script type="module">const run = () => import(${JSON.stringify(src)});` +
+              // A page opened out of sight draws nothing, and there a frame may never come.
+              `document.hidden ? run() : requestAnimationFrame(() => setTimeout(run));</script>`,
+          );
         }
         return page;
       },
