@@ -93,6 +93,14 @@ export default defineConfig({
       treeshake: {
         moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/.test(id),
       },
+      output: {
+        // The data layer's module is named after the cloud SDK it stands in front of: its chunk gets a
+        // name of its own, or the precache would take it for the SDK and leave it out of offline starts.
+        chunkFileNames: (chunk) =>
+          chunk.moduleIds.some((id) => /[\\/]src[\\/]Utility[\\/]firebase\.ts$/.test(id))
+            ? 'assets/writes-[hash].js'
+            : 'assets/[name]-[hash].js',
+      },
     },
   },
   server: {
