@@ -29,7 +29,7 @@ interface ManifestChunk {
 }
 
 /** The files the build named after their content, read from its manifest, as paths under `distDir`. */
-export function hashedFiles(distDir: string): ReadonlySet<string> {
+function hashedFiles(distDir: string): ReadonlySet<string> {
   const manifestPath = join(distDir, '.vite', 'manifest.json');
   if (!existsSync(manifestPath)) return new Set();
   const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as Record<string, ManifestChunk>;

@@ -7,7 +7,7 @@ import { getHomePage, SCREEN_PATHS, startHistory, type FirstScreen } from './hom
 import { useIncidentModel } from './Models/IncidentModel';
 import { BoundedPageStack } from './Navigation/BoundedPageStack';
 import { backend } from './platform/backend';
-import { APP_ROUTES, preloadScreenAt } from './routes';
+import { APP_ROUTES, preloadAllScreens, preloadScreenAt } from './routes';
 import { installBlurOnTapOutside } from './Utility/blurOnTapOutside';
 import { IncidentProvider, openDeviceContext } from './Data/IncidentContext';
 import type { PrefsStore } from './Utility/Prefs';
@@ -18,6 +18,12 @@ import { containedScreen } from './Widgets/ScreenFailure';
 interface Started {
   readonly store: PrefsStore;
   readonly firstScreen: FirstScreen;
+}
+
+/** Runs `task` when the device is next idle (soon, on browsers without idle callbacks). */
+function afterFirstScreen(task: () => void): void {
+  if ('requestIdleCallback' in window) window.requestIdleCallback(task, { timeout: 1_000 });
+  else setTimeout(task, 200);
 }
 
 function useStart(): Started | null {
@@ -36,7 +42,9 @@ function useStart(): Started | null {
         for (const path of above) window.history.pushState(null, '', path);
         // The progress indicator stays until the code of the screen shown first has arrived.
         return preloadScreenAt(window.location.pathname).then(() => {
-          if (isCurrent) setStarted({ store, firstScreen });
+          if (!isCurrent) return;
+          setStarted({ store, firstScreen });
+          afterFirstScreen(preloadAllScreens);
         });
       },
       // Without its preferences the app cannot go on; the progress indicator stays.
