@@ -36,15 +36,14 @@ export function inlineStart() {
           const css = String(output.source).replaceAll('</style', '<\\/style');
           page = page.replace(link, () => `<style>${css}</style>`);
         }
-        // The entry is fetched at once but run only after the start screen has been drawn: run
-        // as soon as it arrives, its long first task would hold that drawing back.
+        // The entry is fetched and run only once the start screen has been drawn: fetched and run
+        // as soon as the page is read, its long first task would hold that drawing back.
         for (const output of Object.values(bundle ?? {})) {
           if (output.type !== 'chunk' || !output.isEntry) continue;
           const src = `/${output.fileName}`;
           page = page.replace(
             `<script type="module" crossorigin src="${src}"></script>`,
             () =>
-              `<link rel="modulepreload" crossorigin href="${src}">` +
               `<script type="module">const run = () => import(${JSON.stringify(src)});` +
               // A page opened out of sight draws nothing, and there a frame may never come.
               `document.hidden ? run() : requestAnimationFrame(() => setTimeout(run));</script>`,

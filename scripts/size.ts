@@ -1,7 +1,8 @@
-// `npm run size`, after a build: the JavaScript the sign-in screen loads, as it is sent (brotli) and
-// in gzip, and each chunk left for later. What the sign-in screen loads is watched, not guessed: the
-// built app is opened on the embedded server in Chromium, so the chunks that dynamic imports fetch
-// during the start are counted with the static ones. It fails above the budget.
+// `npm run size`, after a build: the JavaScript loaded until the sign-in screen is shown, as it is
+// sent (brotli) and in gzip; then what the app fetches in idle time once it is shown, and each chunk
+// left for later. What is loaded is watched, not guessed: the built app is opened on the embedded
+// server in Chromium, so the chunks that dynamic imports fetch during the start are counted with the
+// static ones. It fails when what the sign-in screen waits for is over the budget.
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -20,8 +21,8 @@ if (!existsSync(join(dist, '.vite', 'manifest.json'))) {
   process.exit(1);
 }
 
-/** The scripts the sign-in screen has fetched once it is shown and the network is quiet. */
-async function scriptsOfSignIn(): Promise<string[]> {
+/** The scripts fetched until the sign-in screen is shown, and those fetched after it until all is quiet. */
+async function scriptsOfSignIn(): Promise<{ untilShown: string[]; afterwards: string[] }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'qm-size-'));
   const server = await startServer({
     settings: { ...resolveSettings({}), dataDir, distDir: dist, port: 0, host: '127.0.0.1' },
@@ -37,8 +38,9 @@ async function scriptsOfSignIn(): Promise<string[]> {
     });
     await page.goto(`${server.url}/login`);
     await page.getByTestId('login-page').getByLabel('Email').waitFor();
+    const untilShown = [...scripts];
     await page.waitForLoadState('networkidle');
-    return [...scripts];
+    return { untilShown, afterwards: [...scripts].filter((file) => !untilShown.includes(file)) };
   } finally {
     await browser.close();
     await server.close();
@@ -54,26 +56,36 @@ const sizes = (file: string) => {
 const row = (gzip: number, brotli: number, file: string) =>
   `${gzip.toFixed(1).padStart(9)} KB ${brotli.toFixed(1).padStart(9)} KB  ${file}`;
 
-const signIn = await scriptsOfSignIn();
-console.log('The sign-in screen loads:      gzip    brotli (as sent)');
-let gzipTotal = 0;
-let brotliTotal = 0;
-for (const file of signIn) {
-  const { gzip, brotli } = sizes(file);
-  gzipTotal += gzip;
-  brotliTotal += brotli;
-  console.log(row(gzip, brotli, file));
+const { untilShown, afterwards } = await scriptsOfSignIn();
+
+/** Prints the files with their sizes and a total row; returns the gzip total. */
+function table(files: readonly string[], total: string): number {
+  let gzipTotal = 0;
+  let brotliTotal = 0;
+  for (const file of files) {
+    const { gzip, brotli } = sizes(file);
+    gzipTotal += gzip;
+    brotliTotal += brotli;
+    console.log(row(gzip, brotli, file));
+  }
+  console.log(row(gzipTotal, brotliTotal, `total of ${files.length} scripts${total}`));
+  return gzipTotal;
 }
-console.log(row(gzipTotal, brotliTotal, `total of ${signIn.length} scripts (budget ${BUDGET_KB} KB gzip)`));
+
+console.log('Until the sign-in screen is shown:   gzip    brotli (as sent)');
+const signInKb = table(untilShown, ` (budget ${BUDGET_KB} KB gzip)`);
+console.log('\nFetched in idle time once it is shown, so that every screen opens offline:');
+table(afterwards, '');
 
 const later = new Set<string>();
 for (const chunk of Object.values(readManifest(dist)))
-  if (/\.m?js$/.test(chunk.file) && !signIn.includes(chunk.file)) later.add(chunk.file);
+  if (/\.m?js$/.test(chunk.file) && !untilShown.includes(chunk.file) && !afterwards.includes(chunk.file))
+    later.add(chunk.file);
 console.log('\nLoaded later, when a screen needs them:');
 const rows = [...later].map((file) => ({ file, ...sizes(file) })).sort((a, b) => b.gzip - a.gzip);
 for (const { file, gzip, brotli } of rows) console.log(row(gzip, brotli, file));
 
-if (gzipTotal > BUDGET_KB) {
+if (signInKb > BUDGET_KB) {
   console.error(`\nThe sign-in screen's JavaScript is over its budget of ${BUDGET_KB} KB.`);
   process.exit(1);
 }
