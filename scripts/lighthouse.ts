@@ -36,7 +36,7 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 try {
   console.log(`Lighthouse mobile, default throttling, ${server.url}/login (${runs} runs)`);
-  console.log('  score    FCP    LCP    TBT     SI  scripts (transferred / uncompressed scripts)');
+  console.log('  score    FCP    LCP    TBT     SI    TTI  scripts (transferred / uncompressed scripts)');
   for (let run = 0; run < runs; run += 1) {
     const output = join(dataDir, `report-${run}.json`);
     // Asynchronous: the server that answers Lighthouse runs in this process.
@@ -68,7 +68,7 @@ try {
         report.audits['largest-contentful-paint'],
       )} ${String(Math.round(report.audits['total-blocking-time']?.numericValue ?? 0)).padStart(5)}ms ${seconds(
         report.audits['speed-index'],
-      )}  ${scripts.length} (${kb(transferred)} / ${uncompressed} uncompressed)`,
+      )} ${seconds(report.audits.interactive)}  ${scripts.length} (${kb(transferred)} / ${uncompressed} uncompressed)`,
     );
   }
 } finally {
