@@ -2,6 +2,9 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { onDemandFiles, readManifest } from './scripts/chunks.mjs';
+import { precompress } from './scripts/compress.mjs';
+import { inlineStart } from './scripts/inlineStart.mjs';
+import { preloadOnStart } from './scripts/preloadOnStart.mjs';
 import { packageInfoDefine } from './scripts/packageInfo.js';
 
 // The embedded server the dev server hands its back-end addresses to.
@@ -11,6 +14,10 @@ export default defineConfig({
   define: packageInfoDefine(),
   plugins: [
     react(),
+    inlineStart(),
+    // The client of the embedded server (a cloud deployment fetches these few KB without using them)
+    // and the web preferences, both needed before the first screen.
+    preloadOnStart([/\/src\/platform\/local\/index\.ts$/, /@capacitor\/preferences\/dist\/esm\/web\.js$/]),
     VitePWA({
       registerType: 'autoUpdate',
       includeManifestIcons: false,
@@ -76,6 +83,8 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
       },
     }),
+    // Last, so that the service worker the plugin above writes is compressed too.
+    precompress(),
   ],
   build: {
     manifest: true,
@@ -85,6 +94,14 @@ export default defineConfig({
       // Ionic's React wrappers import every component's definition; only the used ones should ship.
       treeshake: {
         moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/.test(id),
+      },
+      output: {
+        // The data layer's module is named after the cloud SDK it stands in front of: its chunk gets a
+        // name of its own, or the precache would take it for the SDK and leave it out of offline starts.
+        chunkFileNames: (chunk) =>
+          chunk.moduleIds.some((id) => /[\\/]src[\\/]Utility[\\/]firebase\.ts$/.test(id))
+            ? 'assets/writes-[hash].js'
+            : 'assets/[name]-[hash].js',
       },
     },
   },

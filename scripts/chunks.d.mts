@@ -11,5 +11,4 @@ export interface ManifestChunk {
 export type Manifest = Record<string, ManifestChunk>;
 export function readManifest(distDir: string): Manifest;
 export function initialFiles(manifest: Manifest): Set<string>;
-export function lazyFiles(manifest: Manifest): Set<string>;
 export function onDemandFiles(manifest: Manifest): Set<string>;

@@ -20,20 +20,8 @@ export function initialFiles(manifest) {
   return files;
 }
 
-/** Script and style files that only a dynamic import reaches. */
-export function lazyFiles(manifest) {
-  const initial = initialFiles(manifest);
-  const lazy = new Set();
-  for (const chunk of Object.values(manifest)) {
-    for (const file of [chunk.file, ...(chunk.css ?? [])]) {
-      if (/\.(m?js|css)$/.test(file) && !initial.has(file)) lazy.add(file);
-    }
-  }
-  return lazy;
-}
-
-// The map, the PDF viewer, the record export and the cloud SDK are large and only some users need them: they are
-// fetched when first used rather than kept for offline starts.
+// The map, the PDF viewer, the record export and the cloud SDK are large and only some users need
+// them: they are fetched when first used rather than kept for offline starts.
 const ON_DEMAND = /maplibre|pdfjs|pdf\.worker|firebase|exportRecord|(^|[\\/])cloud[.-]/i;
 
 /** Lazily loaded files of the map, the PDF viewer and the cloud SDK, with what only they import. */

@@ -1,6 +1,6 @@
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-import fastifyStatic from '@fastify/static';
+import { existsSync, readFileSync } from 'node:fs';
+import { basename, join, relative, sep } from 'node:path';
+import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import type { RuntimeConfig } from '../core/config';
 import { sendError } from './http';
@@ -16,6 +16,41 @@ export function runtimeConfig(settings: ServerSettings): RuntimeConfig {
   };
 }
 
+// A file whose name carries its content hash never changes: a device keeps it for a year without
+// asking again. Everything else is asked for again each time, so a new build reaches devices at once.
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const REVALIDATE = 'no-cache';
+const COMPRESSED_COPY = /\.(br|gz)$/;
+
+interface ManifestChunk {
+  readonly file: string;
+  readonly css?: readonly string[];
+  readonly assets?: readonly string[];
+}
+
+/** The files the build named after their content, read from its manifest, as paths under `distDir`. */
+function hashedFiles(distDir: string): ReadonlySet<string> {
+  const manifestPath = join(distDir, '.vite', 'manifest.json');
+  if (!existsSync(manifestPath)) return new Set();
+  const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as Record<string, ManifestChunk>;
+  const files = new Set<string>();
+  for (const chunk of Object.values(manifest))
+    for (const file of [chunk.file, ...(chunk.css ?? []), ...(chunk.assets ?? [])]) files.add(file);
+  return files;
+}
+
+function cacheHeaders(distDir: string, hashed: ReadonlySet<string>) {
+  return (response: SetHeadersResponse, path: string): void => {
+    const original = path.replace(COMPRESSED_COPY, '');
+    const file = relative(distDir, original).split(sep).join('/');
+    // Workbox names its runtime after its content too.
+    const isHashed = hashed.has(file) || /^workbox-[0-9a-f]{8}\.js$/.test(basename(original));
+    response.setHeader('Cache-Control', isHashed ? IMMUTABLE : REVALIDATE);
+    // The same address answers in brotli, gzip or as it is, by what the browser accepts.
+    response.setHeader('Vary', 'Accept-Encoding');
+  };
+}
+
 /** The built app with a fallback to index.html for the app's own routes, and /config.json. */
 export async function registerStatic(app: FastifyInstance, settings: ServerSettings): Promise<void> {
   app.get('/config.json', (_request, reply) =>
@@ -23,7 +58,14 @@ export async function registerStatic(app: FastifyInstance, settings: ServerSetti
   );
   const hasApp = existsSync(join(settings.distDir, 'index.html'));
   if (hasApp)
-    await app.register(fastifyStatic, { root: settings.distDir, wildcard: false, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: settings.distDir,
+      wildcard: false,
+      index: ['index.html'],
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: cacheHeaders(settings.distDir, hashedFiles(settings.distDir)),
+    });
   else {
     app.get('/', (_request, reply) =>
       reply
@@ -38,7 +80,7 @@ export async function registerStatic(app: FastifyInstance, settings: ServerSetti
       request.method === 'GET' &&
       !/^\/(api|files|assets|demo-files)(\/|$)/.test(path) &&
       !/\.[a-z0-9]+$/i.test(path);
-    if (isAppRoute) return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    if (isAppRoute) return reply.sendFile('index.html');
     return sendError(reply, 'not-found', 'No such address');
   });
 }

@@ -5,8 +5,9 @@ import { useEffect, useState } from 'react';
 import { Redirect, Route } from 'react-router-dom';
 import { getHomePage, SCREEN_PATHS, startHistory, type FirstScreen } from './homeRoute';
 import { useIncidentModel } from './Models/IncidentModel';
+import { BoundedPageStack } from './Navigation/BoundedPageStack';
 import { backend } from './platform/backend';
-import { APP_ROUTES } from './routes';
+import { APP_ROUTES, preloadAllScreens, preloadScreenAt } from './routes';
 import { installBlurOnTapOutside } from './Utility/blurOnTapOutside';
 import { IncidentProvider, openDeviceContext } from './Data/IncidentContext';
 import type { PrefsStore } from './Utility/Prefs';
@@ -17,6 +18,12 @@ import { containedScreen } from './Widgets/ScreenFailure';
 interface Started {
   readonly store: PrefsStore;
   readonly firstScreen: FirstScreen;
+}
+
+/** Runs `task` when the device is next idle (soon, on browsers without idle callbacks). */
+function afterFirstScreen(task: () => void): void {
+  if ('requestIdleCallback' in window) window.requestIdleCallback(task, { timeout: 1_000 });
+  else setTimeout(task, 200);
 }
 
 function useStart(): Started | null {
@@ -33,7 +40,12 @@ function useStart(): Started | null {
         const [home, ...above] = startHistory(firstScreen, location.pathname, !Capacitor.isNativePlatform());
         window.history.replaceState(null, '', home);
         for (const path of above) window.history.pushState(null, '', path);
-        setStarted({ store, firstScreen });
+        // The progress indicator stays until the code of the screen shown first has arrived.
+        return preloadScreenAt(window.location.pathname).then(() => {
+          if (!isCurrent) return;
+          setStarted({ store, firstScreen });
+          afterFirstScreen(preloadAllScreens);
+        });
       },
       // Without its preferences the app cannot go on; the progress indicator stays.
       (error: unknown) => {
@@ -75,6 +87,7 @@ export function App() {
               <Redirect to={SCREEN_PATHS[started.firstScreen]} />
             </Route>
           </IonRouterOutlet>
+          <BoundedPageStack />
         </IonReactRouter>
         <DialogHost />
       </IonApp>

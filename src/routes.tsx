@@ -1,19 +1,9 @@
 import type { ComponentType } from 'react';
-import { AddCasualty } from './Casualty/AddCasualty';
-import { Casualties } from './Casualty/Casualties';
+import { matchPath } from 'react-router-dom';
+import { lazyScreen, type LazyScreen } from './Navigation/lazyScreen';
 import { ADD_CASUALTY_ROUTE, CASUALTIES_ROUTE, EDIT_CASUALTY_ROUTE } from './Casualty/casualtyPaths';
-import { EditCasualty } from './Casualty/EditCasualty';
 import { FRESH_LOGIN_ROUTE, FRESH_RESET_ROUTE, LoginPage, RESET_PASSWORD_PATH } from './Login';
-import { NewLogEntry } from './DutyManagerLog/NewLogEntry';
-import { ContactNumbers } from './NonEmergency/ContactNumbers';
-import { DutyManagerLog } from './NonEmergency/DutyManagerLog';
-import { Menu } from './NonEmergency/Menu';
 import { CONTACT_NUMBERS_PATH, DM_LOG_PATH, MENU_PATH, NEW_LOG_ENTRY_PATH } from './NonEmergency/screenPaths';
-import { FullScreenImage } from './Images';
-import { Home } from './Operational/Home';
-import { Incident } from './Operational/Incident';
-import { OpUpdate } from './Operational/OpUpdate';
-import { PEARLOp } from './Operational/PEARLOP';
 import {
   ENTER_CODE_ROUTE,
   INCIDENT_ROUTE,
@@ -28,27 +18,8 @@ import {
   VOSTRA_UPDATE_ROUTE,
   YOUR_ROLE_ROUTE,
 } from './Operational/screenPaths';
-import { PdfScreen } from './PdfScreen';
-import { IncidentLog } from './Record/IncidentLog';
 import { INCIDENT_LOG_ROUTE } from './Record/logPaths';
-import { ResetPassword } from './ResetPassword';
-import { HomeReducedTeam } from './ReducedTeam/HomeReducedTeam';
-import { PEARLReduced } from './ReducedTeam/PEARLReduced';
-import { ReducedTeamUpdate } from './ReducedTeam/ReducedTeamUpdate';
-import { SelectRole } from './ReducedTeam/SelectRole';
-import { VostraUpdate } from './ReducedTeam/VostraUpdate';
-import { EnterCode } from './Tactical/EnterCode';
-import { PEARLTac } from './Tactical/PEARLTac';
-import { Roles } from './Tactical/Roles';
-import { TacUpdate } from './Tactical/TacUpdate';
-import { YourRole } from './Tactical/YourRole';
 import { SCREEN_PATHS } from './homeRoute';
-import { SettingsPage } from './Settings';
-import { ChangeCompany } from './Settings/ChangeCompany';
-import { ChangeLevel } from './Settings/ChangeLevel';
-import { FeedbackForm } from './Settings/FeedbackForm';
-import { PackageInformation } from './Settings/PackageInfo';
-import { UserProfile } from './Settings/UserProfile';
 import {
   CHANGE_COMPANY_ROUTE,
   CHANGE_LEVEL_ROUTE,
@@ -58,6 +29,61 @@ import {
   USER_PROFILE_ROUTE,
 } from './Settings/paths';
 import { FULL_SCREEN_IMAGE_ROUTE, PDF_SCREEN_ROUTE } from './viewerPaths';
+
+// Each screen is fetched when first opened: a start loads the sign-in screen and little else.
+const AddCasualty = lazyScreen(() => import('./Casualty/AddCasualty').then((screen) => screen.AddCasualty));
+const Casualties = lazyScreen(() => import('./Casualty/Casualties').then((screen) => screen.Casualties));
+const EditCasualty = lazyScreen(() =>
+  import('./Casualty/EditCasualty').then((screen) => screen.EditCasualty),
+);
+const NewLogEntry = lazyScreen(() =>
+  import('./DutyManagerLog/NewLogEntry').then((screen) => screen.NewLogEntry),
+);
+const ContactNumbers = lazyScreen(() =>
+  import('./NonEmergency/ContactNumbers').then((screen) => screen.ContactNumbers),
+);
+const DutyManagerLog = lazyScreen(() =>
+  import('./NonEmergency/DutyManagerLog').then((screen) => screen.DutyManagerLog),
+);
+const Menu = lazyScreen(() => import('./NonEmergency/Menu').then((screen) => screen.Menu));
+const Home = lazyScreen(() => import('./Operational/Home').then((screen) => screen.Home));
+const Incident = lazyScreen(() => import('./Operational/Incident').then((screen) => screen.Incident));
+const OpUpdate = lazyScreen(() => import('./Operational/OpUpdate').then((screen) => screen.OpUpdate));
+const PEARLOp = lazyScreen(() => import('./Operational/PEARLOP').then((screen) => screen.PEARLOp));
+const ResetPassword = lazyScreen(() => import('./ResetPassword').then((screen) => screen.ResetPassword));
+const HomeReducedTeam = lazyScreen(() =>
+  import('./ReducedTeam/HomeReducedTeam').then((screen) => screen.HomeReducedTeam),
+);
+const EnterCode = lazyScreen(() => import('./Tactical/EnterCode').then((screen) => screen.EnterCode));
+const PEARLTac = lazyScreen(() => import('./Tactical/PEARLTac').then((screen) => screen.PEARLTac));
+const Roles = lazyScreen(() => import('./Tactical/Roles').then((screen) => screen.Roles));
+const TacUpdate = lazyScreen(() => import('./Tactical/TacUpdate').then((screen) => screen.TacUpdate));
+const YourRole = lazyScreen(() => import('./Tactical/YourRole').then((screen) => screen.YourRole));
+const SettingsPage = lazyScreen(() => import('./Settings').then((screen) => screen.SettingsPage));
+const ChangeCompany = lazyScreen(() =>
+  import('./Settings/ChangeCompany').then((screen) => screen.ChangeCompany),
+);
+const ChangeLevel = lazyScreen(() => import('./Settings/ChangeLevel').then((screen) => screen.ChangeLevel));
+const FeedbackForm = lazyScreen(() =>
+  import('./Settings/FeedbackForm').then((screen) => screen.FeedbackForm),
+);
+const PackageInformation = lazyScreen(() =>
+  import('./Settings/PackageInfo').then((screen) => screen.PackageInformation),
+);
+const FullScreenImage = lazyScreen(() => import('./Images').then((screen) => screen.FullScreenImage));
+const PdfScreen = lazyScreen(() => import('./PdfScreen').then((screen) => screen.PdfScreen));
+const IncidentLog = lazyScreen(() => import('./Record/IncidentLog').then((screen) => screen.IncidentLog));
+const PEARLReduced = lazyScreen(() =>
+  import('./ReducedTeam/PEARLReduced').then((screen) => screen.PEARLReduced),
+);
+const ReducedTeamUpdate = lazyScreen(() =>
+  import('./ReducedTeam/ReducedTeamUpdate').then((screen) => screen.ReducedTeamUpdate),
+);
+const SelectRole = lazyScreen(() => import('./ReducedTeam/SelectRole').then((screen) => screen.SelectRole));
+const VostraUpdate = lazyScreen(() =>
+  import('./ReducedTeam/VostraUpdate').then((screen) => screen.VostraUpdate),
+);
+const UserProfile = lazyScreen(() => import('./Settings/UserProfile').then((screen) => screen.UserProfile));
 
 export interface AppRoute {
   readonly path: string;
@@ -104,3 +130,22 @@ export const APP_ROUTES: readonly AppRoute[] = [
   { path: PDF_SCREEN_ROUTE, component: PdfScreen, exact: true },
   { path: FULL_SCREEN_IMAGE_ROUTE, component: FullScreenImage, exact: true },
 ];
+
+/** Fetches the code of the screen at `pathname`, if it is fetched on demand; never fails. */
+export async function preloadScreenAt(pathname: string): Promise<void> {
+  const route = APP_ROUTES.find((candidate) =>
+    matchPath(pathname, { path: candidate.path, exact: candidate.exact }),
+  );
+  if (route && 'preload' in route.component) {
+    // A failed fetch is left to the screen, which says so and offers to try again.
+    await (route.component as LazyScreen).preload().catch(() => undefined);
+  }
+}
+
+/**
+ * Fetches the code of every screen, once the first one is shown: a device that started online can
+ * then open any screen after its connection has gone, with or without the service worker.
+ */
+export function preloadAllScreens(): void {
+  for (const route of APP_ROUTES) void preloadScreenAt(route.path);
+}

@@ -1,0 +1,77 @@
+// `npm run lighthouse`: Lighthouse's mobile run (default throttling) on the sign-in page of the built
+// app, served by the embedded server on a temporary data folder. Lighthouse is not a dependency of the
+// app: install it anywhere (`npm install --prefix /tmp/lh lighthouse@12.2.3`) and name its command in
+// QM_LIGHTHOUSE (default: `lighthouse` on the PATH). Chromium comes from CHROME_PATH or the PATH.
+import { execFile } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { findChromium } from '../e2e/support/chromium';
+import { startServer } from '../server/app';
+import { resolveSettings } from '../server/settings';
+
+interface Audit {
+  readonly numericValue?: number;
+  readonly displayValue?: string;
+  readonly score?: number | null;
+  readonly details?: { readonly items?: ReadonlyArray<Record<string, unknown>> };
+}
+interface Report {
+  readonly audits: Record<string, Audit | undefined>;
+  readonly categories: { readonly performance?: { readonly score: number | null } };
+}
+
+const runs = Number(process.argv[2] ?? 3);
+const dataDir = mkdtempSync(join(tmpdir(), 'qm-lighthouse-'));
+const server = await startServer({
+  settings: { ...resolveSettings({}), dataDir, distDir: resolve('dist'), port: 0, host: '127.0.0.1' },
+  log: () => undefined,
+});
+const chromePath = process.env.CHROME_PATH ?? findChromium();
+const lighthouse = process.env.QM_LIGHTHOUSE ?? 'lighthouse';
+
+const seconds = (audit: Audit | undefined) => ((audit?.numericValue ?? NaN) / 1000).toFixed(2).padStart(6);
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+try {
+  console.log(`Lighthouse mobile, default throttling, ${server.url}/login (${runs} runs)`);
+  console.log('  score    FCP    LCP    TBT     SI    TTI  scripts (transferred / uncompressed scripts)');
+  for (let run = 0; run < runs; run += 1) {
+    const output = join(dataDir, `report-${run}.json`);
+    // Asynchronous: the server that answers Lighthouse runs in this process.
+    await promisify(execFile)(
+      lighthouse,
+      [
+        `${server.url}/login`,
+        '--only-categories=performance',
+        '--output=json',
+        `--output-path=${output}`,
+        '--quiet',
+        '--chrome-flags=--headless=new --no-sandbox --disable-gpu',
+      ],
+      { env: { ...process.env, CHROME_PATH: chromePath } },
+    );
+    const report = JSON.parse(readFileSync(output, 'utf8')) as Report;
+    const requests = report.audits['network-requests']?.details?.items ?? [];
+    const scripts = requests.filter((item) => item.resourceType === 'Script');
+    const transferred = scripts.reduce((sum, item) => sum + Number(item.transferSize ?? 0), 0);
+    // A script sent as it is arrives with as many bytes as it holds (or more, with the headers).
+    const uncompressed = scripts.filter(
+      (item) =>
+        Number(item.resourceSize ?? 0) > 1024 &&
+        Number(item.transferSize ?? 0) >= Number(item.resourceSize ?? 0),
+    ).length;
+    const score = Math.round((report.categories.performance?.score ?? 0) * 100);
+    console.log(
+      `  ${String(score).padStart(5)} ${seconds(report.audits['first-contentful-paint'])} ${seconds(
+        report.audits['largest-contentful-paint'],
+      )} ${String(Math.round(report.audits['total-blocking-time']?.numericValue ?? 0)).padStart(5)}ms ${seconds(
+        report.audits['speed-index'],
+      )} ${seconds(report.audits.interactive)}  ${scripts.length} (${kb(transferred)} / ${uncompressed} uncompressed)`,
+    );
+  }
+} finally {
+  await server.close();
+  rmSync(dataDir, { recursive: true, force: true });
+}
