@@ -16,6 +16,7 @@ import {
 } from '@ionic/react';
 import { copy, image, list, map, menu } from 'ionicons/icons';
 import { useId, useRef, useState, type ReactNode } from 'react';
+import { MapPage } from '../Map';
 import { MenuBar } from '../MenuBar';
 import { Background } from '../Widgets/Background';
 import { ContainedPart } from '../Widgets/ScreenFailure';
@@ -42,7 +43,7 @@ function EmptyTab({ what }: { what: string }) {
 /** The four tabs after the first, the same in every workspace. */
 const SHARED_TABS: readonly TabSpec[] = [
   { tab: 'images', label: 'Images', icon: image, screen: () => <EmptyTab what="Photographs" /> },
-  { tab: 'map', label: 'Map', icon: map, screen: () => <EmptyTab what="The map and the wind" /> },
+  { tab: 'map', label: 'Map', icon: map, screen: () => <MapPage /> },
   { tab: 'docs', label: 'Docs', icon: copy, screen: () => <EmptyTab what="The company's documents" /> },
   { tab: 'methane', label: 'METHANE', icon: list, screen: () => <Methane /> },
 ];
