@@ -4,6 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startTestServer, type TestServer, type TestUser } from '../../test-support/server';
 import type { PrefKey } from '../../src/Utility/Prefs';
 import type { WireUser } from '../../core/wire';
+import type { ServerSettings } from '../../server/settings';
 import { launchChromium } from './chromium';
 
 export const DEVICES = {
@@ -43,9 +44,12 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-/** The real server on a temporary data folder serving the built app, and the system Chromium. */
-export async function startHarness(): Promise<Harness> {
-  const server = await startTestServer({ settings: { distDir: resolve('dist') } });
+/**
+ * The real server on a temporary data folder serving the built app, and the system Chromium;
+ * `settings` are the server's own for this run (a weather service, map centres).
+ */
+export async function startHarness(settings: Partial<ServerSettings> = {}): Promise<Harness> {
+  const server = await startTestServer({ settings: { ...settings, distDir: resolve('dist') } });
   const browser = await launchChromium();
   const contexts: BrowserContext[] = [];
 
