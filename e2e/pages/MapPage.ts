@@ -64,7 +64,7 @@ export class MapPageModel {
   buttonRow(): Promise<string[]> {
     return this.root
       .locator('.qm-map-buttons ion-button')
-      .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label') ?? ''));
+      .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('title') ?? ''));
   }
 
   async press(name: string, times = 1): Promise<void> {
@@ -75,7 +75,7 @@ export class MapPageModel {
   async drawing(mode: 'circles' | 'routes' | 'labels'): Promise<void> {
     const modeButton = this.root.locator('.qm-map-buttons ion-button').first();
     for (let i = 0; i < 3; i++) {
-      if ((await modeButton.getAttribute('aria-label'))?.includes(` ${mode};`)) return;
+      if ((await modeButton.getAttribute('title'))?.includes(` ${mode};`)) return;
       await modeButton.click();
     }
     throw new Error(`No mode draws ${mode}`);
