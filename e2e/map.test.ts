@@ -39,7 +39,12 @@ async function startWeather(): Promise<WeatherStandIn> {
     url: `http://127.0.0.1:${String(port)}`,
     reply: { status: 200, body: { wind: { deg: 270, speed: 4 } } },
     asked: 0,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
+    close: () =>
+      new Promise((resolve) => {
+        server.close(() => {
+          resolve();
+        });
+      }),
   };
   return standIn;
 }
@@ -311,8 +316,8 @@ describe('the incident map', () => {
 
   it('opens a Fandor map at its site at zoom 16 without asking for the location', async () => {
     const id = seedIncident('Fandor');
-    const { map, requests } = await openMap(FANDOR, id, 'phone', (device) =>
-      device.context.addInitScript(() => {
+    const { map, requests } = await openMap(FANDOR, id, 'phone', async (device) => {
+      await device.context.addInitScript(() => {
         const counted = window as unknown as { locationAsked: number };
         counted.locationAsked = 0;
         const read = navigator.geolocation.getCurrentPosition.bind(navigator.geolocation);
@@ -320,8 +325,8 @@ describe('the incident map', () => {
           counted.locationAsked += 1;
           read(...args);
         };
-      }),
-    );
+      });
+    });
     expect(await map.camera()).toMatchObject({ centre: '51.481600,-3.179100', zoom: 16 });
     expect(
       await map.page.evaluate(() => (window as unknown as { locationAsked: number }).locationAsked),
@@ -382,5 +387,24 @@ describe('the incident map', () => {
     const answered = await openMap(FANDOR, seedIncident('Fandor'), 'tablet');
     await expect.poll(() => answered.map.windSpeed()).toBe('3.09 m/s');
     await harness.screenshot(answered.map.page, 'map-wind-tablet');
+  });
+
+  it('gives the site plans a tab each after "Map", in stored order, each showing its document', async () => {
+    harness.server.seed('ZL - Sites/Main Gate', {
+      maps: [
+        { label: 'Site Plan', link: '/demo-files/site-plan-main.pdf' },
+        { label: 'Drainage', link: '/demo-files/site-plan-drainage.pdf' },
+      ],
+    });
+    const { map, device } = await openMap(ZL_A, seedIncident('ZL'), 'tablet');
+    await expect.poll(() => map.tabs()).toEqual(['Map', 'Site Plan', 'Drainage']);
+    for (const label of ['Site Plan', 'Drainage']) {
+      const plan = await map.showTab(label);
+      await plan.getByRole('img', { name: 'Page 1 of 1' }).waitFor();
+    }
+    await harness.screenshot(device.page, 'map-site-plan-tablet');
+    await map.showTab('Map');
+    await map.canvas.waitFor();
+    harness.server.remove('ZL - Sites/Main Gate');
   });
 });

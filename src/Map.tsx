@@ -1,4 +1,4 @@
-import { IonContent, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
+import { IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
 import { useState } from 'react';
 import { useSitePlans } from './Data/sitePlans';
 import { Mapbox } from './Map/Mapbox';
@@ -39,9 +39,9 @@ export function MapPage() {
           <Mapbox />
         </div>
         {plan && (
-          <IonContent className="qm-map-page-pane">
+          <div className="qm-map-page-pane">
             <SitePlanTab key={planIndex} plan={plan} />
-          </IonContent>
+          </div>
         )}
       </div>
     </div>

@@ -31,11 +31,20 @@ export class MapPageModel {
 
   /** The tabs over the map: "Map", then one per site plan. */
   tabs(): Promise<string[]> {
-    return this.root.locator('ion-segment-button').allInnerTexts();
+    return this.root.locator('ion-segment-button').allTextContents();
+  }
+
+  /** Shows a tab over the map and gives the plan viewer it holds. */
+  async showTab(label: string): Promise<Locator> {
+    await this.root.locator('ion-segment-button', { hasText: label }).click();
+    return this.root.getByRole('region', { name: label, exact: true });
   }
 
   async camera(): Promise<{ centre: string; zoom: number; bearing: number }> {
-    const data = await this.canvas.evaluate((element) => ({ ...(element as HTMLElement).dataset }));
+    const data: Record<string, string | undefined> = await this.canvas.evaluate((element) => {
+      const { centre, zoom, bearing } = (element as HTMLElement).dataset;
+      return { centre, zoom, bearing };
+    });
     return { centre: data.centre ?? '', zoom: Number(data.zoom), bearing: Number(data.bearing) };
   }
 

@@ -1,10 +1,7 @@
 import type { SitePlan } from '../Data/sitePlans';
+import { PdfViewer } from '../platform/pdf/PdfViewer';
 
-/** One of the site's plans. */
+/** One of the site's plans, in the document viewer, which also says when it cannot be shown. */
 export function SitePlanTab({ plan }: { plan: SitePlan }) {
-  return (
-    <p className="qm-map-state">
-      Site plans are not shown in the app yet: "{plan.label}" can be opened from the company&apos;s documents.
-    </p>
-  );
+  return <PdfViewer url={plan.link} label={plan.label} />;
 }
