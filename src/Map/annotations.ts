@@ -48,6 +48,8 @@ export interface Annotation<D extends Drawing = Drawing> {
 /** Latitude clamped to the poles, longitude brought into [−180, 180). */
 export function normalise(latitude: number, longitude: number): LatLng {
   const lat = Math.min(90, Math.max(-90, latitude));
+  // The arithmetic would nudge a longitude already in range by a rounding error.
+  if (longitude >= -180 && longitude < 180) return [lat, longitude];
   const lng = ((((longitude + 180) % 360) + 360) % 360) - 180;
   return [lat, lng];
 }
