@@ -312,6 +312,13 @@ describe('the incident map', () => {
     await expect
       .poll(async () => near((await second.map.colours([offset(centre, 0, 120)]))[0] ?? GROUND, RED))
       .toBe(true);
+
+    // The circle the second device is adjusting is deleted on the first: pressing on brings nothing back.
+    await first.map.edit(right, 'Delete');
+    await storedWhen('ZL', id, (list) => list.length === 1);
+    await second.map.press('Increase size');
+    await second.map.page.waitForTimeout(500);
+    expect(stored('ZL', id).map((record) => record.radius)).toEqual([16]);
   });
 
   it('opens a Fandor map at its site at zoom 16 without asking for the location', async () => {

@@ -1,6 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { add, analytics, checkmark, location, remove, text } from 'ionicons/icons';
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { Value } from '../../core/database/port';
 import type { Wind } from '../../core/ports/weather';
 import { useAnnotations } from '../Data/annotations';
 import { useIncident } from '../Data/IncidentContext';
@@ -10,7 +11,7 @@ import { capacitorLocation } from '../platform/location/capacitor';
 import { useDialogue } from '../Utility/Dialogue';
 import { useEditMap } from '../Utility/EditMap';
 import { Mode } from '../Utility/Enums';
-import { updateMapData } from '../Utility/firebase';
+import { updateMapData, type MapChange } from '../Utility/firebase';
 import { CentredSpinner } from '../Widgets/Loading';
 import type { LatLng, ScreenPoint } from './annotations';
 import { chooseCamera, type Camera } from './centre';
@@ -134,11 +135,21 @@ export function Mapbox() {
   const editMap = useEditMap();
   const dialogue = useDialogue();
 
+  const ownLast = useRef<MapChange | undefined>(undefined);
+  // Menus and the colour picker call back long after the tap that opened them: they must act on
+  // the list as it is then, not as it was.
+  const records = useRef<readonly Value[]>([]);
+  useLayoutEffect(() => {
+    records.current = stored?.annotations.map((annotation) => annotation.record) ?? [];
+  }, [stored]);
+
   const run = (operation: (current: EditorState) => Step) => {
-    const step = operation(stateRef.current);
+    const step = operation(editor.reconcile(stateRef.current, records.current, ownLast.current));
     stateRef.current = step.state;
     setState(step.state);
-    if (step.change) updateMapData(company, incidentId, kind, step.change);
+    if (!step.change) return;
+    ownLast.current = step.change;
+    updateMapData(company, incidentId, kind, step.change);
   };
 
   const onMapTap = (place: LatLng, point: ScreenPoint) => {

@@ -152,4 +152,18 @@ describe('the map editor', () => {
       showMode: true,
     });
   });
+
+  it('drops a selection another device has since changed or deleted, but not one of its own change on its way', () => {
+    const circle = circleRecord(A, 1, 16);
+    const raised = { ...circle, radius: 21 };
+    const other = circleRecord(B, 1, 16);
+    const selected = run(editor.INITIAL_EDITOR, selectCircle(circle)).state;
+    expect(editor.reconcile(selected, [other, circle]).selected?.record).toEqual(circle);
+    expect(editor.reconcile(selected, [other]).selected).toBeNull();
+    const { state: afterOwn, changes } = run(selected, adjust('sizeUp'));
+    expect(editor.reconcile(afterOwn, [circle], changes[0]).selected?.record).toEqual(raised);
+    expect(editor.reconcile(afterOwn, [other], changes[0]).selected).toBeNull();
+    const dropped = editor.reconcile(selected, [other]);
+    expect(run(dropped, adjust('sizeUp'), editor.removeSelected).changes).toEqual([]);
+  });
 });

@@ -1,4 +1,5 @@
 import type { Value } from '../../core/database/port';
+import { valuesEqual } from '../../core/database/semantics';
 import { Mode } from '../Utility/Enums';
 import type { MapChange } from '../Utility/firebase';
 import {
@@ -184,6 +185,21 @@ export function recolour(state: EditorState, colour: string): Step {
     state: { ...state, selected: { ...selected, record } },
     change: { remove: selected.record, add: record },
   };
+}
+
+/**
+ * The state with its selection dropped when another device has since changed or deleted the
+ * selected record: acting on it then would bring back what the other device took away. The
+ * selection made by this device's own last change stands while that change has not come back yet.
+ */
+export function reconcile(state: EditorState, stored: readonly Value[], ownLast?: MapChange): EditorState {
+  const { selected } = state;
+  const isStored = (record: Value | undefined) =>
+    record !== undefined && stored.some((kept) => valuesEqual(kept, record));
+  if (selected === null || isStored(selected.record)) return state;
+  const isOwnPending =
+    ownLast?.add !== undefined && valuesEqual(ownLast.add, selected.record) && isStored(ownLast.remove);
+  return isOwnPending ? state : { ...state, selected: null };
 }
 
 export function removeSelected(state: EditorState): Step {
