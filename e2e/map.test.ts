@@ -350,6 +350,8 @@ describe('the incident map', () => {
       await device.context.setGeolocation({ latitude: 52.2053, longitude: 0.1218 });
     });
     expect(await allowed.map.camera()).toMatchObject({ centre: '52.205300,0.121800', zoom: 17 });
+    await allowed.map.root.getByRole('img', { name: 'Your position' }).waitFor();
+    expect(await refused.map.root.getByRole('img', { name: 'Your position' }).count()).toBe(0);
   });
 
   it('shows the wind as it blows, turned with the map, with its downwind zone east of a circle', async () => {

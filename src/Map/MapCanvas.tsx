@@ -147,6 +147,14 @@ function tappedIndex(map: MapView, event: MapMouseEvent): number | undefined {
   return typeof index === 'number' ? index : undefined;
 }
 
+function ownPositionElement(): HTMLElement {
+  const element = document.createElement('div');
+  element.className = 'qm-own-position';
+  element.setAttribute('role', 'img');
+  element.setAttribute('aria-label', 'Your position');
+  return element;
+}
+
 /** Draws the list afresh: layers take the circles, lines and zones, markers the labels. */
 function drawAll(map: MapView, props: MapCanvasProps, markers: maplibregl.Marker[]): maplibregl.Marker[] {
   const { annotations, downwindFrom } = props;
@@ -195,6 +203,10 @@ export default function MapCanvas(props: MapCanvasProps) {
     mapRef.current = map;
     map.addControl(new maplibregl.NavigationControl({ showZoom: false, visualizePitch: true }), 'top-right');
     map.addControl(new maplibregl.ScaleControl({ unit: 'metric' }), 'bottom-left');
+    if (camera.ownPosition) {
+      const [latitude, longitude] = camera.ownPosition;
+      new maplibregl.Marker({ element: ownPositionElement() }).setLngLat([longitude, latitude]).addTo(map);
+    }
     map.on('load', () => {
       addLayers(map);
       isReadyRef.current = true;

@@ -47,7 +47,8 @@ describe('chooseCamera', () => {
   ])('another company %s', async (_case, permission, answer, isOn, requests, isHere) => {
     const { location, asked } = device(permission, answer, isOn);
     const camera = await chooseCamera('ZL', CENTRES, location);
-    expect(camera).toEqual(isHere ? { centre: [HERE.latitude, HERE.longitude], zoom: 17 } : FALLBACK_CAMERA);
+    const here = [HERE.latitude, HERE.longitude];
+    expect(camera).toEqual(isHere ? { centre: here, zoom: 17, ownPosition: here } : FALLBACK_CAMERA);
     expect(asked.requests).toBe(requests);
   });
 

@@ -5,6 +5,8 @@ import { normalise, type LatLng } from './annotations';
 export interface Camera {
   readonly centre: LatLng;
   readonly zoom: number;
+  /** The device's own position, when it was read: shown, not followed. */
+  readonly ownPosition?: LatLng;
 }
 
 /** Where the map opens when the device's own position cannot be used. */
@@ -32,7 +34,8 @@ export async function chooseCamera(
   if (!isServiceOn || !isGranted(permission)) return FALLBACK_CAMERA;
   try {
     const position = await location.currentPosition();
-    return { centre: normalise(position.latitude, position.longitude), zoom: OWN_POSITION_ZOOM };
+    const here = normalise(position.latitude, position.longitude);
+    return { centre: here, zoom: OWN_POSITION_ZOOM, ownPosition: here };
   } catch {
     return FALLBACK_CAMERA;
   }
