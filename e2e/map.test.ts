@@ -152,6 +152,8 @@ describe('the incident map', () => {
     await map.tap(offset(centre, 100, 100));
     await map.page.waitForTimeout(300);
     expect(stored('ZL', id)).toHaveLength(2);
+    // Map edits leave the incident's log alone.
+    expect(harness.server.read(`ZL - Incident/${id}/Log/Log`)).toBeUndefined();
     await harness.screenshot(map.page, 'map-route-phone');
   });
 

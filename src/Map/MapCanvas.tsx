@@ -10,6 +10,7 @@ import { normalise } from './annotations';
 import type { Camera } from './centre';
 import { downwindZones } from './downwind';
 import { OFFLINE_STYLE } from './offlineStyle';
+import { withToken } from './styleRequest';
 import { textMarkerElement } from './TextMarker';
 
 // The map view itself, in its own chunk: MapLibre draws the circles and lines as layers fed from the
@@ -79,16 +80,6 @@ function zonesOf(annotations: readonly Annotation[], windFrom: number | null): F
 
 function styleOf(): StyleSpecification | string {
   return config().mapStyleUrl || OFFLINE_STYLE;
-}
-
-/** The access token goes only to the host the style comes from. */
-function withToken(url: string): { url: string } {
-  const { mapStyleUrl, mapAccessToken } = config();
-  if (!mapStyleUrl || !mapAccessToken) return { url };
-  const target = new URL(url, location.href);
-  if (target.origin !== new URL(mapStyleUrl, location.href).origin) return { url };
-  target.searchParams.set('access_token', mapAccessToken);
-  return { url: target.toString() };
 }
 
 function addLayers(map: MapView): void {
@@ -198,7 +189,7 @@ export default function MapCanvas(props: MapCanvasProps) {
       bearing: 0,
       pitch: 0,
       attributionControl: false,
-      transformRequest: withToken,
+      transformRequest: (url) => withToken(url, config().mapStyleUrl, config().mapAccessToken),
     });
     mapRef.current = map;
     map.addControl(new maplibregl.NavigationControl({ showZoom: false, visualizePitch: true }), 'top-right');
