@@ -15,10 +15,10 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { copy, image, list, map, menu } from 'ionicons/icons';
-import { useId, useRef, useState, type ReactNode } from 'react';
-import { MapPage } from '../Map';
+import { lazy, Suspense, useId, useRef, useState, type ReactNode } from 'react';
 import { MenuBar } from '../MenuBar';
 import { Background } from '../Widgets/Background';
+import { CentredSpinner } from '../Widgets/Loading';
 import { ContainedPart } from '../Widgets/ScreenFailure';
 import { Methane } from './Methane';
 import './PEARLOP.css';
@@ -40,10 +40,22 @@ function EmptyTab({ what }: { what: string }) {
   );
 }
 
+// The map, its editor and its menus load when the tab is first opened.
+const MapPage = lazy(() => import('../Map').then((module) => ({ default: module.MapPage })));
+
 /** The four tabs after the first, the same in every workspace. */
 const SHARED_TABS: readonly TabSpec[] = [
   { tab: 'images', label: 'Images', icon: image, screen: () => <EmptyTab what="Photographs" /> },
-  { tab: 'map', label: 'Map', icon: map, screen: () => <MapPage /> },
+  {
+    tab: 'map',
+    label: 'Map',
+    icon: map,
+    screen: () => (
+      <Suspense fallback={<CentredSpinner />}>
+        <MapPage />
+      </Suspense>
+    ),
+  },
   { tab: 'docs', label: 'Docs', icon: copy, screen: () => <EmptyTab what="The company's documents" /> },
   { tab: 'methane', label: 'METHANE', icon: list, screen: () => <Methane /> },
 ];
