@@ -26,4 +26,14 @@ export interface RuntimeConfig {
   readonly mapAccessToken: string;
   /** Fixed map centres by company identifier ("Dravimore", "Fandor"). */
   readonly mapCentres: Readonly<Record<string, MapCentre>>;
+  /** How far a circle's downwind zone reaches, in metres. */
+  readonly downwindMetres: number;
 }
+
+/** The sites' own centres, for a deployment whose settings name none. */
+export const DEFAULT_MAP_CENTRES: Readonly<Record<string, MapCentre>> = {
+  Dravimore: { latitude: 53.6131, longitude: -0.2168 },
+  Fandor: { latitude: 55.9032, longitude: -3.5419 },
+};
+
+export const DEFAULT_DOWNWIND_METRES = 1000;

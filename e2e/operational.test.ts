@@ -201,7 +201,7 @@ describe('an Operational incident on two devices', () => {
     await expect.poll(() => harness.server.read(`ZL - Incident/${created}`)?.code).toBe(Number(code));
   });
 
-  it('starts on a tablet too, and shows the empty tabs over the background', async () => {
+  it('starts on a tablet too, and shows the other tabs', async () => {
     const tablet = await harness.newDevice('tablet');
     await signIn(tablet, 'second@zl.test', 'ZL');
     await new HomePageModel(tablet.page).waitUntilShown();
@@ -212,7 +212,7 @@ describe('an Operational incident on two devices', () => {
     await workspace.areaCard('Overview').getByText('NO RESPONSE').first().waitFor();
     await workspace.tab('Map').click();
     await expect.poll(() => workspace.areaCard('Overview').count()).toBe(0);
-    await workspace.root.getByText('The map and the wind are not part of the app yet.').waitFor();
+    await workspace.root.getByTestId('live-map').waitFor();
     await harness.screenshot(tablet.page, 'workspace-map-tab-tablet');
     await workspace.tab('PEA').click();
     await workspace.areaCard('Overview').waitFor();

@@ -92,6 +92,7 @@ describe('static app', () => {
       mapStyleUrl: '',
       mapAccessToken: 'pk.public',
       mapCentres: { Fandor: { latitude: 1, longitude: 2 } },
+      downwindMetres: 1000,
     });
   });
 

@@ -43,8 +43,14 @@ describe('settings', () => {
     });
   });
 
+  it('reads the downwind length from the environment, 1000 m by default', () => {
+    expect(loadSettings({ QM_DATA_DIR: folder }).downwindMetres).toBe(1000);
+    expect(loadSettings({ QM_DATA_DIR: folder, QM_DOWNWIND_METRES: '1500' }).downwindMetres).toBe(1500);
+  });
+
   it.each([
     [{ QM_PORT: '70000' }],
+    [{ QM_DOWNWIND_METRES: '-5' }],
     [{ QM_MAP_CENTRES: '{"Fandor":{"latitude":"north"}}' }],
     [{ QM_SETTINGS_FILE: join(folder, 'missing.json') }],
   ])('refuses %j', (env) => {

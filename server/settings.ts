@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import type { MapCentre } from '../core/config';
+import { DEFAULT_DOWNWIND_METRES, type MapCentre } from '../core/config';
 
 // Every deployment value comes from the environment or a settings file; only harmless values have
 // defaults. Secrets (SMTP address, weather key) never leave the server.
@@ -19,6 +19,8 @@ export interface ServerSettings {
   readonly mapStyleUrl: string;
   readonly mapToken: string;
   readonly mapCentres: Readonly<Record<string, MapCentre>>;
+  /** Length of a circle's downwind zone on the map, in metres. */
+  readonly downwindMetres: number;
   /** The address users reach the server at, for links in e-mails. */
   readonly publicUrl: string;
   /** Password of the demo accounts; empty generates one per account. */
@@ -38,12 +40,19 @@ const ENV_NAMES: Record<Exclude<keyof ServerSettings, 'distDir'>, string> = {
   mapStyleUrl: 'QM_MAP_STYLE_URL',
   mapToken: 'QM_MAP_TOKEN',
   mapCentres: 'QM_MAP_CENTRES',
+  downwindMetres: 'QM_DOWNWIND_METRES',
   publicUrl: 'QM_PUBLIC_URL',
   demoPassword: 'QM_DEMO_PASSWORD',
 };
 
 function text(value: unknown, fallback: string): string {
   return typeof value === 'string' ? value : fallback;
+}
+
+function positive(value: unknown, what: string): number {
+  const number = Number(value);
+  if (!Number.isFinite(number) || number <= 0) throw new Error(`Invalid ${what} ${String(value)}`);
+  return number;
 }
 
 function parseCentres(value: unknown): Record<string, MapCentre> {
@@ -83,6 +92,7 @@ export function resolveSettings(raw: Raw): ServerSettings {
     mapStyleUrl: text(raw.mapStyleUrl, ''),
     mapToken: text(raw.mapToken, ''),
     mapCentres: parseCentres(raw.mapCentres),
+    downwindMetres: positive(raw.downwindMetres ?? DEFAULT_DOWNWIND_METRES, 'downwind length'),
     publicUrl: text(raw.publicUrl, '').replace(/\/+$/, ''),
     demoPassword: text(raw.demoPassword, ''),
   };

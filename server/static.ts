@@ -13,6 +13,7 @@ export function runtimeConfig(settings: ServerSettings): RuntimeConfig {
     mapStyleUrl: settings.mapStyleUrl,
     mapAccessToken: settings.mapToken,
     mapCentres: settings.mapCentres,
+    downwindMetres: settings.downwindMetres,
   };
 }
 

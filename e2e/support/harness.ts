@@ -5,6 +5,7 @@ import { startTestServer, type TestServer, type TestUser } from '../../test-supp
 import type { PrefKey } from '../../src/Utility/Prefs';
 import type { WireUser } from '../../core/wire';
 import { auditDevice } from './audit';
+import type { ServerSettings } from '../../server/settings';
 import { launchChromium } from './chromium';
 
 export const DEVICES = {
@@ -44,9 +45,12 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-/** The real server on a temporary data folder serving the built app, and the system Chromium. */
-export async function startHarness(): Promise<Harness> {
-  const server = await startTestServer({ settings: { distDir: resolve('dist') } });
+/**
+ * The real server on a temporary data folder serving the built app, and the system Chromium;
+ * `settings` are the server's own for this run (a weather service, map centres).
+ */
+export async function startHarness(settings: Partial<ServerSettings> = {}): Promise<Harness> {
+  const server = await startTestServer({ settings: { ...settings, distDir: resolve('dist') } });
   const browser = await launchChromium();
   const contexts: BrowserContext[] = [];
 

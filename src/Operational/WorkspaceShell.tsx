@@ -1,7 +1,6 @@
 import {
   IonButton,
   IonButtons,
-  IonContent,
   IonHeader,
   IonIcon,
   IonLabel,
@@ -14,12 +13,12 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { copy, image, list, map, menu } from 'ionicons/icons';
-import { useId, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useId, useRef, useState, type ReactNode } from 'react';
 import { Docs } from '../Docs';
 import { Images } from '../Images';
 import { MenuBar } from '../MenuBar';
-import { Background } from '../Widgets/Background';
 import { ExerciseBand } from '../Widgets/ExerciseBand';
+import { CentredSpinner } from '../Widgets/Loading';
 import { OfflineIndicator } from '../Widgets/OfflineIndicator';
 import { ContainedPart } from '../Widgets/ScreenFailure';
 import { Methane } from './Methane';
@@ -33,20 +32,22 @@ interface TabSpec {
   readonly screen: () => ReactNode;
 }
 
-/** A tab whose screen is not part of the app yet says so over the common background. */
-function EmptyTab({ what }: { what: string }) {
-  return (
-    <IonContent>
-      <Background />
-      <p className="qm-tab-not-built qm-over-background">{what} are not part of the app yet.</p>
-    </IonContent>
-  );
-}
+// The map, its editor and its menus load when the tab is first opened.
+const MapPage = lazy(() => import('../Map').then((module) => ({ default: module.MapPage })));
 
 /** The four tabs after the first, the same in every workspace. */
 const SHARED_TABS: readonly TabSpec[] = [
   { tab: 'images', label: 'Images', icon: image, screen: () => <Images /> },
-  { tab: 'map', label: 'Map', icon: map, screen: () => <EmptyTab what="The map and the wind" /> },
+  {
+    tab: 'map',
+    label: 'Map',
+    icon: map,
+    screen: () => (
+      <Suspense fallback={<CentredSpinner />}>
+        <MapPage />
+      </Suspense>
+    ),
+  },
   { tab: 'docs', label: 'Docs', icon: copy, screen: () => <Docs /> },
   { tab: 'methane', label: 'METHANE', icon: list, screen: () => <Methane /> },
 ];

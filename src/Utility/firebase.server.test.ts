@@ -744,13 +744,35 @@ describe('recording', () => {
     expect(new Uint8Array(await response.arrayBuffer())).toEqual(bytes);
   });
 
-  it('replaces the stored drawings with the whole list on each edit', async () => {
-    const circle = { type: 'circle', lat: 51.5, lng: -0.1, radius: 40 };
-    const label = { type: 'text', lat: 51.6, lng: -0.2, text: 'Muster point' };
-    updateMapData('Acme', context.id, 'Incident', [circle, label]);
-    updateMapData('Acme', context.id, 'Incident', [label]);
-    expect(await stored(base, (data) => (data.annotations as unknown[]).length === 1)).toEqual({
-      annotations: [label],
-    });
+  it('changes the stored drawings in place: appends, removes by value, swaps a changed record', async () => {
+    const circle = { type: 'Circle', geometry: [51.5, -0.1], color: '#FF0000', opacity: 1, radius: 16 };
+    const label = { type: 'Text', geometry: [51.6, -0.2], point: { x: 10, y: 20 }, text: 'Muster point' };
+    const line = {
+      type: 'Line',
+      geometry1: [51.5, -0.1],
+      geometry2: [51.6, -0.2],
+      color: '#008000',
+      width: 5,
+      opacity: 1,
+    };
+    const wider = { ...line, width: 6 };
+    // Another device's drawing arrives between this device's edits; nothing written here may lose it.
+    server.seed(base, { annotations: [line] });
+    updateMapData('Acme', context.id, 'Incident', { add: circle });
+    updateMapData('Acme', context.id, 'Incident', { add: label });
+    updateMapData('Acme', context.id, 'Incident', { remove: line, add: wider });
+    updateMapData('Acme', context.id, 'Incident', { remove: circle });
+    updateMapData('Acme', context.id, 'Incident', { add: label });
+    expect(
+      await stored(base, (data) => JSON.stringify(data.annotations) === JSON.stringify([label, wider])),
+    ).toEqual({ annotations: [label, wider] });
+    expect(Object.keys((server.read(base)?.annotations as DocumentData[])[1] ?? {})).toEqual([
+      'type',
+      'geometry1',
+      'geometry2',
+      'color',
+      'width',
+      'opacity',
+    ]);
   });
 });

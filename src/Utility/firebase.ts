@@ -501,14 +501,21 @@ export function addImage(file: Blob, company: string, incidentId: string): Promi
   return withPrefs((prefs) => imageUploads().add(file, company, prefs.iOrE.getValue(), incidentId));
 }
 
-/** Replaces the stored drawings with the whole list. */
-export function updateMapData(
-  company: string,
-  incidentId: string,
-  kind: string,
-  annotations: readonly Value[],
-): void {
-  merge(paths.incidentDoc(company, kind, incidentId), { [FIELD.annotations]: [...annotations] });
+/** A change of the stored drawings: `remove` taken out by value, then `add` appended. */
+export interface MapChange {
+  readonly remove?: Value;
+  readonly add?: Value;
+}
+
+/**
+ * Changes the stored drawings in place rather than writing back a copy, so that devices drawing
+ * at the same time keep each other's records and a stale list never brings back a deleted one.
+ * Records are told apart by value: an identical record is already there and is not added again.
+ */
+export function updateMapData(company: string, incidentId: string, kind: string, change: MapChange): void {
+  const ref = paths.incidentDoc(company, kind, incidentId);
+  if (change.remove !== undefined) merge(ref, { [FIELD.annotations]: arrayRemove(change.remove) });
+  if (change.add !== undefined) merge(ref, { [FIELD.annotations]: arrayUnion(change.add) });
 }
 
 // --- feedback ----------------------------------------------------------------------------------

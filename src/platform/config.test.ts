@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { DEFAULT_MAP_CENTRES } from '../../core/config';
 import { loadConfig } from './config';
 
 function keptIn(initial: Record<string, string> = {}) {
@@ -25,5 +26,16 @@ describe('loadConfig', () => {
 
   it('fails on a first start without a connection, when nothing is kept', async () => {
     await expect(loadConfig(offline, keptIn())).rejects.toThrow('Failed to fetch');
+  });
+
+  it('keeps the sites\' own map centres and the downwind length unless the server names others', async () => {
+    const served: typeof fetch = () =>
+      Promise.resolve(Response.json({ mapCentres: { Fandor: { latitude: 1, longitude: 2 } } }));
+    const config = await loadConfig(served, keptIn());
+    expect(config.mapCentres.Fandor).toEqual({ latitude: 1, longitude: 2 });
+    expect(config.mapCentres.Dravimore).toEqual(DEFAULT_MAP_CENTRES.Dravimore);
+    expect(config.downwindMetres).toBe(1000);
+    const longer: typeof fetch = () => Promise.resolve(Response.json({ downwindMetres: 2500 }));
+    expect((await loadConfig(longer, keptIn())).downwindMetres).toBe(2500);
   });
 });

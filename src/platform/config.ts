@@ -1,7 +1,7 @@
 // Runtime settings, fetched from /config.json at start-up so that one build serves every
 // deployment. Their shape is shared with the embedded server, which writes them.
 
-import type { RuntimeConfig } from '../../core/config';
+import { DEFAULT_DOWNWIND_METRES, DEFAULT_MAP_CENTRES, type RuntimeConfig } from '../../core/config';
 
 export type { RuntimeConfig } from '../../core/config';
 
@@ -16,7 +16,11 @@ function fromRaw(raw: Partial<RuntimeConfig>): RuntimeConfig {
     ...(raw.firebase ? { firebase: raw.firebase } : {}),
     mapStyleUrl: raw.mapStyleUrl ?? '',
     mapAccessToken: raw.mapAccessToken ?? '',
-    mapCentres: raw.mapCentres ?? {},
+    mapCentres: { ...DEFAULT_MAP_CENTRES, ...raw.mapCentres },
+    downwindMetres:
+      typeof raw.downwindMetres === 'number' && raw.downwindMetres > 0
+        ? raw.downwindMetres
+        : DEFAULT_DOWNWIND_METRES,
   };
 }
 

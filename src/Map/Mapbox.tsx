@@ -1,0 +1,228 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { add, analytics, checkmark, location, remove, text } from 'ionicons/icons';
+import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { Value } from '../../core/database/port';
+import type { Wind } from '../../core/ports/weather';
+import { useAnnotations } from '../Data/annotations';
+import { useIncident } from '../Data/IncidentContext';
+import { backend } from '../platform/backend';
+import { config } from '../platform/config';
+import { capacitorLocation } from '../platform/location/capacitor';
+import { useDialogue } from '../Utility/Dialogue';
+import { useEditMap } from '../Utility/EditMap';
+import { Mode } from '../Utility/Enums';
+import { updateMapData, type MapChange } from '../Utility/firebase';
+import { CentredSpinner } from '../Widgets/Loading';
+import type { LatLng, ScreenPoint } from './annotations';
+import { chooseCamera, type Camera } from './centre';
+import * as editor from './editor';
+import type { EditorState, Step } from './editor';
+import { WindBox } from './WindBox';
+import './Mapbox.css';
+
+const MapCanvas = lazy(() => import('./MapCanvas'));
+
+const MODE_BUTTON: Readonly<Record<Mode, { icon: string; label: string }>> = {
+  [Mode.MARKER]: { icon: location, label: 'Drawing circles; tap for routes' },
+  [Mode.ROUTE]: { icon: analytics, label: 'Drawing routes; tap for labels' },
+  [Mode.TEXT]: { icon: text, label: 'Adding labels; tap for circles' },
+};
+
+const CALM: Wind = { deg: 0, speed: 0 };
+
+/** Where the wind is asked for, once per map; a failed answer leaves the box as it was. */
+async function fetchWindDirection(latitude: number, longitude: number): Promise<Wind | undefined> {
+  try {
+    return await backend().weather.currentWind(latitude, longitude);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The camera the map opens with, chosen once per map; the wind is asked for at that centre. */
+function useOpening(company: string): { camera: Camera | null; wind: Wind } {
+  const [camera, setCamera] = useState<Camera | null>(null);
+  const [wind, setWind] = useState<Wind>(CALM);
+  const isWindFetched = useRef(false);
+  useEffect(() => {
+    let isActive = true;
+    void chooseCamera(company, config().mapCentres, capacitorLocation).then((chosen) => {
+      if (!isActive) return;
+      setCamera(chosen);
+      if (isWindFetched.current) return;
+      isWindFetched.current = true;
+      void fetchWindDirection(...chosen.centre).then((reply) => {
+        if (isActive && reply) setWind(reply);
+      });
+    });
+    return () => {
+      isActive = false;
+    };
+    // Once per map: a company switch opens a new workspace, and with it a new map.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return { camera, wind };
+}
+
+interface ButtonRowProps {
+  readonly state: EditorState;
+  readonly run: (operation: (state: EditorState) => Step) => void;
+}
+
+function RoundButton({ icon, label, onPress }: { icon: string; label: string; onPress: () => void }) {
+  return (
+    <IonButton shape="round" className="qm-map-round" aria-label={label} title={label} onClick={onPress}>
+      <IonIcon slot="icon-only" icon={icon} />
+    </IonButton>
+  );
+}
+
+function ButtonRow({ state, run }: ButtonRowProps) {
+  const isSpread = state.showSize || state.showOpacity;
+  const mode = MODE_BUTTON[state.mode];
+  const adjust = (adjustment: editor.Adjustment) => () => {
+    run((current) => editor.adjust(current, adjustment));
+  };
+  return (
+    <div className={`qm-map-buttons${isSpread ? ' qm-map-buttons-spread' : ''}`}>
+      {state.showMode && (
+        <RoundButton
+          icon={mode.icon}
+          label={mode.label}
+          onPress={() => {
+            run(editor.toggleMode);
+          }}
+        />
+      )}
+      {state.showSize && (
+        <>
+          <RoundButton icon={remove} label="Decrease size" onPress={adjust('sizeDown')} />
+          <RoundButton icon={add} label="Increase size" onPress={adjust('sizeUp')} />
+        </>
+      )}
+      {state.showOpacity && (
+        <>
+          <RoundButton icon={remove} label="Decrease opacity" onPress={adjust('opacityDown')} />
+          <RoundButton icon={add} label="Increase opacity" onPress={adjust('opacityUp')} />
+        </>
+      )}
+      {state.showDone && (
+        <IonButton
+          shape="round"
+          className="qm-map-round qm-map-done"
+          aria-label="Done"
+          title="Done"
+          onClick={() => {
+            run(editor.finishEditing);
+          }}
+        >
+          <IonIcon slot="icon-only" icon={checkmark} />
+        </IonButton>
+      )}
+    </div>
+  );
+}
+
+/** The live map of the incident, and its editor: what anyone draws shows on every device at once. */
+export function Mapbox() {
+  const { company, kind, incidentId } = useIncident();
+  const { camera, wind } = useOpening(company);
+  const { data: stored, error } = useAnnotations();
+  const [state, setState] = useState<EditorState>(editor.INITIAL_EDITOR);
+  const stateRef = useRef(state);
+  const [bearing, setBearing] = useState(0);
+  const [isDownwindShown, setDownwindShown] = useState(false);
+  const editMap = useEditMap();
+  const dialogue = useDialogue();
+
+  const ownLast = useRef<MapChange | undefined>(undefined);
+  // Menus and the colour picker call back long after the tap that opened them: they must act on
+  // the list as it is then, not as it was.
+  const records = useRef<readonly Value[]>([]);
+  useLayoutEffect(() => {
+    records.current = stored?.annotations.map((annotation) => annotation.record) ?? [];
+  }, [stored]);
+
+  const run = (operation: (current: EditorState) => Step) => {
+    const step = operation(editor.reconcile(stateRef.current, records.current, ownLast.current));
+    stateRef.current = step.state;
+    setState(step.state);
+    if (!step.change) return;
+    ownLast.current = step.change;
+    updateMapData(company, incidentId, kind, step.change);
+  };
+
+  const onMapTap = (place: LatLng, point: ScreenPoint) => {
+    if (stateRef.current.mode !== Mode.TEXT) {
+      run((current) => editor.tapMap(current, place));
+      return;
+    }
+    dialogue.showMapTextDialogue(
+      (at, where, label) => {
+        updateMapData(company, incidentId, kind, editor.addLabel(where, at, label));
+      },
+      point,
+      place,
+    );
+  };
+
+  const onAnnotationTap = (index: number) => {
+    const annotation = stored?.annotations[index];
+    if (!annotation) return;
+    const { record, drawing } = annotation;
+    const changeSize = () => {
+      run(editor.changeSize);
+    };
+    const changeOpacity = () => {
+      run(editor.changeOpacity);
+    };
+    const removeSelected = () => {
+      run(editor.removeSelected);
+    };
+    if (drawing.type === 'Circle') {
+      run((current) => editor.select(current, 'circle', record));
+      editMap.showCirclePicker(changeSize, changeOpacity, removeSelected, (colour) => {
+        run((current) => editor.recolour(current, colour));
+      });
+    } else if (drawing.type === 'Line') {
+      run((current) => editor.select(current, 'line', record));
+      editMap.showLinePicker(changeSize, changeOpacity, removeSelected);
+    } else {
+      editMap.showTextPicker((label) => {
+        updateMapData(company, incidentId, kind, { remove: label });
+      }, record);
+    }
+  };
+
+  if (error || stored?.exists === false)
+    return (
+      <p className="qm-map-state" role="alert">
+        The map of this incident could not be loaded. Please check your internet connection and open the map
+        again.
+      </p>
+    );
+  if (!camera || !stored) return <CentredSpinner />;
+  return (
+    <div className="qm-map" data-testid="live-map">
+      <Suspense fallback={<CentredSpinner />}>
+        <MapCanvas
+          camera={camera}
+          annotations={stored.annotations}
+          downwindFrom={isDownwindShown ? wind.deg : null}
+          onMapTap={onMapTap}
+          onAnnotationTap={onAnnotationTap}
+          onBearing={setBearing}
+        />
+      </Suspense>
+      <WindBox
+        wind={wind}
+        bearing={bearing}
+        isDownwindShown={isDownwindShown}
+        onToggleDownwind={() => {
+          setDownwindShown((shown) => !shown);
+        }}
+      />
+      <ButtonRow state={state} run={run} />
+    </div>
+  );
+}

@@ -1,0 +1,35 @@
+import { IonIcon } from '@ionic/react';
+import { arrowUp } from 'ionicons/icons';
+import type { Wind } from '../../core/ports/weather';
+import { arrowTurns, speedText } from './wind';
+
+interface WindBoxProps {
+  readonly wind: Wind;
+  /** The map's rotation, degrees clockwise from north. */
+  readonly bearing: number;
+  readonly isDownwindShown: boolean;
+  readonly onToggleDownwind: () => void;
+}
+
+/** The wind at the map's centre; tapping it shows or hides the circles' downwind zones. */
+export function WindBox({ wind, bearing, isDownwindShown, onToggleDownwind }: WindBoxProps) {
+  return (
+    <button
+      type="button"
+      className="qm-wind-box"
+      aria-pressed={isDownwindShown}
+      aria-label={`Wind ${speedText(wind.speed)}, show downwind zones`}
+      onClick={onToggleDownwind}
+    >
+      <span className="qm-wind-title">Wind</span>
+      <IonIcon
+        icon={arrowUp}
+        className="qm-wind-arrow"
+        data-testid="wind-arrow"
+        aria-hidden="true"
+        style={{ transform: `rotate(${arrowTurns(wind.deg, bearing)}turn)` }}
+      />
+      <span className="qm-wind-speed">{speedText(wind.speed)}</span>
+    </button>
+  );
+}
