@@ -229,9 +229,12 @@ export function casualtyDoc(
   return doc(casualtiesCollection(company, kind, incidentId), casualtyId);
 }
 
-/** Where an incident photograph is uploaded. */
-export function imagePath(company: string, incidentId: string, dateTime: string): string {
-  return [company, incidentId, dateTime].join('/');
+/**
+ * Where an incident photograph is uploaded: named by the date-time of the upload and the upload's
+ * own id, since two pictures taken in the same second, on one device or two, must not share a file.
+ */
+export function imagePath(company: string, incidentId: string, dateTime: string, uploadId: string): string {
+  return [company, incidentId, `${dateTime} ${uploadId}`].join('/');
 }
 
 // --- company configuration ---------------------------------------------------------------------

@@ -98,6 +98,24 @@ describe('durable picture uploads', () => {
     expect(new Uint8Array(await response.arrayBuffer())).toEqual(PNG);
   });
 
+  it('keeps two pictures taken in the same second apart, each at an address that shows it', async () => {
+    const store = createMemoryUploadStore();
+    withStorage(client.storage);
+    const queue = createImageUploads(store);
+    const other = new Uint8Array([...PNG, 1]);
+    await Promise.all([
+      queue.add(picture(), 'UQ', 'Incident', 'same-second'),
+      queue.add(new Blob([other], { type: 'image/png' }), 'UQ', 'Incident', 'same-second'),
+    ]);
+    await drained(queue, store);
+    const images = imagesOf('same-second') ?? [];
+    expect(images).toHaveLength(2);
+    const shown = await Promise.all(
+      images.map(async (address) => new Uint8Array(await (await fetch(address)).arrayBuffer())),
+    );
+    expect(shown).toEqual(expect.arrayContaining([PNG, other]));
+  });
+
   it('keeps a picture through a lost connection and a restart, and stores it once', async () => {
     const store = createMemoryUploadStore();
     const attempts = countUploads();

@@ -172,12 +172,13 @@ export function createImageUploads(store: UploadStore): ImageUploads {
     ready,
     async add(file, company, kind, incidentId) {
       await ready;
+      const id = generateId();
       const image: PendingImage = {
-        id: generateId(),
+        id,
         company,
         kind,
         incidentId,
-        path: paths.imagePath(company, incidentId, getDateTime(new Date())),
+        path: paths.imagePath(company, incidentId, getDateTime(new Date()), id),
         contentType: file.type || 'image/jpeg',
         file,
       };

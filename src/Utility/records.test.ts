@@ -74,7 +74,7 @@ describe('stored names', () => {
     expect(incidentCollection('Vostra', 'Exercise').path).toBe('Vostra - Exercise');
     expect(siteDoc('Vostra', 'North Yard ').path).toBe('Vostra - Sites/North Yard ');
     expect(logDoc('Acme', 'Incident', 'abc').path).toBe('Acme - Incident/abc/Log/Log');
-    expect(imagePath('Acme', 'abc', '2026-03-05 09:07:03')).toBe('Acme/abc/2026-03-05 09:07:03');
+    expect(imagePath('Acme', 'abc', '2026-03-05 09:07:03', 'u1')).toBe('Acme/abc/2026-03-05 09:07:03 u1');
   });
 });
 
