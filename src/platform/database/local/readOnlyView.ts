@@ -1,0 +1,38 @@
+import type { DocumentData, Value } from '../../../../core/database/port';
+
+/** What a read-only view reads its fields from. */
+export interface FieldSource {
+  get(name: string): Value | undefined;
+  has(name: string): boolean;
+  names(): string[];
+}
+
+function refuse(): boolean {
+  return false;
+}
+
+/**
+ * A plain-looking map over `source` that nobody can change: reads, `in`, keys, entries, spreads
+ * and JSON see its fields; a write throws, as a write to a frozen map does. Copying the top level
+ * of a document of many fields for every state of it is what this avoids.
+ */
+export function readOnlyView(source: FieldSource): DocumentData {
+  const handler: ProxyHandler<DocumentData> = {
+    get: (target, key, receiver) =>
+      typeof key === 'string' && source.has(key)
+        ? source.get(key)
+        : (Reflect.get(target, key, receiver) as unknown),
+    has: (target, key) => (typeof key === 'string' && source.has(key)) || Reflect.has(target, key),
+    ownKeys: () => source.names(),
+    getOwnPropertyDescriptor: (_target, key) =>
+      typeof key === 'string' && source.has(key)
+        ? { value: source.get(key), writable: false, enumerable: true, configurable: true }
+        : undefined,
+    set: refuse,
+    defineProperty: refuse,
+    deleteProperty: refuse,
+    setPrototypeOf: refuse,
+    preventExtensions: refuse,
+  };
+  return new Proxy<DocumentData>({}, handler);
+}
