@@ -142,8 +142,8 @@ export class CacheView {
       // An update needs the document; without it only the server can tell what happens.
       if (write.kind === 'update' && (current === UNKNOWN || current === null)) continue;
       if (write.kind === 'set' && write.merge && current === UNKNOWN) current = null;
-      const names = current instanceof DocVersion ? touchedFields(write) : undefined;
       try {
+        const names = current instanceof DocVersion ? touchedFields(write) : undefined;
         if (current instanceof DocVersion && names) {
           const after = applyWrite(pick(current.data, names), write) as DocumentData;
           current = current.layered(valuesOf(after, names));
