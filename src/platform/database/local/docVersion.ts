@@ -1,5 +1,6 @@
 import type { DocumentData, Value } from '../../../../core/database/port';
 import { frozenCopy } from './frozen';
+import type { LiveEntry } from './liveEntries';
 import { readOnlyView } from './readOnlyView';
 
 const ABSENT = Symbol('absent');
@@ -18,6 +19,8 @@ export class DocVersion {
   /** How this state differs from `next`. */
   private differs: Map<string, Slot> | undefined;
   private shown: DocumentData | undefined;
+  /** What live targets show of this state, made once for all of them (see `entryOf`). */
+  entry: LiveEntry | undefined;
 
   private constructor(fields: Record<string, Value> | undefined) {
     this.fields = fields;

@@ -2,6 +2,7 @@ import type { DocSnapshot, DocumentData } from '../../../../core/database/port';
 import { docFromPath } from '../../../../core/database/refs';
 import { sameStructure } from '../snapshots';
 import { DocVersion } from './docVersion';
+import { sourceOf } from './readOnlyView';
 
 /** A document as live targets show it: its state, and the snapshot every listener gets of it. */
 export interface LiveEntry {
@@ -11,29 +12,24 @@ export interface LiveEntry {
   readonly snapshot: DocSnapshot;
 }
 
-const entries = new WeakMap<DocVersion, LiveEntry>();
-const versions = new WeakMap<DocSnapshot, DocVersion>();
-
 /**
  * The one entry of a document's state: listeners of the document and of every query that holds
  * it share its snapshot, which is frozen, so none of them can change what another one sees.
  */
 export function entryOf(path: string, version: DocVersion): LiveEntry {
-  let entry = entries.get(version);
-  if (!entry) {
+  if (!version.entry) {
     const ref = docFromPath(path);
     const data = version.data;
     const snapshot = Object.freeze({ id: ref.id, ref, exists: true, data });
-    entry = { path, version, data, snapshot };
-    entries.set(version, entry);
-    versions.set(snapshot, version);
+    version.entry = { path, version, data, snapshot };
   }
-  return entry;
+  return version.entry;
 }
 
 /** The state a snapshot of `entryOf` shows; null for any other snapshot. */
 export function versionOf(snapshot: DocSnapshot): DocVersion | null {
-  return versions.get(snapshot) ?? null;
+  const source = snapshot.data && sourceOf(snapshot.data);
+  return source instanceof DocVersion ? source : null;
 }
 
 export function missingSnapshot(path: string): DocSnapshot {

@@ -8,11 +8,12 @@ export interface FieldSource {
 }
 
 // One handler serves every view (a query of many documents makes one view per document); each
-// view's empty target leads to its source.
-const sources = new WeakMap<object, FieldSource>();
+// view's target holds its source under a key no other module knows.
+const SOURCE = Symbol('source');
+type Target = DocumentData & { [SOURCE]: FieldSource };
 
-function sourceOf(target: object): FieldSource {
-  return sources.get(target) as FieldSource;
+function sourceOfTarget(target: DocumentData): FieldSource {
+  return (target as Target)[SOURCE];
 }
 
 function refuse(): boolean {
@@ -21,15 +22,16 @@ function refuse(): boolean {
 
 const handler: ProxyHandler<DocumentData> = {
   get(target, key, receiver) {
-    const source = sourceOf(target);
+    const source = sourceOfTarget(target);
     return typeof key === 'string' && source.has(key)
       ? source.get(key)
       : (Reflect.get(target, key, receiver) as unknown);
   },
-  has: (target, key) => (typeof key === 'string' && sourceOf(target).has(key)) || Reflect.has(target, key),
-  ownKeys: (target) => sourceOf(target).names(),
+  has: (target, key) =>
+    (typeof key === 'string' && sourceOfTarget(target).has(key)) || Reflect.has(target, key),
+  ownKeys: (target) => sourceOfTarget(target).names(),
   getOwnPropertyDescriptor(target, key) {
-    const source = sourceOf(target);
+    const source = sourceOfTarget(target);
     return typeof key === 'string' && source.has(key)
       ? { value: source.get(key), writable: false, enumerable: true, configurable: true }
       : undefined;
@@ -47,7 +49,11 @@ const handler: ProxyHandler<DocumentData> = {
  * of a document of many fields for every state of it is what this avoids.
  */
 export function readOnlyView(source: FieldSource): DocumentData {
-  const target: DocumentData = {};
-  sources.set(target, source);
-  return new Proxy(target, handler);
+  const target = { [SOURCE]: source } as Target;
+  return new Proxy<DocumentData>(target, handler);
+}
+
+/** The source a view of `readOnlyView` reads; undefined for any other map. */
+export function sourceOf(data: DocumentData): FieldSource | undefined {
+  return (data as Partial<Target>)[SOURCE];
 }
