@@ -267,8 +267,10 @@ export class Subscriptions {
   private refreshDoc(target: DocTarget): void {
     const version = this.view.docVersion(target.path);
     const next = version instanceof DocVersion ? version : null;
-    if (target.last && sameData(target.lastVersion, next)) return;
+    const isSame = target.last !== undefined && sameData(target.lastVersion, next);
+    // Compared from now on with the newest state, so a run of equal changes is not walked again.
     target.lastVersion = next;
+    if (isSame) return;
     target.last = next ? entryOf(target.path, next).snapshot : missingSnapshot(target.path);
     deliver(target.listeners, target.last);
   }
@@ -285,8 +287,10 @@ export class Subscriptions {
       if (parentCollectionOf(path) !== collection) continue;
       const entry = this.isCandidate(target, path) ? this.entryAt(path) : undefined;
       const previous = result.get(path);
-      if (previous && entry && sameData(previous.version, entry.version)) continue;
-      if (result.put(path, entry)) isChanged = true;
+      const isSame =
+        previous !== undefined && entry !== undefined && sameData(previous.version, entry.version);
+      // An equal state still takes the old one's place, for the next comparison's sake.
+      if (result.put(path, entry) && !isSame) isChanged = true;
     }
     if (isChanged) this.showQuery(target, result.showing());
   }
