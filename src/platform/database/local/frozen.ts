@@ -1,8 +1,8 @@
 import type { Value } from '../../../../core/database/port';
 
 /**
- * A deeply frozen copy of a value. Frozen parts are shared as they are: what is frozen was made
- * by this function, so nothing can change it and nobody needs a copy of their own.
+ * A deeply frozen copy of a value. Frozen parts are shared as they are: in the device cache only
+ * this function freezes, so a frozen part is one of its copies, which nothing can change.
  */
 export function frozenCopy<V extends Value>(value: V): V {
   if (typeof value !== 'object' || value === null || Object.isFrozen(value)) return value;
