@@ -11,7 +11,7 @@ export function snapshotOf(path: string, data: DocumentData | null): DocSnapshot
 // Decides only whether listeners hear about a snapshot, so it may call equal values different
 // (one extra delivery) but never the reverse. It is on the path of every update of every listener,
 // hence plain structure instead of the database's ordering.
-function sameStructure(a: Value, b: Value): boolean {
+export function sameStructure(a: Value, b: Value): boolean {
   if (a === b) return true;
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
   if (Array.isArray(a))

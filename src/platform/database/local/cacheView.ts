@@ -1,21 +1,31 @@
 import { DatabaseError } from '../../../../core/database/port';
-import type { DocSnapshot, DocumentData, Query, QuerySnapshot } from '../../../../core/database/port';
-import { applyWrite, isMap, parentCollectionOf, runQuery } from '../../../../core/database/semantics';
+import type { DocSnapshot, DocumentData, Query, QuerySnapshot, Value } from '../../../../core/database/port';
+import { applyWrite, parentCollectionOf, runQuery } from '../../../../core/database/semantics';
 import type { WireDocChange } from '../../../../core/wire';
-import { applyChanges, touchedFields } from '../../../../core/wireChanges';
+import { touchedFields } from '../../../../core/wireChanges';
 import { snapshotOf } from '../snapshots';
+import { DocVersion } from './docVersion';
+import { changedTopLevel } from './pathCopy';
 import type { LocalStore } from './store';
 import type { QueuedWrite, WriteQueue } from './writeQueue';
 
-function pick(data: DocumentData, names: ReadonlySet<string>): DocumentData {
+function pick(data: DocumentData, names: Iterable<string>): DocumentData {
   const picked: DocumentData = {};
   for (const name of names) if (data[name] !== undefined) picked[name] = data[name];
   return picked;
 }
 
+/** The top-level values a merge or update left in `after`, for the fields it names. */
+function valuesOf(after: DocumentData, names: readonly string[]): Map<string, Value> {
+  const values = new Map<string, Value>();
+  for (const name of names) if (after[name] !== undefined) values.set(name, after[name]);
+  return values;
+}
+
 /** Never seen on this device: neither known data nor known missing. */
 export const UNKNOWN = Symbol('unknown');
 export type LocalDoc = DocumentData | null | typeof UNKNOWN;
+export type LocalVersion = DocVersion | null | typeof UNKNOWN;
 
 /** How a live change met the cache: applied, already known, or building on a version not held. */
 export type ChangeOutcome = 'applied' | 'known' | 'gap';
@@ -23,9 +33,10 @@ export type ChangeOutcome = 'applied' | 'known' | 'gap';
 // What this device knows of the documents. The server's last word on each is kept (and stored,
 // for reloads and offline starts); the local view of a document is that word with the signed-in
 // account's unacknowledged writes applied in order, so a write shows at once and a refused one
-// falls back out of view.
+// falls back out of view. Each document is held as a state that later changes leave as it was,
+// so what was shown to listeners stays true and a change costs what it changed.
 export class CacheView {
-  private readonly base: Map<string, DocumentData | null>;
+  private readonly base = new Map<string, DocVersion | null>();
   /** The server's version of each document whose cached data is exactly that version. */
   private readonly versions = new Map<string, number>();
 
@@ -34,12 +45,12 @@ export class CacheView {
     stored: ReadonlyMap<string, DocumentData | null>,
     private readonly writes: WriteQueue,
   ) {
-    this.base = new Map(stored);
+    for (const [path, data] of stored) this.base.set(path, data === null ? null : DocVersion.of(data));
   }
 
   /** What the server said the document holds; null when it said the document is missing. */
   putServerDoc(path: string, data: DocumentData | null, version?: number): void {
-    this.base.set(path, data);
+    this.base.set(path, data === null ? null : DocVersion.of(data));
     this.setVersion(path, data === null ? undefined : version);
     this.store.putDoc(path, data);
   }
@@ -52,8 +63,8 @@ export class CacheView {
   }
 
   /**
-   * A live change from the server. The fields it names are changed in place and only they are
-   * stored again, so a change costs what it changed, not what the document holds.
+   * A live change from the server. Only the fields it names get new values and are stored again,
+   * so a change costs what it changed, not what the document holds.
    */
   applyServerChange(change: WireDocChange): ChangeOutcome {
     const { path, version } = change;
@@ -66,12 +77,13 @@ export class CacheView {
     if (!change.changes) return 'known';
     const known = this.versions.get(path);
     if (known === version) return 'known';
-    const data = this.base.get(path);
-    if (known !== version - 1 || !isMap(data)) return 'gap';
-    applyChanges(data, change.changes);
+    const current = this.base.get(path);
+    if (known !== version - 1 || !current) return 'gap';
+    const values = changedTopLevel((name) => current.get(name), change.changes);
+    const next = current.with(values);
+    this.base.set(path, next);
     this.versions.set(path, version);
-    const names = new Set(change.changes.map(([fieldPath]) => fieldPath[0] as string));
-    this.store.putFields(path, pick(data, names));
+    this.store.putFields(path, pick(next.data, values.keys()));
     return 'applied';
   }
 
@@ -92,16 +104,17 @@ export class CacheView {
     const isPartial = current !== undefined && names !== undefined;
     let after: DocumentData | undefined;
     try {
-      after = applyWrite(isPartial ? pick(current, new Set(names)) : current, write);
+      after = applyWrite(isPartial ? pick(current.data, names) : current?.data, write);
     } catch {
       this.forgetDoc(path);
       return;
     }
     const next = version !== undefined && (known === version - 1 || !names) ? version : undefined;
     if (isPartial && after) {
-      for (const name of names) if (after[name] !== undefined) current[name] = after[name];
+      const changed = current.with(valuesOf(after, names));
+      this.base.set(path, changed);
       this.setVersion(path, next);
-      this.store.putFields(path, pick(current, new Set(names)));
+      this.store.putFields(path, pick(changed.data, names));
     } else {
       this.putServerDoc(path, after ?? null, next);
     }
@@ -113,15 +126,31 @@ export class CacheView {
   }
 
   doc(path: string, writes: readonly QueuedWrite[] = this.writes.own()): LocalDoc {
-    let current: LocalDoc = this.base.has(path) ? (this.base.get(path) ?? null) : UNKNOWN;
+    const current = this.docVersion(path, writes);
+    return current instanceof DocVersion ? current.data : current;
+  }
+
+  /**
+   * The local view of a document as a state of it. A merge or update of this device goes on top
+   * of what the server said, worked out on the fields it names only.
+   */
+  docVersion(path: string, writes: readonly QueuedWrite[] = this.writes.own()): LocalVersion {
+    let current: LocalVersion = this.base.has(path) ? (this.base.get(path) ?? null) : UNKNOWN;
     for (const entry of writes) {
       if (entry.path !== path) continue;
+      const { write } = entry;
       // An update needs the document; without it only the server can tell what happens.
-      if (entry.write.kind === 'update' && (current === UNKNOWN || current === null)) continue;
-      if (entry.write.kind === 'set' && entry.write.merge && current === UNKNOWN) current = null;
+      if (write.kind === 'update' && (current === UNKNOWN || current === null)) continue;
+      if (write.kind === 'set' && write.merge && current === UNKNOWN) current = null;
       try {
-        current =
-          applyWrite(current === UNKNOWN || current === null ? undefined : current, entry.write) ?? null;
+        const names = current instanceof DocVersion ? touchedFields(write) : undefined;
+        if (current instanceof DocVersion && names) {
+          const after = applyWrite(pick(current.data, names), write) as DocumentData;
+          current = current.layered(valuesOf(after, names));
+        } else {
+          const after = applyWrite(current === UNKNOWN || current === null ? undefined : current.data, write);
+          current = after ? DocVersion.of(after) : null;
+        }
       } catch {
         // The server will refuse it too; the view stays as it was.
       }
@@ -176,9 +205,10 @@ export class CacheView {
   ): string[] {
     if (query.limit !== undefined && answered.size >= query.limit) return [];
     const cached: { path: string; data: DocumentData }[] = [];
-    for (const [path, data] of this.base) {
-      if (data === null || answered.has(path) || parentCollectionOf(path) !== query.collection.path) continue;
-      if (!isReportedElsewhere(path)) cached.push({ path, data });
+    for (const [path, version] of this.base) {
+      if (version === null || answered.has(path) || parentCollectionOf(path) !== query.collection.path)
+        continue;
+      if (!isReportedElsewhere(path)) cached.push({ path, data: version.data });
     }
     const leftOut = runQuery(cached, { ...query, limit: undefined }).map((entry) => entry.path);
     // Left out of the whole collection, it is gone; left out of a filter, it is somewhere else.

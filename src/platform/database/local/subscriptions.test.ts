@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { DocSnapshot, DocumentData, QuerySnapshot } from '../../../../core/database/port';
+import type { DocSnapshot, DocumentData, QuerySnapshot, Value } from '../../../../core/database/port';
 import { collection, doc, orderedBy } from '../../../../core/database/refs';
 import type { ClientMessage } from '../../../../core/wire';
 import { CacheView } from './cacheView';
@@ -280,5 +280,90 @@ describe('live subscriptions', () => {
     await flush();
     expect(errors).toEqual([expect.objectContaining({ code: 'invalid-argument' })]);
     expect(sent).toEqual([]);
+  });
+
+  it('shares frozen data between the listeners of a document and of a query, and a change leaves what they saw as it was', () => {
+    const { subscriptions, subIdOf } = setup();
+    const docSeen: DocSnapshot[] = [];
+    const querySeen: QuerySnapshot[] = [];
+    subscriptions.onDoc(A, (s) => docSeen.push(s));
+    subscriptions.onQuery(orderedBy(ITEMS, 'n'), (s) => querySeen.push(s));
+    const data = { n: 1, log: { a: 'first' }, other: { kept: true } };
+    subscriptions.receiveSnapshot({
+      type: 'snapshot',
+      subId: subIdOf(0),
+      doc: { path: A.path, data, version: 1 },
+    });
+    subscriptions.receiveSnapshot({
+      type: 'snapshot',
+      subId: subIdOf(1),
+      docs: [{ path: A.path, data, version: 1 }],
+    });
+    const before = docSeen.at(-1)?.data as DocumentData;
+    const changedFrom = querySeen.at(-1)?.docs[0]?.data as DocumentData;
+    expect(() => {
+      (before.log as DocumentData).b = 'written by a listener';
+    }).toThrow(TypeError);
+    for (const subId of [subIdOf(0), subIdOf(1)]) {
+      subscriptions.receiveChange({
+        type: 'change',
+        subId,
+        docs: [{ path: A.path, version: 2, changes: [[['log', 'b'], 'second']], index: 0 }],
+      });
+    }
+    const after = docSeen.at(-1)?.data as DocumentData;
+    expect(before).toEqual({ n: 1, log: { a: 'first' }, other: { kept: true } });
+    expect(after).toEqual({ n: 1, log: { a: 'first', b: 'second' }, other: { kept: true } });
+    // Only the changed field is new: the untouched one is the very map the change built on.
+    expect(after.other).toBe(changedFrom.other);
+    expect(after.log).not.toBe(changedFrom.log);
+    expect(querySeen.at(-1)?.docs[0]?.data).toBe(after);
+    // The second target's copy of the same change was already known: nothing new to tell.
+    expect(docSeen).toHaveLength(2);
+    expect(querySeen).toHaveLength(2);
+  });
+
+  it('keeps a live query in the order a whole run gives as documents move, come and go', () => {
+    const { subscriptions, view, subIdOf } = setup();
+    const query = orderedBy(ITEMS, 'n', 'desc');
+    const seen: QuerySnapshot[] = [];
+    subscriptions.onQuery(query, (s) => seen.push(s));
+    const subId = subIdOf();
+    const path = (id: string) => `${ITEMS.path}/${id}`;
+    subscriptions.receiveSnapshot({
+      type: 'snapshot',
+      subId,
+      docs: ['a', 'b', 'c', 'd'].map((id, i) => ({ path: path(id), data: { n: i }, version: 1 })),
+    });
+    const versions = new Map<string, number>();
+    const steps: [string, DocumentData | null][] = [
+      ['a', { n: 9 }],
+      ['c', { n: 'text' }],
+      ['e', { n: 2 }],
+      ['b', null],
+      ['d', { n: 2 }],
+      ['a', { n: -1 }],
+    ];
+    for (const [id, data] of steps) {
+      const isNew = !versions.has(id) && id === 'e';
+      const version = (versions.get(id) ?? 1) + 1;
+      versions.set(id, version);
+      const change =
+        data === null
+          ? { path: path(id), version }
+          : isNew
+            ? { path: path(id), version, data, index: 0 }
+            : {
+                path: path(id),
+                version,
+                changes: [[['n'], data.n ?? null]] as [string[], Value][],
+                index: 0,
+              };
+      if (data === null) view.putServerDoc(path(id), null);
+      subscriptions.receiveChange({ type: 'change', subId, docs: [change] });
+      const whole = view.query(query, view.collectionPaths(ITEMS.path));
+      expect(seen.at(-1)?.docs.map((d) => d.id)).toEqual(whole.docs.map((d) => d.id));
+    }
+    expect(seen.at(-1)?.docs.map((d) => d.id)).toEqual(['c', 'e', 'd', 'a']);
   });
 });

@@ -4,14 +4,17 @@ import { generateId } from '../../../../core/database/refs';
 import { queryKey } from '../../../../core/database/queryKey';
 import {
   parentCollectionOf,
+  runQuery,
   validateCollectionPath,
   validateDocPath,
 } from '../../../../core/database/semantics';
 import type { ClientMessage, ServerMessage } from '../../../../core/wire';
 import { encodeQuery } from '../../../../core/wireCodec';
-import { sameDoc, sameQuery, snapshotOf } from '../snapshots';
-import { UNKNOWN } from './cacheView';
 import type { CacheView } from './cacheView';
+import { DocVersion } from './docVersion';
+import { entryOf, missingSnapshot, sameData, versionOf } from './liveEntries';
+import type { LiveEntry } from './liveEntries';
+import { OrderedResult } from './orderedResult';
 
 /** What the live targets need of the connection. */
 export interface SubscriptionLink {
@@ -36,6 +39,8 @@ interface DocTarget {
   /** A change could not be applied; changes are ignored until the whole snapshot asked for comes. */
   isCatchingUp: boolean;
   last: DocSnapshot | undefined;
+  /** The state the last snapshot showed; null for a missing document. */
+  lastVersion: DocVersion | null;
 }
 
 interface QueryTarget {
@@ -51,9 +56,27 @@ interface QueryTarget {
   /** Documents written here since that answer, which the server may not have reflected yet. */
   touched: Set<string>;
   last: QuerySnapshot | undefined;
+  /** The answer kept up to date change by change; absent until a whole run, and for limits. */
+  result: OrderedResult<LiveEntry, DocSnapshot> | undefined;
 }
 
 type Target = DocTarget | QueryTarget;
+
+/** More changed documents than this at once, and a query is run whole again. */
+const FOLLOW_AT_MOST = 64;
+
+function sameSnapshots(a: readonly DocSnapshot[], b: readonly DocSnapshot[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((snapshot, i) => {
+      const other = b[i] as DocSnapshot;
+      return (
+        snapshot === other ||
+        (snapshot.ref.path === other.ref.path && sameData(versionOf(snapshot), versionOf(other)))
+      );
+    })
+  );
+}
 
 function deliver<S>(listeners: Iterable<Listener<S>>, snapshot: S): void {
   for (const listener of [...listeners]) listener.onNext(snapshot);
@@ -96,6 +119,7 @@ export class Subscriptions {
         hasServerState: false,
         isCatchingUp: false,
         last: undefined,
+        lastVersion: null,
       };
     }
     const docTarget = target;
@@ -126,6 +150,7 @@ export class Subscriptions {
         serverPaths: new Set(),
         touched: new Set(),
         last: undefined,
+        result: undefined,
       };
     }
     const queryTarget = target;
@@ -142,15 +167,16 @@ export class Subscriptions {
     for (const target of this.targets.values()) this.refresh(target, fromCache);
   }
 
-  /** Refreshes every target that shows one of `paths`, and `also` in any case, each once. */
-  refreshAffected(paths: Iterable<string>, also?: Target): void {
+  /** Refreshes every target that shows one of `paths`, each once; `rerun` shows its view whole. */
+  refreshAffected(paths: Iterable<string>, rerun?: Target): void {
     const changed = new Set(paths);
     const collections = new Set([...changed].map(parentCollectionOf));
     for (const target of this.targets.values()) {
-      const isAffected =
-        target === also ||
-        (target.kind === 'doc' ? changed.has(target.path) : collections.has(target.query.collection.path));
-      if (isAffected) this.refresh(target);
+      if (target === rerun) this.refresh(target);
+      else if (
+        target.kind === 'doc' ? changed.has(target.path) : collections.has(target.query.collection.path)
+      )
+        this.refresh(target, false, changed);
     }
   }
 
@@ -195,7 +221,7 @@ export class Subscriptions {
         if (isUntold && !this.isReportedElsewhere(change.path, target)) this.view.forgetDoc(change.path);
       }
     }
-    this.refreshAffected(changed, target);
+    this.refreshAffected(changed);
   }
 
   /** The server turned the subscription down: its listeners hear why, and it ends. */
@@ -226,21 +252,83 @@ export class Subscriptions {
     return false;
   }
 
-  /** Emits the target's current view when it changed; `fromCache` allows it before the server answered. */
-  private refresh(target: Target, fromCache = false): void {
+  /**
+   * Emits the target's current view when it changed; `fromCache` allows it before the server
+   * answered. With the `changed` paths a query's answer follows just those documents.
+   */
+  private refresh(target: Target, fromCache = false, changed?: ReadonlySet<string>): void {
     if (!target.hasServerState && !fromCache && target.last === undefined) return;
-    if (target.kind === 'doc') {
-      const data = this.view.doc(target.path);
-      const snapshot = snapshotOf(target.path, data === UNKNOWN ? null : data);
-      if (target.last && sameDoc(target.last, snapshot)) return;
-      target.last = snapshot;
-      deliver(target.listeners, snapshot);
-    } else {
-      const snapshot = this.view.query(target.query, this.candidates(target));
-      if (target.last && sameQuery(target.last, snapshot)) return;
-      target.last = snapshot;
-      deliver(target.listeners, snapshot);
+    if (target.kind === 'doc') this.refreshDoc(target);
+    else if (target.result && changed && changed.size <= FOLLOW_AT_MOST)
+      this.followQuery(target, target.result, changed);
+    else this.rerunQuery(target);
+  }
+
+  private refreshDoc(target: DocTarget): void {
+    const version = this.view.docVersion(target.path);
+    const next = version instanceof DocVersion ? version : null;
+    const isSame = target.last !== undefined && sameData(target.lastVersion, next);
+    // Compared from now on with the newest state, so a run of equal changes is not walked again.
+    target.lastVersion = next;
+    if (isSame) return;
+    target.last = next ? entryOf(target.path, next).snapshot : missingSnapshot(target.path);
+    deliver(target.listeners, target.last);
+  }
+
+  /** Moves only the documents that changed, each by binary search in the answer's order. */
+  private followQuery(
+    target: QueryTarget,
+    result: OrderedResult<LiveEntry, DocSnapshot>,
+    changed: ReadonlySet<string>,
+  ): void {
+    const collection = target.query.collection.path;
+    let isChanged = false;
+    for (const path of changed) {
+      if (parentCollectionOf(path) !== collection) continue;
+      const entry = this.isCandidate(target, path) ? this.entryAt(path) : undefined;
+      const previous = result.get(path);
+      const isSame =
+        previous !== undefined && entry !== undefined && sameData(previous.version, entry.version);
+      // An equal state still takes the old one's place, for the next comparison's sake.
+      if (result.put(path, entry) && !isSame) isChanged = true;
     }
+    if (isChanged) this.showQuery(target, result.showing());
+  }
+
+  /** Runs the query whole over its candidates; an answer without a limit is followed from then on. */
+  private rerunQuery(target: QueryTarget): void {
+    const docs: LiveEntry[] = [];
+    for (const path of this.candidates(target)) {
+      const entry = this.entryAt(path);
+      if (entry) docs.push(entry);
+    }
+    let shown: DocSnapshot[];
+    if (target.query.limit === undefined) {
+      target.result ??= new OrderedResult(target.query, (entry: LiveEntry) => entry.snapshot);
+      target.result.reset(docs);
+      shown = target.result.showing();
+    } else shown = runQuery(docs, target.query).map((entry) => entry.snapshot);
+    if (target.last && sameSnapshots(target.last.docs, shown)) return;
+    this.showQuery(target, shown);
+  }
+
+  // Each answer is a new list, so one kept from before stays as it was. The list itself is not
+  // frozen: its type already forbids changing it, and a frozen array is slower to go through.
+  private showQuery(target: QueryTarget, docs: DocSnapshot[]): void {
+    target.last = Object.freeze({ docs });
+    deliver(target.listeners, target.last);
+  }
+
+  private entryAt(path: string): LiveEntry | undefined {
+    const version = this.view.docVersion(path);
+    return version instanceof DocVersion ? entryOf(path, version) : undefined;
+  }
+
+  /** Whether the document may be in the query's answer: the same documents a whole run looks at. */
+  private isCandidate(target: QueryTarget, path: string): boolean {
+    if (!target.hasServerState) return true;
+    if (target.serverPaths.has(path) || target.touched.has(path)) return true;
+    return this.view.queuedPaths(target.query.collection.path).includes(path);
   }
 
   private candidates(target: QueryTarget): Set<string> {

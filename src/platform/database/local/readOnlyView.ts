@@ -1,0 +1,59 @@
+import type { DocumentData, Value } from '../../../../core/database/port';
+
+/** What a read-only view reads its fields from. */
+export interface FieldSource {
+  get(name: string): Value | undefined;
+  has(name: string): boolean;
+  names(): string[];
+}
+
+// One handler serves every view (a query of many documents makes one view per document); each
+// view's target holds its source under a key no other module knows.
+const SOURCE = Symbol('source');
+type Target = DocumentData & { [SOURCE]: FieldSource };
+
+function sourceOfTarget(target: DocumentData): FieldSource {
+  return (target as Target)[SOURCE];
+}
+
+function refuse(): boolean {
+  return false;
+}
+
+const handler: ProxyHandler<DocumentData> = {
+  get(target, key, receiver) {
+    const source = sourceOfTarget(target);
+    return typeof key === 'string' && source.has(key)
+      ? source.get(key)
+      : (Reflect.get(target, key, receiver) as unknown);
+  },
+  has: (target, key) =>
+    (typeof key === 'string' && sourceOfTarget(target).has(key)) || Reflect.has(target, key),
+  ownKeys: (target) => sourceOfTarget(target).names(),
+  getOwnPropertyDescriptor(target, key) {
+    const source = sourceOfTarget(target);
+    return typeof key === 'string' && source.has(key)
+      ? { value: source.get(key), writable: false, enumerable: true, configurable: true }
+      : undefined;
+  },
+  set: refuse,
+  defineProperty: refuse,
+  deleteProperty: refuse,
+  setPrototypeOf: refuse,
+  preventExtensions: refuse,
+};
+
+/**
+ * A plain-looking map over `source` that nobody can change: reads, `in`, keys, entries, spreads
+ * and JSON see its fields; a write throws, as a write to a frozen map does. Copying the top level
+ * of a document of many fields for every state of it is what this avoids.
+ */
+export function readOnlyView(source: FieldSource): DocumentData {
+  const target = { [SOURCE]: source } as Target;
+  return new Proxy<DocumentData>(target, handler);
+}
+
+/** The source a view of `readOnlyView` reads; undefined for any other map. */
+export function sourceOf(data: DocumentData): FieldSource | undefined {
+  return (data as Partial<Target>)[SOURCE];
+}
