@@ -428,7 +428,7 @@ export default function PdfPages({ url, label = 'Document', onPosition, onError,
                 zoomByStep(ZOOM_STEP);
               }}
             >
-              <IonIcon slot="icon-only" icon={add} />
+              <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
             </IonButton>
             <IonButton
               shape="round"
@@ -440,7 +440,7 @@ export default function PdfPages({ url, label = 'Document', onPosition, onError,
                 zoomByStep(1 / ZOOM_STEP);
               }}
             >
-              <IonIcon slot="icon-only" icon={remove} />
+              <IonIcon slot="icon-only" icon={remove} aria-hidden="true" />
             </IonButton>
           </div>
         </>
