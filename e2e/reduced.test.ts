@@ -193,7 +193,7 @@ describe('the reduced team: its home, role choice, workspace and updates', () =>
         duration: 1000,
         direction: 'alternate',
         iterations: Infinity,
-        shadows: ['rgb(244, 67, 54) 0px 0px 0px 0px', 'rgb(244, 67, 54) 0px 0px 3px 3px'],
+        shadows: ['rgb(198, 40, 40) 0px 0px 0px 0px', 'rgb(198, 40, 40) 0px 0px 3px 3px'],
       },
     ]);
     await harness.screenshot(starter.page, 'home-reduced-team-phone');

@@ -217,7 +217,7 @@ export function Images() {
             setIsChoosing(true);
           }}
         >
-          <IonIcon icon={add} style={{ color: '#fff' }} />
+          <IonIcon icon={add} style={{ color: '#fff' }} aria-hidden="true" />
         </IonFabButton>
       </IonFab>
       <IonActionSheet

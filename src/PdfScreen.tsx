@@ -91,7 +91,7 @@ export function PdfScreen() {
               title="Last Page"
               onClick={() => viewer.current?.goToPage(previousPage(position.current))}
             >
-              <IonIcon icon={chevronBack} style={{ color: '#fff' }} />
+              <IonIcon icon={chevronBack} style={{ color: '#fff' }} aria-hidden="true" />
             </IonFabButton>
             <IonFabButton
               color="primary"
@@ -99,7 +99,7 @@ export function PdfScreen() {
               title="Next Page"
               onClick={() => viewer.current?.goToPage(nextPage(position.current, position.count))}
             >
-              <IonIcon icon={chevronForward} style={{ color: '#fff' }} />
+              <IonIcon icon={chevronForward} style={{ color: '#fff' }} aria-hidden="true" />
             </IonFabButton>
           </div>
         </IonFab>

@@ -48,7 +48,7 @@ export class IncidentLogPageModel {
   }
 
   async search(text: string): Promise<void> {
-    await this.root.locator('ion-searchbar input').fill(text);
+    await this.root.getByRole('searchbox', { name: 'Search the log' }).fill(text);
   }
 
   /** Presses an export button and resolves with the file the browser receives. */

@@ -72,7 +72,7 @@ interface ButtonRowProps {
 function RoundButton({ icon, label, onPress }: { icon: string; label: string; onPress: () => void }) {
   return (
     <IonButton shape="round" className="qm-map-round" aria-label={label} title={label} onClick={onPress}>
-      <IonIcon slot="icon-only" icon={icon} />
+      <IonIcon slot="icon-only" icon={icon} aria-hidden="true" />
     </IonButton>
   );
 }
@@ -116,7 +116,7 @@ function ButtonRow({ state, run }: ButtonRowProps) {
             run(editor.finishEditing);
           }}
         >
-          <IonIcon slot="icon-only" icon={checkmark} />
+          <IonIcon slot="icon-only" icon={checkmark} aria-hidden="true" />
         </IonButton>
       )}
     </div>

@@ -125,7 +125,8 @@ function LogList({ reading, content, kind, search }: LogListProps) {
   if (entries.length === 0) return <Note text="No entry matches." />;
   return (
     <>
-      <ol className="qm-incident-log-list" aria-label="Log entries">
+      {/* Reachable by the keyboard, whose arrow keys then scroll the log: the entries hold no control. */}
+      <ol className="qm-incident-log-list" aria-label="Log entries" tabIndex={0}>
         {shown.map((entry) => (
           <Entry key={entry.key} entry={entry} now={now} />
         ))}
@@ -198,9 +199,19 @@ function Exports({ log }: { log: readonly LogRecord[] | undefined }) {
   );
 }
 
+const SEARCH_NAME = 'Search the log';
+
 /** The incident's running log, live and newest first, with its exports. */
 export function IncidentLog() {
   const content = useRef<HTMLIonContentElement>(null);
+  const searchbar = useRef<HTMLIonSearchbarElement>(null);
+  // The search bar names its own input "search text" whatever the bar is called; the field is named
+  // for what it searches.
+  useEffect(() => {
+    void searchbar.current?.getInputElement().then((input) => {
+      input.setAttribute('aria-label', SEARCH_NAME);
+    });
+  }, []);
   const [kind, setKind] = useState<string>(ALL_KINDS);
   const [search, setSearch] = useState('');
   const reading = useIncidentLog();
@@ -216,9 +227,9 @@ export function IncidentLog() {
         <ExerciseBand />
         <IonToolbar className="qm-incident-log-tools">
           <IonSearchbar
+            ref={searchbar}
             value={search}
-            placeholder="Search the log"
-            aria-label="Search the log"
+            placeholder={SEARCH_NAME}
             debounce={150}
             onIonInput={(event) => {
               setSearch(event.detail.value ?? '');

@@ -81,12 +81,12 @@ describe('HomeReducedTeam', () => {
     await draw(<HomeReducedTeam />);
     const sizes = ['Start INCIDENT', 'Exercise', 'Ongoing INCIDENT'].map((name) => {
       const button = screen.getByRole('button', { name });
-      return [button.textContent, button.style.width, button.style.height, button.style.background];
+      return [button.textContent, button.style.minWidth, button.style.minHeight, button.style.background];
     });
     expect(sizes).toEqual([
-      ['StartINCIDENT', '275px', '100px', 'rgb(244, 67, 54)'],
+      ['StartINCIDENT', '275px', '100px', 'rgb(198, 40, 40)'],
       ['Exercise', '130px', '75px', 'rgb(0, 179, 211)'],
-      ['OngoingINCIDENT', '130px', '75px', 'rgb(244, 67, 54)'],
+      ['OngoingINCIDENT', '130px', '75px', 'rgb(198, 40, 40)'],
     ]);
     expect(screen.getByRole('button', { name: 'Start INCIDENT' })).toHaveClass('qm-home-start');
     // Unlike the Operational home, no non-emergency section.

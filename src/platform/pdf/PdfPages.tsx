@@ -1,6 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { add, alertCircleOutline, remove } from 'ionicons/icons';
-import { getDocument, GlobalWorkerOptions, RenderingCancelledException } from 'pdfjs-dist';
+import { getDocument, PDFWorker, RenderingCancelledException } from 'pdfjs-dist';
 import type { PDFDocumentProxy, RenderTask } from 'pdfjs-dist';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import {
@@ -18,7 +18,9 @@ import type { PdfViewerProps } from './PdfViewer';
 import './PdfViewer.css';
 
 // One worker for the page's life: documents opened later, also offline, need not fetch it again.
-GlobalWorkerOptions.workerPort = new Worker(workerUrl, { type: 'module' });
+// Given to each document rather than set as the default port, so that closing one document does
+// not take the worker down while the next one, opened in the same moment, is starting on it.
+const pdfWorker = PDFWorker.create({ port: new Worker(workerUrl, { type: 'module' }) });
 
 /** Space around and between pages, in CSS pixels; unchanged by zoom. */
 const GAP = 8;
@@ -62,7 +64,7 @@ function useOpenDocument(url: string, onError: { readonly current: PdfViewerProp
   });
   useEffect(() => {
     let isLive = true;
-    const task = getDocument({ url });
+    const task = getDocument({ url, worker: pdfWorker });
     task.promise
       .then(async (pdf) => {
         const sizes = await Promise.all(
@@ -426,7 +428,7 @@ export default function PdfPages({ url, label = 'Document', onPosition, onError,
                 zoomByStep(ZOOM_STEP);
               }}
             >
-              <IonIcon slot="icon-only" icon={add} />
+              <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
             </IonButton>
             <IonButton
               shape="round"
@@ -438,7 +440,7 @@ export default function PdfPages({ url, label = 'Document', onPosition, onError,
                 zoomByStep(1 / ZOOM_STEP);
               }}
             >
-              <IonIcon slot="icon-only" icon={remove} />
+              <IonIcon slot="icon-only" icon={remove} aria-hidden="true" />
             </IonButton>
           </div>
         </>
