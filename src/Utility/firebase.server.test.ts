@@ -731,14 +731,14 @@ describe('recording', () => {
     expect(time).toMatch(DATE_TIME);
   });
 
-  it('uploads an image under company, incident and date-time, then lists its address', async () => {
+  it('uploads an image under company, incident, date-time and its own id, then lists its address', async () => {
     const bytes = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10, 1, 2, 3]);
     await addImage(new Blob([bytes], { type: 'image/png' }), 'Acme', context.id);
     const incident = await stored(base);
     expect(incident).toEqual({ Images: [expect.any(String)] });
     const url = (incident.Images as string[])[0] ?? '';
     expect(decodeURIComponent(new URL(url).pathname)).toMatch(
-      new RegExp(`^/files/Acme/${context.id}/\\d{4}-\\d\\d-\\d\\d \\d\\d:\\d\\d:\\d\\d$`),
+      new RegExp(`^/files/Acme/${context.id}/\\d{4}-\\d\\d-\\d\\d \\d\\d:\\d\\d:\\d\\d [A-Za-z0-9]{20}$`),
     );
     const response = await fetch(url);
     expect(new Uint8Array(await response.arrayBuffer())).toEqual(bytes);
