@@ -4,7 +4,13 @@
 
 import { DatabaseError } from './database/port.js';
 import type { DocumentData, Query, Value } from './database/port.js';
-import { decodeWriteOp, isMap, validateCollectionPath, validateDocPath } from './database/semantics.js';
+import {
+  MAX_NESTING,
+  decodeWriteOp,
+  isMap,
+  validateCollectionPath,
+  validateDocPath,
+} from './database/semantics.js';
 import type { DocWrite } from './database/semantics.js';
 import type { ServerMessage, WireDoc, WireError, WireQuery, WireUser } from './wire.js';
 
@@ -24,15 +30,17 @@ function isFields(value: unknown): value is Fields {
 }
 
 /** Any value a document field may hold; JSON only produces these, other callers may not. */
-export function isValue(value: unknown): value is Value {
+export function isValue(value: unknown, depth = 0): value is Value {
   if (value === null || typeof value === 'boolean' || typeof value === 'string') return true;
   if (typeof value === 'number') return Number.isFinite(value) || Number.isNaN(value);
-  if (Array.isArray(value)) return value.every(isValue);
-  return isMap(value) && Object.values(value).every(isValue);
+  // Deeper than a document may be is no value, however it was built.
+  if (depth >= MAX_NESTING) return false;
+  if (Array.isArray(value)) return value.every((v) => isValue(v, depth + 1));
+  return isMap(value) && Object.values(value).every((v) => isValue(v, depth + 1));
 }
 
 function isDocumentData(value: unknown): value is DocumentData {
-  return isMap(value) && Object.values(value).every(isValue);
+  return isMap(value) && Object.values(value).every((v) => isValue(v));
 }
 
 function isWireError(value: unknown): value is WireError {
