@@ -109,6 +109,11 @@ function requireId(value: unknown, name: string): string {
   return value;
 }
 
+/** The id to answer a refusal with: a long one is not echoed back. */
+function shortId(value: unknown): string {
+  return typeof value === 'string' && value.length <= MAX_ID_LENGTH ? value : '';
+}
+
 export function decodeQuery(raw: unknown): WireQuery {
   if (!isFields(raw)) throw invalid('A query must be a map');
   const query: { -readonly [K in keyof WireQuery]: WireQuery[K] } = {
@@ -181,9 +186,9 @@ export function decodeClientMessage(value: unknown): ClientMessageDecoding {
     }
     case 'get':
     case 'query': {
-      const reqId = typeof value.reqId === 'string' ? value.reqId : '';
+      const reqId = shortId(value.reqId);
       try {
-        if (typeof value.reqId !== 'string') throw invalid('"reqId" must be a text');
+        requireId(value.reqId, 'reqId');
         if (value.type === 'query') return accept({ type: 'query', reqId, query: decodeQuery(value.query) });
         return accept({ type: 'get', reqId, path: checkedPath(value.path, validateDocPath) });
       } catch (error) {
@@ -191,7 +196,7 @@ export function decodeClientMessage(value: unknown): ClientMessageDecoding {
       }
     }
     case 'subscribe': {
-      const subId = typeof value.subId === 'string' ? value.subId : '';
+      const subId = shortId(value.subId);
       try {
         requireId(value.subId, 'subId');
         if (value.doc === undefined)

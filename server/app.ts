@@ -13,12 +13,14 @@ import { registerFiles } from './files';
 import { registerFunctions } from './functions';
 import { DEFAULT_HEARTBEAT_MS } from './heartbeat';
 import { installErrorHandler } from './http';
-import { LiveHub } from './live';
+import { AccountWatchingHub } from './accountWatch';
+import type { LiveHub } from './live';
 import { createMailer } from './mail';
 import type { Mailer } from './mail';
 import type { ServerSettings } from './settings';
 import { startWriteIdPruning } from './retention';
 import { registerStatic } from './static';
+import { DEFAULT_SESSION_SWEEP_MS } from './socketGuard';
 import { MAX_MESSAGE_BYTES, registerLiveEndpoint } from './ws';
 
 export interface ServerOptions {
@@ -28,6 +30,8 @@ export interface ServerOptions {
   readonly log?: (line: string) => void;
   /** How often live sockets are pinged; one that misses a ping is closed. */
   readonly heartbeatMs?: number;
+  /** How often live sockets are checked for an expired session. */
+  readonly sessionSweepMs?: number;
 }
 
 export interface RunningServer {
@@ -49,7 +53,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const log = options.log ?? ((line: string) => process.stdout.write(`${line}\n`));
   const db = openDatabase(settings.dataDir);
   const store = new DocumentStore(db, now);
-  const hub = new LiveHub(store);
+  const hub = new AccountWatchingHub(store);
   const pruning = startWriteIdPruning(store, now);
   const mailer = createMailer({
     smtpUrl: settings.smtpUrl,
@@ -82,8 +86,16 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const live = registerLiveEndpoint(
     app,
     { accounts, store, hub },
-    { heartbeatMs: options.heartbeatMs ?? DEFAULT_HEARTBEAT_MS },
+    {
+      heartbeatMs: options.heartbeatMs ?? DEFAULT_HEARTBEAT_MS,
+      authTimeoutMs: settings.socketAuthTimeoutMs,
+      maxSocketsPerAddress: settings.maxSocketsPerAddress,
+      sessionSweepMs: options.sessionSweepMs ?? DEFAULT_SESSION_SWEEP_MS,
+    },
   );
+  hub.onAccountChanged((uid) => {
+    live.revalidate(uid);
+  });
   registerAuthRoutes(app, {
     accounts,
     sessionsEnded: (uid) => {
