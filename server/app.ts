@@ -11,6 +11,7 @@ import { registerDemoFiles } from './demo/files';
 import { DocumentStore } from './documents';
 import { registerFiles } from './files';
 import { registerFunctions } from './functions';
+import { HashPool } from './hashPool';
 import { DEFAULT_HEARTBEAT_MS } from './heartbeat';
 import { installErrorHandler } from './http';
 import { AccountWatchingHub } from './accountWatch';
@@ -69,6 +70,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     mailer,
     (token) => `${publicUrl()}/reset?token=${encodeURIComponent(token)}`,
     now,
+    new HashPool(settings.hashWorkers),
   );
 
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true });
