@@ -105,7 +105,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     },
   });
   registerFiles(app, { db, store, accounts, dataDir: settings.dataDir, publicUrl: settings.publicUrl, now });
-  registerFunctions(app, { accounts, store, mailer, settings });
+  registerFunctions(app, { accounts, store, mailer, settings, now });
   registerCrashIntake(app, { db, accounts, now });
   registerDemoFiles(app);
   await registerStatic(app, settings);
