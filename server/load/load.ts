@@ -149,6 +149,7 @@ async function main(): Promise<void> {
   const all: number[] = [];
   let window: Window = { latencies: [], writes: 0 };
   const written = clients.map(() => [] as number[]);
+  const acknowledged = clients.map(() => [] as number[]);
   let unacknowledged = 0;
   let failed = 0;
   let peakRss = 0;
@@ -176,6 +177,7 @@ async function main(): Promise<void> {
       )
       .then(
         () => {
+          (acknowledged[index] as number[]).push(seq);
           const latency = performance.now() - sentAt;
           all.push(latency);
           window.latencies.push(latency);
@@ -245,15 +247,13 @@ async function main(): Promise<void> {
   const exit = await server.exited;
 
   const total = written.reduce((sum, seqs) => sum + seqs.length, 0);
-  const { lost, doubled } =
-    crashed ? { lost: Number.NaN, doubled: Number.NaN } : verify(server.dataDir, written);
+  // After a crash only what was acknowledged must be there; the rest the clients would resend.
+  const { lost, doubled } = verify(server.dataDir, crashed ? acknowledged : written, written);
   rmSync(server.dataDir, { recursive: true, force: true });
 
   console.log('');
   console.log(`clients                 ${CLIENTS}`);
-  console.log(
-    `duration                ${elapsedS.toFixed(0)} s${crashed ? '  (THE SERVER CRASHED)' : ''}`,
-  );
+  console.log(`duration                ${elapsedS.toFixed(0)} s${crashed ? '  (THE SERVER CRASHED)' : ''}`);
   console.log(`writes                  ${total} (${(total / elapsedS).toFixed(1)} writes/s)`);
   console.log(`write → ack p50         ${ms(percentile(all, 0.5))}`);
   console.log(`write → ack p95         ${ms(percentile(all, 0.95))}`);
@@ -272,10 +272,14 @@ async function main(): Promise<void> {
 }
 
 /**
- * Reads back every client's answer document: each written entry must be there, and the stored
+ * Reads back every client's answer document: each expected entry must be there, and the stored
  * version counts how often the document was written, so a write applied twice shows as one more.
  */
-function verify(dataDir: string, written: readonly (readonly number[])[]): { lost: number; doubled: number } {
+function verify(
+  dataDir: string,
+  expected: readonly (readonly number[])[],
+  written: readonly (readonly number[])[],
+): { lost: number; doubled: number } {
   const db = new Database(join(dataDir, 'quillmore.sqlite'), { readonly: true });
   let lost = 0;
   let doubled = 0;
@@ -283,13 +287,13 @@ function verify(dataDir: string, written: readonly (readonly number[])[]): { los
     const select = db.prepare<[string], { data: string; version: number }>(
       'SELECT data, version FROM documents WHERE path = ?',
     );
-    written.forEach((seqs, index) => {
+    expected.forEach((seqs, index) => {
       const row = select.get(operationalDoc(LOAD_COMPANY, LOAD_KIND, LOAD_INCIDENT, briefOf(index)).path);
       const history = row
         ? ((JSON.parse(row.data) as { History?: Record<string, unknown> }).History ?? {})
         : {};
       for (const seq of seqs) if (!(`s${String(seq).padStart(6, '0')}` in history)) lost++;
-      if (row) doubled += Math.max(0, row.version - seqs.length);
+      if (row) doubled += Math.max(0, row.version - (written[index]?.length ?? 0));
     });
   } finally {
     db.close();
