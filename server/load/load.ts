@@ -229,14 +229,21 @@ async function main(): Promise<void> {
     }
   }, SAMPLE_EVERY_MS);
 
-  await Promise.race([new Promise((resolve) => setTimeout(resolve, DURATION_MS)), server.exited]);
+  let durationTimer: NodeJS.Timeout | undefined;
+  await Promise.race([
+    new Promise((resolve) => {
+      durationTimer = setTimeout(resolve, DURATION_MS);
+    }),
+    server.exited,
+  ]);
+  clearTimeout(durationTimer);
   for (const timer of timers) clearTimeout(timer);
   const elapsedS = (performance.now() - startedAt) / 1000;
   const crashed = state.crashed;
   if (!crashed) {
     await Promise.race([
       Promise.all(clients.map((client) => client.database.whenSettled())),
-      new Promise((resolve) => setTimeout(resolve, SETTLE_TIMEOUT_MS)),
+      new Promise((resolve) => setTimeout(resolve, SETTLE_TIMEOUT_MS).unref()),
     ]);
   }
   clearInterval(sampler);
