@@ -156,6 +156,9 @@ async function main(): Promise<void> {
   const startCpu = usageOf(pid).cpuSeconds;
   let lastCpu = { at: performance.now(), seconds: startCpu };
   let peakCpuShare = 0;
+  // The clients share this one process: when it is saturated, they read late, as slow phones do.
+  const clientCpuStart = process.cpuUsage();
+  let clientCpuLast = { at: performance.now(), usage: clientCpuStart };
   const startedAt = performance.now();
   const endAt = startedAt + DURATION_MS;
   let windowStart = startedAt;
@@ -215,11 +218,14 @@ async function main(): Promise<void> {
       lastCpu = { at: now, seconds: usage.cpuSeconds };
       if (now - windowStart >= REPORT_EVERY_MS) {
         const seconds = (now - windowStart) / 1000;
+        const clientCpu = process.cpuUsage(clientCpuLast.usage);
+        const clientShare = (clientCpu.user + clientCpu.system) / 1e6 / ((now - clientCpuLast.at) / 1000);
+        clientCpuLast = { at: now, usage: process.cpuUsage() };
         console.log(
           `${((now - startedAt) / 1000).toFixed(0).padStart(5)} s  ${(window.writes / seconds).toFixed(1).padStart(6)} writes/s  ` +
             `p50 ${ms(percentile(window.latencies, 0.5))}  p95 ${ms(percentile(window.latencies, 0.95))}  ` +
             `max ${ms(Math.max(...window.latencies))}  rss ${(usage.rssBytes / 2 ** 20).toFixed(0)} MB  ` +
-            `waiting ${unacknowledged}`,
+            `clients' CPU ${(clientShare * 100).toFixed(0)} %  waiting ${unacknowledged}`,
         );
         window = { latencies: [], writes: 0 };
         windowStart = now;
@@ -247,7 +253,11 @@ async function main(): Promise<void> {
     ]);
   }
   clearInterval(sampler);
-  const cpuSeconds = crashed ? Number.NaN : usageOf(pid).cpuSeconds - startCpu;
+  // The last sample stands for a crashed server.
+  const serverCpu = crashed ? lastCpu : { at: performance.now(), seconds: usageOf(pid).cpuSeconds };
+  const serverCpuShare = (serverCpu.seconds - startCpu) / ((serverCpu.at - startedAt) / 1000);
+  const clientCpu = process.cpuUsage(clientCpuStart);
+  const clientCpuShare = (clientCpu.user + clientCpu.system) / 1e6 / ((performance.now() - startedAt) / 1000);
   for (const unsubscribe of unsubscribes) unsubscribe();
   await Promise.all(clients.map((client) => client.close()));
   server.child.kill('SIGTERM');
@@ -267,8 +277,9 @@ async function main(): Promise<void> {
   console.log(`write → ack max         ${ms(all.length ? Math.max(...all) : Number.NaN)}`);
   console.log(`server peak memory      ${(peakRss / 2 ** 20).toFixed(0)} MB (resident)`);
   console.log(
-    `server CPU              ${((cpuSeconds / elapsedS) * 100).toFixed(0)} % average, ${(peakCpuShare * 100).toFixed(0)} % peak second`,
+    `server CPU              ${(serverCpuShare * 100).toFixed(0)} % average, ${(peakCpuShare * 100).toFixed(0)} % peak second`,
   );
+  console.log(`clients' process CPU    ${(clientCpuShare * 100).toFixed(0)} % average (100 % is one core)`);
   console.log(`writes failed           ${failed}`);
   console.log(`writes lost             ${lost}`);
   console.log(`writes applied twice    ${doubled}`);
