@@ -5,7 +5,8 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { incidentDoc, userDocument, usersDoc } from '../../core/paths';
+import type { DocRef } from '../../core/database/port';
+import { incidentDoc, operationalDoc, userDocument, usersDoc } from '../../core/paths';
 import { startServer } from '../app';
 import { resolveSettings } from '../settings';
 
@@ -16,6 +17,15 @@ export const LOAD_PASSWORD = 'load-password-1';
 
 export function loadEmail(index: number): string {
   return `load-${index}@zl.example`;
+}
+
+/** The one document each client writes: its own answer, with a history entry per write. */
+export function answerDoc(index: number): DocRef {
+  return operationalDoc(LOAD_COMPANY, LOAD_KIND, LOAD_INCIDENT, `Load question ${index}`);
+}
+
+export function entryKey(seq: number): string {
+  return `s${String(seq).padStart(6, '0')}`;
 }
 
 async function main(): Promise<void> {
