@@ -117,12 +117,23 @@ async function run(first: number, count: number, order: StartOrder, clients: Loc
     writes = 0;
   }, TICK_MS);
 
-  await new Promise((resolve) => setTimeout(resolve, order.durationMs));
+  // The runner says stop when the server has gone: nothing is left to settle then.
+  const stopped = await new Promise<boolean>((resolve) => {
+    const timer = setTimeout(() => {
+      resolve(false);
+    }, order.durationMs);
+    process.once('message', () => {
+      clearTimeout(timer);
+      resolve(true);
+    });
+  });
   for (const timer of timers) clearTimeout(timer);
-  await Promise.race([
-    Promise.all(clients.map((client) => client.database.whenSettled())),
-    new Promise((resolve) => setTimeout(resolve, SETTLE_TIMEOUT_MS).unref()),
-  ]);
+  if (!stopped) {
+    await Promise.race([
+      Promise.all(clients.map((client) => client.database.whenSettled())),
+      new Promise((resolve) => setTimeout(resolve, SETTLE_TIMEOUT_MS).unref()),
+    ]);
+  }
   clearInterval(ticker);
   report({ type: 'tick', latencies, writes, waiting });
   report({ type: 'done', written, acknowledged, failed });

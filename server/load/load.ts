@@ -140,11 +140,12 @@ async function main(): Promise<void> {
   const server = await startServerProcess();
   // Set when the server process ends before the runner stops it.
   const state = { crashed: false };
+  const workers: Child[] = [];
   void server.exited.then(() => {
     state.crashed = true;
+    for (const worker of workers) if (worker.process.connected) worker.process.send('stop');
   });
 
-  const workers: Child[] = [];
   const ready: Promise<void>[] = [];
   const done: Promise<Extract<WorkerMessage, { type: 'done' }>>[] = [];
   let window = { latencies: [] as number[], writes: 0 };
