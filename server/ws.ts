@@ -15,6 +15,7 @@ import { AddressSockets, every, Grants, PreAuthBudget } from './socketGuard';
 
 /** The largest message a socket may send. */
 export const MAX_MESSAGE_BYTES = 4 * 1024 * 1024;
+const STRANGER_CLOSE_MS = 1_000;
 
 export interface LiveDeps {
   readonly accounts: Accounts;
@@ -35,6 +36,7 @@ interface Socket {
   readonly OPEN: number;
   send(message: string): void;
   close(code: number, reason: string): void;
+  terminate(): void;
 }
 
 /** One client socket: authentication first, then the operations of the protocol in order. */
@@ -138,6 +140,12 @@ class Connection implements Subscriber {
   private fail(code: string, message: string): void {
     this.reply({ type: 'error', error: { code, message } });
     this.socket.close(1008, code);
+    // A stranger gets a moment to read why, not the usual wait for its side of the close.
+    if (!this.session) {
+      setTimeout(() => {
+        this.socket.terminate();
+      }, STRANGER_CLOSE_MS).unref();
+    }
   }
 
   private reply(message: ServerMessage): void {
