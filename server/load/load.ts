@@ -10,8 +10,10 @@ import { cpus } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
-import Database from 'better-sqlite3';
+import { isMap } from '../../core/database/semantics';
 import { percentile } from '../bench/stats';
+import { openDatabase } from '../db';
+import { DocumentStore } from '../documents';
 import type { StartOrder, WorkerMessage } from './clients';
 import { answerDoc, entryKey } from './serve';
 
@@ -272,28 +274,25 @@ async function main(): Promise<void> {
 }
 
 /**
- * Reads back every client's answer document: each expected entry must be there, and the stored
- * version counts how often the document was written, so a write applied twice shows as one more.
+ * Reads back every client's answer document through the document store, as the server would
+ * serve it: each expected entry must be there, and the document's version counts how often it
+ * was written, so a write applied twice shows as one more.
  */
 function verify(
   dataDir: string,
   expected: readonly (readonly number[])[],
   written: readonly number[],
 ): { lost: number; doubled: number } {
-  const db = new Database(join(dataDir, 'quillmore.sqlite'), { readonly: true });
+  const db = openDatabase(dataDir);
   let lost = 0;
   let doubled = 0;
   try {
-    const select = db.prepare<[string], { data: string; version: number }>(
-      'SELECT data, version FROM documents WHERE path = ?',
-    );
+    const store = new DocumentStore(db);
     expected.forEach((seqs, index) => {
-      const row = select.get(answerDoc(index).path);
-      const history = row
-        ? ((JSON.parse(row.data) as { History?: Record<string, unknown> }).History ?? {})
-        : {};
+      const doc = store.getVersioned(answerDoc(index).path);
+      const history = doc && isMap(doc.data.History) ? doc.data.History : {};
       for (const seq of seqs) if (!(entryKey(seq) in history)) lost++;
-      if (row) doubled += Math.max(0, row.version - (written[index] ?? 0));
+      if (doc) doubled += Math.max(0, doc.version - (written[index] ?? 0));
     });
   } finally {
     db.close();
