@@ -182,7 +182,8 @@ function tooDeep(): DatabaseError {
 /**
  * The stored size as the cloud database counts it: a text is its UTF-8 bytes plus one, a number
  * eight, null and booleans one, a field its name's bytes plus one and its value, plus 32 for the
- * document itself.
+ * document itself. The size of some of a document's fields counts the same 32, so a store that
+ * keeps a document's size can carry it over a write by the sizes of the fields the write changed.
  */
 export function documentSize(data: DocumentData): number {
   const sizeOf = (value: Value): number => {
@@ -209,11 +210,20 @@ function nestingOf(value: Value, depth: number): number {
   return deepest;
 }
 
-/** Throws "invalid-argument" when a document is deeper or larger than the database allows. */
-export function checkDocumentLimits(data: DocumentData): void {
+/** Throws "invalid-argument" when any of the maps and arrays in `data` is nested too deep. */
+export function checkNesting(data: DocumentData): void {
   for (const value of Object.values(data)) if (nestingOf(value, 0) > MAX_NESTING) throw tooDeep();
-  if (documentSize(data) > MAX_DOCUMENT_BYTES)
-    throw invalid('A document may be at most 1 MiB (1,048,576 bytes)');
+}
+
+/** Throws "invalid-argument" for a document size past what the database allows. */
+export function checkDocumentSize(bytes: number): void {
+  if (bytes > MAX_DOCUMENT_BYTES) throw invalid('A document may be at most 1 MiB (1,048,576 bytes)');
+}
+
+/** Throws "invalid-argument" when a document is deeper or larger than the database allows. */
+function checkDocumentLimits(data: DocumentData): void {
+  checkNesting(data);
+  checkDocumentSize(documentSize(data));
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -313,22 +323,29 @@ export type DocWrite =
 
 /**
  * The document after `write`, or undefined when it no longer exists. Throws DatabaseError:
- * "not-found" for an update of a missing document, "invalid-argument" for malformed data.
+ * "not-found" for an update of a missing document, "invalid-argument" for malformed data. The
+ * database's limits on the whole document are left to `applyCheckedWrite`: a device's view of a
+ * document applies its queued writes over and over, and the server decides on them anyway.
  */
 export function applyWrite(existing: DocumentData | undefined, write: DocWrite): DocumentData | undefined {
-  let result: DocumentData;
   switch (write.kind) {
     case 'set':
-      result = applySet(existing, write.data, write.merge);
-      break;
+      return applySet(existing, write.data, write.merge);
     case 'update':
       if (!existing) throw new DatabaseError('not-found', 'No document to update');
-      result = applyUpdate(existing, write.fields);
-      break;
+      return applyUpdate(existing, write.fields);
     case 'delete':
       return undefined;
   }
-  checkDocumentLimits(result);
+}
+
+/** `applyWrite`, refusing a result deeper or larger than the database allows. */
+export function applyCheckedWrite(
+  existing: DocumentData | undefined,
+  write: DocWrite,
+): DocumentData | undefined {
+  const result = applyWrite(existing, write);
+  if (result) checkDocumentLimits(result);
   return result;
 }
 
