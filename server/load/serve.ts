@@ -36,6 +36,8 @@ async function main(): Promise<void> {
     host: '127.0.0.1',
     dataDir,
     distDir: join(dataDir, 'no-dist'),
+    // Every load client connects from loopback; a reconnecting one may hold a second socket a while.
+    maxSocketsPerAddress: Math.max(256, 2 * clients),
   });
   const server = await startServer({ settings, log: (line) => process.stderr.write(`${line}\n`) });
   for (let i = 0; i < clients; i++) {
