@@ -184,8 +184,9 @@ describe('access that ends while a socket is open', () => {
       subId: 'old',
       error: { code: 'permission-denied' },
     });
-    expect(await moved.next((m) => m.type === 'snapshot' && m.subId === 'own')).toMatchObject({
-      doc: { data: { Company: 'ZJ' } },
+    // After its first snapshot a live document hears of changes only.
+    expect(await moved.next((m) => m.type === 'change' && m.subId === 'own')).toMatchObject({
+      docs: [{ path: usersDoc(uid).path, data: { Company: 'ZJ' } }],
     });
 
     expect(
