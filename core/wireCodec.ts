@@ -4,7 +4,13 @@
 
 import { DatabaseError } from './database/port.js';
 import type { DocumentData, Query, Value } from './database/port.js';
-import { decodeWriteOp, isMap, validateCollectionPath, validateDocPath } from './database/semantics.js';
+import {
+  MAX_NESTING,
+  decodeWriteOp,
+  isMap,
+  validateCollectionPath,
+  validateDocPath,
+} from './database/semantics.js';
 import type { DocWrite } from './database/semantics.js';
 import type { ServerMessage, WireDoc, WireDocChange, WireError, WireQuery, WireUser } from './wire.js';
 import type { FieldChange } from './wireChanges.js';
@@ -25,15 +31,17 @@ function isFields(value: unknown): value is Fields {
 }
 
 /** Any value a document field may hold; JSON only produces these, other callers may not. */
-export function isValue(value: unknown): value is Value {
+export function isValue(value: unknown, depth = 0): value is Value {
   if (value === null || typeof value === 'boolean' || typeof value === 'string') return true;
   if (typeof value === 'number') return Number.isFinite(value) || Number.isNaN(value);
-  if (Array.isArray(value)) return value.every(isValue);
-  return isMap(value) && Object.values(value).every(isValue);
+  // Deeper than a document may be is no value, however it was built.
+  if (depth >= MAX_NESTING) return false;
+  if (Array.isArray(value)) return value.every((v) => isValue(v, depth + 1));
+  return isMap(value) && Object.values(value).every((v) => isValue(v, depth + 1));
 }
 
 function isDocumentData(value: unknown): value is DocumentData {
-  return isMap(value) && Object.values(value).every(isValue);
+  return isMap(value) && Object.values(value).every((v) => isValue(v));
 }
 
 function isWireError(value: unknown): value is WireError {
@@ -100,6 +108,11 @@ function requireId(value: unknown, name: string): string {
     throw invalid(`"${name}" must be a short text`);
   }
   return value;
+}
+
+/** The id to answer a refusal with: a long one is not echoed back. */
+function shortId(value: unknown): string {
+  return typeof value === 'string' && value.length <= MAX_ID_LENGTH ? value : '';
 }
 
 export function decodeQuery(raw: unknown): WireQuery {
@@ -174,9 +187,9 @@ export function decodeClientMessage(value: unknown): ClientMessageDecoding {
     }
     case 'get':
     case 'query': {
-      const reqId = typeof value.reqId === 'string' ? value.reqId : '';
+      const reqId = shortId(value.reqId);
       try {
-        if (typeof value.reqId !== 'string') throw invalid('"reqId" must be a text');
+        requireId(value.reqId, 'reqId');
         if (value.type === 'query') return accept({ type: 'query', reqId, query: decodeQuery(value.query) });
         return accept({ type: 'get', reqId, path: checkedPath(value.path, validateDocPath) });
       } catch (error) {
@@ -184,7 +197,7 @@ export function decodeClientMessage(value: unknown): ClientMessageDecoding {
       }
     }
     case 'subscribe': {
-      const subId = typeof value.subId === 'string' ? value.subId : '';
+      const subId = shortId(value.subId);
       try {
         requireId(value.subId, 'subId');
         if (value.doc === undefined)

@@ -53,6 +53,32 @@ describe('accounts', () => {
     expect(await signInCode('ann@zl.example', 'secret1')).toBe('too-many-requests');
   });
 
+  it('checks no more than the limit of 200 wrong passwords sent at once, and refuses the right one after them', async () => {
+    const codes = await Promise.all(
+      Array.from({ length: 200 }, () => signInCode('ann@zl.example', 'nope-nope')),
+    );
+    expect(codes.filter((code) => code === 'wrong-password')).toHaveLength(10);
+    expect(codes.filter((code) => code === 'too-many-requests')).toHaveLength(190);
+    expect(await signInCode('ann@zl.example', 'secret1')).toBe('too-many-requests');
+  });
+
+  it('gives no session to the right password sent at once with 60 wrong ones', async () => {
+    const codes = await Promise.all([
+      ...Array.from({ length: 60 }, () => signInCode('ann@zl.example', 'nope-nope')),
+      signInCode('ann@zl.example', 'secret1'),
+    ]);
+    expect(codes.at(-1)).toBe('too-many-requests');
+  });
+
+  it('lets right passwords at once within the limit all sign in, and counts none of them', async () => {
+    const codes = await Promise.all(
+      Array.from({ length: 10 }, () => signInCode('ann@zl.example', 'secret1')),
+    );
+    expect(codes).toEqual(Array(10).fill(undefined));
+    for (let i = 0; i < 9; i++) expect(await signInCode('bob@zl.example', 'secret1')).toBe('user-not-found');
+    expect(await signInCode('ann@zl.example', 'secret1')).toBeUndefined();
+  });
+
   it('ends the session on sign-out, also for its open socket', async () => {
     const token = await signIn(server.url, 'ann@zl.example', 'secret1');
     const client = await LiveClient.connect(server.wsUrl, token);
@@ -193,6 +219,16 @@ describe('accounts', () => {
       await api(server.url, '/api/auth/password', { token: session, body: { newPassword: 'renewed3' } });
       expect(await submit(third ?? '', 'renewed4')).toContain('Link not valid');
       expect(await signInCode('ann@zl.example', 'renewed3')).toBeUndefined();
+    });
+
+    it('lets only one of two links used at the same time set the password', async () => {
+      const first = await requestReset('ann@zl.example');
+      const second = await requestReset('ann@zl.example');
+      const pages = await Promise.all([submit(first ?? '', 'renewed1'), submit(second ?? '', 'renewed2')]);
+      expect(pages.filter((page) => page.includes('Password saved'))).toHaveLength(1);
+      expect(pages.filter((page) => page.includes('Link not valid'))).toHaveLength(1);
+      expect(await signInCode('ann@zl.example', 'renewed2')).toBe('wrong-password');
+      expect(await signInCode('ann@zl.example', 'renewed1')).toBeUndefined();
     });
 
     it('answers the same for an unknown address and mails nothing', async () => {

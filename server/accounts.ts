@@ -4,6 +4,7 @@ import { AuthError } from '../core/ports/auth';
 import { generateId } from '../core/database/refs';
 import type { WireUser } from '../core/wire';
 import type { Sql } from './db';
+import { HashPool } from './hashPool';
 import type { Mailer } from './mail';
 
 const SCRYPT = { N: 2 ** 16, r: 8, p: 1, maxmem: 256 * 1024 * 1024 };
@@ -27,6 +28,9 @@ export interface Session {
   readonly id: string;
   readonly authenticatedAt: number;
 }
+
+/** Who a hash is done for: its turn in the hashing pool is taken by this key. */
+const SERVER_KEY = 'server';
 
 interface AccountRow {
   uid: string;
@@ -91,6 +95,7 @@ export class Accounts {
   private readonly pruneResetRequests: Statement<[number]>;
   private readonly countFailures: Statement<[string, number], { n: number }>;
   private readonly insertFailure: Statement<[string, number]>;
+  private readonly deleteFailure: Statement<[number | bigint]>;
   private readonly pruneFailures: Statement<[number]>;
   private readonly clearFailures: Statement<[string]>;
   private readonly pruneExpired: () => void;
@@ -100,6 +105,7 @@ export class Accounts {
     private readonly mailer: Mailer,
     private readonly resetLink: (token: string) => string,
     private readonly now: () => number = Date.now,
+    private readonly hashPool: HashPool = new HashPool(2),
   ) {
     this.byEmail = db.prepare('SELECT uid, email, salt, hash FROM accounts WHERE email_key = ?');
     this.byUid = db.prepare('SELECT uid, email, salt, hash FROM accounts WHERE uid = ?');
@@ -130,6 +136,7 @@ export class Accounts {
     this.pruneResetRequests = db.prepare('DELETE FROM reset_requests WHERE time <= ?');
     this.countFailures = db.prepare('SELECT COUNT(*) AS n FROM sign_in_failures WHERE key = ? AND time > ?');
     this.insertFailure = db.prepare('INSERT INTO sign_in_failures (key, time) VALUES (?, ?)');
+    this.deleteFailure = db.prepare('DELETE FROM sign_in_failures WHERE rowid = ?');
     this.pruneFailures = db.prepare('DELETE FROM sign_in_failures WHERE time <= ?');
     this.clearFailures = db.prepare('DELETE FROM sign_in_failures WHERE key = ?');
     const pruneSessions = db.prepare<[number]>('DELETE FROM sessions WHERE expires <= ?');
@@ -147,7 +154,7 @@ export class Accounts {
       throw new AuthError('email-already-in-use', 'The email address is already in use by another account.');
     }
     const salt = randomBytes(16);
-    const hash = await hashScrypt(password, salt);
+    const hash = await this.hashPool.run(SERVER_KEY, () => hashScrypt(password, salt));
     const uid = generateId();
     // Addresses are kept in lower case, as the cloud service reports them.
     const stored = emailKey(address);
@@ -203,9 +210,10 @@ export class Accounts {
     if (this.now() - session.authenticatedAt > RECENT_LOGIN_MS) {
       throw new AuthError('requires-recent-login', 'This operation requires a recent sign-in.');
     }
-    await this.storePassword(session.uid, password);
-    this.deleteOtherSessions.run(session.uid, session.id);
+    // Every reset link ends before the slow hash, so none can be used while it runs.
     this.endResets.run(session.uid);
+    await this.storePassword(session.uid, password, session.uid);
+    this.deleteOtherSessions.run(session.uid, session.id);
   }
 
   /**
@@ -248,18 +256,18 @@ export class Accounts {
     const id = hashToken(token);
     const row = this.selectReset.get(id, this.now());
     if (!row) throw new AuthError('invalid-action-code', 'The reset link is invalid, used or expired.');
-    // Claimed before the slow hash, so a second use racing this one fails.
+    // This link and every other of the account end before the slow hash, so neither a second
+    // use of this one nor another link racing it can set a password too.
     this.useReset.run(id);
-    await this.storePassword(row.uid, password);
-    // A new password ends every other link of the account too.
     this.endResets.run(row.uid);
+    await this.storePassword(row.uid, password, row.uid);
     this.deleteAllSessions.run(row.uid);
     return row.uid;
   }
 
-  private async storePassword(uid: string, password: string): Promise<void> {
+  private async storePassword(uid: string, password: string, key: string): Promise<void> {
     const salt = randomBytes(16);
-    const hash = await hashScrypt(password, salt);
+    const hash = await this.hashPool.run(key, () => hashScrypt(password, salt));
     this.setHash.run(salt, hash, uid);
   }
 
@@ -267,21 +275,24 @@ export class Accounts {
     const address = checkEmail(email);
     const keys = [`account:${emailKey(address)}`, `address:${clientAddress}`];
     const since = this.now() - THROTTLE_WINDOW_MS;
+    this.pruneFailures.run(since);
     if (keys.some((key) => (this.countFailures.get(key, since)?.n ?? 0) >= THROTTLE_LIMIT)) {
       throw new AuthError('too-many-requests', 'Too many failed attempts. Try again later.');
     }
+    // Counted as failed before the password is checked, and taken back if it was right: however
+    // many attempts arrive at once, no more than the limit are ever checked.
+    const attempts = keys.map((key) => this.insertFailure.run(key, this.now()).lastInsertRowid);
     const account = this.byEmail.get(emailKey(address));
+    if (!account)
+      throw new AuthError('user-not-found', 'There is no user record corresponding to this identifier.');
     const matches =
-      account !== undefined &&
       typeof password === 'string' &&
-      timingSafeEqual(await hashScrypt(password, account.salt), account.hash);
-    if (!account || !matches) {
-      this.pruneFailures.run(since);
-      for (const key of keys) this.insertFailure.run(key, this.now());
-      if (!account)
-        throw new AuthError('user-not-found', 'There is no user record corresponding to this identifier.');
-      throw new AuthError('wrong-password', 'The password is invalid.');
-    }
+      timingSafeEqual(
+        await this.hashPool.run(clientAddress, () => hashScrypt(password, account.salt)),
+        account.hash,
+      );
+    if (!matches) throw new AuthError('wrong-password', 'The password is invalid.');
+    for (const attempt of attempts) this.deleteFailure.run(attempt);
     this.clearFailures.run(keys[0] as string);
     return account;
   }

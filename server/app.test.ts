@@ -35,17 +35,18 @@ describe('crash intake', () => {
   });
 
   it('keeps only the latest reports, so an error thrown in a loop cannot fill the disk', async () => {
+    const token = await signIn(server.url, 'sic@zl.example', 'secret1');
     const total = MAX_STORED_CRASHES + 5;
     for (let start = 0; start < total; start += 50) {
       await Promise.all(
         Array.from({ length: Math.min(50, total - start) }, (_, i) =>
-          api(server.url, '/api/crash', { body: { message: `loop ${start + i}` } }),
+          api(server.url, '/api/crash', { token, body: { message: `loop ${start + i}` } }),
         ),
       );
     }
-    await api(server.url, '/api/crash', { body: { message: 'newest' } });
+    await api(server.url, '/api/crash', { token, body: { message: 'newest' } });
     const db = openDatabase(server.dataDir);
-    const stored = listCrashes(db, total + 10);
+    const stored = listCrashes(db, total + 10).filter((report) => report.uid !== null);
     db.close();
     expect(stored).toHaveLength(MAX_STORED_CRASHES);
     expect(stored[0]?.message).toBe('newest');

@@ -11,14 +11,17 @@ import { registerDemoFiles } from './demo/files';
 import { DocumentStore } from './documents';
 import { registerFiles } from './files';
 import { registerFunctions } from './functions';
+import { HashPool } from './hashPool';
 import { DEFAULT_HEARTBEAT_MS } from './heartbeat';
 import { installErrorHandler } from './http';
-import { LiveHub } from './live';
+import { AccountWatchingHub } from './accountWatch';
+import type { LiveHub } from './live';
 import { createMailer } from './mail';
 import type { Mailer } from './mail';
 import type { ServerSettings } from './settings';
 import { startWriteIdPruning } from './retention';
 import { registerStatic } from './static';
+import { DEFAULT_SESSION_SWEEP_MS } from './socketGuard';
 import { MAX_MESSAGE_BYTES, registerLiveEndpoint } from './ws';
 import type { LiveEndpoint } from './ws';
 
@@ -29,6 +32,8 @@ export interface ServerOptions {
   readonly log?: (line: string) => void;
   /** How often live sockets are pinged; one that misses a ping is closed. */
   readonly heartbeatMs?: number;
+  /** How often live sockets are checked for an expired session. */
+  readonly sessionSweepMs?: number;
 }
 
 export interface RunningServer {
@@ -51,7 +56,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const log = options.log ?? ((line: string) => process.stdout.write(`${line}\n`));
   const db = openDatabase(settings.dataDir);
   const store = new DocumentStore(db, now);
-  const hub = new LiveHub(store);
+  const hub = new AccountWatchingHub(store);
   const pruning = startWriteIdPruning(store, now);
   const mailer = createMailer({
     smtpUrl: settings.smtpUrl,
@@ -67,6 +72,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     mailer,
     (token) => `${publicUrl()}/reset?token=${encodeURIComponent(token)}`,
     now,
+    new HashPool(settings.hashWorkers),
   );
 
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true });
@@ -84,8 +90,16 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const live = registerLiveEndpoint(
     app,
     { accounts, store, hub },
-    { heartbeatMs: options.heartbeatMs ?? DEFAULT_HEARTBEAT_MS },
+    {
+      heartbeatMs: options.heartbeatMs ?? DEFAULT_HEARTBEAT_MS,
+      authTimeoutMs: settings.socketAuthTimeoutMs,
+      maxSocketsPerAddress: settings.maxSocketsPerAddress,
+      sessionSweepMs: options.sessionSweepMs ?? DEFAULT_SESSION_SWEEP_MS,
+    },
   );
+  hub.onAccountChanged((uid) => {
+    live.revalidate(uid);
+  });
   registerAuthRoutes(app, {
     accounts,
     sessionsEnded: (uid) => {
@@ -93,7 +107,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     },
   });
   registerFiles(app, { db, store, accounts, dataDir: settings.dataDir, publicUrl: settings.publicUrl, now });
-  registerFunctions(app, { accounts, store, mailer, settings });
+  registerFunctions(app, { accounts, store, mailer, settings, now });
   registerCrashIntake(app, { db, accounts, now });
   registerDemoFiles(app);
   await registerStatic(app, settings);

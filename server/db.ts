@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { countDocumentSizes } from './documentSizes';
 import { splitWholeDocumentRows } from './fieldRows';
 
 export type Sql = Database.Database;
@@ -9,7 +10,9 @@ const SCHEMA = `
 CREATE TABLE IF NOT EXISTS documents (
   path TEXT PRIMARY KEY,
   parent TEXT NOT NULL,
-  version INTEGER NOT NULL
+  version INTEGER NOT NULL,
+  -- The size the database's limit is measured in; see documentSizes.ts.
+  bytes INTEGER
 );
 CREATE INDEX IF NOT EXISTS documents_parent ON documents (parent);
 
@@ -101,5 +104,6 @@ export function openDatabase(dataDir: string): Sql {
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
   splitWholeDocumentRows(db);
+  countDocumentSizes(db);
   return db;
 }

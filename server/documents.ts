@@ -3,6 +3,9 @@ import { DatabaseError } from '../core/database/port';
 import type { DocumentData, Value } from '../core/database/port';
 import {
   applyWrite,
+  checkDocumentSize,
+  checkNesting,
+  documentSize,
   parentCollectionOf,
   runQuery,
   validateCollectionPath,
@@ -66,17 +69,18 @@ function docsOfRows(rows: Iterable<FieldRow>): VersionedDoc[] {
 const FIELDS_OF = `SELECT d.path AS path, d.version AS version, f.name AS name, f.value AS value
   FROM documents d LEFT JOIN document_fields f ON f.path = d.path`;
 
-// The documents table holds each document's path, collection and version; its fields are rows of
-// their own. A merge or update reads and rewrites only the top-level fields it names, so its cost
-// follows the write and not the document, however many entries a log or history has collected.
+// The documents table holds each document's path, collection, version and size; its fields are
+// rows of their own. A merge or update reads and rewrites only the top-level fields it names, so
+// its cost follows the write and not the document, however many entries a log or history has
+// collected; the size kept beside it holds the document to the database's limit all the same.
 // Paths are checked before they reach SQL, and SQL is parameterised.
 export class DocumentStore {
-  private readonly selectVersion: Statement<[string], { version: number }>;
+  private readonly selectStored: Statement<[string], { version: number; bytes: number }>;
   private readonly selectDoc: Statement<[string], FieldRow>;
   private readonly selectChildren: Statement<[string], FieldRow>;
   private readonly selectAll: Statement<[], FieldRow>;
   private readonly selectField: Statement<[string, string], { value: string }>;
-  private readonly putDoc: Statement<[string, string, number]>;
+  private readonly putDoc: Statement<[string, string, number, number]>;
   private readonly putField: Statement<[string, string, string]>;
   private readonly removeDoc: Statement<[string]>;
   private readonly removeFields: Statement<[string]>;
@@ -89,14 +93,14 @@ export class DocumentStore {
     private readonly db: Sql,
     private readonly now: () => number = Date.now,
   ) {
-    this.selectVersion = db.prepare('SELECT version FROM documents WHERE path = ?');
+    this.selectStored = db.prepare('SELECT version, bytes FROM documents WHERE path = ?');
     this.selectDoc = db.prepare(`${FIELDS_OF} WHERE d.path = ?`);
     this.selectChildren = db.prepare(`${FIELDS_OF} WHERE d.parent = ? ORDER BY d.path`);
     this.selectAll = db.prepare(`${FIELDS_OF} ORDER BY d.path`);
     this.selectField = db.prepare('SELECT value FROM document_fields WHERE path = ? AND name = ?');
     this.putDoc = db.prepare(
-      `INSERT INTO documents (path, parent, version) VALUES (?, ?, ?)
-       ON CONFLICT (path) DO UPDATE SET version = excluded.version`,
+      `INSERT INTO documents (path, parent, version, bytes) VALUES (?, ?, ?, ?)
+       ON CONFLICT (path) DO UPDATE SET version = excluded.version, bytes = excluded.bytes`,
     );
     this.putField = db.prepare(
       `INSERT INTO document_fields (path, name, value) VALUES (?, ?, ?)
@@ -161,7 +165,7 @@ export class DocumentStore {
   /** Places a document with its version as it was exported; for restoring into an empty folder. */
   restore(doc: VersionedDoc): void {
     validateDocPath(doc.path);
-    this.putDoc.run(doc.path, parentCollectionOf(doc.path), doc.version);
+    this.putDoc.run(doc.path, parentCollectionOf(doc.path), doc.version, documentSize(doc.data));
     for (const [name, value] of Object.entries(doc.data))
       this.putField.run(doc.path, name, JSON.stringify(value));
   }
@@ -189,7 +193,7 @@ export class DocumentStore {
   }
 
   private apply(path: string, write: DocWrite, options: WriteOptions): WriteOutcome {
-    const stored = this.selectVersion.get(path);
+    const stored = this.selectStored.get(path);
     if (options.createOnly && (stored !== undefined || write.kind !== 'set' || write.merge)) {
       return { error: new DatabaseError('permission-denied', 'Only new documents may be created here') };
     }
@@ -197,8 +201,19 @@ export class DocumentStore {
     // A replace or delete needs nothing of what is stored; a merge or update only its fields.
     const before = stored === undefined ? undefined : names ? this.readFields(path, names) : {};
     let after: DocumentData | undefined;
+    let bytes = 0;
     try {
       after = applyWrite(before, write);
+      if (after !== undefined) {
+        // `after` holds the fields the write touched (all of them, for a replace): nesting is a
+        // matter of each field, and the size moves by what those fields gained or lost.
+        checkNesting(after);
+        bytes =
+          stored !== undefined && names
+            ? stored.bytes - documentSize(before ?? {}) + documentSize(after)
+            : documentSize(after);
+        checkDocumentSize(bytes);
+      }
     } catch (error) {
       if (error instanceof DatabaseError) return { error };
       throw error;
@@ -216,7 +231,7 @@ export class DocumentStore {
       const value = after[name];
       if (value !== undefined) this.putField.run(path, name, JSON.stringify(value));
     }
-    this.putDoc.run(path, collection, version);
+    this.putDoc.run(path, collection, version, bytes);
     if (stored === undefined || !names) return { change: { path, collection, version, data: after } };
     return { change: { path, collection, version, changes: changesOf(write, before, after) } };
   }

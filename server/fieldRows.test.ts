@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase } from './db';
 import { DocumentStore } from './documents';
+import { MAX_DOCUMENT_BYTES, documentSize } from '../core/database/semantics';
 
 /** A data folder as earlier versions left it: each document one JSON text. */
 function earlierFolder(): string {
@@ -21,6 +22,26 @@ function earlierFolder(): string {
     2,
   );
   insert.run('ZM - Incident/empty', 'ZM - Incident', '{}', 1);
+  db.close();
+  return folder;
+}
+
+/** A data folder with one row per field but no document sizes yet. */
+function unsizedFolder(): string {
+  const folder = mkdtempSync(join(tmpdir(), 'qm-unsized-'));
+  const db = new Sqlite(join(folder, 'quillmore.sqlite'));
+  db.exec(`CREATE TABLE documents (path TEXT PRIMARY KEY, parent TEXT NOT NULL, version INTEGER NOT NULL);
+    CREATE INDEX documents_parent ON documents (parent);
+    CREATE TABLE document_fields (path TEXT NOT NULL, name TEXT NOT NULL, value TEXT NOT NULL,
+      PRIMARY KEY (path, name)) WITHOUT ROWID;`);
+  db.prepare('INSERT INTO documents (path, parent, version) VALUES (?, ?, ?)').run(
+    'ZM - Incident/i1/Log/Log',
+    'ZM - Incident/i1/Log',
+    7,
+  );
+  const field = db.prepare('INSERT INTO document_fields (path, name, value) VALUES (?, ?, ?)');
+  for (const [name, value] of Object.entries(LOG))
+    field.run('ZM - Incident/i1/Log/Log', name, JSON.stringify(value));
   db.close();
   return folder;
 }
@@ -62,5 +83,24 @@ describe('opening a data folder of an earlier version', () => {
     const again = openDatabase(folder);
     expect(new DocumentStore(again).get('ZM - Incident/i1/Log/Log')).toEqual({ ...LOG, ...entry });
     again.close();
+  });
+
+  it.each([
+    { format: 'one JSON text per document', make: earlierFolder },
+    { format: 'one row per field without sizes', make: unsizedFolder },
+  ])('counts the size of each document of a folder with $format, to the byte', ({ make }) => {
+    const folder = make();
+    folders.push(folder);
+    const db = openDatabase(folder);
+    const store = new DocumentStore(db);
+    const path = 'ZM - Incident/i1/Log/Log';
+    // A field "pad" adds its name's 3 bytes, its text and one byte for each.
+    const room = MAX_DOCUMENT_BYTES - documentSize(LOG) - 5;
+    const over = store.write(path, { kind: 'set', data: { pad: 'x'.repeat(room + 1) }, merge: true });
+    expect(over.error?.code).toBe('invalid-argument');
+    const fits = store.write(path, { kind: 'set', data: { pad: 'x'.repeat(room) }, merge: true });
+    expect(fits.error).toBeUndefined();
+    expect(store.getVersioned(path)?.version).toBe(8);
+    db.close();
   });
 });

@@ -39,6 +39,7 @@ describe('incident images', () => {
     });
   }
 
+  /** The address as the server gives it; without a public address it is the server's own path. */
   async function downloadUrl(path: string, bearer = token): Promise<string | undefined> {
     const { body } = await api(server.url, `/api/files-url/${path}`, { token: bearer });
     return typeof body.url === 'string' ? body.url : undefined;
@@ -52,11 +53,9 @@ describe('incident images', () => {
     expect((await upload(path, bytes, type, token)).status).toBe(200);
     const url = await downloadUrl(path);
     expect(url).toMatch(
-      new RegExp(
-        `^${server.url}/files/ZL/incident-${type.slice(6)}/2026-12-19%2021%3A00%3A00\\?token=[\\w-]{43}$`,
-      ),
+      new RegExp(`^/files/ZL/incident-${type.slice(6)}/2026-12-19%2021%3A00%3A00\\?token=[\\w-]{43}$`),
     );
-    const response = await fetch(url ?? '');
+    const response = await fetch(`${server.url}${url ?? ''}`);
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toBe(type);
     expect(Buffer.from(await response.arrayBuffer()).equals(bytes)).toBe(true);
@@ -68,8 +67,43 @@ describe('incident images', () => {
     ['the token of another file', (url: string) => url.replace('incident-png', 'incident-jpeg')],
   ])('refuses a download with %s', async (_name, change) => {
     const url = await downloadUrl(`ZL/incident-png/${STAMP}`);
-    const response = await fetch(change(url ?? ''));
+    const response = await fetch(`${server.url}${change(url ?? '')}`);
     expect(response.status).toBe(404);
+  });
+
+  it('never builds a file address from the Host header', async () => {
+    expect((await upload(`ZL/host/${STAMP}`, PNG, 'image/png', token)).status).toBe(200);
+    const { body } = await rawRequest(server.url, {
+      method: 'GET',
+      path: `/api/files-url/ZL/host/${STAMP}`,
+      headers: { Host: 'evil.example', Authorization: `Bearer ${token}` },
+    });
+    const { url } = JSON.parse(body.toString('utf8')) as { url: string };
+    expect(url).not.toContain('evil.example');
+    expect(url).toMatch(/^\/files\/ZL\/host\//);
+  });
+
+  it('builds file addresses on the public address when one is set', async () => {
+    const configured = await startTestServer({ settings: { publicUrl: 'https://site.example' } });
+    try {
+      await configured.createUser({ email: 'sic@zl.example', password: 'secret1', company: 'ZL' });
+      const bearer = await signIn(configured.url, 'sic@zl.example', 'secret1');
+      const put = await rawRequest(configured.url, {
+        method: 'PUT',
+        path: `/api/files/ZL/public/${STAMP}`,
+        headers: {
+          'Content-Type': 'image/png',
+          'Content-Length': String(PNG.length),
+          Authorization: `Bearer ${bearer}`,
+        },
+        body: PNG,
+      });
+      expect(put.status).toBe(200);
+      const { body } = await api(configured.url, `/api/files-url/ZL/public/${STAMP}`, { token: bearer });
+      expect(body.url).toMatch(/^https:\/\/site\.example\/files\/ZL\/public\//);
+    } finally {
+      await configured.close();
+    }
   });
 
   it('lets the maker company upload for any company', async () => {

@@ -85,7 +85,7 @@ export function registerFiles(
     store: DocumentStore;
     accounts: Accounts;
     dataDir: string;
-    /** The configured public address; empty answers with the address the client used. */
+    /** The configured public address; empty answers with the server's own path. */
     publicUrl: string;
     now: () => number;
   },
@@ -169,8 +169,9 @@ export function registerFiles(
     const row = select.get(path);
     if (!row) throw new ApiError('not-found', 'No such file');
     const encoded = path.split('/').map(encodeURIComponent).join('/');
-    const origin = deps.publicUrl || `${request.protocol}://${request.host}`;
-    return { url: `${origin}/files/${encoded}?token=${row.token}` };
+    // Never from the request's Host header, which the client writes. Without a public address the
+    // path alone goes back, and the client resolves it against the server it talks to.
+    return { url: `${deps.publicUrl}/files/${encoded}?token=${row.token}` };
   });
 
   app.get('/files/*', (request, reply) => {

@@ -97,6 +97,58 @@ describe('callable functions', () => {
     ).toEqual(allowed ? [email] : []);
   });
 
+  describe('sendEmail within what starting incidents needs', () => {
+    let starter: string;
+    beforeAll(async () => {
+      await server.createUser({ email: 'starter@zl.example', password: 'secret1', company: 'ZL' });
+      starter = await signIn(server.url, 'starter@zl.example', 'secret1');
+    });
+    const mailedTo = (before: number) =>
+      server
+        .outbox()
+        .slice(before)
+        .map((mail) => `${String(mail.to)} ${/\d{6}/.exec(String(mail.subject))?.[0] ?? ''}`);
+
+    it('mails each code once to each recipient, however often it is asked at once', async () => {
+      const before = server.outbox().length;
+      const replies = await Promise.all(
+        Array.from({ length: 200 }, (_, i) =>
+          call(
+            'sendEmail',
+            { email: i % 2 ? 'rep@zl.example' : 'starter@zl.example', code: '111111', isIncident: true },
+            starter,
+          ),
+        ),
+      );
+      expect(replies.every((reply) => reply.status === 200)).toBe(true);
+      expect(mailedTo(before).sort()).toEqual(['rep@zl.example 111111', 'starter@zl.example 111111']);
+    });
+
+    it('refuses codes past the few an hour of starting gives, with "resource-exhausted"', async () => {
+      const before = server.outbox().length;
+      const codes = ['222222', '333333', '444444', '555555', '666666', '777777'];
+      const statuses: number[] = [];
+      for (const code of codes)
+        statuses.push(
+          (await call('sendEmail', { email: 'starter@zl.example', code, isIncident: true }, starter)).status,
+        );
+      // One code went out in the test before: four more fit the hour, the last two do not.
+      expect(statuses).toEqual([200, 200, 200, 200, 429, 429]);
+      expect(mailedTo(before)).toHaveLength(4);
+      const refused = await call(
+        'sendEmail',
+        { email: 'rep@zl.example', code: '777777', isIncident: true },
+        starter,
+      );
+      expect(errorCode(refused.body)).toBe('resource-exhausted');
+      // A code already under way still reaches the rest of its list.
+      expect(
+        (await call('sendEmail', { email: 'rep@zl.example', code: '222222', isIncident: true }, starter))
+          .status,
+      ).toBe(200);
+    });
+  });
+
   it('refuses a call without a session and an unknown function', async () => {
     expect(
       errorCode(

@@ -3,6 +3,7 @@ import { checkSendEmailPayload } from '../core/alert/payload';
 import type { SendEmailPayload } from '../core/alert/payload';
 import type { Wind } from '../core/ports/weather';
 import type { Accounts } from './accounts';
+import { AlertMailLimit } from './alertMailLimit';
 import type { DocumentStore } from './documents';
 import { ApiError, bodyRecord, requireSession } from './http';
 import type { Mailer, MailMessage } from './mail';
@@ -63,8 +64,15 @@ export async function fetchWind(settings: ServerSettings, data: unknown): Promis
 
 export function registerFunctions(
   app: FastifyInstance,
-  deps: { accounts: Accounts; store: DocumentStore; mailer: Mailer; settings: ServerSettings },
+  deps: {
+    accounts: Accounts;
+    store: DocumentStore;
+    mailer: Mailer;
+    settings: ServerSettings;
+    now: () => number;
+  },
 ): void {
+  const alertMails = new AlertMailLimit(deps.now);
   app.post('/api/functions/:name', async (request) => {
     const session = requireSession(deps.accounts, request);
     const { data } = bodyRecord(request);
@@ -74,7 +82,14 @@ export function registerFunctions(
         if (!(await mayMail(deps.store, session, payload.email))) {
           throw new ApiError('permission-denied', 'That address is not on your company mailing list');
         }
+        const turn = alertMails.take(session.uid, payload);
+        if (turn === 'refused') {
+          throw new ApiError('resource-exhausted', 'Too many access codes mailed within the hour');
+        }
+        // A resend of a mail already sent (a retried queue) is answered as sent, and not sent twice.
+        if (turn === 'sent-already') return { result: { sent: true } };
         await deps.mailer.send(accessCodeMessage(payload)).catch(() => {
+          alertMails.release(session.uid, payload);
           throw new ApiError('unavailable', 'The e-mail could not be sent');
         });
         return { result: { sent: true } };

@@ -16,6 +16,7 @@ const STATUS_BY_CODE: Record<string, number> = {
   'payload-too-large': 413,
   'unsupported-media-type': 415,
   'too-many-requests': 429,
+  'resource-exhausted': 429,
   internal: 500,
   unavailable: 503,
 };

@@ -171,7 +171,8 @@ describe('access policy', () => {
     const { status, body } = await fileUrl(path, token);
     expect([status, errorCode(body)]).toEqual(allowed ? [200, undefined] : refusal);
     if (allowed) {
-      const response = await fetch(String(body.url));
+      // The address is the file's path on this server, as the app resolves it.
+      const response = await fetch(`${server.url}${String(body.url)}`);
       expect(Buffer.from(await response.arrayBuffer()).equals(PNG)).toBe(true);
     } else expect(body.url).toBeUndefined();
   }

@@ -25,6 +25,12 @@ export interface ServerSettings {
   readonly publicUrl: string;
   /** Password of the demo accounts; empty generates one per account. */
   readonly demoPassword: string;
+  /** How long a live socket may stay open without signing in. */
+  readonly socketAuthTimeoutMs: number;
+  /** Open live sockets one client address may hold. */
+  readonly maxSocketsPerAddress: number;
+  /** Passwords hashed at the same time; the rest wait their turn, address by address. */
+  readonly hashWorkers: number;
 }
 
 type Raw = Partial<Record<keyof ServerSettings, unknown>>;
@@ -43,6 +49,9 @@ const ENV_NAMES: Record<Exclude<keyof ServerSettings, 'distDir'>, string> = {
   downwindMetres: 'QM_DOWNWIND_METRES',
   publicUrl: 'QM_PUBLIC_URL',
   demoPassword: 'QM_DEMO_PASSWORD',
+  socketAuthTimeoutMs: 'QM_SOCKET_AUTH_TIMEOUT_MS',
+  maxSocketsPerAddress: 'QM_MAX_SOCKETS_PER_ADDRESS',
+  hashWorkers: 'QM_HASH_WORKERS',
 };
 
 function text(value: unknown, fallback: string): string {
@@ -53,6 +62,12 @@ function positive(value: unknown, what: string): number {
   const number = Number(value);
   if (!Number.isFinite(number) || number <= 0) throw new Error(`Invalid ${what} ${String(value)}`);
   return number;
+}
+
+function positiveWhole(value: unknown, fallback: number, name: string): number {
+  const n = value === undefined ? fallback : Number(value);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number of at least 1`);
+  return n;
 }
 
 function parseCentres(value: unknown): Record<string, MapCentre> {
@@ -95,6 +110,9 @@ export function resolveSettings(raw: Raw): ServerSettings {
     downwindMetres: positive(raw.downwindMetres ?? DEFAULT_DOWNWIND_METRES, 'downwind length'),
     publicUrl: text(raw.publicUrl, '').replace(/\/+$/, ''),
     demoPassword: text(raw.demoPassword, ''),
+    socketAuthTimeoutMs: positiveWhole(raw.socketAuthTimeoutMs, 5_000, 'The socket sign-in timeout'),
+    maxSocketsPerAddress: positiveWhole(raw.maxSocketsPerAddress, 256, 'The sockets per address'),
+    hashWorkers: positiveWhole(raw.hashWorkers, 2, 'The hash workers'),
   };
 }
 

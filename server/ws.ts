@@ -12,13 +12,12 @@ import type { LiveHub, Subscriber, Target } from './live';
 import { Outbox } from './outbox';
 import type { BufferedSocket } from './outbox';
 import { canQuery, canReadDoc, permissionDenied, principalOf, writeRight } from './policy';
+import type { Principal } from './policy';
+import { AddressSockets, every, Grants, PreAuthBudget } from './socketGuard';
 
 /** The largest message a socket may send. */
 export const MAX_MESSAGE_BYTES = 4 * 1024 * 1024;
-const MAX_QUEUED = 1000;
-// Before auth the peer is nobody: what it may make the server hold is bounded by bytes too, not
-// only by count, or a thousand messages of the largest size would be held for a stranger.
-const MAX_QUEUED_CHARACTERS = MAX_MESSAGE_BYTES;
+const STRANGER_CLOSE_MS = 1_000;
 
 export interface LiveDeps {
   readonly accounts: Accounts;
@@ -36,13 +35,15 @@ type MessageOf<T extends DecodedClientMessage['type']> = Extract<DecodedClientMe
 /** The part of a socket a connection uses. */
 interface Socket extends BufferedSocket {
   close(code: number, reason: string): void;
+  terminate(): void;
 }
 
 /** One client socket: authentication first, then the operations of the protocol in order. */
 class Connection implements Subscriber {
   private session: Session | undefined;
   private queue: ClientMessageDecoding[] | undefined = [];
-  private queuedCharacters = 0;
+  private readonly budget = new PreAuthBudget();
+  private readonly grants = new Grants();
   /** Set once a write could not be stored: what follows it must not overtake it. */
   private isBroken = false;
   private readonly outbox: Outbox;
@@ -80,6 +81,11 @@ class Connection implements Subscriber {
 
   receive(raw: string): void {
     if (this.isBroken) return;
+    // A stranger's messages are counted before they are even parsed.
+    if (!this.session && !this.budget.admit(Buffer.byteLength(raw))) {
+      this.fail('resource-exhausted', 'Too many messages before auth');
+      return;
+    }
     let parsed: unknown;
     try {
       parsed = JSON.parse(raw);
@@ -101,12 +107,7 @@ class Connection implements Subscriber {
       return;
     }
     // Buffered until the session is known, so a client need not wait for "ready".
-    this.queuedCharacters += raw.length;
-    if (!this.queue || this.queue.length >= MAX_QUEUED || this.queuedCharacters > MAX_QUEUED_CHARACTERS) {
-      this.fail('resource-exhausted', 'Too many messages before auth');
-      return;
-    }
-    this.queue.push(decoded);
+    this.queue?.push(decoded);
   }
 
   closed(): void {
@@ -114,11 +115,26 @@ class Connection implements Subscriber {
     this.registry.delete(this);
   }
 
-  /** Ends the connection when its session has ended (sign-out, password change or reset). */
+  /**
+   * Ends the connection when its session has ended (sign-out, password change, reset, expiry),
+   * and each subscription the account's company or access no longer allows.
+   */
   revalidate(): void {
-    if (this.session && !this.deps.accounts.sessionById(this.session.id)) {
+    if (!this.session) return;
+    if (!this.deps.accounts.sessionById(this.session.id)) {
       this.fail('unauthenticated', 'The session has ended');
+      return;
     }
+    const principal = principalOf(this.deps.store, this.session.uid);
+    for (const subId of this.grants.revoke((target) => mayWatch(principal, target))) {
+      this.deps.hub.unsubscribe(this, subId);
+      this.reply({ type: 'subError', subId, error: wireError(permissionDenied()) });
+    }
+  }
+
+  /** Closes a socket that has not signed in in time. */
+  expireIfSilent(): void {
+    if (!this.session) this.fail('unauthenticated', 'Sign in first');
   }
 
   private authenticate(token: string): void {
@@ -137,6 +153,12 @@ class Connection implements Subscriber {
   private fail(code: string, message: string): void {
     this.reply({ type: 'error', error: { code, message } });
     this.socket.close(1008, code);
+    // A stranger gets a moment to read why, not the usual wait for its side of the close.
+    if (!this.session) {
+      setTimeout(() => {
+        this.socket.terminate();
+      }, STRANGER_CLOSE_MS).unref();
+    }
   }
 
   private reply(message: ServerMessage): void {
@@ -175,6 +197,7 @@ class Connection implements Subscriber {
       case 'unsubscribe':
         this.deps.hub.unsubscribe(this, message.subId);
         this.outbox.forget(message.subId);
+        this.grants.forget(message.subId);
         return;
     }
   }
@@ -238,16 +261,15 @@ class Connection implements Subscriber {
 
   private subscribe(session: Session, message: MessageOf<'subscribe'>): void {
     try {
-      const principal = principalOf(this.deps.store, session.uid);
       let target: Target;
       if ('doc' in message) {
-        if (!canReadDoc(principal, message.doc.split('/'))) throw permissionDenied();
         target = { kind: 'doc', path: message.doc };
       } else {
         const { collection, ...spec } = message.query;
-        if (!canQuery(principal, collection.split('/'))) throw permissionDenied();
         target = { kind: 'query', collection, spec };
       }
+      if (!mayWatch(principalOf(this.deps.store, session.uid), target)) throw permissionDenied();
+      this.grants.record(message.subId, target);
       this.deps.hub.subscribe(this, message.subId, target);
     } catch (error) {
       this.reply({ type: 'subError', subId: message.subId, error: wireError(error) });
@@ -255,25 +277,59 @@ class Connection implements Subscriber {
   }
 }
 
+function mayWatch(principal: Principal, target: Target): boolean {
+  return target.kind === 'doc'
+    ? canReadDoc(principal, target.path.split('/'))
+    : canQuery(principal, target.collection.split('/'));
+}
+
 export interface LiveEndpoint {
-  /** Closes the sockets of sessions that no longer exist. */
+  /**
+   * Closes the sockets of an account's sessions that no longer exist, and ends the subscriptions
+   * its company or access no longer allows.
+   */
   revalidate(uid: string): void;
   /** Bytes waiting in each open socket's send buffer: what slow readers make the server hold. */
   bufferedBytes(): number[];
   closeAll(): void;
 }
 
+export interface LiveEndpointOptions {
+  readonly heartbeatMs: number;
+  /** How long a socket may stay open without signing in. */
+  readonly authTimeoutMs: number;
+  readonly maxSocketsPerAddress: number;
+  /** How often open sockets are checked for an expired session. */
+  readonly sessionSweepMs: number;
+}
+
 export function registerLiveEndpoint(
   app: FastifyInstance,
   deps: LiveDeps,
-  options: { readonly heartbeatMs: number },
+  options: LiveEndpointOptions,
 ): LiveEndpoint {
   const connections = new Set<Connection>();
   const heartbeat = startHeartbeat(options.heartbeatMs);
-  app.get('/api/ws', { websocket: true }, (socket) => {
+  const addresses = new AddressSockets(options.maxSocketsPerAddress);
+  const sweep = every(options.sessionSweepMs, () => {
+    for (const connection of [...connections]) connection.revalidate();
+  });
+  app.get('/api/ws', { websocket: true }, (socket, request) => {
+    if (!addresses.acquire(request.ip)) {
+      const refusal: ServerMessage = {
+        type: 'error',
+        error: { code: 'resource-exhausted', message: 'Too many sockets from this address' },
+      };
+      socket.send(JSON.stringify(refusal));
+      socket.close(1008, 'resource-exhausted');
+      return;
+    }
     const connection = new Connection(socket, deps, connections);
     connections.add(connection);
     heartbeat.watch(socket);
+    const authTimer = setTimeout(() => {
+      connection.expireIfSilent();
+    }, options.authTimeoutMs);
     socket.on('message', (data, isBinary) => {
       if (isBinary) return;
       const buffer = Array.isArray(data)
@@ -284,6 +340,8 @@ export function registerLiveEndpoint(
       connection.receive(buffer.toString('utf8'));
     });
     socket.on('close', () => {
+      clearTimeout(authTimer);
+      addresses.release(request.ip);
       connection.closed();
     });
   });
@@ -294,6 +352,7 @@ export function registerLiveEndpoint(
     bufferedBytes: () => [...connections].map((connection) => connection.bufferedBytes),
     closeAll() {
       heartbeat.stop();
+      sweep.stop();
       for (const connection of [...connections]) connection.closed();
     },
   };

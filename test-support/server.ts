@@ -59,6 +59,8 @@ export interface TestServerOptions {
   now?: () => number;
   /** How often the server pings live sockets. */
   heartbeatMs?: number;
+  /** How often the server checks live sockets for an expired session. */
+  sessionSweepMs?: number;
 }
 
 /** The real server, in-process on a free port, on a fresh temporary data folder. */
@@ -72,6 +74,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     log,
     ...(options.now ? { now: options.now } : {}),
     ...(options.heartbeatMs ? { heartbeatMs: options.heartbeatMs } : {}),
+    ...(options.sessionSweepMs ? { sessionSweepMs: options.sessionSweepMs } : {}),
   });
   let running: RunningServer | undefined = await startServer(serverOptions());
   // Restarts keep the port so clients can reconnect to the same address.

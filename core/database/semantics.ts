@@ -123,6 +123,7 @@ const RESERVED_NAME = /^__.*__$/;
 
 function checkFieldName(name: string): void {
   if (RESERVED_NAME.test(name)) throw invalid(`"${name}" is a reserved field name`);
+  if (!isWellFormed(name)) throw invalid('A field name must be well-formed UTF-8');
 }
 
 function invalid(message: string): DatabaseError {
@@ -131,6 +132,9 @@ function invalid(message: string): DatabaseError {
 
 /** Splits a dotted field path ("Comments.latest"); every segment must be non-empty. */
 export function parseFieldPath(path: string): string[] {
+  if (utf8Length(path) > MAX_FIELD_PATH_BYTES)
+    throw invalid(`A field path may be at most ${MAX_FIELD_PATH_BYTES} bytes`);
+  if (!isWellFormed(path)) throw invalid('A field path must be well-formed UTF-8');
   const segments = path.split('.');
   if (path.length === 0 || segments.some((s) => s.length === 0))
     throw invalid(`Invalid field path "${path}"`);
@@ -144,6 +148,82 @@ export function readField(data: DocumentData, path: string): Value | undefined {
     current = current[segment];
   }
   return current;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Limits: what the cloud database refuses, both backends refuse, with the limit named.
+
+export const MAX_DOCUMENT_BYTES = 1024 * 1024;
+/** How deep maps and arrays may be nested inside a document. */
+export const MAX_NESTING = 20;
+export const MAX_FIELD_PATH_BYTES = 1500;
+
+export function utf8Length(text: string): number {
+  let bytes = 0;
+  for (const char of text) {
+    const code = char.codePointAt(0) ?? 0;
+    bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+  }
+  return bytes;
+}
+
+// A lone surrogate has no UTF-8 form: stored, it would turn into U+FFFD and two different ids
+// would name one document.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+export function isWellFormed(text: string): boolean {
+  return !LONE_SURROGATE.test(text);
+}
+
+function tooDeep(): DatabaseError {
+  return invalid(`Maps and arrays may be nested at most ${MAX_NESTING} deep`);
+}
+
+/**
+ * The stored size as the cloud database counts it: a text is its UTF-8 bytes plus one, a number
+ * eight, null and booleans one, a field its name's bytes plus one and its value, plus 32 for the
+ * document itself. The size of some of a document's fields counts the same 32, so a store that
+ * keeps a document's size can carry it over a write by the sizes of the fields the write changed.
+ */
+export function documentSize(data: DocumentData): number {
+  const sizeOf = (value: Value): number => {
+    if (value === null || typeof value === 'boolean') return 1;
+    if (typeof value === 'number') return 8;
+    if (typeof value === 'string') return utf8Length(value) + 1;
+    if (Array.isArray(value)) return value.reduce<number>((sum, v) => sum + sizeOf(v), 0);
+    let sum = 0;
+    for (const [key, v] of Object.entries(value)) sum += utf8Length(key) + 1 + sizeOf(v);
+    return sum;
+  };
+  return sizeOf(data) + 32;
+}
+
+/** The depth of maps and arrays in `value`; stops counting once past `MAX_NESTING`. */
+function nestingOf(value: Value, depth: number): number {
+  if (!Array.isArray(value) && !isMap(value)) return depth;
+  if (depth >= MAX_NESTING + 1) return depth + 1;
+  let deepest = depth + 1;
+  for (const v of Array.isArray(value) ? value : Object.values(value)) {
+    deepest = Math.max(deepest, nestingOf(v, depth + 1));
+    if (deepest > MAX_NESTING + 1) break;
+  }
+  return deepest;
+}
+
+/** Throws "invalid-argument" when any of the maps and arrays in `data` is nested too deep. */
+export function checkNesting(data: DocumentData): void {
+  for (const value of Object.values(data)) if (nestingOf(value, 0) > MAX_NESTING) throw tooDeep();
+}
+
+/** Throws "invalid-argument" for a document size past what the database allows. */
+export function checkDocumentSize(bytes: number): void {
+  if (bytes > MAX_DOCUMENT_BYTES) throw invalid('A document may be at most 1 MiB (1,048,576 bytes)');
+}
+
+/** Throws "invalid-argument" when a document is deeper or larger than the database allows. */
+function checkDocumentLimits(data: DocumentData): void {
+  checkNesting(data);
+  checkDocumentSize(documentSize(data));
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -243,7 +323,9 @@ export type DocWrite =
 
 /**
  * The document after `write`, or undefined when it no longer exists. Throws DatabaseError:
- * "not-found" for an update of a missing document, "invalid-argument" for malformed data.
+ * "not-found" for an update of a missing document, "invalid-argument" for malformed data. The
+ * database's limits on the whole document are left to `applyCheckedWrite`: a device's view of a
+ * document applies its queued writes over and over, and the server decides on them anyway.
  */
 export function applyWrite(existing: DocumentData | undefined, write: DocWrite): DocumentData | undefined {
   switch (write.kind) {
@@ -255,6 +337,16 @@ export function applyWrite(existing: DocumentData | undefined, write: DocWrite):
     case 'delete':
       return undefined;
   }
+}
+
+/** `applyWrite`, refusing a result deeper or larger than the database allows. */
+export function applyCheckedWrite(
+  existing: DocumentData | undefined,
+  write: DocWrite,
+): DocumentData | undefined {
+  const result = applyWrite(existing, write);
+  if (result) checkDocumentLimits(result);
+  return result;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -342,15 +434,6 @@ export function runQuery<D extends StoredDoc>(docs: readonly D[], query: QuerySp
 export const MAX_SEGMENT_BYTES = 1500;
 export const MAX_PATH_BYTES = 6144;
 
-function utf8Length(text: string): number {
-  let bytes = 0;
-  for (const char of text) {
-    const code = char.codePointAt(0) ?? 0;
-    bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
-  }
-  return bytes;
-}
-
 function validatePath(path: unknown, parity: 0 | 1, what: string): string[] {
   if (typeof path !== 'string' || path.length === 0) throw invalid(`A ${what} path must be a non-empty text`);
   if (utf8Length(path) > MAX_PATH_BYTES) throw invalid(`The ${what} path is too long`);
@@ -360,7 +443,9 @@ function validatePath(path: unknown, parity: 0 | 1, what: string): string[] {
     if (segment.length === 0) throw invalid(`"${path}" has an empty segment`);
     if (segment === '.' || segment === '..') throw invalid(`"${path}" has a "." or ".." segment`);
     if (/^__.*__$/.test(segment)) throw invalid(`"${segment}" is a reserved id`);
-    if (utf8Length(segment) > MAX_SEGMENT_BYTES) throw invalid(`A segment of "${path}" is too long`);
+    if (!isWellFormed(segment)) throw invalid('An id must be well-formed UTF-8');
+    if (utf8Length(segment) > MAX_SEGMENT_BYTES)
+      throw invalid(`An id may be at most ${MAX_SEGMENT_BYTES} bytes`);
   }
   return segments;
 }
@@ -398,25 +483,28 @@ export function encodeWriteData(data: WriteData): WireWriteData {
   return encoded;
 }
 
-function decodePlain(value: unknown): Value {
+// `depth` counts the maps and arrays around a value, so data nested thousands deep is refused at
+// the limit instead of being walked to the end of the stack.
+function decodePlain(value: unknown, depth: number): Value {
   if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) throw invalid('Numbers must be finite');
     return value;
   }
-  if (Array.isArray(value)) return value.map((v) => decodePlain(v));
+  if (depth >= MAX_NESTING) throw tooDeep();
+  if (Array.isArray(value)) return value.map((v) => decodePlain(v, depth + 1));
   if (isMap(value)) {
     const map: DocumentData = {};
     for (const [key, v] of Object.entries(value)) {
       checkFieldName(key);
-      map[key] = decodePlain(v);
+      map[key] = decodePlain(v, depth + 1);
     }
     return map;
   }
   throw invalid('Unsupported value');
 }
 
-function decodeValue(value: unknown): WriteValue {
+function decodeValue(value: unknown, depth: number): WriteValue {
   if (isMap(value) && Object.hasOwn(value, TRANSFORM_KEY)) {
     const record = value as Record<string, unknown>;
     const kind = record[TRANSFORM_KEY];
@@ -428,23 +516,24 @@ function decodeValue(value: unknown): WriteValue {
     ) {
       throw invalid('Malformed array transform');
     }
+    if (depth >= MAX_NESTING) throw tooDeep();
     return new ArrayTransform(
       kind,
-      values.map((v) => decodePlain(v)),
+      values.map((v) => decodePlain(v, depth + 1)),
     );
   }
-  if (Array.isArray(value)) return value.map((v) => decodePlain(v));
-  if (isMap(value)) return decodeWriteData(value);
-  return decodePlain(value);
+  if (isMap(value)) return decodeWriteData(value, depth + 1);
+  return decodePlain(value, depth);
 }
 
 /** Turns wire data back into write data; throws "invalid-argument" for anything malformed. */
-export function decodeWriteData(data: unknown): WriteData {
+export function decodeWriteData(data: unknown, depth = 0): WriteData {
   if (!isMap(data)) throw invalid('Write data must be a map');
+  if (depth > MAX_NESTING) throw tooDeep();
   const decoded: WriteData = {};
   for (const [key, value] of Object.entries(data)) {
     checkFieldName(key);
-    decoded[key] = decodeValue(value);
+    decoded[key] = decodeValue(value, depth);
   }
   return decoded;
 }

@@ -106,10 +106,10 @@ interface Row {
 }
 
 const entryKey = (seq: number) => `2024-05-01 ${String(seq).padStart(8, '0')}`;
-const entry = (seq: number) => ({
-  message: `Log sentence number ${String(seq)} about the incident`,
-  flag: false,
-});
+// The growing logs' entries are short enough that 20,000 of them fit in one document (at most
+// 1 MiB); the stalled readers' log has longer ones, to make the same 590 KB as before.
+const entry = (seq: number, text = 'Entry') => ({ message: `${text} ${String(seq)}`, flag: false });
+const STALLED_ENTRY = 'Log sentence about the incident, number';
 
 function logCase(size: number): Case {
   const log = doc(collection(`ZG - Incident/log${String(size)}/Log`), 'Log');
@@ -280,7 +280,7 @@ async function stalledReaders(
 ): Promise<string> {
   const log = doc(collection('ZG - Incident/stalled/Log'), 'Log');
   const data: DocumentData = {};
-  for (let i = 0; i < 5000; i++) data[entryKey(-1 - i)] = entry(i);
+  for (let i = 0; i < 5000; i++) data[entryKey(-1 - i)] = entry(i, STALLED_ENTRY);
   server.seed(log.path, data);
   const readers = [];
   for (let i = 0; i < 3; i++) readers.push(await Counter.open(server, token, { doc: log.path }));
@@ -293,7 +293,7 @@ async function stalledReaders(
   const before = memory();
   let held = 0;
   for (let seq = 0; seq < 40; seq++) {
-    const change = isWhole ? { ...data, seq } : { [entryKey(seq)]: entry(seq) };
+    const change = isWhole ? { ...data, seq } : { [entryKey(seq)]: entry(seq, STALLED_ENTRY) };
     await writer.database.setDoc(log, change, { merge: !isWhole });
     held = Math.max(
       held,
@@ -337,7 +337,8 @@ function ratios(rows: readonly Row[], name: string, small: number, large: number
 }
 
 async function main(): Promise<void> {
-  const server = await startTestServer();
+  // Every counting socket comes from this one address, 500 of them in the largest row.
+  const server = await startTestServer({ settings: { maxSocketsPerAddress: 1_000 } });
   try {
     await server.createUser({ ...ACCOUNT, level: 'Operational' });
     const token = await signIn(server.url, ACCOUNT.email, ACCOUNT.password);

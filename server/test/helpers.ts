@@ -51,13 +51,15 @@ export class LiveClient {
 
   static async open(wsUrl: string, options: WebSocket.ClientOptions = {}): Promise<LiveClient> {
     const socket = new WebSocket(wsUrl, options);
+    // Listening from the start: a message sent right at the upgrade comes with the 'open' event.
+    const client = new LiveClient(socket);
     await new Promise<void>((resolve, reject) => {
       socket.once('open', () => {
         resolve();
       });
       socket.once('error', reject);
     });
-    return new LiveClient(socket);
+    return client;
   }
 
   /** Opens, authenticates and waits for "ready". */

@@ -183,6 +183,24 @@ export function databaseContract(name: string, setup: () => Promise<ContractSetu
         expect((await b.getDoc(ref)).exists).toBe(false);
       });
 
+      it('refuses with "invalid-argument" merges into different fields that together pass 1 MiB', async () => {
+        const ref = doc(fresh(), 'd');
+        const part = 'x'.repeat(400 * 1024);
+        await a.setDoc(ref, { first: part }, { merge: true });
+        await b.setDoc(ref, { second: part }, { merge: true });
+        await expect(a.setDoc(ref, { third: part }, { merge: true })).rejects.toMatchObject({
+          code: 'invalid-argument',
+        });
+        await expect(b.updateDoc(ref, { 'nested.third': part })).rejects.toMatchObject({
+          code: 'invalid-argument',
+        });
+        expect(Object.keys((await a.getDoc(ref)).data ?? {}).sort()).toEqual(['first', 'second']);
+        // What a write takes out counts as well as what it adds.
+        await b.updateDoc(ref, { first: 'short' });
+        await a.setDoc(ref, { third: part }, { merge: true });
+        expect(Object.keys((await b.getDoc(ref)).data ?? {}).sort()).toEqual(['first', 'second', 'third']);
+      });
+
       it('adds a document under a generated id', async () => {
         const items = fresh();
         const ref = await a.addDoc(items, { Name: 'Casualty 1' });

@@ -10,7 +10,7 @@ import type {
 import { queryKey } from '../../../core/database/queryKey';
 import { doc as docRef } from '../../../core/database/refs';
 import {
-  applyWrite,
+  applyCheckedWrite,
   cloneValue,
   decodeWriteOp,
   encodeWriteOp,
@@ -59,7 +59,7 @@ export class MemoryDocuments {
   write(path: string, write: DocWrite): void {
     validateDocPath(path);
     const { write: received } = decodeWriteOp(JSON.parse(JSON.stringify(encodeWriteOp(path, write))));
-    const data = applyWrite(this.docs.get(path), received);
+    const data = applyCheckedWrite(this.docs.get(path), received);
     if (data === undefined && !this.docs.has(path)) return;
     if (data === undefined) this.docs.delete(path);
     else this.docs.set(path, data);

@@ -31,6 +31,18 @@ describe('cache view', () => {
     expect(view.cachedDoc(B).data).toEqual({ n: 3 });
   });
 
+  it("works out the view without sizing the whole document, leaving its limit to the server's word", () => {
+    const near = 'x'.repeat(1024 * 1024 - 100);
+    const { view, writes } = cache({ [A]: { text: near } });
+    writes.add(A, { kind: 'set', data: { more: 'y'.repeat(200) }, merge: true });
+    expect(view.doc(A)).toEqual({ text: near, more: 'y'.repeat(200) });
+    // What a write holds by itself is refused at once, before it is queued.
+    expect(() =>
+      writes.add(B, { kind: 'set', data: { text: `${near}${'z'.repeat(200)}` }, merge: false }),
+    ).toThrow(expect.objectContaining({ code: 'invalid-argument' }) as Error);
+    expect(view.doc(B)).toBe(UNKNOWN);
+  });
+
   it('leaves an update of a document it cannot see to the server', () => {
     const { view, writes } = cache({ [A]: null });
     writes.add(A, { kind: 'update', fields: { n: 1 } });

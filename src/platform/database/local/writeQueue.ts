@@ -1,7 +1,7 @@
 import { DatabaseError } from '../../../../core/database/port';
 import { generateId } from '../../../../core/database/refs';
 import {
-  applyWrite,
+  applyCheckedWrite,
   decodeWriteOp,
   encodeWriteOp,
   validateDocPath,
@@ -68,7 +68,7 @@ export class WriteQueue {
     const owner = this.owner;
     if (!owner) throw new DatabaseError('permission-denied', 'Nobody is signed in');
     validateDocPath(path);
-    applyWrite(write.kind === 'update' ? {} : undefined, write);
+    applyCheckedWrite(write.kind === 'update' ? {} : undefined, write);
     const op = encodeWriteOp(path, write);
     // The executor runs at once, so both are set before the entry is made.
     let resolve: () => void = () => undefined;
