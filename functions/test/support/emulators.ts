@@ -46,7 +46,22 @@ export interface Emulators {
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
+// A port found free may be taken by another test process before the emulators bind it: a start
+// that fails for a taken port is tried again on fresh ports.
+const START_ATTEMPTS = 3;
+const PORT_TAKEN = /port taken|is not open|EADDRINUSE/i;
+
 export async function startEmulators(options: EmulatorOptions): Promise<Emulators> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await startOnce(options);
+    } catch (error) {
+      if (attempt >= START_ATTEMPTS || !PORT_TAKEN.test(String(error))) throw error;
+    }
+  }
+}
+
+async function startOnce(options: EmulatorOptions): Promise<Emulators> {
   const folder = await mkdtemp(join(tmpdir(), 'emulators-'));
   const ports = { auth: 0, functions: 0, hub: 0, logging: 0, eventarc: 0, tasks: 0 };
   for (const name of Object.keys(ports) as (keyof typeof ports)[]) ports[name] = await freePort();
