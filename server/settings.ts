@@ -58,15 +58,11 @@ function text(value: unknown, fallback: string): string {
   return typeof value === 'string' ? value : fallback;
 }
 
-function positive(value: unknown, what: string): number {
-  const number = Number(value);
-  if (!Number.isFinite(number) || number <= 0) throw new Error(`Invalid ${what} ${String(value)}`);
-  return number;
-}
-
-function positiveWhole(value: unknown, fallback: number, name: string): number {
+/** A setting that must be above zero, and a whole number where `isWhole`; absent, the default. */
+function positive(value: unknown, fallback: number, name: string, isWhole = false): number {
   const n = value === undefined ? fallback : Number(value);
-  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number of at least 1`);
+  const isValid = isWhole ? Number.isInteger(n) && n >= 1 : Number.isFinite(n) && n > 0;
+  if (!isValid) throw new Error(`${name} must be ${isWhole ? 'a whole number of at least 1' : 'above 0'}`);
   return n;
 }
 
@@ -107,12 +103,12 @@ export function resolveSettings(raw: Raw): ServerSettings {
     mapStyleUrl: text(raw.mapStyleUrl, ''),
     mapToken: text(raw.mapToken, ''),
     mapCentres: parseCentres(raw.mapCentres),
-    downwindMetres: positive(raw.downwindMetres ?? DEFAULT_DOWNWIND_METRES, 'downwind length'),
+    downwindMetres: positive(raw.downwindMetres ?? undefined, DEFAULT_DOWNWIND_METRES, 'The downwind length'),
     publicUrl: text(raw.publicUrl, '').replace(/\/+$/, ''),
     demoPassword: text(raw.demoPassword, ''),
-    socketAuthTimeoutMs: positiveWhole(raw.socketAuthTimeoutMs, 5_000, 'The socket sign-in timeout'),
-    maxSocketsPerAddress: positiveWhole(raw.maxSocketsPerAddress, 256, 'The sockets per address'),
-    hashWorkers: positiveWhole(raw.hashWorkers, 2, 'The hash workers'),
+    socketAuthTimeoutMs: positive(raw.socketAuthTimeoutMs, 5_000, 'The socket sign-in timeout', true),
+    maxSocketsPerAddress: positive(raw.maxSocketsPerAddress, 256, 'The sockets per address', true),
+    hashWorkers: positive(raw.hashWorkers, 2, 'The hash workers', true),
   };
 }
 

@@ -102,10 +102,12 @@ function ms(value: number): string {
   return Number.isFinite(value) ? `${value.toFixed(1)} ms` : 'n/a';
 }
 
-/** CPU share of a set of processes between samples; a process that is gone counts no more. */
+/** CPU share of a set of processes between samples; a process that is gone keeps what it used. */
 class CpuMeter {
   private last: { at: number; seconds: number };
   private readonly first: { at: number; seconds: number };
+  /** The CPU seconds each process had used when last read: an ended one's stay counted. */
+  private readonly used = new Map<number | undefined, number>();
   peak = 0;
 
   constructor(private readonly pids: readonly (number | undefined)[]) {
@@ -129,10 +131,11 @@ class CpuMeter {
     let seconds = 0;
     for (const pid of this.pids) {
       try {
-        seconds += usageOf(pid).cpuSeconds;
+        this.used.set(pid, usageOf(pid).cpuSeconds);
       } catch {
-        // Ended.
+        // Ended: its last reading stands.
       }
+      seconds += this.used.get(pid) ?? 0;
     }
     return seconds;
   }
