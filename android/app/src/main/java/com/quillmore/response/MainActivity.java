@@ -1,0 +1,5 @@
+package com.quillmore.response;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
