@@ -163,7 +163,7 @@ describe('JSON bodies', () => {
 });
 
 describe('cross-origin calls', () => {
-  it('answers a preflight for the API and leaves other addresses alone', async () => {
+  it('answers a preflight for the API, lets the phone app read the settings and leaves other addresses alone', async () => {
     const server = await startTestServer();
     try {
       const preflight = await fetch(`${server.url}/api/auth/signin`, {
@@ -173,6 +173,8 @@ describe('cross-origin calls', () => {
       expect(preflight.status).toBe(204);
       expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
       expect(preflight.headers.get('access-control-allow-headers')).toContain('Authorization');
+      const settings = await fetch(`${server.url}/config.json`, { headers: { Origin: 'https://localhost' } });
+      expect(settings.headers.get('access-control-allow-origin')).toBe('*');
       const page = await fetch(`${server.url}/reset`, { headers: { Origin: 'https://elsewhere.example' } });
       expect(page.headers.get('access-control-allow-origin')).toBeNull();
     } finally {

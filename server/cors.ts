@@ -2,9 +2,12 @@ import type { FastifyInstance } from 'fastify';
 
 // The native app runs on its own origin. The API authenticates with bearer tokens, never with
 // cookies, so any origin may call it: a foreign page gains nothing it could not do without us.
+// The phone app also reads the server's /config.json, which holds no secret.
+const CROSS_ORIGIN = /^\/(api\/|files\/|config\.json(\?|$))/;
+
 export function allowCrossOriginApi(app: FastifyInstance): void {
   app.addHook('onRequest', async (request, reply) => {
-    if (!request.url.startsWith('/api/') && !request.url.startsWith('/files/')) return;
+    if (!CROSS_ORIGIN.test(request.url)) return;
     void reply.header('Access-Control-Allow-Origin', '*');
     if (request.method === 'OPTIONS') {
       await reply

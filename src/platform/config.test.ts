@@ -38,4 +38,38 @@ describe('loadConfig', () => {
     const longer: typeof fetch = () => Promise.resolve(Response.json({ downwindMetres: 2500 }));
     expect((await loadConfig(longer, keptIn())).downwindMetres).toBe(2500);
   });
+
+  describe('a build that names its server', () => {
+    const site = 'https://response.site.example';
+    /** The phone's own copy of /config.json, and the site's server when it can be reached. */
+    function phone(bundledServerUrl: string, isServerUp: boolean): typeof fetch {
+      return (input) => {
+        const url = String(input);
+        if (url === '/config.json')
+          return Promise.resolve(Response.json({ backend: 'embedded', serverUrl: bundledServerUrl }));
+        if (url === `${site}/config.json` && isServerUp)
+          return Promise.resolve(
+            Response.json({ backend: 'cloud', serverUrl: '', mapStyleUrl: 'https://tiles.site.example/style.json' }),
+          );
+        return Promise.reject(new TypeError('Failed to fetch'));
+      };
+    }
+
+    it("takes the server's settings and keeps its own address and backend", async () => {
+      const config = await loadConfig(phone(`${site}/`, true), keptIn());
+      expect(config).toMatchObject({
+        backend: 'embedded',
+        serverUrl: `${site}/`,
+        mapStyleUrl: 'https://tiles.site.example/style.json',
+      });
+    });
+
+    it('starts with the settings kept for that server while it cannot be reached, never with another', async () => {
+      const kept = keptIn();
+      await loadConfig(phone(site, true), kept);
+      expect((await loadConfig(phone(site, false), kept)).mapStyleUrl).toBe('https://tiles.site.example/style.json');
+      await expect(loadConfig(phone('https://other.site.example', false), kept)).rejects.toThrow('Failed to fetch');
+      await expect(loadConfig(phone(site, false), keptIn())).rejects.toThrow('Failed to fetch');
+    });
+  });
 });

@@ -24,10 +24,29 @@ function fromRaw(raw: Partial<RuntimeConfig>): RuntimeConfig {
   };
 }
 
-async function fetchConfig(fetchImpl: typeof fetch): Promise<Partial<RuntimeConfig>> {
-  const response = await fetchImpl('/config.json', { cache: 'no-store' });
+async function fetchConfig(fetchImpl: typeof fetch, base = ''): Promise<Partial<RuntimeConfig>> {
+  const response = await fetchImpl(`${base}/config.json`, { cache: 'no-store' });
   if (!response.ok) throw new Error(`config.json: HTTP ${response.status}`);
   return (await response.json()) as Partial<RuntimeConfig>;
+}
+
+/**
+ * A phone app built for a site's own server carries only that server's address: the server's own
+ * settings (map, centres) fill in the rest, so changing them needs no new build.
+ */
+async function withServerSettings(
+  bundled: Partial<RuntimeConfig>,
+  fetchImpl: typeof fetch,
+): Promise<Partial<RuntimeConfig>> {
+  const serverUrl = bundled.serverUrl ?? '';
+  if (bundled.backend === 'cloud' || serverUrl === '') return bundled;
+  const served = await fetchConfig(fetchImpl, serverUrl.replace(/\/+$/, ''));
+  return { ...served, backend: 'embedded', serverUrl };
+}
+
+function keptConfig(kept: Pick<Storage, 'getItem'>): Partial<RuntimeConfig> | null {
+  const last = kept.getItem(KEPT_KEY);
+  return last === null ? null : (JSON.parse(last) as Partial<RuntimeConfig>);
 }
 
 /**
@@ -39,13 +58,17 @@ export async function loadConfig(
   kept: Pick<Storage, 'getItem' | 'setItem'> = localStorage,
 ): Promise<RuntimeConfig> {
   let raw: Partial<RuntimeConfig>;
+  let bundled: Partial<RuntimeConfig> | undefined;
   try {
-    raw = await fetchConfig(fetchImpl);
+    bundled = await fetchConfig(fetchImpl);
+    raw = await withServerSettings(bundled, fetchImpl);
     kept.setItem(KEPT_KEY, JSON.stringify(raw));
   } catch (error) {
-    const last = kept.getItem(KEPT_KEY);
-    if (last === null) throw error;
-    raw = JSON.parse(last) as Partial<RuntimeConfig>;
+    const last = keptConfig(kept);
+    // A new build that names another server must not go on talking to the old one.
+    const isOtherServer = bundled !== undefined && last !== null && last.serverUrl !== bundled.serverUrl;
+    if (last === null || isOtherServer) throw error;
+    raw = last;
   }
   loaded = fromRaw(raw);
   return loaded;
