@@ -193,16 +193,24 @@ function pngChunk(type, data) {
   return Buffer.concat([length, body, crc]);
 }
 
-export function encodePng({ width, height, data }) {
+/** `opaque` leaves the alpha channel out, as app stores want of icons and launch screens. */
+export function encodePng({ width, height, data }, { opaque = false } = {}) {
+  const channels = opaque ? 3 : 4;
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
   header[8] = 8; // bit depth
-  header[9] = 6; // RGBA
-  const rows = Buffer.alloc((width * 4 + 1) * height);
+  header[9] = opaque ? 2 : 6; // RGB or RGBA
+  const stride = width * channels + 1;
+  const rows = Buffer.alloc(stride * height);
   for (let y = 0; y < height; y++) {
-    rows[y * (width * 4 + 1)] = 0; // no filter
-    Buffer.from(data.buffer, data.byteOffset + y * width * 4, width * 4).copy(rows, y * (width * 4 + 1) + 1);
+    rows[y * stride] = 0; // no filter
+    if (!opaque) {
+      Buffer.from(data.buffer, data.byteOffset + y * width * 4, width * 4).copy(rows, y * stride + 1);
+      continue;
+    }
+    for (let x = 0; x < width; x++)
+      for (let c = 0; c < 3; c++) rows[y * stride + 1 + x * 3 + c] = data[(y * width + x) * 4 + c];
   }
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),

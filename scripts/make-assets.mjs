@@ -1,11 +1,14 @@
-// Draws the app's artwork: company logos, the app's own logo and icons, the background map and
-// the PWA icons. Run with `npm run assets`; the outputs are committed.
+// Draws the app's artwork: company logos, the app's own logo and icons, the background map, the
+// PWA icons and the phone apps' icons and launch screens. Run with `npm run assets`; the outputs
+// are committed.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Canvas, encodeJpeg, encodePng, hex, textWidth } from './images.mjs';
+import { writeNativeArtwork } from './nativeArtwork.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'public');
+const repository = join(dirname(fileURLToPath(import.meta.url)), '..');
+const root = join(repository, 'public');
 const TEAL = '#004861';
 const CYAN = '#00B3D3';
 
@@ -146,10 +149,12 @@ const icon = new Canvas(256, 256);
 drawMark(icon, 128, 128, 120);
 save('assets/logos/icon.png', icon);
 
+const ICON_BACKGROUND = '#D4E1E7';
+
 function pwaIcon(size, isMaskable) {
   const c = new Canvas(size, size, 2);
-  if (isMaskable) c.fill(hex('#D4E1E7'));
-  else c.rect(0, 0, size, size, hex('#D4E1E7'), size * 0.18);
+  if (isMaskable) c.fill(hex(ICON_BACKGROUND));
+  else c.rect(0, 0, size, size, hex(ICON_BACKGROUND), size * 0.18);
   // Maskable icons keep the mark inside the central safe zone (80 % of the size).
   drawMark(c, size / 2, size / 2, size * (isMaskable ? 0.3 : 0.4));
   return c;
@@ -157,6 +162,7 @@ function pwaIcon(size, isMaskable) {
 save('icons/icon-192.png', pwaIcon(192, false));
 save('icons/icon-512.png', pwaIcon(512, false));
 save('icons/icon-maskable-512.png', pwaIcon(512, true));
+writeNativeArtwork(repository, { drawMark, background: hex(ICON_BACKGROUND) });
 
 /** A faint town plan: blocks between streets, a park, a river with a bridge, a ring road. */
 function backgroundMap() {
