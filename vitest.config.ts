@@ -1,9 +1,10 @@
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { packageInfoDefine } from './scripts/packageInfo.js';
 
-// Three projects: component and pure tests in jsdom, server and data-layer tests against a real
-// in-process server on a temporary SQLite file, and browser tests driving Chromium.
+// Four projects: component and pure tests in jsdom, server and data-layer tests against a real
+// in-process server on a temporary SQLite file, browser tests driving Chromium, and the checks of
+// the phone projects, which need the build copied in by `npx cap sync` first.
 export default defineConfig({
   test: {
     projects: [
@@ -23,7 +24,14 @@ export default defineConfig({
         test: {
           name: 'server',
           environment: 'node',
-          include: ['core/**/*.test.ts', 'scripts/**/*.test.ts', 'server/**/*.test.ts', 'src/**/*.server.test.ts', 'functions/test/**/*.test.ts'],
+          include: [
+            'core/**/*.test.ts',
+            'scripts/**/*.test.ts',
+            'server/**/*.test.ts',
+            'src/**/*.server.test.ts',
+            'functions/test/**/*.test.ts',
+          ],
+          exclude: [...configDefaults.exclude, 'scripts/**/*.native.test.ts'],
           testTimeout: 30_000,
           hookTimeout: 60_000,
         },
@@ -38,6 +46,13 @@ export default defineConfig({
           hookTimeout: 120_000,
           fileParallelism: true,
           maxWorkers: 4,
+        },
+      },
+      {
+        test: {
+          name: 'native',
+          environment: 'node',
+          include: ['scripts/**/*.native.test.ts'],
         },
       },
     ],

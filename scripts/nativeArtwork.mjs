@@ -78,12 +78,24 @@ export function writeNativeArtwork(rootDir, { drawMark, background }) {
     save(`${folder}/ic_launcher_foreground.png`, adaptiveForeground(108 * scale, drawMark));
   }
   for (const [density, [width, height]] of Object.entries(LAUNCH_SCREENS)) {
-    save(`${ANDROID_RES}/drawable-port-${density}/splash.png`, launchScreen(width, height, background, drawMark), opaque);
-    save(`${ANDROID_RES}/drawable-land-${density}/splash.png`, launchScreen(height, width, background, drawMark), opaque);
+    save(
+      `${ANDROID_RES}/drawable-port-${density}/splash.png`,
+      launchScreen(width, height, background, drawMark),
+      opaque,
+    );
+    save(
+      `${ANDROID_RES}/drawable-land-${density}/splash.png`,
+      launchScreen(height, width, background, drawMark),
+      opaque,
+    );
   }
   const [width, height] = LAUNCH_SCREENS.mdpi;
   save(`${ANDROID_RES}/drawable/splash.png`, launchScreen(width, height, background, drawMark), opaque);
-  save(`${IOS_ASSETS}/AppIcon.appiconset/AppIcon-512@2x.png`, appStoreIcon(1024, background, drawMark), opaque);
+  save(
+    `${IOS_ASSETS}/AppIcon.appiconset/AppIcon-512@2x.png`,
+    appStoreIcon(1024, background, drawMark),
+    opaque,
+  );
   const ios = launchScreen(IOS_LAUNCH_SIZE, IOS_LAUNCH_SIZE, background, drawMark);
   for (const name of IOS_LAUNCH_FILES) save(`${IOS_ASSETS}/Splash.imageset/${name}`, ios, opaque);
 }

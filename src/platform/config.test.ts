@@ -28,7 +28,7 @@ describe('loadConfig', () => {
     await expect(loadConfig(offline, keptIn())).rejects.toThrow('Failed to fetch');
   });
 
-  it('keeps the sites\' own map centres and the downwind length unless the server names others', async () => {
+  it("keeps the sites' own map centres and the downwind length unless the server names others", async () => {
     const served: typeof fetch = () =>
       Promise.resolve(Response.json({ mapCentres: { Fandor: { latitude: 1, longitude: 2 } } }));
     const config = await loadConfig(served, keptIn());
@@ -44,12 +44,16 @@ describe('loadConfig', () => {
     /** The phone's own copy of /config.json, and the site's server when it can be reached. */
     function phone(bundledServerUrl: string, isServerUp: boolean): typeof fetch {
       return (input) => {
-        const url = String(input);
+        const url = input instanceof Request ? input.url : input.toString();
         if (url === '/config.json')
           return Promise.resolve(Response.json({ backend: 'embedded', serverUrl: bundledServerUrl }));
         if (url === `${site}/config.json` && isServerUp)
           return Promise.resolve(
-            Response.json({ backend: 'cloud', serverUrl: '', mapStyleUrl: 'https://tiles.site.example/style.json' }),
+            Response.json({
+              backend: 'cloud',
+              serverUrl: '',
+              mapStyleUrl: 'https://tiles.site.example/style.json',
+            }),
           );
         return Promise.reject(new TypeError('Failed to fetch'));
       };
@@ -67,8 +71,12 @@ describe('loadConfig', () => {
     it('starts with the settings kept for that server while it cannot be reached, never with another', async () => {
       const kept = keptIn();
       await loadConfig(phone(site, true), kept);
-      expect((await loadConfig(phone(site, false), kept)).mapStyleUrl).toBe('https://tiles.site.example/style.json');
-      await expect(loadConfig(phone('https://other.site.example', false), kept)).rejects.toThrow('Failed to fetch');
+      expect((await loadConfig(phone(site, false), kept)).mapStyleUrl).toBe(
+        'https://tiles.site.example/style.json',
+      );
+      await expect(loadConfig(phone('https://other.site.example', false), kept)).rejects.toThrow(
+        'Failed to fetch',
+      );
       await expect(loadConfig(phone(site, false), keptIn())).rejects.toThrow('Failed to fetch');
     });
   });
