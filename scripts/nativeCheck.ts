@@ -42,21 +42,6 @@ export function privacyReasons(manifest: string): ReadonlyMap<string, readonly s
   );
 }
 
-interface PackageJson {
-  readonly dependencies?: Readonly<Record<string, string>>;
-  readonly capacitor?: { readonly android?: unknown; readonly ios?: unknown };
-}
-
-/** The dependencies that bring native code into the phone projects, as the command line finds them. */
-export function capacitorPlugins(root: string): readonly string[] {
-  const read = (path: string) => JSON.parse(readFileSync(path, 'utf8')) as PackageJson;
-  const names = Object.keys(read(join(root, 'package.json')).dependencies ?? {});
-  return names.filter((name) => {
-    const own = read(join(root, 'node_modules', name, 'package.json')).capacitor;
-    return own?.android !== undefined || own?.ios !== undefined;
-  });
-}
-
 export interface NativeDeclarations {
   readonly androidManifest: string;
   readonly infoPlist: string;

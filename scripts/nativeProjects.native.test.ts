@@ -3,13 +3,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import config from '../capacitor.config';
-import {
-  capacitorPlugins,
-  identityMismatches,
-  missingDeclarations,
-  missingWebCopies,
-  readDeclarations,
-} from './nativeCheck';
+import { identityMismatches, missingDeclarations, missingWebCopies, readDeclarations } from './nativeCheck';
+import { capacitorPlugins } from './nativePlugins';
 
 const root = join(import.meta.dirname, '..');
 
