@@ -116,6 +116,7 @@ describe('missingWebCopies', () => {
       write(`${base}/index.html`, '<main>build 2</main>');
       write(`${base}/assets/index-abc.js`, 'start();');
     }
+    write('dist/assets/index-abc.js.br', 'compressed');
   }
 
   it('accepts copies that hold the build, with files of their own beside it', () => {

@@ -7,6 +7,7 @@ import { APP_ANDROID_PERMISSIONS, PLUGIN_NEEDS } from './nativeNeeds';
 import {
   ANDROID_APP_GRADLE,
   ANDROID_MANIFEST,
+  COMPRESSED_COPY,
   IOS_INFO_PLIST,
   IOS_PRIVACY_MANIFEST,
   IOS_PROJECT,
@@ -87,11 +88,11 @@ function filesUnder(dir: string): string[] {
   );
 }
 
-/** Every file of the web build must be in each project's copy, as it is now in the build. */
+/** Every file of the web build but its compressed copies must be in each project's copy, as built. */
 export function missingWebCopies(root: string, webDir: string): string[] {
   const build = join(root, webDir);
   if (!existsSync(join(build, 'index.html'))) return [`${webDir}/index.html is missing: build the app first`];
-  const files = filesUnder(build);
+  const files = filesUnder(build).filter((file) => !COMPRESSED_COPY.test(file));
   const missing: string[] = [];
   for (const platform of NATIVE_PLATFORMS) {
     const copy = join(root, WEB_COPY[platform]);

@@ -10,6 +10,9 @@ export const WEB_COPY: Readonly<Record<NativePlatform, string>> = {
   ios: 'ios/App/App/public',
 };
 
+/** The build's pre-compressed copies of its files, for a web server only. */
+export const COMPRESSED_COPY = /\.(br|gz)$/;
+
 export const ANDROID_MANIFEST = 'android/app/src/main/AndroidManifest.xml';
 export const ANDROID_APP_GRADLE = 'android/app/build.gradle';
 export const IOS_INFO_PLIST = 'ios/App/App/Info.plist';
