@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { hasCrashlytics } from '../availability';
 import { nativeCrashReporter } from '../native';
 import type { CrashReporter } from '../../../../core/ports/crash';
 
@@ -6,7 +6,7 @@ function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
-/** There is no Crashlytics for the web: a browser's errors only reach its own console. */
+/** Without Crashlytics (a browser, a phone build without Firebase file) errors only reach the console. */
 export function createConsoleReporter(output: Pick<Console, 'error'> = console): CrashReporter {
   let isEnabled = true;
   return {
@@ -25,5 +25,5 @@ export function createConsoleReporter(output: Pick<Console, 'error'> = console):
 }
 
 export function createCloudCrashReporter(): CrashReporter {
-  return Capacitor.isNativePlatform() ? nativeCrashReporter : createConsoleReporter();
+  return hasCrashlytics() ? nativeCrashReporter : createConsoleReporter();
 }
