@@ -38,14 +38,29 @@ describe('bundledConfig', () => {
     for (const serverUrl of [undefined, '']) {
       const result = bundledConfig(serverUrl, cloud);
       expect(result.write).toBeUndefined();
-      expect(result.note).toContain('backend cloud');
+      expect(result.note).toContain('the cloud backend');
     }
   });
 
-  it('says that an app without either will not start, and refuses a copied file that is not JSON', () => {
+  it('says that an app without either will not start', () => {
     expect(bundledConfig(undefined, null)).toEqual({
       note: expect.stringContaining('will not start') as string,
     });
-    expect(() => bundledConfig(undefined, '{ "backend": ')).toThrow('not valid JSON');
+  });
+
+  it.each([
+    ['{ "backend": ', 'not valid JSON'],
+    ['{ "backend": "embedded" }', 'without its serverUrl'],
+    ['{ "serverUrl": "" }', 'without its serverUrl'],
+    ['{ "backend": "embedded", "serverUrl": "response.site.example" }', 'not an address'],
+  ])('refuses a copied %s, which leaves the app without a server', (copied, message) => {
+    expect(() => bundledConfig(undefined, copied)).toThrow(message);
+  });
+
+  it("keeps a copied file that names the embedded server's address", () => {
+    const copied = JSON.stringify({ backend: 'embedded', serverUrl: 'https://response.site.example' });
+    expect(bundledConfig(undefined, copied)).toEqual({
+      note: 'config.json: the one from dist/ (the embedded server at https://response.site.example)',
+    });
   });
 });

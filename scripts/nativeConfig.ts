@@ -39,14 +39,20 @@ export function bundledConfig(serverUrl: string | undefined, copied: string | nu
     };
   }
   if (copied !== null) {
-    let backend: unknown;
+    let settings: { backend?: unknown; serverUrl?: unknown };
     try {
-      backend = (JSON.parse(copied) as { backend?: unknown }).backend;
+      settings = JSON.parse(copied) as typeof settings;
     } catch {
       throw new Error('dist/config.json is not valid JSON: the app would not start');
     }
+    if (settings.backend === 'cloud') return { note: 'config.json: the one from dist/ (the cloud backend)' };
+    // On a phone the page's own origin is the phone itself: the embedded server needs its address.
+    if (typeof settings.serverUrl !== 'string' || settings.serverUrl === '')
+      throw new Error(
+        'dist/config.json names the embedded server without its serverUrl: set QM_NATIVE_SERVER_URL',
+      );
     return {
-      note: `config.json: the one from dist/ (backend ${backend === 'cloud' ? 'cloud' : 'embedded'})`,
+      note: `config.json: the one from dist/ (the embedded server at ${serverAddress(settings.serverUrl)})`,
     };
   }
   return {
