@@ -45,7 +45,8 @@ function launcherIcon(size, shape, background, drawMark) {
   const c = new Canvas(size, size);
   if (shape === 'round') c.circle(size / 2, size / 2, size / 2, background);
   else c.rect(0, 0, size, size, background, size * 0.18);
-  drawMark(c, size / 2, size / 2, size * 0.38);
+  // The shield's top corners reach further out than its sides: a round icon draws it smaller.
+  drawMark(c, size / 2, size / 2, size * (shape === 'round' ? 0.32 : 0.38));
   return c.rgba();
 }
 
