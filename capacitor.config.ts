@@ -1,6 +1,6 @@
 import type { CapacitorConfig } from '@capacitor/cli';
-import { serverAddress } from './scripts/nativeConfig';
-import { includedPlugins } from './scripts/nativePlugins';
+import { serverAddress } from './scripts/nativeConfig.ts';
+import { includedPlugins } from './scripts/nativePlugins.ts';
 
 // The address of a site's own server is a setting of the phone build (DEPLOY.md): the copy hook
 // writes it into the bundled /config.json. It is checked here too, because the command line only
