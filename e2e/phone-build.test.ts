@@ -44,6 +44,7 @@ describe('a phone build for a site’s own server', () => {
     });
     const sockets: string[] = [];
     device.page.on('websocket', (socket) => sockets.push(socket.url()));
+    const firstSocket = device.page.waitForEvent('websocket');
 
     await device.page.goto(`${phoneOrigin}/`);
     const login = await new SignInPageModel(device.page).waitUntilShown();
@@ -54,8 +55,8 @@ describe('a phone build for a site’s own server', () => {
 
     expect(device.page.url().startsWith(phoneOrigin)).toBe(true);
     expect([...apiOrigins]).toEqual([server.origin]);
-    expect(sockets.length).toBeGreaterThan(0);
-    for (const socket of sockets) expect(socket.startsWith(`ws://${server.host}/`)).toBe(true);
+    expect((await firstSocket).url()).toBe(`ws://${server.host}/api/ws`);
+    expect(sockets.every((socket) => socket === `ws://${server.host}/api/ws`)).toBe(true);
     const kept = await device.page.evaluate(() => localStorage.getItem('quillmore-config'));
     expect(JSON.parse(kept ?? '{}')).toMatchObject({
       backend: 'embedded',
