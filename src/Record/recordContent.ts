@@ -1,6 +1,6 @@
 import type { DocSnapshot, DocumentData, Value } from '../../core/database/port';
 import { FIELD, UNASSIGNED } from '../../core/paths';
-import { relativesLine } from '../Casualty/relativesLine';
+import { informedOf, relativesLine } from '../Casualty/relativesLine';
 import type { StoredRecord } from '../Data/incidentRecord';
 import { isExercise as isExerciseKind } from '../Data/kinds';
 import { latestResponse } from '../Data/storedValues';
@@ -131,7 +131,7 @@ function casualtiesTable(record: StoredRecord): RecordTable {
   const rows = record.casualties.map((snapshot) => {
     const data = snapshot.data ?? {};
     const informed = data[FIELD.casualtyInformed];
-    const line = relativesLine(typeof informed === 'string' ? informed : undefined);
+    const line = relativesLine(informedOf(typeof informed === 'string' ? informed : undefined));
     const relatives = 'text' in line ? line.text : `${line.before}${line.middle}${line.after}`;
     return [textOf(data[FIELD.casualtyName]), textOf(data[FIELD.casualtyLocation]), relatives];
   });

@@ -522,13 +522,21 @@ export function addCasualty(casualty: Partial<Casualty>): Promise<void> {
   );
 }
 
-export function updateCasualty(casualty: Partial<Casualty>, casualtyId: string): Promise<void> {
+/**
+ * Stores the `changes` alone, so that a field nobody touched keeps what is stored; the sentence
+ * describes the casualty as it now reads, `current` (the changes themselves when not given).
+ */
+export function updateCasualty(
+  changes: Partial<Casualty>,
+  casualtyId: string,
+  current: Partial<Casualty> = changes,
+): Promise<void> {
   return recordCasualty(
     (prefs, kind) =>
-      db().setDoc(casualtyDocOf(prefs, kind, casualtyId), casualtyData(casualty), { merge: true }),
+      db().setDoc(casualtyDocOf(prefs, kind, casualtyId), casualtyData(changes), { merge: true }),
     (name) =>
-      `${name} has updated the casualty info for ${casualty.Name ?? ''}${CASUALTY_LOCATED}` +
-      `${casualty.Location ?? ''}${CASUALTY_INFORMED}${casualty.Informed ?? ''}`,
+      `${name} has updated the casualty info for ${current.Name ?? ''}${CASUALTY_LOCATED}` +
+      `${current.Location ?? ''}${CASUALTY_INFORMED}${current.Informed ?? ''}`,
   );
 }
 
@@ -582,7 +590,10 @@ export function updateMapData(company: string, incidentId: string, kind: string,
 
 // --- feedback ----------------------------------------------------------------------------------
 
-/** Stores one submitted feedback form as a new document. */
-export function addFeedback(answers: Readonly<Record<string, number | string>>): void {
-  issue(db().addDoc(paths.feedbackCollection(), { ...answers }));
+/**
+ * Stores one submitted feedback form as a new document. Unlike incident writes its caller waits:
+ * it settles once the backend has stored the form, and fails when the backend refuses it.
+ */
+export async function addFeedback(answers: Readonly<Record<string, number | string>>): Promise<void> {
+  await db().addDoc(paths.feedbackCollection(), { ...answers });
 }
