@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { DocumentData } from '../../core/database/port';
 import { setBackend } from '../platform/backend';
 import { createMemoryBackend, type MemoryBackend } from '../platform/memory';
@@ -108,6 +108,12 @@ describe('FeedbackForm', () => {
   const SECOND = 'What features would you like to see added to the app?';
   const THIRD = 'Do you have any additional comments to make?';
 
+  const toastMessage = () => document.querySelector('ion-toast')?.message;
+  // Toasts are drawn at the end of the page, outside what each test draws.
+  beforeEach(() => {
+    for (const toast of document.querySelectorAll('ion-toast')) toast.remove();
+  });
+
   function type(question: string, text: string): void {
     fireEvent.change(within(screen.getByRole('region', { name: question })).getByRole('textbox'), {
       target: { value: text },
@@ -131,7 +137,7 @@ describe('FeedbackForm', () => {
     type(FIRST, 'The map froze');
     type(SECOND, 'Dark mode');
     fireEvent.click(screen.getByRole('button', { name: 'SUBMIT' }));
-    expect(lastPath()).toMatch(/^\/settings\/[^/]+$/);
+    await expect.poll(lastPath).toMatch(/^\/settings\/[^/]+$/);
     await expect.poll(() => Object.values(backend.database.documents('Feedback'))).toHaveLength(1);
     const [stored] = Object.values(backend.database.documents('Feedback'));
     const ratings = Object.entries(stored ?? {}).filter(([, value]) => typeof value === 'number');
@@ -145,6 +151,25 @@ describe('FeedbackForm', () => {
       Date: expect.stringMatching(/^\d{4}\.\d{2}\.\d{2}$/) as unknown,
     });
     expect(stored).not.toHaveProperty(THIRD);
+    await expect.poll(toastMessage).toBe('Thank you for your feedback!');
+  });
+
+  it('says so and keeps the form when the backend refuses it, thanking nobody', async () => {
+    const backend = signedInWith({ Company: 'ZL' });
+    backend.database.refuse('Feedback');
+    const { lastPath } = await renderScreen(<FeedbackForm />);
+    type(FIRST, 'The map froze');
+    type(SECOND, 'Dark mode');
+    fireEvent.click(screen.getByRole('button', { name: 'SUBMIT' }));
+    const dialog = within(await screen.findByRole('alertdialog'));
+    expect(dialog.getByText('An error has occurred')).toBeInTheDocument();
+    expect(
+      dialog.getByText('Your feedback could not be stored, so it has not been sent. Please try again.'),
+    ).toBeInTheDocument();
+    expect(lastPath()).toBe('/screen');
+    expect(toastMessage()).toBeUndefined();
+    expect(screen.getByRole('button', { name: 'SUBMIT' })).toBeEnabled();
+    fireEvent.click(dialog.getByRole('button', { name: 'Continue' }));
   });
 });
 
