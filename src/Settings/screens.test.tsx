@@ -192,6 +192,8 @@ describe('UserProfile', () => {
     return screen.findByRole('alertdialog');
   }
 
+  const TOO_SHORT = 'Your new password is too short: a password must be at least 6 characters.';
+
   it.each([
     {
       old: 'wrong-one-1',
@@ -205,33 +207,47 @@ describe('UserProfile', () => {
       title: 'An error has occurred',
       text: 'Your old password is incorrect.',
     },
-    {
-      old: ACCOUNT.password,
-      next: '',
-      title: 'An error has occurred',
-      text: 'We could not update your password.  Please try again.',
-    },
+    { old: ACCOUNT.password, next: '', title: 'An error has occurred', text: TOO_SHORT },
+    { old: ACCOUNT.password, next: 'abc', title: 'An error has occurred', text: TOO_SHORT },
     {
       old: ACCOUNT.password,
       next: 'new-secret-2',
       title: 'Success!!',
       text: 'Your password has been changed.',
     },
-  ])('old "$old", new "$next": "$text"', async ({ old, next, title, text }) => {
+    // The device's address may be unknown or out of date: the signed-in account knows its own.
+    {
+      old: ACCOUNT.password,
+      next: 'new-secret-2',
+      title: 'Success!!',
+      text: 'Your password has been changed.',
+      email: 'UNKNOWN',
+    },
+  ])('old "$old", new "$next" (address $email): "$text"', async ({ old, next, title, text, email }) => {
     const backend = withAccount();
-    await renderScreen(<UserProfile />, { email: ACCOUNT.email, name: 'Mara', company: 'YOL' });
+    await renderScreen(<UserProfile />, { email: email ?? ACCOUNT.email, name: 'Mara', company: 'YOL' });
     const dialog = await changePassword(old, next);
     expect(within(dialog).getByRole('heading').textContent).toBe(title);
     expect(within(dialog).getByText(text, { normalizer: (shown) => shown })).toBeInTheDocument();
     fireEvent.click(within(dialog).getByRole('button', { name: 'Continue' }));
-    // Whatever the outcome the panel closes; opened again, it shows what was typed.
+    // Whatever the outcome the panel closes; opened again, it starts empty.
     expect(screen.queryByLabelText('Old password')).not.toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Change the password' }));
-    expect(screen.getByLabelText('Old password')).toHaveValue(old);
-    expect(screen.getByLabelText('New password')).toHaveValue(next);
+    expect(screen.getByLabelText('Old password')).toHaveValue('');
+    expect(screen.getByLabelText('New password')).toHaveValue('');
     const changed = title === 'Success!!';
     await backend.auth.signOut();
     await expect(backend.auth.signIn(ACCOUNT.email, changed ? next : ACCOUNT.password)).resolves.toBeTruthy();
+  });
+
+  it('forgets what was typed when the panel is closed by hand', async () => {
+    withAccount();
+    await renderScreen(<UserProfile />, { email: ACCOUNT.email });
+    fireEvent.click(screen.getByRole('button', { name: 'Change the password' }));
+    fireEvent.change(screen.getByLabelText('Old password'), { target: { value: 'typed old' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Close the password change' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Change the password' }));
+    expect(screen.getByLabelText('Old password')).toHaveValue('');
   });
 
   it('sends a signed-out device to the sign-in screen', async () => {
