@@ -196,12 +196,17 @@ describe('joining by code, roles and the tactical workspace', () => {
     const wrong = code === '999999' ? '999998' : '999999';
     await device.page.keyboard.type(wrong);
     await expect.poll(() => entry.values()).toEqual(['', '', '', '', '', '']);
+    await entry.root.getByRole('alert').getByText('No incident has this code', { exact: true }).waitFor();
     expect(await entry.root.count()).toBe(1);
+    await harness.screenshot(device.page, 'enter-code-not-found-phone');
 
+    // An exercise's code typed after "Ongoing INCIDENT": the screen names the button to press.
     await entry.type('424242');
     await expect.poll(() => entry.values()).toEqual(['', '', '', '', '', '']);
-    // Give a lookup time to land somewhere, had it found anything.
-    await device.page.waitForTimeout(500);
+    await entry.root
+      .getByRole('alert')
+      .getByText('This is the code of an exercise: go back and press "Exercise".', { exact: true })
+      .waitFor();
     expect(await entry.root.count()).toBe(1);
     expect(await stored(device.page, 'ref')).toBe('');
 
