@@ -156,8 +156,13 @@ describe('local database adapter without a connection', () => {
   });
 });
 
-/** A TCP relay that can stop passing bytes on its open connections without closing them. */
-async function startRelay(target: string): Promise<{ url: string; stall(): void; close(): void }> {
+/**
+ * A TCP relay that can stop passing bytes on its open connections without closing them, and stop
+ * taking new ones, as a device's lost network does.
+ */
+async function startRelay(
+  target: string,
+): Promise<{ url: string; stall(): void; refuseNew(): void; close(): void }> {
   const { hostname, port } = new URL(target);
   const sockets: Socket[] = [];
   const relay = createServer((inbound) => {
@@ -180,6 +185,9 @@ async function startRelay(target: string): Promise<{ url: string; stall(): void;
         socket.unpipe();
         socket.pause();
       }
+    },
+    refuseNew() {
+      relay.close();
     },
     close() {
       for (const socket of sockets) socket.destroy();
@@ -222,4 +230,46 @@ describe('local database adapter on a connection that goes silent', () => {
       await server.close();
     }
   });
+});
+
+describe('local database adapter on a device that says it is offline', () => {
+  it('answers from the cache at once, not after the silence of the dead socket is noticed', async () => {
+    const server = await startTestServer();
+    const relay = await startRelay(server.url);
+    await server.createUser({ ...ACCOUNT, company: 'ZT' });
+    // Silence is noticed only after a minute, and a first connection is waited for as long: only
+    // the device's own word can make the reads quick.
+    const backend = await createLocalBackend({
+      serverUrl: relay.url,
+      fetch: (input, init) => fetch(input, init),
+      createSocket: (url) => new NodeWebSocket(url),
+      storage: memoryStorage(),
+      store: memoryStore(),
+      backoff: { initialMs: 50, maxMs: 200 },
+      silenceMs: 60_000,
+      connectWaitMs: 60_000,
+    });
+    try {
+      await backend.auth.signIn(ACCOUNT.email, ACCOUNT.password);
+      await backend.database.whenConnected();
+      const seen = doc(collection('ZT - gone'), 'seen');
+      server.seed(seen.path, { v: 'cached' });
+      await backend.database.getDoc(seen);
+      relay.stall();
+      relay.refuseNew();
+      backend.database.goneOffline();
+      expect((await backend.database.getDoc(seen)).data).toEqual({ v: 'cached' });
+      const live = await new Promise<DocSnapshot>((resolve) => {
+        const stop = backend.database.onDoc(doc(collection('ZT - gone'), 'seen'), (snapshot) => {
+          stop();
+          resolve(snapshot);
+        });
+      });
+      expect(live.data).toEqual({ v: 'cached' });
+    } finally {
+      await backend.close();
+      relay.close();
+      await server.close();
+    }
+  }, 10_000);
 });
