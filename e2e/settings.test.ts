@@ -297,8 +297,13 @@ describe('settings', () => {
       const toast = page.locator('ion-toast');
 
       expect(await form.isCardInView(FIRST)).toBe(false);
+      // Each slider writes the value it stands for: what it shows is its answer.
+      expect(await form.root.getByText('5 / 10', { exact: true }).count()).toBe(7);
       await form.submitInPlace();
-      await toast.getByText('Please answer all questions').waitFor();
+      await toast.getByText(`Please answer all questions: "${FIRST}"`).waitFor();
+      // At the top of the screen, off the Submit button at the foot of the form.
+      const shown = await toast.locator('.toast-wrapper').boundingBox();
+      expect((shown?.y ?? Infinity) + (shown?.height ?? 0)).toBeLessThan(844 / 2);
       await expect.poll(() => form.isCardInView(FIRST)).toBe(true);
       await harness.screenshot(page, 'feedback-unanswered-phone');
 

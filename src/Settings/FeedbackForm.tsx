@@ -82,7 +82,8 @@ export function FeedbackForm() {
       ({ question, isRequired }) => isRequired && !answers.has(answerKeyOf(question)),
     );
     if (!unanswered) return true;
-    toast.showToast(present, 'Please answer all questions', closeCircle);
+    // Which question is meant: the ratings are answered already, and a bare "all" reads as them.
+    toast.showToast(present, `Please answer all questions: "${unanswered.question}"`, closeCircle, 'top');
     scrollToCard(unanswered.question).catch(reportError);
     return false;
   };
