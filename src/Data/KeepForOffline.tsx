@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { useIncident } from './IncidentContext';
-import { keepForOffline } from './keptForOffline';
+import { keepForOffline } from './readAhead';
 
 /** Reads ahead for the signed-in user's company, again whenever the company changes. */
 export function useKeptForOffline(): void {

@@ -4,7 +4,7 @@ import { startTestServer, type TestServer } from '../../test-support/server';
 import { backend, setBackend } from '../platform/backend';
 import { siteDoc } from '../../core/paths';
 import { findIncidentByCode, heldRoles } from './incidentByCode';
-import { keepForOffline } from './keptForOffline';
+import { keepForOffline } from './readAhead';
 import { loadRoleChecklists } from './roleChecklists';
 
 const PASSWORD = 'a long test password';
