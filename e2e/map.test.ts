@@ -9,6 +9,14 @@ import { startHarness, type Device, type DeviceKind, type Harness } from './supp
 const PASSWORD = 'correct horse 7';
 const FANDOR_CENTRE = { latitude: 51.4816, longitude: -3.1791 };
 const RED: Rgb = [255, 0, 0];
+/** A red circle at the Fandor site's centre, where its map opens. */
+const CIRCLE_AT_FANDOR = {
+  type: 'Circle',
+  geometry: [FANDOR_CENTRE.latitude, FANDOR_CENTRE.longitude],
+  color: '#FF0000',
+  opacity: 1,
+  radius: 16,
+};
 const GROUND: Rgb = [228, 235, 228];
 
 const userOf = (company: string, name: string): MethaneUser => ({
@@ -364,15 +372,7 @@ describe('the incident map', () => {
   it('shows the wind as it blows, turned with the map, with its downwind zone east of a circle', async () => {
     weather.reply = { status: 200, body: { wind: { deg: 270, speed: 4 } } };
     const askedBefore = weather.asked;
-    const id = seedIncident('Fandor', [
-      {
-        type: 'Circle',
-        geometry: [FANDOR_CENTRE.latitude, FANDOR_CENTRE.longitude],
-        color: '#FF0000',
-        opacity: 1,
-        radius: 16,
-      },
-    ]);
+    const id = seedIncident('Fandor', [CIRCLE_AT_FANDOR]);
     const { map } = await openMap(FANDOR, id);
     await expect.poll(() => map.windSpeed()).toBe('4.0 m/s');
     expect(await map.windArrow()).toEqual({ x: 1, y: 0 });
@@ -399,15 +399,7 @@ describe('the incident map', () => {
       release = resolve;
     });
     const askedBefore = weather.asked;
-    const id = seedIncident('Fandor', [
-      {
-        type: 'Circle',
-        geometry: [FANDOR_CENTRE.latitude, FANDOR_CENTRE.longitude],
-        color: '#FF0000',
-        opacity: 1,
-        radius: 16,
-      },
-    ]);
+    const id = seedIncident('Fandor', [CIRCLE_AT_FANDOR]);
     const { map } = await openMap(FANDOR, id);
     await expect.poll(() => weather.asked - askedBefore).toBe(1);
     expect(await map.windBox.innerText()).toBe('Wind\nunknown');

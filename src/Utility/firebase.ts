@@ -452,17 +452,11 @@ export function removeRoles(
  * Gives the role up only while the records name this user its holder, so a joiner never unseats
  * somebody who is still working. The server's view decides; the device's may be out of date.
  */
-export function removeRoleIfHeld(
-  company: string,
-  incidentId: string,
-  name: string,
-  uid: string,
-  role: string,
-  dateTime: string,
-): Promise<void> {
+export function removeRoleIfHeld(...change: Parameters<typeof removeRoles>): Promise<void> {
+  const [company, incidentId, , uid, role] = change;
   return withPrefs(async (prefs) => {
     const record = await db().getDoc(paths.rolesDoc(company, prefs.iOrE.getValue(), incidentId, role));
-    if (holderUid(record.data) === uid) await removeRoles(company, incidentId, name, uid, role, dateTime);
+    if (holderUid(record.data) === uid) await removeRoles(...change);
   });
 }
 
