@@ -455,8 +455,11 @@ export function removeRoles(
 export function removeRoleIfHeld(...change: Parameters<typeof removeRoles>): Promise<void> {
   const [company, incidentId, , uid, role] = change;
   return withPrefs(async (prefs) => {
-    const record = await db().getDoc(paths.rolesDoc(company, prefs.iOrE.getValue(), incidentId, role));
-    if (holderUid(record.data) === uid) await removeRoles(...change);
+    // Offline and never seen, the holder is not known: nothing is given up rather than a guess.
+    const record = await db()
+      .getDoc(paths.rolesDoc(company, prefs.iOrE.getValue(), incidentId, role))
+      .catch(() => undefined);
+    if (record && holderUid(record.data) === uid) await removeRoles(...change);
   });
 }
 
