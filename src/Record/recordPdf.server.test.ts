@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { pdfPageTexts } from '../../test-support/pdfText';
-import { PDFDocument, PDFName, PDFRawStream } from 'pdf-lib';
+import { pdfImageCount, tinyPng } from '../../test-support/png';
 import { buildRecordPdf, type RecordContent } from './recordPdf';
 
 const font = (name: string) => new Uint8Array(readFileSync(`node_modules/dejavu-fonts-ttf/ttf/${name}`));
@@ -66,7 +66,7 @@ describe('buildRecordPdf', () => {
   });
 
   it('prints each photograph as its picture under its time, and says so for one it could not include', async () => {
-    const picture = await tinyPng();
+    const picture = new Uint8Array(tinyPng());
     const pdf = await buildRecordPdf(
       {
         ...contentOf(false, ['one']),
@@ -82,51 +82,6 @@ describe('buildRecordPdf', () => {
     expect(text).toContain('Photograph 1, taken 2026-05-01 09:35:00');
     expect(text).toContain('Photograph 2, taken 2026-05-01 09:36:10: the picture could not be included.');
     expect(text).toContain('Photograph 3: the picture could not be included.');
-    const loaded = await PDFDocument.load(pdf);
-    const images = loaded.context
-      .enumerateIndirectObjects()
-      .filter(
-        ([, object]) =>
-          object instanceof PDFRawStream && object.dict.get(PDFName.of('Subtype')) === PDFName.of('Image'),
-      );
-    expect(images).toHaveLength(1);
+    expect(await pdfImageCount(pdf)).toBe(1);
   });
 });
-
-/** A 4 × 2 PNG, written out here so that the test needs no picture file. */
-async function tinyPng(): Promise<Uint8Array> {
-  const { deflateSync } = await import('node:zlib');
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (bytes: Uint8Array) => {
-    let c = 0xffffffff;
-    for (const byte of bytes) c = (crcTable[(c ^ byte) & 0xff] ?? 0) ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Uint8Array) => {
-    const body = new Uint8Array([...Buffer.from(type, 'ascii'), ...data]);
-    const out = Buffer.alloc(12 + data.length);
-    out.writeUInt32BE(data.length, 0);
-    out.set(body, 4);
-    out.writeUInt32BE(crc(body), 8 + data.length);
-    return out;
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(4, 0);
-  header.writeUInt32BE(2, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const rows = Buffer.from([
-    0, 255, 0, 0, 255, 0, 0, 255, 0, 0, 255, 0, 0, 0, 0, 0, 255, 0, 0, 255, 0, 0, 255, 0, 0, 255,
-  ]);
-  return new Uint8Array(
-    Buffer.concat([
-      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-      chunk('IHDR', header),
-      chunk('IDAT', deflateSync(rows)),
-      chunk('IEND', new Uint8Array()),
-    ]),
-  );
-}
