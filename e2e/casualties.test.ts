@@ -124,7 +124,7 @@ describe('casualties', () => {
     expect(casualties()).toEqual([]);
   });
 
-  it('reads a record without "Informed" as not informed, but edits it as "Unsure"', async () => {
+  it('reads a record without "Informed" as not informed in the list and the editor, and stores only what was changed', async () => {
     harness.server.seed(`ZL - Incident/${incidentId}/Casualties/0-seeded`, { Name: 'Bo', Location: 'Yard' });
     await onFirst.entry('Bo').waitFor();
     expect(await onFirst.drawn()).toEqual([
@@ -133,20 +133,22 @@ describe('casualties', () => {
     expect(await middleWord('Bo')).toEqual({ text: ' HAVE NOT ', colour: RED, weight: '700' });
 
     const editing = await onFirst.open('Bo');
-    expect(await editing.selected()).toEqual(['Unsure']);
+    expect(await editing.selected()).toEqual(['No']);
     // Tapping the chosen option again keeps it chosen.
-    await editing.choice('Unsure').click();
-    expect(await editing.selected()).toEqual(['Unsure']);
+    await editing.choice('No').click();
+    expect(await editing.selected()).toEqual(['No']);
     await harness.screenshot(first.page, 'casualty-edit-phone');
-    // A change made elsewhere meanwhile is not merged into the open editor; its save overwrites it.
+    // A change made elsewhere meanwhile is not merged into the open editor, and its save keeps it:
+    // only the answer changed here is stored.
     harness.server.seed(`ZL - Incident/${incidentId}/Casualties/0-seeded`, { Name: 'Bo', Location: 'Moved' });
     await onSecond.entry('Bo').getByText('Moved', { exact: true }).waitFor();
     expect(await editing.field(LOCATION_QUESTION).inputValue()).toBe('Yard');
+    await editing.choice('Unsure').click();
     await editing.submit('UPDATE CASUALTY');
     await onSecond.entry('Bo').getByText('Uncertain whether relatives have been informed').waitFor();
     expect(harness.server.read(`ZL - Incident/${incidentId}/Casualties/0-seeded`)).toEqual({
       Name: 'Bo',
-      Location: 'Yard',
+      Location: 'Moved',
       Informed: 'Unsure',
     });
   });

@@ -9,6 +9,14 @@ import { startHarness, type Device, type DeviceKind, type Harness } from './supp
 const PASSWORD = 'correct horse 7';
 const FANDOR_CENTRE = { latitude: 51.4816, longitude: -3.1791 };
 const RED: Rgb = [255, 0, 0];
+/** A red circle at the Fandor site's centre, where its map opens. */
+const CIRCLE_AT_FANDOR = {
+  type: 'Circle',
+  geometry: [FANDOR_CENTRE.latitude, FANDOR_CENTRE.longitude],
+  color: '#FF0000',
+  opacity: 1,
+  radius: 16,
+};
 const GROUND: Rgb = [228, 235, 228];
 
 const userOf = (company: string, name: string): MethaneUser => ({
@@ -23,6 +31,8 @@ const userOf = (company: string, name: string): MethaneUser => ({
 interface WeatherStandIn {
   readonly url: string;
   reply: { status: number; body: unknown };
+  /** While set, questions wait for it before they are answered. */
+  held: Promise<void> | undefined;
   asked: number;
   close(): Promise<void>;
 }
@@ -30,14 +40,17 @@ interface WeatherStandIn {
 async function startWeather(): Promise<WeatherStandIn> {
   const server: Server = createServer((request, response) => {
     standIn.asked += request.url?.startsWith('/data/2.5/weather?') ? 1 : 0;
-    response.writeHead(standIn.reply.status, { 'Content-Type': 'application/json' });
-    response.end(JSON.stringify(standIn.reply.body));
+    void (standIn.held ?? Promise.resolve()).then(() => {
+      response.writeHead(standIn.reply.status, { 'Content-Type': 'application/json' });
+      response.end(JSON.stringify(standIn.reply.body));
+    });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   const standIn: WeatherStandIn = {
     url: `http://127.0.0.1:${String(port)}`,
     reply: { status: 200, body: { wind: { deg: 270, speed: 4 } } },
+    held: undefined,
     asked: 0,
     close: () =>
       new Promise((resolve) => {
@@ -359,15 +372,7 @@ describe('the incident map', () => {
   it('shows the wind as it blows, turned with the map, with its downwind zone east of a circle', async () => {
     weather.reply = { status: 200, body: { wind: { deg: 270, speed: 4 } } };
     const askedBefore = weather.asked;
-    const id = seedIncident('Fandor', [
-      {
-        type: 'Circle',
-        geometry: [FANDOR_CENTRE.latitude, FANDOR_CENTRE.longitude],
-        color: '#FF0000',
-        opacity: 1,
-        radius: 16,
-      },
-    ]);
+    const id = seedIncident('Fandor', [CIRCLE_AT_FANDOR]);
     const { map } = await openMap(FANDOR, id);
     await expect.poll(() => map.windSpeed()).toBe('4.0 m/s');
     expect(await map.windArrow()).toEqual({ x: 1, y: 0 });
@@ -388,12 +393,36 @@ describe('the incident map', () => {
     expect(weather.asked - askedBefore).toBe(1);
   });
 
-  it('keeps the calm box when the weather service fails, and shows a speed as reported', async () => {
+  it('says "Wind unknown" and draws no zone until a reading arrives, then draws it', async () => {
+    let release: () => void = () => undefined;
+    weather.held = new Promise((resolve) => {
+      release = resolve;
+    });
+    const askedBefore = weather.asked;
+    const id = seedIncident('Fandor', [CIRCLE_AT_FANDOR]);
+    const { map } = await openMap(FANDOR, id);
+    await expect.poll(() => weather.asked - askedBefore).toBe(1);
+    expect(await map.windBox.innerText()).toBe('Wind\nunknown');
+    expect(await map.root.getByTestId('wind-arrow').count()).toBe(0);
+    await map.windBox.click();
+    expect(await map.windBox.getAttribute('aria-pressed')).toBe('true');
+    const east = offset(await map.centre(), 120);
+    expect(near((await map.colours([east]))[0] ?? RED, GROUND)).toBe(true);
+    await harness.screenshot(map.page, 'map-wind-unknown-phone');
+
+    weather.held = undefined;
+    release();
+    await expect.poll(() => map.windSpeed()).toBe('4.0 m/s');
+    await expect.poll(async () => !near((await map.colours([east]))[0] ?? GROUND, GROUND)).toBe(true);
+  });
+
+  it('keeps saying "Wind unknown" when the weather service fails, and shows a speed as reported', async () => {
     weather.reply = { status: 500, body: { message: 'down' } };
+    const askedBefore = weather.asked;
     const failed = await openMap(FANDOR, seedIncident('Fandor'));
-    await failed.map.page.waitForTimeout(500);
-    expect(await failed.map.windSpeed()).toBe('0.0 m/s');
-    expect(await failed.map.windArrow()).toEqual({ x: 0, y: 1 });
+    await expect.poll(() => weather.asked - askedBefore).toBe(1);
+    expect(await failed.map.windBox.innerText()).toBe('Wind\nunknown');
+    expect(await failed.map.root.getByTestId('wind-arrow').count()).toBe(0);
     weather.reply = { status: 200, body: { wind: { deg: 0, speed: 3.09 } } };
     const answered = await openMap(FANDOR, seedIncident('Fandor'), 'tablet');
     await expect.poll(() => answered.map.windSpeed()).toBe('3.09 m/s');

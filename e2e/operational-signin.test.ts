@@ -67,6 +67,10 @@ describe('sign-in and password reset', () => {
     );
     expect(stored).toEqual(['ZL', 'Olive Op', 'North Works', 'op@zl.test', 'Operational']);
     await harness.screenshot(login.page, 'signin-home-tablet');
+    // The sign-in page stays beneath the home; its password field no longer holds the password.
+    const kept = login.page.getByTestId('login-page').getByLabel('Password');
+    expect(await kept.count()).toBe(1);
+    expect(await kept.inputValue()).toBe('');
   });
 
   it('stores "UNKNOWN" for a profile without a level and still opens Home', async () => {

@@ -10,6 +10,8 @@ import { joinIncident, startIncident, zlUser } from './pages/methaneIncident';
 import { RolesPageModel } from './pages/TacticalPages';
 import { WorkspacePageModel } from './pages/WorkspacePage';
 import { pdfPageTexts } from '../test-support/pdfText';
+import { pdfImageCount, tinyPng } from '../test-support/png';
+import { startFileServer, type FileServer } from './support/fileServer';
 import { screenshotPdfPage } from './support/pdf';
 import { startHarness, type Device, type Harness } from './support/harness';
 
@@ -78,16 +80,22 @@ async function openAs(
   await go(device, path);
 }
 
+/** Where a photograph of the exercise is stored, as a storage address names it: its time first. */
+const PHOTO = '/files/ZL/drill/2026-05-01%2009:40:00%20ab12';
+
 describe('the incident log and its record', () => {
   let harness: Harness;
+  let photos: FileServer;
 
   beforeAll(async () => {
     harness = await startHarness();
+    photos = await startFileServer({ [PHOTO]: { type: 'image/png', body: tinyPng() } });
     for (const user of [SIC, REP]) await harness.server.createUser({ ...user, level: 'Operational' });
   });
 
   afterAll(async () => {
     await harness.close();
+    await photos.close();
   });
 
   it('shows what another device changes at the top, live, and narrows by kind and by search', async () => {
@@ -215,7 +223,7 @@ describe('the incident log and its record', () => {
       startedBy: 'Sam SIC',
       site: 'Main Gate',
       active: true,
-      Images: ['http://127.0.0.1/files/ZL/drill/2026-05-01%2009:40:00'],
+      Images: [`${photos.url}${PHOTO}?token=secret-token`],
     });
     harness.server.seed(`${exercise}/Roles/SIC`, {
       '2026-05-01 09:30:02 0abc': { name: 'Sam SIC', uid: 'u1' },
@@ -252,7 +260,12 @@ describe('the incident log and its record', () => {
     expect(whole).toContain('424242');
     expect(whole).toContain('Sam SIC');
     expect(whole).toContain('Ann Lee');
-    expect(whole).toContain('http://127.0.0.1/files/ZL/drill/2026-05-01%2009:40:00');
+    // The photograph is printed as its picture under its time; its address and token are not.
+    expect(whole).toContain('Photograph 1, taken 2026-05-01 09:40:00');
+    expect(whole).not.toContain('secret-token');
+    expect(whole).not.toContain(photos.url);
+    expect(await pdfImageCount(pdf)).toBe(1);
+    expect(photos.requests(PHOTO)).toBe(1);
     // Every sentence, in time order: each found after the one before it.
     const flat = whole.replace(/\s+/g, ' ');
     let from = flat.indexOf('Log Time Kind Sentence');

@@ -180,7 +180,7 @@ describe('the reduced team: its home, role choice, workspace and updates', () =>
     });
   }
 
-  it('starts an incident as Emergency Controller: the device holds that role, the records name the starter SIC', async () => {
+  it('starts an incident as Emergency Controller: the device and the records both hold that role', async () => {
     starter = await signIn(STARTER, 'phone');
     const start = await home(starter);
     await start.logo('Vostra').waitFor();
@@ -217,9 +217,13 @@ describe('the reduced team: its home, role choice, workspace and updates', () =>
     expect(incidentId).not.toBe('');
     expect(await stored(starter.page, 'roles')).toBe('Emergency Controller');
     await expect
-      .poll(() => harness.server.read(`Vostra - Incident/${incidentId}/Roles/SIC`)?.latest)
+      .poll(() => harness.server.read(`Vostra - Incident/${incidentId}/Roles/Emergency Controller`)?.latest)
       .toMatchObject({ name: STARTER.name, uid: STARTER.uid });
-    expect(harness.server.read(`Vostra - Incident/${incidentId}/Roles/Emergency Controller`)).toBeUndefined();
+    expect(harness.server.read(`Vostra - Incident/${incidentId}/Roles/SIC`)).toBeUndefined();
+    expect(harness.server.read(`Vostra - Incident/${incidentId}/PeopleInvolved/${STARTER.uid}`)).toEqual({
+      roles: ['Emergency Controller'],
+      name: STARTER.name,
+    });
 
     await openUpdate(workspace, 'Tactical update');
     const update = new ReducedTeamUpdatePageModel(starter.page);
@@ -243,7 +247,7 @@ describe('the reduced team: its home, role choice, workspace and updates', () =>
     expect(code).toMatch(/^\d{6}$/);
   });
 
-  it('joins by code as Emergency Controller: the SIC record is given up although the starter held it', async () => {
+  it('joins by code as Emergency Controller: it is taken from the starter, and the SIC nobody held stays so', async () => {
     const joiner = await signIn(JOINER, 'tablet');
     const start = await home(joiner);
     await start.logo('Vostra').waitFor();
@@ -259,18 +263,19 @@ describe('the reduced team: its home, role choice, workspace and updates', () =>
     await harness.screenshot(joiner.page, 'pearl-reduced-tablet');
 
     expect(await stored(joiner.page, 'roles')).toBe('Emergency Controller');
-    const roles = `Vostra - Incident/${incidentId}/Roles`;
+    const incidentPath = `Vostra - Incident/${incidentId}`;
     await expect
-      .poll(() => harness.server.read(`${roles}/SIC`)?.latest)
-      .toMatchObject({ name: 'UNASSIGNED', uid: 'UNASSIGNED' });
-    expect(harness.server.read(`${roles}/Emergency Controller`)?.latest).toMatchObject({
-      name: JOINER.name,
-      uid: JOINER.uid,
+      .poll(() => harness.server.read(`${incidentPath}/Roles/Emergency Controller`)?.latest)
+      .toMatchObject({ name: JOINER.name, uid: JOINER.uid });
+    // The starter no longer lists the role taken from them, so joining again cannot hand it back.
+    expect(harness.server.read(`${incidentPath}/PeopleInvolved/${STARTER.uid}`)).toEqual({
+      roles: [],
+      name: STARTER.name,
     });
+    expect(harness.server.read(`${incidentPath}/Roles/SIC`)).toBeUndefined();
     const sentences = logSentences('Vostra - Incident');
     expect(sentences.filter((line) => line.startsWith(JOINER.name))).toEqual([
       `${JOINER.name} is assuming the role of Emergency Controller`,
-      `${JOINER.name} is relinquishing the role of SIC`,
     ]);
 
     // The menu offers the reduced team's two roles, and its workspace entry a fresh workspace.
@@ -300,6 +305,13 @@ describe('the reduced team: its home, role choice, workspace and updates', () =>
     await openFromMenu(new WorkspacePageModel(starter.page, 'pearl-reduced-page'), 'Exit Incident');
     const workspace = await joinAs(starter, 'Site Incident Controller');
     expect(await stored(starter.page, 'roles')).toBe('SIC');
+    const roles = `Vostra - Incident/${incidentId}/Roles`;
+    await expect
+      .poll(() => harness.server.read(`${roles}/SIC`)?.latest)
+      .toMatchObject({ name: STARTER.name, uid: STARTER.uid });
+    await expect
+      .poll(() => logSentences('Vostra - Incident').filter((line) => line.startsWith(STARTER.name)))
+      .toContain(`${STARTER.name} is assuming the role of SIC`);
 
     await openUpdate(workspace, 'Operational update');
     const update = await new VostraUpdatePageModel(starter.page).waitUntilShown();
@@ -322,6 +334,13 @@ describe('the reduced team: its home, role choice, workspace and updates', () =>
     expect(harness.server.read(`${operational}/Injuries`)?.latest).toMatchObject({
       response: 'There are no known injuries',
     });
+    // The joiner still works as Emergency Controller: taking the other role unseats nobody. The
+    // device's writes land in order, so any change to that record would be stored by now.
+    expect(harness.server.read(`${roles}/Emergency Controller`)?.latest).toMatchObject({
+      name: JOINER.name,
+      uid: JOINER.uid,
+    });
+    expect(logSentences('Vostra - Incident').filter((line) => line.includes('relinquishing'))).toEqual([]);
   });
 
   it('"Test" starts an exercise: "Exercise" is stored before the role choice, and its update lands on PEA', async () => {

@@ -228,7 +228,7 @@ describe('settings', () => {
           old: account.password,
           next: 'abc',
           title: 'An error has occurred',
-          text: 'We could not update your password.  Please try again.',
+          text: 'Your new password is too short: a password must be at least 6 characters.',
         },
         {
           old: account.password,
@@ -250,18 +250,24 @@ describe('settings', () => {
       expect(await signInCode(account.email, account.password)).toBe('wrong-password');
     });
 
-    it('cannot re-authenticate a device whose sign-in found no address', async () => {
+    it('changes the password of a device whose sign-in found no address, with the account address', async () => {
       const { page } = await signedIn(CLIENT, 'phone', { email: 'UNKNOWN' });
       await (await SettingsPageModel.openFromHome(page)).open('User Profile');
       const profile = await new UserProfileModel(page).waitUntilShown();
       expect(await profile.info('Email address').textContent()).toContain('UNKNOWN');
-      const dialog = await profile.changePassword(CLIENT.password, 'never set 9');
-      expect(await dialog.message.textContent()).toBe('Your old password is incorrect.');
-      await dialog.press('Continue');
-      expect(await signInCode(CLIENT.email, CLIENT.password)).toBeUndefined();
+      for (const [old, next] of [
+        [CLIENT.password, 'changed once 9'],
+        // Back again, for the tests that sign this account in after this one.
+        ['changed once 9', CLIENT.password],
+      ] as const) {
+        const dialog = await profile.changePassword(old, next);
+        expect(await dialog.message.textContent()).toBe('Your password has been changed.');
+        await dialog.press('Continue');
+        expect(await signInCode(CLIENT.email, next)).toBeUndefined();
+      }
     });
 
-    it('keeps the typed texts when the panel is closed and opened again', async () => {
+    it('forgets the typed texts when the panel is closed, so it opens again empty', async () => {
       const { page } = await signedIn(CLIENT, 'tablet');
       await (await SettingsPageModel.openFromHome(page)).open('User Profile');
       const profile = await new UserProfileModel(page).waitUntilShown();
@@ -273,8 +279,8 @@ describe('settings', () => {
       await profile.togglePanel();
       expect(await profile.oldPassword.count()).toBe(0);
       await profile.togglePanel();
-      expect(await profile.oldPassword.inputValue()).toBe('typed old');
-      expect(await profile.newPassword.inputValue()).toBe('typed new');
+      expect(await profile.oldPassword.inputValue()).toBe('');
+      expect(await profile.newPassword.inputValue()).toBe('');
     });
   });
 
@@ -291,8 +297,13 @@ describe('settings', () => {
       const toast = page.locator('ion-toast');
 
       expect(await form.isCardInView(FIRST)).toBe(false);
+      // Each slider writes the value it stands for: what it shows is its answer.
+      expect(await form.root.getByText('5 / 10', { exact: true }).count()).toBe(7);
       await form.submitInPlace();
-      await toast.getByText('Please answer all questions').waitFor();
+      await toast.getByText(`Please answer all questions: "${FIRST}"`).waitFor();
+      // At the top of the screen, off the Submit button at the foot of the form.
+      const shown = await toast.locator('.toast-wrapper').boundingBox();
+      expect((shown?.y ?? Infinity) + (shown?.height ?? 0)).toBeLessThan(844 / 2);
       await expect.poll(() => form.isCardInView(FIRST)).toBe(true);
       await harness.screenshot(page, 'feedback-unanswered-phone');
 

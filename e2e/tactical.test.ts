@@ -196,12 +196,17 @@ describe('joining by code, roles and the tactical workspace', () => {
     const wrong = code === '999999' ? '999998' : '999999';
     await device.page.keyboard.type(wrong);
     await expect.poll(() => entry.values()).toEqual(['', '', '', '', '', '']);
+    await entry.root.getByRole('alert').getByText('No incident has this code', { exact: true }).waitFor();
     expect(await entry.root.count()).toBe(1);
+    await harness.screenshot(device.page, 'enter-code-not-found-phone');
 
+    // An exercise's code typed after "Ongoing INCIDENT": the screen names the button to press.
     await entry.type('424242');
     await expect.poll(() => entry.values()).toEqual(['', '', '', '', '', '']);
-    // Give a lookup time to land somewhere, had it found anything.
-    await device.page.waitForTimeout(500);
+    await entry.root
+      .getByRole('alert')
+      .getByText('This is the code of an exercise: go back and press "Exercise".', { exact: true })
+      .waitFor();
     expect(await entry.root.count()).toBe(1);
     expect(await stored(device.page, 'ref')).toBe('');
 
@@ -218,6 +223,15 @@ describe('joining by code, roles and the tactical workspace', () => {
     await (await openEnterCode(newcomer)).type(code);
     const yourRole = await new YourRolePageModel(newcomer.page).waitUntilShown();
     await harness.screenshot(newcomer.page, 'your-role-phone');
+    // Nothing ticked: the first press writes nothing and says why; the second goes on without a role.
+    await yourRole.root.getByRole('button', { name: 'CONTINUE' }).click();
+    await yourRole.root
+      .getByRole('alert')
+      .getByText(
+        'No role is ticked. Tick the roles you are taking, or press Continue again to go on without one.',
+      )
+      .waitFor();
+    await harness.screenshot(newcomer.page, 'your-role-none-ticked-phone');
     const workspace = await yourRole.continue();
     expect(await stored(newcomer.page, 'roles')).toBe('');
     await openFromMenu(workspace, 'Roles');
@@ -262,6 +276,12 @@ describe('joining by code, roles and the tactical workspace', () => {
     await expect.poll(() => roles.line('People Rep')).toBe('People Rep   UNASSIGNED');
     await step('Assets Rep', 'Leave Role', '');
     await harness.screenshot(newcomer.page, 'roles-left-phone');
+    // Going on with nothing ticked wrote nothing; the device's later role writes have landed.
+    const sentences = Object.values(harness.server.read(`ZL - Incident/${incidentId}/Log/Log`) ?? {}).map(
+      (entry) => (entry as { message: string }).message,
+    );
+    expect(sentences).toContain(`${NEWCOMER.name} is relinquishing the role of People Rep`);
+    expect(sentences).not.toContain(`${NEWCOMER.name} is assuming the roles of `);
 
     await newcomer.page.goBack();
     await workspace.root.getByRole('button', { name: 'Tactical update' }).click();

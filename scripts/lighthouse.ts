@@ -22,6 +22,22 @@ interface Report {
   readonly categories: { readonly performance?: { readonly score: number | null } };
 }
 
+const lighthouse = process.env.QM_LIGHTHOUSE ?? 'lighthouse';
+const INSTALL = [
+  `Lighthouse could not be started as "${lighthouse}".`,
+  'It is not a dependency of the app; install it once and name its command, e.g.:',
+  '  npm install --prefix /tmp/lh lighthouse@12.2.3',
+  '  QM_LIGHTHOUSE=/tmp/lh/node_modules/.bin/lighthouse npm run lighthouse',
+].join('\n');
+
+// Asked before anything is started, so that a missing tool is one message, not a stack trace.
+try {
+  await promisify(execFile)(lighthouse, ['--version']);
+} catch {
+  console.error(INSTALL);
+  process.exit(1);
+}
+
 const runs = Number(process.argv[2] ?? 3);
 const dataDir = mkdtempSync(join(tmpdir(), 'qm-lighthouse-'));
 const server = await startServer({
@@ -29,7 +45,6 @@ const server = await startServer({
   log: () => undefined,
 });
 const chromePath = process.env.CHROME_PATH ?? findChromium();
-const lighthouse = process.env.QM_LIGHTHOUSE ?? 'lighthouse';
 
 const seconds = (audit: Audit | undefined) => ((audit?.numericValue ?? NaN) / 1000).toFixed(2).padStart(6);
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;

@@ -126,8 +126,11 @@ export async function runAdmin(argv: string[], settings: ServerSettings, print: 
         }
         const fd = openSync(out, 'w');
         try {
-          const count = exportLines(db, store, (line) => writeSync(fd, `${line}\n`));
-          print(`Exported ${String(count)} documents to ${out}.`);
+          const counts = exportLines(db, store, (line) => writeSync(fd, `${line}\n`));
+          print(
+            `Exported ${String(counts.documents)} documents, ${String(counts.accounts)} accounts and ` +
+              `${String(counts.files)} file records to ${out}.`,
+          );
         } finally {
           closeSync(fd);
         }
@@ -149,8 +152,10 @@ export async function runAdmin(argv: string[], settings: ServerSettings, print: 
         }
         return;
       case 'outbox':
+        // The text too: with no SMTP server set, a password reset's link is only found here.
         for (const mail of readOutbox(settings.dataDir)) {
           print(`${String(mail.time)} to ${String(mail.to)}: ${String(mail.subject)}`);
+          if (typeof mail.text === 'string') print(mail.text.replace(/^(?=.)/gm, '    '));
         }
         return;
       default:

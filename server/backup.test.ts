@@ -60,13 +60,20 @@ describe('admin get, export and import', () => {
     });
     await new Promise((resolve) => setTimeout(resolve, 300));
     const file = join(folder(), 'export.jsonl');
-    await admin(server.dataDir, 'export', '--out', file);
+    const said = await admin(server.dataDir, 'export', '--out', file);
     isWriting = false;
     await Promise.all(writing);
     await Promise.all(writers.map((client) => client.close()));
 
-    const lines = exported(file);
+    const lines = exported(file) as Array<{ document?: string; table?: string; data?: unknown }>;
     const docs = lines.filter((line) => line.document !== undefined);
+    const rowsOf = (table: string) => lines.filter((line) => line.table === table).length;
+    expect(rowsOf('accounts')).toBeGreaterThan(0);
+    // What it says it wrote is what the file holds.
+    expect(said).toEqual([
+      `Exported ${String(docs.length)} documents, ${String(rowsOf('accounts'))} accounts and ` +
+        `${String(rowsOf('files'))} file records to ${file}.`,
+    ]);
     const log = docs.find((line) => line.document === `${LOG.path}/Log`);
     // Each writer's log entry n is stored before its count n: a copy of one moment never has a
     // count ahead of the log, though the log is read first.
@@ -92,6 +99,19 @@ describe('admin get, export and import', () => {
     } finally {
       await copy.stop();
     }
+  });
+
+  it('lists the outbox with each message, so a reset link sent without SMTP can be found', async () => {
+    const dir = folder();
+    const text = 'Open this link within one hour: http://127.0.0.1/reset?token=abc\n\nIgnore it otherwise.';
+    writeFileSync(
+      join(dir, 'outbox.jsonl'),
+      `${JSON.stringify({ time: 't1', to: 'ann@zb.example', subject: 'Reset your password', text })}\n`,
+    );
+    expect(await admin(dir, 'outbox')).toEqual([
+      't1 to ann@zb.example: Reset your password',
+      '    Open this link within one hour: http://127.0.0.1/reset?token=abc\n\n    Ignore it otherwise.',
+    ]);
   });
 
   it('refuses to import into a folder that holds documents, and changes nothing there', async () => {

@@ -11,6 +11,9 @@ import type { DocumentStore } from './documents';
 const TABLES = ['accounts', 'files'] as const;
 type Table = (typeof TABLES)[number];
 
+/** How many lines of each kind an export wrote. */
+export type ExportCounts = Record<'documents' | Table, number>;
+
 type Line =
   | { readonly document: string; readonly version: number; readonly data: DocumentData }
   | { readonly table: Table; readonly row: Record<string, unknown> };
@@ -34,13 +37,13 @@ function decodeCell(value: unknown): unknown {
  * Writes every line from one read transaction, so the copy is of one moment even while the
  * server goes on writing (the database runs in WAL mode: the reader does not block it).
  */
-export function exportLines(db: Sql, store: DocumentStore, write: (line: string) => void): number {
-  let count = 0;
+export function exportLines(db: Sql, store: DocumentStore, write: (line: string) => void): ExportCounts {
+  const counts = { documents: 0, accounts: 0, files: 0 };
   db.exec('BEGIN');
   try {
     for (const doc of store.everything()) {
       write(JSON.stringify({ document: doc.path, version: doc.version, data: doc.data } satisfies Line));
-      count += 1;
+      counts.documents += 1;
     }
     for (const table of TABLES) {
       for (const raw of db.prepare<[], Record<string, unknown>>(`SELECT * FROM ${table}`).iterate()) {
@@ -48,12 +51,13 @@ export function exportLines(db: Sql, store: DocumentStore, write: (line: string)
           Object.entries(raw).map(([column, value]) => [column, encodeCell(value)]),
         );
         write(JSON.stringify({ table, row } satisfies Line));
+        counts[table] += 1;
       }
     }
   } finally {
     db.exec('COMMIT');
   }
-  return count;
+  return counts;
 }
 
 function columnsOf(db: Sql, table: Table): Set<string> {

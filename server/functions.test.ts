@@ -42,22 +42,30 @@ describe('callable functions', () => {
     api(server.url, `/api/functions/${name}`, { token: bearer, body: { data } });
 
   it.each([
-    [true, 'incident', /^(?!.*EXERCISE).*123456/],
-    [false, 'exercise', /^EXERCISE.*123456/],
-  ])('sendEmail with isIncident %s mails the access code of the %s', async (isIncident, kind, subject) => {
-    const before = server.outbox().length;
-    const { status, body } = await call('sendEmail', { email: 'rep@zl.example', code: '123456', isIncident });
-    expect(status).toBe(200);
-    expect(body.result).toBeDefined();
-    const mail = server.outbox().slice(before);
-    expect(mail).toHaveLength(1);
-    expect(mail[0]).toMatchObject({
-      to: 'rep@zl.example',
-      subject: expect.stringMatching(subject) as unknown,
-    });
-    expect(mail[0]?.text).toContain('123456');
-    expect(mail[0]?.text).toContain(kind);
-  });
+    [true, 'incident', /^(?!.*EXERCISE).*123456/, 'press "Ongoing INCIDENT" on the home screen'],
+    [false, 'exercise', /^EXERCISE.*123456/, 'press "Exercise" on the home screen'],
+  ])(
+    'sendEmail with isIncident %s mails the access code of the %s, naming the button',
+    async (isIncident, kind, subject, button) => {
+      const before = server.outbox().length;
+      const { status, body } = await call('sendEmail', {
+        email: 'rep@zl.example',
+        code: '123456',
+        isIncident,
+      });
+      expect(status).toBe(200);
+      expect(body.result).toBeDefined();
+      const mail = server.outbox().slice(before);
+      expect(mail).toHaveLength(1);
+      expect(mail[0]).toMatchObject({
+        to: 'rep@zl.example',
+        subject: expect.stringMatching(subject) as unknown,
+      });
+      expect(mail[0]?.text).toContain('123456');
+      expect(mail[0]?.text).toContain(kind);
+      expect(mail[0]?.text).toContain(button);
+    },
+  );
 
   it.each<[string, unknown]>([
     ['a malformed address', { email: 'not-an-address', code: '123456', isIncident: true }],

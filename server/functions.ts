@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { joinInstruction } from '../core/alert/joining';
 import { checkSendEmailPayload } from '../core/alert/payload';
 import type { SendEmailPayload } from '../core/alert/payload';
 import type { Wind } from '../core/ports/weather';
@@ -19,7 +20,6 @@ export function parseSendEmail(data: unknown): SendEmailPayload {
 }
 
 export function accessCodeMessage(payload: SendEmailPayload): MailMessage {
-  const kind = payload.isIncident ? 'incident' : 'exercise';
   const subject = payload.isIncident
     ? `Quillmore Response: incident started, access code ${payload.code}`
     : `EXERCISE - Quillmore Response: exercise started, access code ${payload.code}`;
@@ -27,7 +27,7 @@ export function accessCodeMessage(payload: SendEmailPayload): MailMessage {
     payload.isIncident
       ? 'An incident has been started.'
       : 'THIS IS AN EXERCISE. A training exercise has been started.',
-    `To join the ${kind}, open Quillmore Response, choose the ongoing ${kind} and enter the access code ${payload.code}.`,
+    `${joinInstruction(payload.isIncident)} The access code is ${payload.code}.`,
   ].join('\n\n');
   return { to: payload.email, subject, text };
 }

@@ -10,6 +10,7 @@ import { backend } from './platform/backend';
 import { APP_ROUTES, preloadAllScreens, preloadScreenAt } from './routes';
 import { installBlurOnTapOutside } from './Utility/blurOnTapOutside';
 import { IncidentProvider, openDeviceContext } from './Data/IncidentContext';
+import { KeepForOffline } from './Data/KeepForOffline';
 import type { PrefsStore } from './Utility/Prefs';
 import { DialogHost } from './Utility/Utility';
 import { CentredSpinner } from './Widgets/Loading';
@@ -72,6 +73,7 @@ export function App() {
 
   return (
     <IncidentProvider store={started.store}>
+      <KeepForOffline />
       <IonApp>
         <IonReactRouter>
           <IonRouterOutlet>

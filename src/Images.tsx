@@ -11,11 +11,11 @@ import {
 } from '@ionic/react';
 import { add, alertCircleOutline, camera, checkmark, images as galleryIcon } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { useHistory, useLocation } from 'react-router-dom';
+import { useHistory } from 'react-router-dom';
 import { useIncident } from './Data/IncidentContext';
 import { useIncidentImages } from './Data/images';
 import { DARK_TEAL } from './Questions/palette';
-import { addressIn, fullScreenImagePath } from './viewerPaths';
+import { fullScreenImagePath, useOpenedAddress } from './viewerPaths';
 import { pickPicture, type PictureSource } from './platform/camera';
 import { addImage } from './Utility/firebase';
 import { imageUploads, useQueuedImages, type QueuedImage } from './Utility/imageUploads';
@@ -243,7 +243,7 @@ export function Images() {
 /** One picture on a plain full screen; a tap anywhere closes it. */
 export function FullScreenImage() {
   const history = useHistory();
-  const url = addressIn(useLocation().search, 'src');
+  const url = useOpenedAddress('src');
   return (
     <IonPage data-testid="full-screen-image">
       <IonContent className="qm-full-screen-image">

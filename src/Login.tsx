@@ -80,6 +80,8 @@ export function LoginPage() {
     setBusy(true);
     try {
       const user = await backend().auth.signIn(email.text, password.text);
+      // The screen stays beneath the home: on a shared device the next person must not find it.
+      password.setText('');
       setPreferences(incident, user.uid, user.email, openHome, model);
     } catch (error) {
       if (error instanceof AuthError) showError(error.code);

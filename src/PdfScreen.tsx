@@ -1,7 +1,6 @@
 import { IonContent, IonFab, IonFabButton, IonIcon, IonPage } from '@ionic/react';
 import { alertCircleOutline, chevronBack, chevronForward } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { useLocation } from 'react-router-dom';
 import { absoluteAddress, fileCache } from './platform/fileCache';
 import {
   nextPage,
@@ -10,7 +9,7 @@ import {
   type PagePosition,
   type PdfViewerHandle,
 } from './platform/pdf/PdfViewer';
-import { addressIn } from './viewerPaths';
+import { useOpenedAddress } from './viewerPaths';
 import { BackHeader } from './Widgets/BackHeader';
 import { CentredSpinner } from './Widgets/Loading';
 import './Docs.css';
@@ -54,7 +53,7 @@ const START: PagePosition = { current: 1, count: 0 };
 
 /** One document in the page viewer, with buttons to the page before and after. */
 export function PdfScreen() {
-  const address = addressIn(useLocation().search, 'url');
+  const address = useOpenedAddress('url');
   const file = useKeptFile(address);
   const viewer = useRef<PdfViewerHandle>(null);
   const [position, setPosition] = useState(START);

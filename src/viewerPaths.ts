@@ -1,3 +1,5 @@
+import { useState } from 'react';
+import { useLocation } from 'react-router-dom';
 import { freshPath } from './Operational/screenPaths';
 
 // The full screens of a document and of a picture. What they show travels in their own address,
@@ -17,4 +19,15 @@ export function fullScreenImagePath(url: string): string {
 /** The address a full screen was opened with. */
 export function addressIn(search: string, key: 'url' | 'src'): string {
   return new URLSearchParams(search).get(key) ?? '';
+}
+
+/**
+ * The address this full screen was opened with, kept for its life. While the screen leaves, the
+ * location is already the next screen's, which has none: reading it then would load the page of
+ * the app itself into the viewer.
+ */
+export function useOpenedAddress(key: 'url' | 'src'): string {
+  const { search } = useLocation();
+  const [address] = useState(() => addressIn(search, key));
+  return address;
 }

@@ -1,4 +1,5 @@
 import { HttpsError } from 'firebase-functions/https';
+import { joinInstruction } from '../../core/alert/joining.js';
 import { checkSendEmailPayload } from '../../core/alert/payload.js';
 import type { SendEmailPayload } from '../../core/alert/payload.js';
 
@@ -26,7 +27,7 @@ export function buildAlertMessage(payload: SendEmailPayload, from: string): Aler
     '',
     `Access code: ${payload.code}`,
     '',
-    `To join, open Quillmore Response, choose the ongoing ${kind} and enter this code.`,
+    joinInstruction(payload.isIncident),
   ];
   return { from, to: payload.email, subject, text: `${lines.join('\n')}\n` };
 }

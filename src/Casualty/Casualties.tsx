@@ -9,11 +9,11 @@ import { SubmitButton } from '../Widgets/SubmitButton';
 import { copyOf } from './casualtyAnswers';
 import { addCasualtyPath, editCasualtyPath } from './casualtyPaths';
 import type { EditCasualtyState } from './EditCasualty';
-import { relativesLine } from './relativesLine';
+import { informedOf, relativesLine } from './relativesLine';
 import { usePushFromHere } from './usePushFromHere';
 import './Casualty.css';
 
-function Relatives({ informed }: { informed: string | undefined }) {
+function Relatives({ informed }: { informed: string }) {
   const line = relativesLine(informed);
   if ('text' in line) return <span className="casualty-relatives">{line.text}</span>;
   return (
@@ -30,7 +30,7 @@ function CasualtyEntry({ casualty, onPress }: { casualty: CasualtyRecord; onPres
     <button type="button" className="qm-card casualty-entry" data-testid="casualty" onClick={onPress}>
       <span className="casualty-name">{casualty.name}</span>
       <span className="casualty-location">{casualty.location}</span>
-      <Relatives informed={casualty.informed} />
+      <Relatives informed={informedOf(casualty.informed)} />
     </button>
   );
 }

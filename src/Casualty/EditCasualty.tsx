@@ -4,7 +4,14 @@ import { DARK_TEAL, RED } from '../Questions/palette';
 import { deleteCasualty, updateCasualty } from '../Utility/firebase';
 import { Utility, type DialogHandle } from '../Utility/Utility';
 import { SubmitButton } from '../Widgets/SubmitButton';
-import { answersOf, casualtyOf, NAME_KEY, type CasualtyAnswers, type CasualtyCopy } from './casualtyAnswers';
+import {
+  answersOf,
+  casualtyOf,
+  changesFrom,
+  NAME_KEY,
+  type CasualtyAnswers,
+  type CasualtyCopy,
+} from './casualtyAnswers';
 import { CasualtyFormPage, CasualtyQuestions, useSubmitOnce } from './CasualtyForm';
 
 /** What the list hands the editor through the navigation: the copy taken at the tap. */
@@ -12,11 +19,16 @@ export interface EditCasualtyState {
   readonly casualty: CasualtyCopy;
 }
 
-function Editor({ answers, casualtyId }: { answers: CasualtyAnswers; casualtyId: string }) {
+function Editor({ opened, answers }: { opened: CasualtyCopy; answers: CasualtyAnswers }) {
   const submitOnce = useSubmitOnce();
+  const casualtyId = opened.id;
 
   const onUpdate = () => {
-    submitOnce(() => void updateCasualty(casualtyOf(answers), casualtyId));
+    const changes = changesFrom(opened, answers);
+    submitOnce(() => {
+      // Nothing changed: nothing to store, and nothing for the log to report.
+      if (Object.keys(changes).length > 0) void updateCasualty(changes, casualtyId, casualtyOf(answers));
+    });
   };
 
   const onDelete = () => {
@@ -52,13 +64,13 @@ export function EditCasualty() {
   const { state } = useLocation<EditCasualtyState | undefined>();
   // Later changes by others are not merged into an open editor.
   const [opened] = useState(() =>
-    state?.casualty ? { answers: answersOf(state.casualty), casualtyId: state.casualty.id } : null,
+    state?.casualty ? { copy: state.casualty, answers: answersOf(state.casualty) } : null,
   );
 
   return (
     <CasualtyFormPage testId="edit-casualty-page">
       {opened ? (
-        <Editor answers={opened.answers} casualtyId={opened.casualtyId} />
+        <Editor opened={opened.copy} answers={opened.answers} />
       ) : (
         <p className="casualty-state" role="alert">
           No casualty is open here. Go back to the list and tap the casualty to change it.

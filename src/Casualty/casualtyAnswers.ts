@@ -2,6 +2,7 @@ import { FIELD } from '../../core/paths';
 import type { CasualtyRecord } from '../Data/casualties';
 import { AnswerMap } from '../Questions/AnswerMap';
 import type { Casualty } from '../Utility/firebase';
+import { informedOf } from './relativesLine';
 
 /** The answers of a casualty form, keyed by the record's field names; a key is there once touched. */
 export type CasualtyAnswers = AnswerMap;
@@ -9,9 +10,6 @@ export type CasualtyAnswers = AnswerMap;
 export const NAME_KEY = FIELD.casualtyName;
 export const LOCATION_KEY = FIELD.casualtyLocation;
 export const INFORMED_KEY = FIELD.casualtyInformed;
-
-/** What the editor opens with when a record has no "Informed": nobody knows either way. */
-export const UNKNOWN_INFORMED = 'Unsure';
 
 /** The copy of a record an editor works on, taken when the record is tapped. */
 export interface CasualtyCopy {
@@ -25,7 +23,7 @@ export function copyOf(record: CasualtyRecord): CasualtyCopy {
     answers: {
       [NAME_KEY]: record.name ?? '',
       [LOCATION_KEY]: record.location ?? '',
-      [INFORMED_KEY]: record.informed ?? UNKNOWN_INFORMED,
+      [INFORMED_KEY]: informedOf(record.informed),
     },
   };
 }
@@ -46,4 +44,16 @@ export function casualtyOf(answers: CasualtyAnswers): Partial<Casualty> {
     ...(location === undefined ? {} : { Location: location }),
     ...(informed === undefined ? {} : { Informed: informed }),
   };
+}
+
+/**
+ * The fields the user changed since the editor opened: an update stores only these, so what the
+ * editor showed without anybody saying it is never written as if somebody had.
+ */
+export function changesFrom(opened: CasualtyCopy, answers: CasualtyAnswers): Partial<Casualty> {
+  const edited = casualtyOf(answers);
+  const openedAs = casualtyOf(answersOf(opened));
+  return Object.fromEntries(
+    Object.entries(edited).filter(([field, value]) => openedAs[field as keyof Casualty] !== value),
+  );
 }

@@ -12,7 +12,7 @@ import { configurePreferences } from '../Utility/Prefs';
 import { DialogHost } from '../Utility/Utility';
 import { AddCasualty } from './AddCasualty';
 import { Casualties } from './Casualties';
-import type { CasualtyCopy } from './casualtyAnswers';
+import { copyOf, type CasualtyCopy } from './casualtyAnswers';
 import { EditCasualty, type EditCasualtyState } from './EditCasualty';
 
 const DEVICE = { company: 'ZL', iOrE: 'Incident', ref: 'inc1', name: 'Sam SIC' };
@@ -114,13 +114,13 @@ describe('Casualties', () => {
     expect(screen.queryByRole('button', { name: 'ADD CASUALTY' })).toBeNull();
   });
 
-  it('opens the editor with a copy of the tapped record, "Unsure" where "Informed" is missing', async () => {
+  it('opens the editor with a copy of the tapped record, "No" where "Informed" is missing, as the list reads it', async () => {
     startBackend({ [`${CASUALTIES}/a`]: { Name: 'Al' } });
     await renderScreen(<Casualties />, ['/casualties/v1']);
     fireEvent.click(await screen.findByTestId('casualty'));
     expect(router().location.pathname).toMatch(/^\/edit-casualty\//);
     expect(router().location.state).toEqual({
-      casualty: { id: 'a', answers: { Name: 'Al', Location: '', Informed: 'Unsure' } },
+      casualty: { id: 'a', answers: { Name: 'Al', Location: '', Informed: 'No' } },
     });
   });
 });
@@ -141,23 +141,55 @@ describe('the casualty forms', () => {
     });
   });
 
-  it('saves the edited copy with all three fields, "Unsure" unless changed', async () => {
+  it.each([
+    {
+      title: 'the location alone, when only the location changed',
+      edit: () => {
+        fireEvent.change(screen.getByRole('textbox', { name: 'What is the location of the casualty?' }), {
+          target: { value: 'Gate 2' },
+        });
+      },
+      after: { Name: 'Al', Location: 'Gate 2' },
+      sentence:
+        'Sam SIC has updated the casualty info for Al.  They are located at Gate 2.  Have their relatives been informed? No',
+    },
+    {
+      title: 'the answer about the relatives, once chosen',
+      edit: () => {
+        fireEvent.click(
+          within(
+            screen.getByRole('group', { name: "Have the casualty's relatives been informed?" }),
+          ).getByRole('button', { name: 'Unsure' }),
+        );
+      },
+      after: { Name: 'Al', Informed: 'Unsure' },
+      sentence:
+        'Sam SIC has updated the casualty info for Al.  They are located at .  Have their relatives been informed? Unsure',
+    },
+  ])('stores $title', async ({ edit, after, sentence }) => {
     startBackend({ [`${CASUALTIES}/a`]: { Name: 'Al' } });
-    await renderScreen(<EditCasualty />, editAt({ ...copy, answers: { ...copy.answers, Location: '' } }));
+    await renderScreen(<EditCasualty />, editAt(copyOf({ id: 'a', name: 'Al' })));
     const choices = within(
       screen.getByRole('group', { name: "Have the casualty's relatives been informed?" }),
     );
-    expect(choices.getByRole('button', { name: 'Unsure' })).toHaveAttribute('aria-pressed', 'true');
-    fireEvent.change(screen.getByRole('textbox', { name: 'What is the location of the casualty?' }), {
-      target: { value: 'Gate 2' },
-    });
+    expect(choices.getByRole('button', { name: 'No' })).toHaveAttribute('aria-pressed', 'true');
+    edit();
     fireEvent.click(screen.getByRole('button', { name: 'UPDATE CASUALTY' }));
     expect(router().location.pathname).toBe('/casualties/v1');
     await waitFor(() => {
-      expect(stored()).toEqual({
-        [`${CASUALTIES}/a`]: { Name: 'Al', Location: 'Gate 2', Informed: 'Unsure' },
-      });
+      expect(logSentences()).toEqual([sentence]);
     });
+    expect(stored()).toEqual({ [`${CASUALTIES}/a`]: after });
+  });
+
+  it('stores and logs nothing when nothing was changed', async () => {
+    startBackend({ [`${CASUALTIES}/a`]: { Name: 'Al' } });
+    await renderScreen(<EditCasualty />, editAt(copyOf({ id: 'a', name: 'Al' })));
+    fireEvent.click(screen.getByRole('button', { name: 'UPDATE CASUALTY' }));
+    expect(router().location.pathname).toBe('/casualties/v1');
+    await act(() => Promise.resolve());
+    expect(stored()).toEqual({ [`${CASUALTIES}/a`]: { Name: 'Al' } });
+    expect(logSentences()).toEqual([]);
   });
 
   it('deletes after the confirmation only, naming the casualty as edited so far in the log', async () => {

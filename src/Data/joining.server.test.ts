@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connectTestClient, type TestClient } from '../../test-support/localClient';
 import { startTestServer, type TestServer } from '../../test-support/server';
-import { setBackend } from '../platform/backend';
+import { backend, setBackend } from '../platform/backend';
+import { siteDoc } from '../../core/paths';
 import { findIncidentByCode, heldRoles } from './incidentByCode';
+import { keepForOffline } from './readAhead';
 import { loadRoleChecklists } from './roleChecklists';
 
 const PASSWORD = 'a long test password';
@@ -98,5 +100,29 @@ describe('the checklists of the own roles', () => {
     const checklists = await loadRoleChecklists('ZL', roles);
     expect(checklists).toEqual(expected);
     expect(Object.keys(checklists)).toEqual(Object.keys(expected));
+  });
+});
+
+describe('what a device keeps for going offline', () => {
+  it('opens checklists and site configuration it never showed, without a network', async () => {
+    server.seed('ZL - Sites/North Works', { 'Access Routes': ['Gate 2'] });
+    const device = await connectTestClient(server, { email: 'tac@zl.test', password: PASSWORD });
+    setBackend(device);
+    try {
+      await keepForOffline('ZL');
+      device.goOffline();
+      expect(
+        await loadRoleChecklists('ZL', ['Site Main Controller', 'Reputation Rep', 'People Rep']),
+      ).toEqual({
+        'Site Main Controller': MAIN,
+        'People Rep': PEOPLE,
+      });
+      expect((await backend().database.getDoc(siteDoc('ZL', 'North Works'))).data).toEqual({
+        'Access Routes': ['Gate 2'],
+      });
+    } finally {
+      setBackend(client);
+      await device.close();
+    }
   });
 });

@@ -1,5 +1,6 @@
 import type { DocumentData, Value } from '../../core/database/port';
-import { checklistDoc, checklistIdOfRole, FIELD } from '../../core/paths';
+import { allOf } from '../../core/database/refs';
+import { checklistIdOfRole, checklistsCollection, FIELD } from '../../core/paths';
 import { backend } from '../platform/backend';
 import { EMERGENCY_CONTROLLER } from '../Tactical/roleNames';
 import { sectionRole, type ChecklistItem, type Checklists } from '../Utility/firebase';
@@ -36,11 +37,16 @@ export function checklistItems(data: DocumentData | undefined): readonly Checkli
  */
 export async function loadRoleChecklists(company: string, roles: readonly string[]): Promise<Checklists> {
   const checklists: Record<string, readonly ChecklistItem[]> = {};
-  for (const role of roles) {
-    const checklistId = role === '' ? undefined : checklistIdOfRole(role);
-    if (checklistId === undefined) continue;
-    const snapshot = await backend().database.getDoc(checklistDoc(company, checklistId));
-    const items = checklistItems(snapshot.data);
+  const wanted = roles.filter((role) => role !== '' && checklistIdOfRole(role) !== undefined);
+  if (wanted.length === 0) return checklists;
+  // The company's checklists are read whole, as the device keeps them for going offline: a
+  // checklist the device never showed still opens offline, and a missing one reads as missing
+  // rather than as not known on this device.
+  const { docs } = await backend().database.getDocs(allOf(checklistsCollection(company)));
+  const byId = new Map(docs.map((snapshot) => [snapshot.id, snapshot.data]));
+  for (const role of wanted) {
+    const checklistId = checklistIdOfRole(role);
+    const items = checklistId === undefined ? undefined : checklistItems(byId.get(checklistId));
     if (items !== undefined) checklists[role] = items;
   }
   return checklists;

@@ -2,7 +2,7 @@ import type { DocSnapshot, DocumentData, QuerySnapshot, Value } from '../../core
 import { allOf } from '../../core/database/refs';
 import { FIELD, rolesCollection } from '../../core/paths';
 import { useLiveQuery, type LiveData } from '../platform/database/hooks';
-import { addRoles, getDateTime, removeRoles } from '../Utility/firebase';
+import { addRoles, getDateTime, removeRoleIfHeld, removeRoles } from '../Utility/firebase';
 import { useConverted, useIncidentAddress, WAITING_FOR_INCIDENT } from './current';
 import { useIncident } from './IncidentContext';
 
@@ -43,12 +43,13 @@ export function useRoleHolders(): LiveData<ReadonlyMap<string, Holder>> {
   return query ? holders : WAITING_FOR_INCIDENT;
 }
 
-/** Records the user as the holder of `roles` in the current incident; nobody waits for it. */
-export function useTakeRoles(): (roles: readonly string[]) => void {
+/**
+ * Records the user as the holder of `roles` in the current incident. Nobody waits for the
+ * database; the result tells when the writes have been issued, for what must follow them.
+ */
+export function useTakeRoles(): (roles: readonly string[]) => Promise<void> {
   const { company, incidentId, userName, uid } = useIncident();
-  return (roles) => {
-    void addRoles(company, incidentId, userName, uid, roles, getDateTime(new Date()));
-  };
+  return (roles) => addRoles(company, incidentId, userName, uid, roles, getDateTime(new Date()));
 }
 
 /** Records that the user gives `role` up. */
@@ -56,5 +57,13 @@ export function useLeaveRole(): (role: string) => void {
   const { company, incidentId, userName, uid } = useIncident();
   return (role) => {
     void removeRoles(company, incidentId, userName, uid, role, getDateTime(new Date()));
+  };
+}
+
+/** Gives `role` up if the user holds it; whoever else holds it keeps it. */
+export function useLeaveRoleIfHeld(): (role: string) => void {
+  const { company, incidentId, userName, uid } = useIncident();
+  return (role) => {
+    void removeRoleIfHeld(company, incidentId, userName, uid, role, getDateTime(new Date()));
   };
 }

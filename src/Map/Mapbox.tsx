@@ -28,8 +28,6 @@ const MODE_BUTTON: Readonly<Record<Mode, { icon: string; label: string }>> = {
   [Mode.TEXT]: { icon: text, label: 'Adding labels; tap for circles' },
 };
 
-const CALM: Wind = { deg: 0, speed: 0 };
-
 /** Where the wind is asked for, once per map; a failed answer leaves the box as it was. */
 async function fetchWindDirection(latitude: number, longitude: number): Promise<Wind | undefined> {
   try {
@@ -39,10 +37,14 @@ async function fetchWindDirection(latitude: number, longitude: number): Promise<
   }
 }
 
-/** The camera the map opens with, chosen once per map; the wind is asked for at that centre. */
-function useOpening(company: string): { camera: Camera | null; wind: Wind } {
+/**
+ * The camera the map opens with, chosen once per map; the wind is asked for at that centre. The
+ * wind is null until a reading arrives: a zone drawn from a made-up calm would send people the
+ * wrong way.
+ */
+function useOpening(company: string): { camera: Camera | null; wind: Wind | null } {
   const [camera, setCamera] = useState<Camera | null>(null);
-  const [wind, setWind] = useState<Wind>(CALM);
+  const [wind, setWind] = useState<Wind | null>(null);
   const isWindFetched = useRef(false);
   useEffect(() => {
     let isActive = true;
@@ -208,7 +210,7 @@ export function Mapbox() {
         <MapCanvas
           camera={camera}
           annotations={stored.annotations}
-          downwindFrom={isDownwindShown ? wind.deg : null}
+          downwindFrom={isDownwindShown && wind ? wind.deg : null}
           onMapTap={onMapTap}
           onAnnotationTap={onAnnotationTap}
           onBearing={setBearing}

@@ -4,32 +4,43 @@ import type { Wind } from '../../core/ports/weather';
 import { arrowTurns, speedText } from './wind';
 
 interface WindBoxProps {
-  readonly wind: Wind;
+  /** Null until a reading has arrived. */
+  readonly wind: Wind | null;
   /** The map's rotation, degrees clockwise from north. */
   readonly bearing: number;
   readonly isDownwindShown: boolean;
   readonly onToggleDownwind: () => void;
 }
 
-/** The wind at the map's centre; tapping it shows or hides the circles' downwind zones. */
+/**
+ * The wind at the map's centre; tapping it shows or hides the circles' downwind zones. Without a
+ * reading it says so and shows no arrow, and no zone is drawn until one arrives.
+ */
 export function WindBox({ wind, bearing, isDownwindShown, onToggleDownwind }: WindBoxProps) {
+  const reading = wind ? speedText(wind.speed) : 'unknown';
   return (
     <button
       type="button"
       className="qm-wind-box"
       aria-pressed={isDownwindShown}
-      aria-label={`Wind ${speedText(wind.speed)}, show downwind zones`}
+      aria-label={`Wind ${reading}, show downwind zones`}
       onClick={onToggleDownwind}
     >
       <span className="qm-wind-title">Wind</span>
-      <IonIcon
-        icon={arrowUp}
-        className="qm-wind-arrow"
-        data-testid="wind-arrow"
-        aria-hidden="true"
-        style={{ transform: `rotate(${arrowTurns(wind.deg, bearing)}turn)` }}
-      />
-      <span className="qm-wind-speed">{speedText(wind.speed)}</span>
+      {wind ? (
+        <>
+          <IonIcon
+            icon={arrowUp}
+            className="qm-wind-arrow"
+            data-testid="wind-arrow"
+            aria-hidden="true"
+            style={{ transform: `rotate(${arrowTurns(wind.deg, bearing)}turn)` }}
+          />
+          <span className="qm-wind-speed">{reading}</span>
+        </>
+      ) : (
+        <span className="qm-wind-unknown">{reading}</span>
+      )}
     </button>
   );
 }

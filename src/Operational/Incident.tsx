@@ -4,8 +4,7 @@ import { useHistory } from 'react-router-dom';
 import { useIncident } from '../Data/IncidentContext';
 import { isIncidentListOnDevice } from '../Data/incidentList';
 import { backend } from '../platform/backend';
-import { capacitorNetwork } from '../platform/network/capacitor';
-import { isDataConnection } from '../platform/network/port';
+import { isConnected } from '../platform/network/capacitor';
 import { AnswerMap } from '../Questions/AnswerMap';
 import { PRIMARY, RED } from '../Questions/palette';
 import { QuestionList } from '../Questions/QuestionList';
@@ -22,14 +21,6 @@ const YES_IS_BAD_NEWS = [
   'Is the incident affecting site plant?',
   'Are there any known injuries?',
 ];
-
-async function isConnected(): Promise<boolean> {
-  try {
-    return isDataConnection(await capacitorNetwork.connectionType());
-  } catch {
-    return false;
-  }
-}
 
 function showNetworkError(): void {
   const dialog = Utility.getInstance().showAlertDialog(

@@ -30,6 +30,10 @@ export function SliderCard({ question, lowLabel, highLabel, answers }: SliderCar
       <p>{question}</p>
       <div className="qm-slider-ends">
         <span style={{ color: RED }}>{lowLabel}</span>
+        {/* The thumb alone does not say that it is an answer: the value it stands for is written. */}
+        <output className="qm-slider-value" aria-label={`${question}: answer`}>
+          {value} / 10
+        </output>
         <span style={{ color: GREEN }}>{highLabel}</span>
       </div>
       <IonRange

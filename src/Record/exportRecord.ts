@@ -6,7 +6,9 @@ import { readIncidentRecord } from '../Data/incidentRecord';
 import { capacitorFileHandOver } from '../platform/share/capacitor';
 import { getDateTime } from '../Utility/dateTexts';
 import { logCsv } from './logCsv';
-import { recordContent } from './recordContent';
+import { photographAddresses, recordContent } from './recordContent';
+import type { RecordImage } from './recordPdf';
+import { absoluteAddress } from '../platform/fileCache';
 import { buildRecordPdf } from './recordPdf';
 
 // Loaded only when the user exports: the PDF library, the font and the CSV writer stay out of the
@@ -29,6 +31,32 @@ function fileName(address: IncidentAddress, code: string, exportedAt: string, ex
   return `${safe}.${extension}`;
 }
 
+/** What the bytes are, by their first ones; undefined for a kind the PDF cannot hold. */
+export function pictureFormat(bytes: Uint8Array): RecordImage['format'] | undefined {
+  if (bytes[0] === 0xff && bytes[1] === 0xd8) return 'jpeg';
+  if (bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47) return 'png';
+  return undefined;
+}
+
+/** The photographs' pictures by address; one that cannot be fetched or held is left out. */
+async function loadPictures(addresses: readonly string[]): Promise<ReadonlyMap<string, RecordImage>> {
+  const pictures = new Map<string, RecordImage>();
+  await Promise.all(
+    addresses.map(async (address) => {
+      try {
+        const response = await fetch(absoluteAddress(address));
+        if (!response.ok) return;
+        const bytes = new Uint8Array(await response.arrayBuffer());
+        const format = pictureFormat(bytes);
+        if (format) pictures.set(address, { bytes, format });
+      } catch {
+        // Offline or refused: the record says the picture could not be included.
+      }
+    }),
+  );
+  return pictures;
+}
+
 const codeOf = (value: unknown): string => (typeof value === 'number' ? String(value) : '');
 
 /** Builds the incident's record as a PDF on the device and hands it to the user. */
@@ -39,7 +67,8 @@ export async function exportRecord(address: IncidentAddress): Promise<void> {
     fontBytes(boldFontUrl),
   ]);
   const exportedAt = getDateTime(new Date());
-  const content = recordContent(record, address, exportedAt);
+  const pictures = await loadPictures(photographAddresses(record));
+  const content = recordContent(record, address, exportedAt, pictures);
   const bytes = await buildRecordPdf(content, { regular, bold });
   await capacitorFileHandOver.shareFile({
     name: fileName(address, codeOf(record.incident?.code), exportedAt, 'pdf'),

@@ -20,7 +20,10 @@ const RECORD: StoredRecord = {
     startTime: '09:30:00',
     startedBy: 'Sam SIC',
     site: 'Main Gate',
-    Images: ['https://files.test/a', 'https://files.test/b'],
+    Images: [
+      'https://files.test/o/ZL%2Fi1%2F2026-05-01%2009%3A35%3A00%20ab12?alt=media&token=secret-1',
+      'https://files.test/api/files/ZL/i1/2026-05-01%2009:36:10%20cd34?token=secret-2',
+    ],
   },
   roles: [
     snap('People Rep', {
@@ -134,10 +137,13 @@ describe('recordContent', () => {
       ['Ann', 'Yard', 'Relatives HAVE been informed'],
       ['Bo', '', 'Relatives HAVE NOT been informed'],
     ]);
-    expect(table(content, 'Photographs').rows).toEqual([
-      ['1', 'https://files.test/a'],
-      ['2', 'https://files.test/b'],
+    // The pictures are printed with their time; their addresses, which carry tokens, never.
+    expect(content.tables.map((shown) => shown.title)).not.toContain('Photographs');
+    expect(content.photographs).toEqual([
+      { taken: '2026-05-01 09:35:00', image: undefined },
+      { taken: '2026-05-01 09:36:10', image: undefined },
     ]);
+    expect(JSON.stringify(content)).not.toContain('secret');
     expect(table(content, 'Log').rows).toEqual([
       ['2026-05-01 09:30:00', 'OP', 'first'],
       ['2026-05-01 09:31:00', 'ROLES', 'second'],

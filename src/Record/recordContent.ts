@@ -1,6 +1,6 @@
 import type { DocSnapshot, DocumentData, Value } from '../../core/database/port';
 import { FIELD, UNASSIGNED } from '../../core/paths';
-import { relativesLine } from '../Casualty/relativesLine';
+import { informedOf, relativesLine } from '../Casualty/relativesLine';
 import type { StoredRecord } from '../Data/incidentRecord';
 import { isExercise as isExerciseKind } from '../Data/kinds';
 import { latestResponse } from '../Data/storedValues';
@@ -9,7 +9,7 @@ import { getText } from '../METHANE/getText';
 import { methaneCardsOf } from '../Operational/Methane';
 import { AREA_ROLES, INCIDENT_ROLES, REDUCED_TEAM_ROLES } from '../Tactical/roleNames';
 import { MethaneExtension, MethaneSection } from '../Utility/Enums';
-import type { RecordContent, RecordTable } from './recordPdf';
+import type { RecordContent, RecordImage, RecordPhotograph, RecordTable } from './recordPdf';
 import { answerRowStyle, areaOfRole, checklistRowText, groupByArea, pairsInArea } from '../Widgets/tableRows';
 
 // What the exported record says, as plain texts in tables; the PDF only lays it out.
@@ -131,7 +131,7 @@ function casualtiesTable(record: StoredRecord): RecordTable {
   const rows = record.casualties.map((snapshot) => {
     const data = snapshot.data ?? {};
     const informed = data[FIELD.casualtyInformed];
-    const line = relativesLine(typeof informed === 'string' ? informed : undefined);
+    const line = relativesLine(informedOf(typeof informed === 'string' ? informed : undefined));
     const relatives = 'text' in line ? line.text : `${line.before}${line.middle}${line.after}`;
     return [textOf(data[FIELD.casualtyName]), textOf(data[FIELD.casualtyLocation]), relatives];
   });
@@ -147,20 +147,33 @@ function casualtiesTable(record: StoredRecord): RecordTable {
   };
 }
 
-function photographsTable(record: StoredRecord): RecordTable {
+/** The addresses of the incident's photographs, in the order they were taken. */
+export function photographAddresses(record: StoredRecord): readonly string[] {
   const images = record.incident?.[FIELD.images];
-  const addresses = Array.isArray(images)
-    ? images.filter((url): url is string => typeof url === 'string')
-    : [];
-  return {
-    title: 'Photographs',
-    columns: [
-      { header: 'No.', width: 0.08 },
-      { header: 'Address', width: 0.92 },
-    ],
-    rows: addresses.map((url, index) => [String(index + 1), url]),
-    empty: 'No photographs have been taken.',
-  };
+  return Array.isArray(images) ? images.filter((url): url is string => typeof url === 'string') : [];
+}
+
+const TAKEN_AT = /(\d{4}-\d\d-\d\d \d\d:\d\d:\d\d)/;
+
+/** When a photograph was taken, from the date-time its stored name starts with; "" if it has none. */
+export function takenAt(address: string): string {
+  let decoded = address;
+  try {
+    decoded = decodeURIComponent(address);
+  } catch {
+    // A malformed escape: the address is searched as it is.
+  }
+  return TAKEN_AT.exec(decoded.split('?')[0] ?? '')?.[1] ?? '';
+}
+
+function photographsOf(
+  record: StoredRecord,
+  pictures: ReadonlyMap<string, RecordImage>,
+): readonly RecordPhotograph[] {
+  return photographAddresses(record).map((address) => ({
+    taken: takenAt(address),
+    image: pictures.get(address),
+  }));
 }
 
 function logTable(record: StoredRecord): RecordTable {
@@ -176,11 +189,15 @@ function logTable(record: StoredRecord): RecordTable {
   };
 }
 
-/** The record of an incident (or exercise) of `company` as it stands, exported at `exportedAt`. */
+/**
+ * The record of an incident (or exercise) of `company` as it stands, exported at `exportedAt`;
+ * `pictures` are the photographs' pictures by address, as far as they could be had.
+ */
 export function recordContent(
   record: StoredRecord,
   { company, kind }: { readonly company: string; readonly kind: string },
   exportedAt: string,
+  pictures: ReadonlyMap<string, RecordImage> = new Map(),
 ): RecordContent {
   const incident = record.incident ?? {};
   const isExercise = isExerciseKind(kind);
@@ -202,9 +219,9 @@ export function recordContent(
       answersTable(record),
       methaneTable(record, company),
       casualtiesTable(record),
-      photographsTable(record),
       logTable(record),
     ],
+    photographs: photographsOf(record, pictures),
     exportedAt,
   };
 }

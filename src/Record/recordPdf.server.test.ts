@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { pdfPageTexts } from '../../test-support/pdfText';
+import { pdfImageCount, tinyPng } from '../../test-support/png';
 import { buildRecordPdf, type RecordContent } from './recordPdf';
 
 const font = (name: string) => new Uint8Array(readFileSync(`node_modules/dejavu-fonts-ttf/ttf/${name}`));
@@ -29,13 +30,8 @@ function contentOf(isExercise: boolean, sentences: readonly string[]): RecordCon
         ]),
         empty: 'Nothing has been logged yet.',
       },
-      {
-        title: 'Photographs',
-        columns: [{ header: 'Address', width: 1 }],
-        rows: [],
-        empty: 'No photographs have been taken.',
-      },
     ],
+    photographs: [],
     exportedAt: '2026-05-01 12:00:00',
   };
 }
@@ -67,5 +63,25 @@ describe('buildRecordPdf', () => {
     expect(text).toMatch(/first line\s*\n\s*second line/);
     expect(text.replace(/\s+/g, '')).toContain(LONG_WORD);
     expect(text.split('\n').every((line) => !line.includes(LONG_WORD))).toBe(true);
+  });
+
+  it('prints each photograph as its picture under its time, and says so for one it could not include', async () => {
+    const picture = new Uint8Array(tinyPng());
+    const pdf = await buildRecordPdf(
+      {
+        ...contentOf(false, ['one']),
+        photographs: [
+          { taken: '2026-05-01 09:35:00', image: { bytes: picture, format: 'png' } },
+          { taken: '2026-05-01 09:36:10', image: undefined },
+          { taken: '', image: { bytes: new Uint8Array([1, 2, 3]), format: 'jpeg' } },
+        ],
+      },
+      FONTS,
+    );
+    const text = (await pdfPageTexts(pdf)).join('\n');
+    expect(text).toContain('Photograph 1, taken 2026-05-01 09:35:00');
+    expect(text).toContain('Photograph 2, taken 2026-05-01 09:36:10: the picture could not be included.');
+    expect(text).toContain('Photograph 3: the picture could not be included.');
+    expect(await pdfImageCount(pdf)).toBe(1);
   });
 });

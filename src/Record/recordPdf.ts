@@ -1,5 +1,5 @@
 import fontkit from '@pdf-lib/fontkit';
-import { PDFDocument, rgb, type PDFFont, type PDFPage } from 'pdf-lib';
+import { PDFDocument, rgb, type PDFFont, type PDFImage, type PDFPage } from 'pdf-lib';
 
 // Lays the record out on A4 pages. Text is drawn in an embedded font, so every character of a
 // sentence prints as typed, whatever the language.
@@ -20,12 +20,26 @@ export interface RecordTable {
   readonly empty: string;
 }
 
+/** A photograph's picture as the PDF can hold it. */
+export interface RecordImage {
+  readonly bytes: Uint8Array;
+  readonly format: 'jpeg' | 'png';
+}
+
+/** One photograph of the record: when it was taken, and its picture unless it could not be had. */
+export interface RecordPhotograph {
+  readonly taken: string;
+  readonly image: RecordImage | undefined;
+}
+
 export interface RecordContent {
   readonly isExercise: boolean;
   /** "INCIDENT" or "EXERCISE". */
   readonly kindLabel: string;
   readonly facts: readonly (readonly [label: string, value: string])[];
   readonly tables: readonly RecordTable[];
+  /** Printed as pictures after the tables; never as their addresses, which carry access tokens. */
+  readonly photographs: readonly RecordPhotograph[];
   /** "yyyy-MM-dd HH:mm:ss" of the export. */
   readonly exportedAt: string;
 }
@@ -194,6 +208,13 @@ class Layout {
     });
   }
 
+  /** Draws the picture at the left margin, at `size`, below what is drawn so far. */
+  picture(image: PDFImage, size: { width: number; height: number }): void {
+    this.ensure(size.height);
+    this.y -= size.height;
+    this.page.drawImage(image, { x: MARGIN, y: this.y, ...size });
+  }
+
   table(table: RecordTable): void {
     const columns = this.columnsOf(table);
     const wrapCells = (cells: readonly string[], font: PDFFont) =>
@@ -235,6 +256,45 @@ class Layout {
         this.drawRow(header, columns, this.bold, HEADER_FILL);
       }
     }
+  }
+}
+
+/** The tallest a photograph is drawn, so that a caption and most of the next one share its page. */
+const PICTURE_HEIGHT = 320;
+
+/** Draws each photograph scaled to fit the page's width and `PICTURE_HEIGHT`, under its caption. */
+async function drawPhotographs(pdf: PDFDocument, layout: Layout, photographs: readonly RecordPhotograph[]) {
+  layout.gap(14);
+  layout.ensure(16 * 1.3 + LINE);
+  layout.text('Photographs', { size: 14, font: layout.bold, colour: DARK });
+  layout.gap(4);
+  if (photographs.length === 0) {
+    layout.text('No photographs have been taken.', { size: 10, colour: GREY });
+    return;
+  }
+  for (const [index, { taken, image }] of photographs.entries()) {
+    const caption = `Photograph ${String(index + 1)}${taken === '' ? '' : `, taken ${taken}`}`;
+    const placed = image && (await embedImage(pdf, image));
+    if (!placed) {
+      layout.text(`${caption}: the picture could not be included.`, { size: 10, colour: GREY });
+      layout.gap(6);
+      continue;
+    }
+    const scale = Math.min(1, layout.contentWidth / placed.width, PICTURE_HEIGHT / placed.height);
+    const size = { width: placed.width * scale, height: placed.height * scale };
+    layout.ensure(size.height + 10 * 1.3 + 10);
+    layout.text(caption, { size: 10 });
+    layout.picture(placed, size);
+    layout.gap(10);
+  }
+}
+
+/** The picture in the PDF; undefined when its bytes are not the picture they claim to be. */
+async function embedImage(pdf: PDFDocument, image: RecordImage): Promise<PDFImage | undefined> {
+  try {
+    return image.format === 'jpeg' ? await pdf.embedJpg(image.bytes) : await pdf.embedPng(image.bytes);
+  } catch {
+    return undefined;
   }
 }
 
@@ -305,6 +365,7 @@ export async function buildRecordPdf(content: RecordContent, fonts: RecordFonts)
     layout.gap(14);
     layout.table(table);
   }
+  await drawPhotographs(pdf, layout, content.photographs);
   decorate(layout, content);
   return pdf.save();
 }

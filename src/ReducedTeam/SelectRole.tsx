@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useHistory, useParams } from 'react-router-dom';
 import { useIncident } from '../Data/IncidentContext';
-import { useLeaveRole, useTakeRoles } from '../Data/roles';
+import { useLeaveRoleIfHeld, useTakeRoles } from '../Data/roles';
 import { incidentPath, workspacePath } from '../Operational/screenPaths';
 import { EMERGENCY_CONTROLLER, SIC } from '../Tactical/roleNames';
 import { Background } from '../Widgets/Background';
@@ -24,15 +24,15 @@ export function roleButtonHeight(screenHeight: number): number {
 
 /**
  * The one role of the two a reduced team's member takes. Starting an incident leaves the role
- * records to its creation, which records the starter as SIC; joining records the role chosen at
- * once and gives the other one up, whoever held it.
+ * records to its creation, which records the role chosen here; joining records the role chosen at
+ * once and gives the other one up if this user held it.
  */
 export function SelectRole() {
   const history = useHistory();
   const { mode } = useParams<{ mode: 'start' | 'join' }>();
   const { update } = useIncident();
   const takeRoles = useTakeRoles();
-  const leaveRole = useLeaveRole();
+  const leaveRoleIfHeld = useLeaveRoleIfHeld();
   const height = roleButtonHeight(useScreenSize().height);
 
   const onSubmit = (role: string) => {
@@ -41,8 +41,10 @@ export function SelectRole() {
       history.push(incidentPath());
       return;
     }
-    takeRoles([role]);
-    leaveRole(role === SIC ? EMERGENCY_CONTROLLER : SIC);
+    // The log reads in the order written: the role taken, then the one given up.
+    void takeRoles([role]).then(() => {
+      leaveRoleIfHeld(role === SIC ? EMERGENCY_CONTROLLER : SIC);
+    });
     history.push(workspacePath('PEARLReduced'));
   };
 

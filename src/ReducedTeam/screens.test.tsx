@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { Route } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { docFromPath } from '../../core/database/refs';
 import { SELECT_ROLE_ROUTE } from '../Operational/screenPaths';
 import { setBackend } from '../platform/backend';
 import { createMemoryBackend, type MemoryBackend } from '../platform/memory';
@@ -148,27 +149,35 @@ describe('SelectRole', () => {
     ]);
   });
 
-  it('joining as Emergency Controller records the role, gives up the SIC whoever held it, and opens the workspace', async () => {
-    const { store, lastPath } = await drawSelectRole('join', { roles: 'SIC' });
-    fireEvent.click(screen.getByRole('button', { name: /Emergency Controller$/ }));
-    expect(store.get('roles')).toBe('Emergency Controller');
-    expect(lastPath()).toMatch(/^\/pearl-reduced\/[^/]+$/);
-    await waitFor(() => {
-      expect(backend.database.read(`${INCIDENT}/Roles/SIC`)?.latest).toMatchObject({ name: 'UNASSIGNED' });
-    });
-    expect(backend.database.read(`${INCIDENT}/Roles/Emergency Controller`)?.latest).toMatchObject({
-      name: 'Me',
-      uid: 'u-me',
-    });
-    expect(backend.database.read(`${INCIDENT}/PeopleInvolved/u-me`)).toEqual({
-      roles: ['Emergency Controller'],
-      name: 'Me',
-    });
-    expect(log()).toEqual([
-      'Me is assuming the role of Emergency Controller',
-      'Me is relinquishing the role of SIC',
-    ]);
-  });
+  it.each([
+    { holder: HOLDER, after: HOLDER, relinquished: [] },
+    {
+      holder: { name: 'Me', uid: 'u-me', time: 't' },
+      after: { name: 'UNASSIGNED', uid: 'UNASSIGNED' },
+      relinquished: ['Me is relinquishing the role of SIC'],
+    },
+  ])(
+    'joining as Emergency Controller records the role, gives up the SIC only if $holder.name held it, and opens the workspace',
+    async ({ holder, after, relinquished }) => {
+      await backend.database.setDoc(docFromPath(`${INCIDENT}/Roles/SIC`), { latest: holder });
+      const { store, lastPath } = await drawSelectRole('join', { roles: 'SIC' });
+      fireEvent.click(screen.getByRole('button', { name: /Emergency Controller$/ }));
+      expect(store.get('roles')).toBe('Emergency Controller');
+      expect(lastPath()).toMatch(/^\/pearl-reduced\/[^/]+$/);
+      await waitFor(() => {
+        expect(log()).toEqual(['Me is assuming the role of Emergency Controller', ...relinquished]);
+      });
+      expect(backend.database.read(`${INCIDENT}/Roles/SIC`)?.latest).toMatchObject(after);
+      expect(backend.database.read(`${INCIDENT}/Roles/Emergency Controller`)?.latest).toMatchObject({
+        name: 'Me',
+        uid: 'u-me',
+      });
+      expect(backend.database.read(`${INCIDENT}/PeopleInvolved/u-me`)).toEqual({
+        roles: ['Emergency Controller'],
+        name: 'Me',
+      });
+    },
+  );
 
   it('starting as Emergency Controller keeps the choice on the device, writes no role, and opens the questionnaire', async () => {
     const { store, lastPath } = await drawSelectRole('start', { roles: 'SIC', ref: '' });

@@ -10,7 +10,9 @@ import { TextboxCard } from '../Questions/TextboxCard';
 import { addFeedback } from '../Utility/firebase';
 import { reportError } from '../Utility/writes';
 import { CustomToast, useToastHandle } from '../Utility/Toast';
+import { Utility } from '../Utility/Utility';
 import { SubmitButton } from '../Widgets/SubmitButton';
+import { outcomeOf } from './feedbackOutcome';
 import { settingsPath } from './paths';
 import { SettingsScreen } from './SettingsScreen';
 import './Settings.css';
@@ -45,6 +47,11 @@ export const OPEN_QUESTIONS = [
 
 const SCROLL_MS = 500;
 
+const THANKS = {
+  stored: 'Thank you for your feedback!',
+  queued: 'Thank you for your feedback! It is kept on this device and sent once it is back online.',
+} as const;
+
 /** The day of submission as stored, e.g. 2021.03.04. */
 export function feedbackDate(day: Date): string {
   return format(day, 'yyyy.MM.dd');
@@ -59,6 +66,7 @@ export function FeedbackForm() {
   const content = useRef<HTMLIonContentElement>(null);
   const openCards = useRef(new Map<string, HTMLElement>());
   const toast = CustomToast.getInstance();
+  const [isSending, setSending] = useState(false);
 
   const scrollToCard = async (question: string) => {
     const card = openCards.current.get(question);
@@ -74,27 +82,40 @@ export function FeedbackForm() {
       ({ question, isRequired }) => isRequired && !answers.has(answerKeyOf(question)),
     );
     if (!unanswered) return true;
-    toast.showToast(present, 'Please answer all questions', closeCircle);
+    // Which question is meant: the ratings are answered already, and a bare "all" reads as them.
+    toast.showToast(present, `Please answer all questions: "${unanswered.question}"`, closeCircle, 'top');
     scrollToCard(unanswered.question).catch(reportError);
     return false;
   };
 
-  const writeToFirebase = () => {
-    try {
-      addFeedback(answers.toRecord());
-      history.push(settingsPath());
-      toast.showToast(present, 'Thank you for your feedback!', thumbsUp);
-    } catch (error) {
-      console.error('Feedback could not be sent', error);
-      toast.showToast(present, 'An error occurred', closeCircle);
+  // Thanks only for a form the backend stored or the device keeps to send; a refusal keeps the
+  // answers on the screen so that they can be sent again.
+  const writeToFirebase = async () => {
+    setSending(true);
+    const write = addFeedback(answers.toRecord());
+    write.catch(reportError);
+    const outcome = await outcomeOf(write);
+    setSending(false);
+    if (outcome === 'refused') {
+      const dialog = Utility.getInstance().showAlertDialog(
+        'An error has occurred',
+        'Your feedback could not be stored, so it has not been sent. Please try again.',
+        DARK_TEAL,
+        () => {
+          dialog.close();
+        },
+      );
+      return;
     }
+    history.push(settingsPath());
+    toast.showToast(present, THANKS[outcome], thumbsUp);
   };
 
   const submitAction = () => {
     answers.set('Name', userName);
     answers.set('Date', feedbackDate(new Date()));
     answers.set('Company', company);
-    writeToFirebase();
+    void writeToFirebase();
   };
 
   return (
@@ -121,6 +142,7 @@ export function FeedbackForm() {
           label="Submit"
           colour={DARK_TEAL}
           width={250}
+          disabled={isSending}
         />
       </div>
     </SettingsScreen>

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useHistory } from 'react-router-dom';
 import { useIncident } from '../Data/IncidentContext';
 import { freshLoginPath } from '../Login';
+import { AuthError } from '../../core/ports/auth';
 import { backend } from '../platform/backend';
 import { DARK_TEAL, GREEN } from '../Questions/palette';
 import { APP_LOGO, assetUrl, ClientLogo } from '../Utility/ClientLogo';
@@ -31,31 +32,40 @@ function showAlert(title: string, message: string, then: () => void = () => unde
 
 const ERROR_TITLE = 'An error has occurred';
 
+/** Why the new password was refused, in words: the rule when it broke the rule. */
+export function updateFailureText(error: unknown): string {
+  return error instanceof AuthError && error.code === 'weak-password'
+    ? 'Your new password is too short: a password must be at least 6 characters.'
+    : 'We could not update your password.  Please try again.';
+}
+
 /**
- * Re-authenticates with the shown address and the old password, then sets the new one. Only the
- * authentication service judges the texts; every outcome ends in an alert.
+ * Re-authenticates the signed-in account with its own address and the old password, then sets
+ * the new one. The shown address is the device's preference, which may be "UNKNOWN" or stale;
+ * the account knows its own. Only the authentication service judges the texts; every outcome ends
+ * in an alert.
  */
 async function changePassword(
-  email: string,
   oldPassword: string,
   newPassword: string,
   openLogin: () => void,
 ): Promise<void> {
   const auth = backend().auth;
-  if (!auth.currentUser()) {
+  const user = auth.currentUser();
+  if (!user) {
     showAlert('An error occurred', 'You appear to have been logged out. Please log in again.', openLogin);
     return;
   }
   try {
-    await auth.reauthenticate(email, oldPassword);
+    await auth.reauthenticate(user.email, oldPassword);
   } catch {
     showAlert(ERROR_TITLE, 'Your old password is incorrect.');
     return;
   }
   try {
     await auth.updatePassword(newPassword);
-  } catch {
-    showAlert(ERROR_TITLE, 'We could not update your password.  Please try again.');
+  } catch (error) {
+    showAlert(ERROR_TITLE, updateFailureText(error));
     return;
   }
   showAlert('Success!!', 'Your password has been changed.');
@@ -107,23 +117,29 @@ function PasswordFields({ oldPassword, newPassword, isBusy, onConfirm }: Passwor
   );
 }
 
-function PasswordCard({ email }: { email: string }) {
+function PasswordCard() {
   const history = useHistory();
   const [isEditing, setEditing] = useState(false);
   const [isBusy, setBusy] = useState(false);
-  // The texts outlive the panel: closing and reopening it shows what was typed.
   const oldPassword = useTextController();
   const newPassword = useTextController();
 
+  // Passwords never wait in a closed panel for the next person at a shared device to reopen it.
+  const closePanel = () => {
+    oldPassword.setText('');
+    newPassword.setText('');
+    setEditing(false);
+  };
+
   const confirm = () => {
     setBusy(true);
-    changePassword(email, oldPassword.text, newPassword.text, () => {
+    changePassword(oldPassword.text, newPassword.text, () => {
       history.push(freshLoginPath());
     })
       .catch(reportError)
       .finally(() => {
         setBusy(false);
-        setEditing(false);
+        closePanel();
       });
   };
 
@@ -136,7 +152,8 @@ function PasswordCard({ email }: { email: string }) {
           icon={isEditing ? close : create}
           colour={DARK_TEAL}
           onPress={() => {
-            setEditing(!isEditing);
+            if (isEditing) closePanel();
+            else setEditing(true);
           }}
         />
       }
@@ -178,7 +195,7 @@ export function UserProfile() {
       />
       <InfoBox label="Name" value={userName} />
       <InfoBox label="Email address" value={email} />
-      <PasswordCard email={email} />
+      <PasswordCard />
     </SettingsScreen>
   );
 }

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { DocumentData } from '../../core/database/port';
 import { setBackend } from '../platform/backend';
 import { createMemoryBackend, type MemoryBackend } from '../platform/memory';
@@ -108,6 +108,12 @@ describe('FeedbackForm', () => {
   const SECOND = 'What features would you like to see added to the app?';
   const THIRD = 'Do you have any additional comments to make?';
 
+  const toastMessage = () => document.querySelector('ion-toast')?.message;
+  // Toasts are drawn at the end of the page, outside what each test draws.
+  beforeEach(() => {
+    for (const toast of document.querySelectorAll('ion-toast')) toast.remove();
+  });
+
   function type(question: string, text: string): void {
     fireEvent.change(within(screen.getByRole('region', { name: question })).getByRole('textbox'), {
       target: { value: text },
@@ -131,7 +137,7 @@ describe('FeedbackForm', () => {
     type(FIRST, 'The map froze');
     type(SECOND, 'Dark mode');
     fireEvent.click(screen.getByRole('button', { name: 'SUBMIT' }));
-    expect(lastPath()).toMatch(/^\/settings\/[^/]+$/);
+    await expect.poll(lastPath).toMatch(/^\/settings\/[^/]+$/);
     await expect.poll(() => Object.values(backend.database.documents('Feedback'))).toHaveLength(1);
     const [stored] = Object.values(backend.database.documents('Feedback'));
     const ratings = Object.entries(stored ?? {}).filter(([, value]) => typeof value === 'number');
@@ -145,6 +151,25 @@ describe('FeedbackForm', () => {
       Date: expect.stringMatching(/^\d{4}\.\d{2}\.\d{2}$/) as unknown,
     });
     expect(stored).not.toHaveProperty(THIRD);
+    await expect.poll(toastMessage).toBe('Thank you for your feedback!');
+  });
+
+  it('says so and keeps the form when the backend refuses it, thanking nobody', async () => {
+    const backend = signedInWith({ Company: 'ZL' });
+    backend.database.refuse('Feedback');
+    const { lastPath } = await renderScreen(<FeedbackForm />);
+    type(FIRST, 'The map froze');
+    type(SECOND, 'Dark mode');
+    fireEvent.click(screen.getByRole('button', { name: 'SUBMIT' }));
+    const dialog = within(await screen.findByRole('alertdialog'));
+    expect(dialog.getByText('An error has occurred')).toBeInTheDocument();
+    expect(
+      dialog.getByText('Your feedback could not be stored, so it has not been sent. Please try again.'),
+    ).toBeInTheDocument();
+    expect(lastPath()).toBe('/screen');
+    expect(toastMessage()).toBeUndefined();
+    expect(screen.getByRole('button', { name: 'SUBMIT' })).toBeEnabled();
+    fireEvent.click(dialog.getByRole('button', { name: 'Continue' }));
   });
 });
 
@@ -167,6 +192,8 @@ describe('UserProfile', () => {
     return screen.findByRole('alertdialog');
   }
 
+  const TOO_SHORT = 'Your new password is too short: a password must be at least 6 characters.';
+
   it.each([
     {
       old: 'wrong-one-1',
@@ -180,33 +207,47 @@ describe('UserProfile', () => {
       title: 'An error has occurred',
       text: 'Your old password is incorrect.',
     },
-    {
-      old: ACCOUNT.password,
-      next: '',
-      title: 'An error has occurred',
-      text: 'We could not update your password.  Please try again.',
-    },
+    { old: ACCOUNT.password, next: '', title: 'An error has occurred', text: TOO_SHORT },
+    { old: ACCOUNT.password, next: 'abc', title: 'An error has occurred', text: TOO_SHORT },
     {
       old: ACCOUNT.password,
       next: 'new-secret-2',
       title: 'Success!!',
       text: 'Your password has been changed.',
     },
-  ])('old "$old", new "$next": "$text"', async ({ old, next, title, text }) => {
+    // The device's address may be unknown or out of date: the signed-in account knows its own.
+    {
+      old: ACCOUNT.password,
+      next: 'new-secret-2',
+      title: 'Success!!',
+      text: 'Your password has been changed.',
+      email: 'UNKNOWN',
+    },
+  ])('old "$old", new "$next" (address $email): "$text"', async ({ old, next, title, text, email }) => {
     const backend = withAccount();
-    await renderScreen(<UserProfile />, { email: ACCOUNT.email, name: 'Mara', company: 'YOL' });
+    await renderScreen(<UserProfile />, { email: email ?? ACCOUNT.email, name: 'Mara', company: 'YOL' });
     const dialog = await changePassword(old, next);
     expect(within(dialog).getByRole('heading').textContent).toBe(title);
     expect(within(dialog).getByText(text, { normalizer: (shown) => shown })).toBeInTheDocument();
     fireEvent.click(within(dialog).getByRole('button', { name: 'Continue' }));
-    // Whatever the outcome the panel closes; opened again, it shows what was typed.
+    // Whatever the outcome the panel closes; opened again, it starts empty.
     expect(screen.queryByLabelText('Old password')).not.toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Change the password' }));
-    expect(screen.getByLabelText('Old password')).toHaveValue(old);
-    expect(screen.getByLabelText('New password')).toHaveValue(next);
+    expect(screen.getByLabelText('Old password')).toHaveValue('');
+    expect(screen.getByLabelText('New password')).toHaveValue('');
     const changed = title === 'Success!!';
     await backend.auth.signOut();
     await expect(backend.auth.signIn(ACCOUNT.email, changed ? next : ACCOUNT.password)).resolves.toBeTruthy();
+  });
+
+  it('forgets what was typed when the panel is closed by hand', async () => {
+    withAccount();
+    await renderScreen(<UserProfile />, { email: ACCOUNT.email });
+    fireEvent.click(screen.getByRole('button', { name: 'Change the password' }));
+    fireEvent.change(screen.getByLabelText('Old password'), { target: { value: 'typed old' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Close the password change' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Change the password' }));
+    expect(screen.getByLabelText('Old password')).toHaveValue('');
   });
 
   it('sends a signed-out device to the sign-in screen', async () => {

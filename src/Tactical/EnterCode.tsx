@@ -2,7 +2,8 @@ import { IonContent, IonInputOtp, IonPage, IonSpinner, useIonViewDidEnter } from
 import { useEffect, useRef, useState } from 'react';
 import { useHistory } from 'react-router-dom';
 import { findIncidentByCode, heldRoles } from '../Data/incidentByCode';
-import { useIncident } from '../Data/IncidentContext';
+import { joinButton } from '../../core/alert/joining';
+import { useIncident, type Incident } from '../Data/IncidentContext';
 import {
   pearlOpPath,
   freshPath,
@@ -19,6 +20,7 @@ import { useScreenSize } from '../Widgets/useScreenSize';
 import './Tactical.css';
 
 const CODE_LENGTH = 6;
+const NOT_FOUND = 'No incident has this code';
 const MAX_CARD_WIDTH = 500;
 const LEAST_BOX = 40;
 
@@ -65,12 +67,29 @@ function emptyBoxes(field: HTMLIonInputOtpElement | null): void {
   void field.setFocus(0);
 }
 
+/**
+ * Why a code found nothing, in words: most often it is the code of the other kind, typed after the
+ * other button, and the user needs to know which button to press instead.
+ */
+async function notFoundText(incident: Incident, code: string): Promise<string> {
+  const isIncident = incident.kind !== 'Exercise';
+  const other = isIncident ? 'Exercise' : 'Incident';
+  if ((await findIncidentByCode(incident.company, other, code)) === undefined) return NOT_FOUND;
+  // Only a Tactical user of a full team joins exercises by code; for anyone else the button starts one.
+  const canJoinOther = !isIncident || (incident.level === 'Tactical' && !incident.isReducedTeam);
+  const what = isIncident ? 'an exercise' : 'an incident';
+  return canJoinOther
+    ? `This is the code of ${what}: go back and press "${joinButton(!isIncident)}".`
+    : `This is the code of ${what}, which is not joined from here.`;
+}
+
 function CodeEntry() {
   const history = useHistory();
   const incident = useIncident();
   const field = useRef<HTMLIonInputOtpElement>(null);
   const [entry, setEntry] = useState('');
   const [isBusy, setBusy] = useState(false);
+  const [problem, setProblem] = useState<string>();
   const box = boxSize(useScreenSize().width);
 
   useIonViewDidEnter(() => {
@@ -84,7 +103,10 @@ function CodeEntry() {
   const join = async (code: string) => {
     const { company, kind, level, uid, isReducedTeam, update } = incident;
     const incidentId = await findIncidentByCode(company, kind, code);
-    if (incidentId === undefined) return;
+    if (incidentId === undefined) {
+      setProblem(await notFoundText(incident, code));
+      return;
+    }
     update({ incidentId });
     if (isReducedTeam) {
       history.push(selectRolePath(false));
@@ -145,9 +167,15 @@ function CodeEntry() {
             onIonInput={(event) => {
               const text = event.detail.value ?? '';
               setEntry(text);
+              if (text !== '') setProblem(undefined);
               if (text.length === CODE_LENGTH) onSubmit(text);
             }}
           />
+          {problem !== undefined && (
+            <p className="qm-code-problem" role="alert">
+              {problem}
+            </p>
+          )}
           <img className="qm-code-icon" src={assetUrl('assets/logos/icon.png')} alt="" height={64} />
         </section>
       </div>

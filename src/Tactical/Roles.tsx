@@ -64,7 +64,7 @@ function RoleList() {
       `Please confirm that you will be performing the role of ${role}.`,
       DARK_TEAL,
       () => {
-        takeRoles([role]);
+        void takeRoles([role]);
         incident.update({ roles: rolesAfterAssuming(incident.roles, role) });
       },
     );

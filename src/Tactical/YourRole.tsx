@@ -17,11 +17,18 @@ function RoleChoice() {
   const { update } = useIncident();
   const takeRoles = useTakeRoles();
   const [ticked, setTicked] = useState<readonly boolean[]>(() => AREA_ROLES.map(() => false));
+  // A press with nothing ticked is more often a slip than a choice: it only says so, and a second
+  // press goes on without a role (one can be taken later under Roles).
+  const [isWarned, setWarned] = useState(false);
 
   const onSubmit = () => {
     const roles = AREA_ROLES.filter((_, index) => ticked[index]);
+    if (roles.length === 0 && !isWarned) {
+      setWarned(true);
+      return;
+    }
     update({ roles });
-    takeRoles(roles);
+    if (roles.length > 0) void takeRoles(roles);
     history.push(freshPath(PEARL_TAC_ROUTE));
   };
 
@@ -43,12 +50,18 @@ function RoleChoice() {
                 checked={ticked[index]}
                 onIonChange={() => {
                   setTicked((current) => current.map((value, at) => (at === index ? !value : value)));
+                  setWarned(false);
                 }}
               >
                 {role}
               </IonCheckbox>
             </IonItem>
           ))}
+          {isWarned && (
+            <p className="qm-role-warning" role="alert">
+              No role is ticked. Tick the roles you are taking, or press Continue again to go on without one.
+            </p>
+          )}
         </section>
         <div className="qm-submit-row">
           <SubmitButton onPress={onSubmit} label="Continue" colour={DARK_TEAL} width={250} />

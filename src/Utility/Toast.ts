@@ -31,13 +31,17 @@ export class CustomToast {
     return CustomToast.instance;
   }
 
-  /** `icon` is an ionicons icon, e.g. `thumbsUp` for success and `closeCircle` for failure. */
-  showToast(handle: ToastHandle, message: string, icon: string): void {
+  /**
+   * `icon` is an ionicons icon, e.g. `thumbsUp` for success and `closeCircle` for failure. A
+   * screen whose button sits at the bottom has its toasts at the top, where they cover nothing
+   * the user is about to press.
+   */
+  showToast(handle: ToastHandle, message: string, icon: string, position: 'top' | 'bottom' = 'bottom'): void {
     void handle({
       message,
       icon,
       duration: TOAST_DURATION_MS,
-      position: 'bottom',
+      position,
       cssClass: 'qm-toast',
     });
   }

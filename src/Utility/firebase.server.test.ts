@@ -13,6 +13,7 @@ import {
   addRoles,
   createIncident,
   deleteCasualty,
+  removeRoleIfHeld,
   removeRoles,
   updateCasualty,
   updateMapData,
@@ -169,10 +170,10 @@ async function mailsWithCode(code: number, count: number): Promise<Mail[]> {
 describe('createIncident', () => {
   const started: string[] = [];
 
-  // The SIC is recorded two seconds after each creation; let it land before the next test
-  // changes the preferences it reads.
+  // The starter's role record is the creation's last wait on the "Info" read; let it land before
+  // the next test changes the preferences it reads.
   afterEach(async () => {
-    await Promise.all(started.splice(0).map((path) => stored(`${path}/Roles/SIC`)));
+    await Promise.all(started.splice(0).map((path) => stored(path)));
   });
 
   async function create(
@@ -180,14 +181,24 @@ describe('createIncident', () => {
     kind: 'Incident' | 'Exercise',
     answers: Record<string, string>,
     drawCode?: () => number,
+    starter: { roles: string; recorded: string } = { roles: '', recorded: 'SIC' },
   ): Promise<{ id: string; path: string; uid: string; email: string }> {
     const { uid, email } = await signIn(company);
-    setPrefs({ company, name: NAME, uid, email, iOrE: kind, site: SITE, ref: 'earlier incident' });
+    setPrefs({
+      company,
+      name: NAME,
+      uid,
+      email,
+      iOrE: kind,
+      site: SITE,
+      ref: 'earlier incident',
+      roles: starter.roles,
+    });
     let id: string | undefined;
     await createIncident(answers, company, NAME, uid, (newId) => (id = newId), email, drawCode);
     const newId = await waitFor(() => Promise.resolve(id), 'the new id');
     const path = `${company} - ${kind}/${newId}`;
-    started.push(path);
+    started.push(`${path}/Roles/${starter.recorded}`);
     return { id: newId, path, uid, email };
   }
 
@@ -283,7 +294,7 @@ describe('createIncident', () => {
     expect(id).toBeUndefined();
     expect((await loadPrefs()).ref.getValue()).toBe('');
     const newId = await waitFor(() => Promise.resolve(id), 'the new id');
-    started.push(`Acme - Incident/${newId}`);
+    started.push(`Acme - Incident/${newId}/Roles/SIC`);
     expect((await loadPrefs()).ref.getValue()).toBe(newId);
     await mailsWithCode((await stored(`Acme - Incident/${newId}`)).code as number, 3);
   });
@@ -364,7 +375,7 @@ describe('createIncident', () => {
       ),
     );
     await waitFor(() => Promise.resolve(ids.length === 2 ? ids : undefined), 'both ids');
-    started.push(...ids.map((id) => `Delta - Incident/${id}`));
+    started.push(...ids.map((id) => `Delta - Incident/${id}/Roles/SIC`));
     const info = await stored(
       'Delta - Incident/Info',
       (data) => (data.activeIncidents as string[]).length === 2,
@@ -379,6 +390,25 @@ describe('createIncident', () => {
     // The mails are sent by this account; let them go before another account signs in.
     await Promise.all(codes.map((code) => mailsWithCode(code, 1)));
   });
+
+  it.each([
+    { company: 'Vostra', roles: 'Emergency Controller', recorded: 'Emergency Controller', other: 'SIC' },
+    { company: 'Vostra', roles: 'SIC', recorded: 'SIC', other: 'Emergency Controller' },
+    // Only a reduced team chooses its role before starting; anybody else starts as the SIC.
+    { company: 'Eta', roles: 'Emergency Controller', recorded: 'SIC', other: 'Emergency Controller' },
+  ])(
+    'records a $company starter who chose "$roles" as $recorded',
+    async ({ company, roles, recorded, other }) => {
+      const { path, uid } = await create(company, 'Incident', {}, undefined, { roles, recorded });
+      expect(await stored(`${path}/Roles/${recorded}`)).toMatchObject({ latest: { name: NAME, uid } });
+      expect(await stored(`${path}/PeopleInvolved/${uid}`)).toEqual({ roles: [recorded], name: NAME });
+      expect(read(`${path}/Roles/${other}`)).toBeUndefined();
+      expect((await logOf(path, 2)).map(({ message }) => message)).toContain(
+        `${NAME} is assuming the role of ${recorded}`,
+      );
+      await mailsWithCode((await stored(path)).code as number, 1);
+    },
+  );
 });
 
 const GATE: ChecklistItem = {
@@ -626,6 +656,33 @@ const recordingCases: RecordingCase[] = [
     ],
   },
   {
+    title: 'a role taken from its holder, whose own list no longer has it',
+    seed: {
+      'Roles/People Rep': { latest: { name: 'Bo', uid: 'bo-uid', time: FIXED } },
+      'PeopleInvolved/bo-uid': { roles: ['People Rep', 'Assets Rep'], name: 'Bo' },
+    },
+    run: ({ id, uid }) => addRoles('Acme', id, NAME, uid, ['People Rep'], LATER),
+    documents: (_t, { uid }) => ({
+      'PeopleInvolved/bo-uid': { roles: ['Assets Rep'], name: 'Bo' },
+      [`PeopleInvolved/${uid}`]: { roles: ['People Rep'], name: NAME },
+    }),
+    log: [[`${NAME} is assuming the role of People Rep`, 'ROLES']],
+  },
+  {
+    title: 'a role given up by the joiner who held it',
+    run: async ({ id, uid }) => {
+      await addRoles('Acme', id, NAME, uid, ['SIC', 'Emergency Controller'], FIXED);
+      await removeRoleIfHeld('Acme', id, NAME, uid, 'SIC', LATER);
+    },
+    documents: (_t, { uid }) => ({
+      [`PeopleInvolved/${uid}`]: { roles: ['Emergency Controller'], name: NAME },
+    }),
+    log: [
+      [`${NAME} is assuming the roles of SIC and Emergency Controller`, 'ROLES'],
+      [`${NAME} is relinquishing the role of SIC`, 'ROLES'],
+    ],
+  },
+  {
     title: 'two changes within one second',
     run: async ({ id, uid }) => {
       await addRoles('Acme', id, NAME, uid, ['Assets Rep'], FIXED);
@@ -696,6 +753,29 @@ describe('recording', () => {
       expect(crashReports.length - reportsBefore).toBe(crashes);
     },
   );
+
+  it.each([
+    {
+      title: 'nothing when no role is named',
+      run: (uid: string) => addRoles('Acme', context.id, NAME, uid, [], FIXED),
+    },
+    {
+      title: 'nothing when somebody else holds the role to leave',
+      run: (uid: string) => {
+        server.seed(`${base}/Roles/SIC`, { latest: { name: 'Bo', uid: 'bo-uid', time: FIXED } });
+        return removeRoleIfHeld('Acme', context.id, NAME, uid, 'SIC', LATER);
+      },
+    },
+  ])('writes $title', async ({ run }) => {
+    await run(context.uid);
+    // Whatever the operation issued has been issued once it resolves; let it reach the server.
+    await accounts.get('Acme')?.client.database.whenSettled();
+    expect(read(`${base}/Log/Log`)).toBeUndefined();
+    expect(read(`${base}/PeopleInvolved/${context.uid}`)).toBeUndefined();
+    expect(read(`${base}/Roles/SIC`)?.latest).toEqual(
+      readRaw(`${base}/Roles/SIC`) === undefined ? undefined : { name: 'Bo', uid: 'bo-uid', time: FIXED },
+    );
+  });
 
   it.each([
     {

@@ -8,6 +8,8 @@ import { getOpQuestions } from './OpQuestionStore';
 import { getOpUpdateQuestions, getVostraInjuryQuestions } from './OpUpdateQuestionStore';
 import * as paths from '../../core/paths';
 import { ADDITIONAL_INFO, FIELD, UNASSIGNED } from '../../core/paths';
+import { EMERGENCY_CONTROLLER, SIC } from '../Tactical/roleNames';
+import { CompanyInfo } from './CompanyInfo';
 import { loadPrefs } from './Prefs';
 import type { Prefs } from './Prefs';
 import { questionsByIndex } from './QuestionCatalogue';
@@ -63,6 +65,15 @@ function numbersIn(data: DocumentData | undefined, field: string): number[] {
 }
 
 /**
+ * The role the starter is recorded in: the one a reduced team's member chose before starting,
+ * otherwise the site incident controller.
+ */
+function starterRole(company: string, prefs: Prefs): string {
+  const chosen = prefs.roles.getValue();
+  return CompanyInfo.isReducedTeam(company) && chosen === EMERGENCY_CONTROLLER ? EMERGENCY_CONTROLLER : SIC;
+}
+
+/**
  * Starts an incident (or exercise, by the preference "iOrE") from the start questionnaire's
  * answers keyed by brief. Resolves once the "Info" read has been started; the new id arrives
  * through `onId` and the preference "ref". `drawCode` is the source of access codes.
@@ -110,7 +121,7 @@ export function createIncident(
         });
         writeLog(company, kind, incidentId, dateTime, `Incident recording started by ${name}`, 'OP');
         // Issued with the creation's other writes, so a reload right after Submit cannot lose it.
-        recordRoles(company, kind, incidentId, name, uid, ['SIC'], dateTime);
+        recordRoles(company, kind, incidentId, name, uid, [starterRole(company, prefs)], dateTime);
 
         for (const { record } of questionsByIndex(getOpQuestions(company))) {
           const [brief] = record.brief;
@@ -348,7 +359,30 @@ export function sectionRole(item: ChecklistItem): string | undefined {
 
 // --- roles -------------------------------------------------------------------------------------
 
-/** `dateTime` is the moment of the change, as `getDateTime` gives it. */
+/** The uid the role's record names as its holder; none when nobody holds it. */
+function holderUid(role: DocumentData | undefined): string | undefined {
+  const latest = role?.[FIELD.latest];
+  const uid =
+    latest !== null && typeof latest === 'object' && !Array.isArray(latest) ? latest[FIELD.uid] : undefined;
+  return typeof uid === 'string' && uid !== UNASSIGNED ? uid : undefined;
+}
+
+/**
+ * Who holds the role before this device's change: the device's own view first, which the roles
+ * screens keep live, else the server. Read before any write of the change, so it is not our own.
+ */
+async function holderBefore(ref: DocRef): Promise<string | undefined> {
+  const snapshot = await db()
+    .getDocFromCache(ref)
+    .catch(() => db().getDoc(ref))
+    .catch(() => undefined);
+  return holderUid(snapshot?.data);
+}
+
+/**
+ * `dateTime` is the moment of the change, as `getDateTime` gives it. A role taken from somebody
+ * also leaves their own role list, or joining again would hand it back to them.
+ */
 export function addRoles(
   company: string,
   incidentId: string,
@@ -357,8 +391,18 @@ export function addRoles(
   roles: readonly string[],
   dateTime: string,
 ): Promise<void> {
-  return withPrefs((prefs) => {
-    recordRoles(company, prefs.iOrE.getValue(), incidentId, name, uid, roles, dateTime);
+  if (roles.length === 0) return Promise.resolve();
+  return withPrefs(async (prefs) => {
+    const kind = prefs.iOrE.getValue();
+    const holders = await Promise.all(
+      roles.map((role) => holderBefore(paths.rolesDoc(company, kind, incidentId, role))),
+    );
+    roles.forEach((role, index) => {
+      const holder = holders[index];
+      if (holder === undefined || holder === uid) return;
+      merge(paths.peopleInvolvedDoc(company, kind, incidentId, holder), { [FIELD.roles]: arrayRemove(role) });
+    });
+    recordRoles(company, kind, incidentId, name, uid, roles, dateTime);
   });
 }
 
@@ -401,6 +445,21 @@ export function removeRoles(
     );
     merge(paths.peopleInvolvedDoc(company, kind, incidentId, uid), { [FIELD.roles]: arrayRemove(role) });
     writeLog(company, kind, incidentId, dateTime, `${name} is relinquishing the role of ${role}`, 'ROLES');
+  });
+}
+
+/**
+ * Gives the role up only while the records name this user its holder, so a joiner never unseats
+ * somebody who is still working. The server's view decides; the device's may be out of date.
+ */
+export function removeRoleIfHeld(...change: Parameters<typeof removeRoles>): Promise<void> {
+  const [company, incidentId, , uid, role] = change;
+  return withPrefs(async (prefs) => {
+    // Offline and never seen, the holder is not known: nothing is given up rather than a guess.
+    const record = await db()
+      .getDoc(paths.rolesDoc(company, prefs.iOrE.getValue(), incidentId, role))
+      .catch(() => undefined);
+    if (record && holderUid(record.data) === uid) await removeRoles(...change);
   });
 }
 
@@ -460,13 +519,21 @@ export function addCasualty(casualty: Partial<Casualty>): Promise<void> {
   );
 }
 
-export function updateCasualty(casualty: Partial<Casualty>, casualtyId: string): Promise<void> {
+/**
+ * Stores the `changes` alone, so that a field nobody touched keeps what is stored; the sentence
+ * describes the casualty as it now reads, `current` (the changes themselves when not given).
+ */
+export function updateCasualty(
+  changes: Partial<Casualty>,
+  casualtyId: string,
+  current: Partial<Casualty> = changes,
+): Promise<void> {
   return recordCasualty(
     (prefs, kind) =>
-      db().setDoc(casualtyDocOf(prefs, kind, casualtyId), casualtyData(casualty), { merge: true }),
+      db().setDoc(casualtyDocOf(prefs, kind, casualtyId), casualtyData(changes), { merge: true }),
     (name) =>
-      `${name} has updated the casualty info for ${casualty.Name ?? ''}${CASUALTY_LOCATED}` +
-      `${casualty.Location ?? ''}${CASUALTY_INFORMED}${casualty.Informed ?? ''}`,
+      `${name} has updated the casualty info for ${current.Name ?? ''}${CASUALTY_LOCATED}` +
+      `${current.Location ?? ''}${CASUALTY_INFORMED}${current.Informed ?? ''}`,
   );
 }
 
@@ -520,7 +587,10 @@ export function updateMapData(company: string, incidentId: string, kind: string,
 
 // --- feedback ----------------------------------------------------------------------------------
 
-/** Stores one submitted feedback form as a new document. */
-export function addFeedback(answers: Readonly<Record<string, number | string>>): void {
-  issue(db().addDoc(paths.feedbackCollection(), { ...answers }));
+/**
+ * Stores one submitted feedback form as a new document. Unlike incident writes its caller waits:
+ * it settles once the backend has stored the form, and fails when the backend refuses it.
+ */
+export async function addFeedback(answers: Readonly<Record<string, number | string>>): Promise<void> {
+  await db().addDoc(paths.feedbackCollection(), { ...answers });
 }

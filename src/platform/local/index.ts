@@ -85,10 +85,16 @@ export const createBackend: CreateBackend = (config) => {
     storage: localStorage,
     store: indexedDbStore('quillmore-documents'),
   });
-  // The device knows before the back-off does that the network is back.
+  // The device knows before the back-off does that the network is back, and before the silence
+  // watchdog does that it is gone.
   window.addEventListener('online', () => {
     void backend.then((created) => {
       created.database.retryNow();
+    });
+  });
+  window.addEventListener('offline', () => {
+    void backend.then((created) => {
+      created.database.goneOffline();
     });
   });
   return backend;

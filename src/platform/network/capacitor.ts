@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { Network } from '@capacitor/network';
 import { NetworkWeb } from '@capacitor/network/dist/esm/web.js';
 import type { ConnectionStatus } from '@capacitor/network';
-import type { NetworkStatus } from './port';
+import { isDataConnection, type NetworkStatus } from './port';
 
 // On the web the plugin loads its implementation as a separate script on first use; a first check
 // made offline would fail to fetch it, and the browser remembers that failure for the page's life,
@@ -23,3 +23,12 @@ export const capacitorNetwork = {
     };
   },
 } satisfies NetworkStatus;
+
+/** Whether the device has a connection that carries data; a failed check counts as none. */
+export async function isConnected(): Promise<boolean> {
+  try {
+    return isDataConnection(await capacitorNetwork.connectionType());
+  } catch {
+    return false;
+  }
+}

@@ -82,6 +82,25 @@ export class Connection {
     }
   }
 
+  /**
+   * The device says it has no network. Its socket may still look open and say nothing until the
+   * silence is noticed; it is dropped now, and until a connection is ready again nothing waits for
+   * one being opened.
+   */
+  goneOffline(): void {
+    this.attempt = Math.max(this.attempt, 1);
+    if (this.current === 'ready' || this.current === 'connecting') this.restart();
+  }
+
+  /**
+   * Whether the connection is down for now: none, or a retry after a failure, which rarely
+   * succeeds at once. Only a first attempt is worth waiting for.
+   */
+  isOffline(): boolean {
+    if (this.current === 'idle' || this.current === 'waiting') return true;
+    return this.current === 'connecting' && this.attempt > 0;
+  }
+
   /** Drops the socket and opens a new one, for a connection that has stopped answering. */
   reconnect(): void {
     if (this.current === 'ready' || this.current === 'connecting') this.restart();

@@ -47,6 +47,8 @@ export interface LocalDatabase extends Database {
   setPaused(paused: boolean): void;
   /** Skips the rest of the back-off wait. */
   retryNow(): void;
+  /** The device has lost its network: reads and live data answer from the cache from now on. */
+  goneOffline(): void;
   connectionState(): ConnectionState;
   /** Resolves once the connection is authenticated and usable. */
   whenConnected(): Promise<void>;
@@ -108,10 +110,7 @@ export async function openLocalDatabase(options: LocalDatabaseOptions): Promise<
     view,
     {
       send: (message) => connection.send(message),
-      isOffline: () => {
-        const state = connection.state();
-        return state === 'idle' || state === 'waiting';
-      },
+      isOffline: () => connection.isOffline(),
     },
     connectWaitMs,
   );
@@ -242,6 +241,9 @@ export async function openLocalDatabase(options: LocalDatabaseOptions): Promise<
     },
     retryNow() {
       connection.retryNow();
+    },
+    goneOffline() {
+      connection.goneOffline();
     },
     connectionState: () => connection.state(),
     whenConnected() {

@@ -156,8 +156,13 @@ describe('local database adapter without a connection', () => {
   });
 });
 
-/** A TCP relay that can stop passing bytes on its open connections without closing them. */
-async function startRelay(target: string): Promise<{ url: string; stall(): void; close(): void }> {
+/**
+ * A TCP relay that can stop passing bytes on its open connections without closing them, and stop
+ * taking new ones, as a device's lost network does.
+ */
+async function startRelay(
+  target: string,
+): Promise<{ url: string; stall(): void; refuseNew(): void; close(): void }> {
   const { hostname, port } = new URL(target);
   const sockets: Socket[] = [];
   const relay = createServer((inbound) => {
@@ -181,6 +186,9 @@ async function startRelay(target: string): Promise<{ url: string; stall(): void;
         socket.pause();
       }
     },
+    refuseNew() {
+      relay.close();
+    },
     close() {
       for (const socket of sockets) socket.destroy();
       relay.close();
@@ -188,26 +196,48 @@ async function startRelay(target: string): Promise<{ url: string; stall(): void;
   };
 }
 
+interface Relayed {
+  readonly server: TestServer;
+  readonly relay: Awaited<ReturnType<typeof startRelay>>;
+  readonly backend: Awaited<ReturnType<typeof createLocalBackend>>;
+  /** A document the device has read once, so its cache holds it. */
+  readonly seen: ReturnType<typeof doc>;
+}
+
+/** A signed-in device that reaches a fresh server through a relay, with the given timing. */
+async function withRelayedDevice(
+  timing: { readonly silenceMs: number; readonly connectWaitMs?: number },
+  run: (device: Relayed) => Promise<void>,
+): Promise<void> {
+  const server = await startTestServer();
+  const relay = await startRelay(server.url);
+  await server.createUser({ ...ACCOUNT, company: 'ZT' });
+  const backend = await createLocalBackend({
+    serverUrl: relay.url,
+    fetch: (input, init) => fetch(input, init),
+    createSocket: (url) => new NodeWebSocket(url),
+    storage: memoryStorage(),
+    store: memoryStore(),
+    backoff: { initialMs: 50, maxMs: 200 },
+    ...timing,
+  });
+  try {
+    await backend.auth.signIn(ACCOUNT.email, ACCOUNT.password);
+    await backend.database.whenConnected();
+    const seen = doc(collection('ZT - relayed'), 'seen');
+    server.seed(seen.path, { v: 'cached' });
+    await backend.database.getDoc(seen);
+    await run({ server, relay, backend, seen });
+  } finally {
+    await backend.close();
+    relay.close();
+    await server.close();
+  }
+}
+
 describe('local database adapter on a connection that goes silent', () => {
   it('opens a new connection when the server stops answering, reads from the cache meanwhile, resends writes', async () => {
-    const server = await startTestServer();
-    const relay = await startRelay(server.url);
-    await server.createUser({ ...ACCOUNT, company: 'ZT' });
-    const backend = await createLocalBackend({
-      serverUrl: relay.url,
-      fetch: (input, init) => fetch(input, init),
-      createSocket: (url) => new NodeWebSocket(url),
-      storage: memoryStorage(),
-      store: memoryStore(),
-      backoff: { initialMs: 50, maxMs: 200 },
-      silenceMs: 300,
-    });
-    try {
-      await backend.auth.signIn(ACCOUNT.email, ACCOUNT.password);
-      await backend.database.whenConnected();
-      const seen = doc(collection('ZT - silent'), 'seen');
-      server.seed(seen.path, { v: 'cached' });
-      await backend.database.getDoc(seen);
+    await withRelayedDevice({ silenceMs: 300 }, async ({ server, relay, backend, seen }) => {
       relay.stall();
       const written = doc(collection('ZT - silent'), 'written');
       const write = backend.database.setDoc(written, { made: 'while silent' });
@@ -216,10 +246,29 @@ describe('local database adapter on a connection that goes silent', () => {
       expect(Date.now() - started).toBeLessThan(3_000);
       await write;
       expect(server.read(written.path)).toEqual({ made: 'while silent' });
-    } finally {
-      await backend.close();
-      relay.close();
-      await server.close();
-    }
+    });
   });
+});
+
+describe('local database adapter on a device that says it is offline', () => {
+  it('answers from the cache at once, not after the silence of the dead socket is noticed', async () => {
+    // Silence is noticed only after a minute, and a first connection is waited for as long: only
+    // the device's own word can make the reads quick.
+    await withRelayedDevice(
+      { silenceMs: 60_000, connectWaitMs: 60_000 },
+      async ({ relay, backend, seen }) => {
+        relay.stall();
+        relay.refuseNew();
+        backend.database.goneOffline();
+        expect((await backend.database.getDoc(seen)).data).toEqual({ v: 'cached' });
+        const live = await new Promise<DocSnapshot>((resolve) => {
+          const stop = backend.database.onDoc(seen, (snapshot) => {
+            stop();
+            resolve(snapshot);
+          });
+        });
+        expect(live.data).toEqual({ v: 'cached' });
+      },
+    );
+  }, 10_000);
 });

@@ -7,13 +7,14 @@ const CONNECT_WAIT_MS = 1_000;
 const PATH = 'ZT - Incident/a';
 
 /** A connection whose state the test sets; it records what is sent while it is ready. */
-function link(initial: ConnectionState) {
+function link(initial: ConnectionState, isRetry = false) {
   let state = initial;
   const listeners = new Set<(next: ConnectionState) => void>();
   const sent: ClientMessage[] = [];
   return {
     sent,
     state: () => state,
+    isOffline: () => state === 'waiting' || state === 'idle' || (state === 'connecting' && isRetry),
     onStateChange(listener: (next: ConnectionState) => void) {
       listeners.add(listener);
       return () => listeners.delete(listener);
@@ -75,6 +76,12 @@ describe('requests to the server', () => {
 
   it('answers from the cache at once without a connection, and sends nothing', async () => {
     const connection = link('waiting');
+    await expect(ask(new Requests(connection, CONNECT_WAIT_MS, () => undefined))).resolves.toBe('cache');
+    expect(connection.sent).toEqual([]);
+  });
+
+  it('answers from the cache at once while a retry after a failure is being opened', async () => {
+    const connection = link('connecting', true);
     await expect(ask(new Requests(connection, CONNECT_WAIT_MS, () => undefined))).resolves.toBe('cache');
     expect(connection.sent).toEqual([]);
   });

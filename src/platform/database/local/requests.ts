@@ -14,6 +14,8 @@ export interface RequestLink {
   /** False when there is no usable connection. */
   send(message: ClientMessage): boolean;
   state(): ConnectionState;
+  /** True while there is no connection worth waiting for. */
+  isOffline(): boolean;
   onStateChange(listener: (state: ConnectionState) => void): () => void;
 }
 
@@ -95,7 +97,7 @@ export class Requests {
   private waitForConnection(): Promise<boolean> {
     const state = this.link.state();
     if (state === 'ready') return Promise.resolve(true);
-    if (state !== 'connecting') return Promise.resolve(false);
+    if (state !== 'connecting' || this.link.isOffline()) return Promise.resolve(false);
     return new Promise((resolve) => {
       const timer = setTimeout(() => {
         finish(false);

@@ -125,7 +125,7 @@ describe('write queue', () => {
     expect(await stateOf(settled)).toBe('resolved');
   });
 
-  it('counts the signed-in account\'s waiting writes, from the stored ones on, down to none', () => {
+  it("counts the signed-in account's waiting writes, from the stored ones on, down to none", () => {
     const stored = queueFor('u2');
     stored.add(PATH, { kind: 'delete' });
     const queue = queueFor('u1', [...stored.all().map((entry) => entry.record)]);
