@@ -1,4 +1,7 @@
-import { writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { makeTiles } from '../server/map/makeTiles';
 
 // A small OpenStreetMap extract of an invented works, written here rather than downloaded: a few
 // named buildings, two roads, a footpath, a siding, a pond and the works' land, around one centre.
@@ -36,7 +39,12 @@ export const SITE_WATER: Area = {
   size: [140, 90],
 };
 
-const SITE_LAND: Area = { name: 'Harrowby Works', tags: { landuse: 'industrial' }, at: [0, 0], size: [900, 700] };
+const SITE_LAND: Area = {
+  name: 'Harrowby Works',
+  tags: { landuse: 'industrial' },
+  at: [0, 0],
+  size: [900, 700],
+};
 
 /** The road through the centre, east to west: its name is drawn along it. */
 export const SITE_ROAD: Way = {
@@ -77,6 +85,10 @@ const SITE_WAYS: readonly Way[] = [
   },
 ];
 
+const SITE_POINTS: ReadonlyArray<{ name: string; tags: Readonly<Record<string, string>>; at: Offset }> = [
+  { name: 'Assembly Point A', tags: { emergency: 'assembly_point' }, at: [-60, 60] },
+];
+
 /** How far the extract reaches from the centre, in metres. */
 const REACH = 900;
 
@@ -108,10 +120,11 @@ export function siteExtractXml(): string {
   const nodes: string[] = [];
   const ways: string[] = [];
   let nextId = 1;
-  const node = (offset: Offset): number => {
+  const node = (offset: Offset, tags?: Readonly<Record<string, string>>): number => {
     const id = nextId++;
     const [lat, lon] = siteLatLng(offset);
-    nodes.push(`  <node id="${id}" version="1" lat="${lat.toFixed(7)}" lon="${lon.toFixed(7)}"/>`);
+    const start = `  <node id="${id}" version="1" lat="${lat.toFixed(7)}" lon="${lon.toFixed(7)}"`;
+    nodes.push(tags ? [`${start}>`, ...tagLines(tags), '  </node>'].join('\n') : `${start}/>`);
     return id;
   };
   const way = (name: string, tags: Readonly<Record<string, string>>, ids: readonly number[]) => {
@@ -125,10 +138,16 @@ export function siteExtractXml(): string {
     );
   };
   for (const area of [SITE_LAND, SITE_WATER, ...SITE_BUILDINGS]) {
-    const ids = corners(area).map(node);
+    const ids = corners(area).map((corner) => node(corner));
     way(area.name, area.tags, [...ids, ids[0] ?? 0]);
   }
-  for (const line of SITE_WAYS) way(line.name, line.tags, line.points.map(node));
+  for (const line of SITE_WAYS)
+    way(
+      line.name,
+      line.tags,
+      line.points.map((point) => node(point)),
+    );
+  for (const point of SITE_POINTS) node(point.at, { ...point.tags, name: point.name });
   const [minLat, minLon] = siteLatLng([-REACH, -REACH]);
   const [maxLat, maxLon] = siteLatLng([REACH, REACH]);
   return [
@@ -144,4 +163,16 @@ export function siteExtractXml(): string {
 
 export function writeSiteExtract(path: string): void {
   writeFileSync(path, siteExtractXml());
+}
+
+/** The extract's tile file, made as a site would make it, at `output`. */
+export async function makeSiteTiles(output: string): Promise<void> {
+  const folder = mkdtempSync(join(tmpdir(), 'qm-extract-'));
+  try {
+    const extract = join(folder, 'site.osm');
+    writeSiteExtract(extract);
+    await makeTiles({ input: extract, output });
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
 }

@@ -40,7 +40,12 @@ export interface MakeTilesOptions {
  * is written beside the old one and then put in its place, so a running server never reads half of
  * one.
  */
-export async function makeTiles({ input, output, bbox, log = () => undefined }: MakeTilesOptions): Promise<void> {
+export async function makeTiles({
+  input,
+  output,
+  bbox,
+  log = () => undefined,
+}: MakeTilesOptions): Promise<void> {
   mkdirSync(dirname(output), { recursive: true });
   const work = mkdtempSync(join(dirname(output), '.tiles-'));
   try {
