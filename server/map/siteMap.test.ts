@@ -104,7 +104,9 @@ describe('the site base map from the embedded server', () => {
     const layers = fields(gunzipSync(tile.body))
       .filter(([number]) => number === 3)
       .map(([, layer]) => Buffer.from(field(fields(layer as Uint8Array), 1) as Uint8Array).toString());
-    expect(layers).toEqual(expect.arrayContaining(['building', 'building_name', 'transportation', 'landuse']));
+    expect(layers).toEqual(
+      expect.arrayContaining(['building', 'building_name', 'transportation', 'landuse']),
+    );
     expect(gunzipSync(tile.body).toString('latin1')).toContain('Foundry Road');
     // A device that cannot unpack gets the tile unpacked.
     const plain = await rawGet(`${server.url}/map/tiles/14/${x}/${y}.pbf`, 'identity');

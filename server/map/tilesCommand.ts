@@ -14,7 +14,9 @@ async function main(): Promise<void> {
   });
   const [input] = positionals;
   if (!input || positionals.length > 1) {
-    throw new Error('Usage: npm run map:tiles -- <extract.osm.pbf> [--bbox west,south,east,north] [--out <file>]');
+    throw new Error(
+      'Usage: npm run map:tiles -- <extract.osm.pbf> [--bbox west,south,east,north] [--out <file>]',
+    );
   }
   const output = values.out ? resolve(values.out) : loadSettings().mapTiles;
   const started = Date.now();
