@@ -50,6 +50,8 @@ function distanceGlyph(font: Font, codePoint: number): Glyph {
   const { minX, minY, maxX, maxY } = glyph.bbox;
   const left = Math.floor(minX * scale);
   const top = Math.ceil(maxY * scale);
+  // The map view places a line of text by its glyphs' tops below the font's ascender.
+  const ascender = Math.round(font.ascent * scale);
   const width = Math.ceil(maxX * scale) - left;
   const height = top - Math.floor(minY * scale);
   const columns = width + 2 * BORDER;
@@ -63,7 +65,7 @@ function distanceGlyph(font: Font, codePoint: number): Glyph {
       bitmap[row * columns + column] = Math.max(0, Math.min(255, Math.round(value)));
     }
   }
-  return { id: codePoint, width, height, left, top, advance, bitmap };
+  return { id: codePoint, width, height, left, top: top - ascender, advance, bitmap };
 }
 
 /** The range's first code point, from its name ("0-255", "256-511", ...). */

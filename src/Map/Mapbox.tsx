@@ -46,7 +46,8 @@ function useOpening(company: string): { camera: Camera | null; wind: Wind } {
   const isWindFetched = useRef(false);
   useEffect(() => {
     let isActive = true;
-    void chooseCamera(company, config().mapCentres, capacitorLocation).then((chosen) => {
+    const { mapCentres, siteMap } = config();
+    void chooseCamera(company, mapCentres, capacitorLocation, siteMap).then((chosen) => {
       if (!isActive) return;
       setCamera(chosen);
       if (isWindFetched.current) return;

@@ -1,6 +1,8 @@
 import type { MapCentre } from '../../core/config';
+import type { SiteMapInfo } from '../../core/siteMap';
 import { isGranted, type DeviceLocation } from '../platform/location/port';
 import { normalise, type LatLng } from './annotations';
+import { zoomToFit } from './tileList';
 
 export interface Camera {
   readonly centre: LatLng;
@@ -14,22 +16,28 @@ export const FALLBACK_CAMERA: Camera = { centre: [54.8555, -5.4354], zoom: 5 };
 const SITE_ZOOM = 16;
 const OWN_POSITION_ZOOM = 17;
 
-/** The companies whose map opens on their site, whatever the device's position. */
-const FIXED_CENTRE_COMPANIES = new Set(['Dravimore', 'Fandor']);
+/** The site of the tile file: the middle of what it covers, the whole of it in view. */
+function tileFileCamera(siteMap: SiteMapInfo): Camera {
+  const [west, south, east, north] = siteMap.bounds;
+  return { centre: normalise((south + north) / 2, (west + east) / 2), zoom: zoomToFit(siteMap, SITE_ZOOM) };
+}
 
 /**
- * The map's first camera: the company's fixed site centre, else the device's position (asking for
- * the permission once when it may still be asked), else the fallback.
+ * The map's first camera: the site centre configured for the company, else the site of the tile
+ * file, else the device's position (asking for the permission once when it may still be asked),
+ * else the fallback.
  */
 export async function chooseCamera(
   company: string,
   centres: Readonly<Record<string, MapCentre>>,
   location: DeviceLocation,
+  siteMap?: SiteMapInfo,
 ): Promise<Camera> {
   const isServiceOn = await location.isServiceEnabled();
   let permission = await location.permission();
-  const fixed = FIXED_CENTRE_COMPANIES.has(company) ? centres[company] : undefined;
+  const fixed = Object.hasOwn(centres, company) ? centres[company] : undefined;
   if (fixed) return { centre: normalise(fixed.latitude, fixed.longitude), zoom: SITE_ZOOM };
+  if (siteMap) return tileFileCamera(siteMap);
   if (permission === 'denied') permission = await location.requestPermission();
   if (!isServiceOn || !isGranted(permission)) return FALLBACK_CAMERA;
   try {
