@@ -58,7 +58,7 @@ export class MapPageModel {
   async waitForName(name: string): Promise<void> {
     await this.page.waitForFunction(
       ({ wanted }) =>
-        [...document.querySelectorAll('[data-testid="map-canvas"]')].some((canvas) =>
+        Array.from(document.querySelectorAll('[data-testid="map-canvas"]')).some((canvas) =>
           (canvas.getAttribute('data-names') ?? '').split('\n').includes(wanted),
         ),
       { wanted: name },

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import fontkit from '@pdf-lib/fontkit';
@@ -97,10 +98,16 @@ export function encodeGlyphs(stack: string, range: string, glyphs: readonly Glyp
     .finish();
 }
 
+export interface GlyphFile {
+  readonly plain: Uint8Array;
+  /** Distance fields pack to about a third. */
+  readonly packed: Buffer;
+}
+
 /** Makes glyph files when first asked for and keeps them: a few hundred milliseconds each, once. */
 export class GlyphFiles {
   private readonly fonts = new Map<string, Font>();
-  private readonly made = new Map<string, Uint8Array>();
+  private readonly made = new Map<string, GlyphFile>();
 
   /** The first font of the stack that is ours; undefined when none is. */
   private fontOf(stack: string): { name: string; font: Font } | undefined {
@@ -118,7 +125,7 @@ export class GlyphFiles {
     return { name, font };
   }
 
-  file(stack: string, range: string): Uint8Array | undefined {
+  file(stack: string, range: string): GlyphFile | undefined {
     const start = rangeStart(range);
     const found = this.fontOf(stack);
     if (start === undefined || !found) return undefined;
@@ -128,7 +135,8 @@ export class GlyphFiles {
     const glyphs: Glyph[] = [];
     for (let codePoint = start; codePoint < start + RANGE_SIZE; codePoint++)
       if (found.font.hasGlyphForCodePoint(codePoint)) glyphs.push(distanceGlyph(found.font, codePoint));
-    const file = encodeGlyphs(found.name, range, glyphs);
+    const plain = encodeGlyphs(found.name, range, glyphs);
+    const file = { plain, packed: gzipSync(plain) };
     this.made.set(key, file);
     return file;
   }

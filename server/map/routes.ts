@@ -64,7 +64,10 @@ export function registerSiteMap(app: FastifyInstance, tiles: TileFile): void {
   app.get<{ Params: { stack: string; range: string } }>('/map/fonts/:stack/:range.pbf', (request, reply) => {
     const file = glyphs.file(request.params.stack, request.params.range);
     if (!file) return sendError(reply, 'not-found', 'No such font range');
-    return reply.header('Cache-Control', STABLE).type('application/x-protobuf').send(Buffer.from(file));
+    reply.header('Cache-Control', STABLE).header('Vary', 'Accept-Encoding').type('application/x-protobuf');
+    if (!/\bgzip\b/.test(request.headers['accept-encoding'] ?? ''))
+      return reply.send(Buffer.from(file.plain));
+    return reply.header('Content-Encoding', 'gzip').send(file.packed);
   });
 
   for (const ratio of ['', '@2x'] as const) {

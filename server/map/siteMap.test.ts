@@ -158,8 +158,12 @@ describe('the site base map from the embedded server', () => {
   });
 
   it('serves the labels as distance fields of its own font, 256 code points a file', async () => {
-    const response = await rawGet(`${server.url}/map/fonts/DejaVu%20Sans%20Book/0-255.pbf`);
+    const address = `${server.url}/map/fonts/DejaVu%20Sans%20Book/0-255.pbf`;
+    const response = await rawGet(address, 'identity');
     expect(response.status).toBe(200);
+    const packed = await rawGet(address);
+    expect(packed.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(packed.body)).toEqual(response.body);
     const [stack] = fields(response.body);
     const entries = fields(stack?.[1] as Uint8Array);
     expect(Buffer.from(field(entries, 1) as Uint8Array).toString()).toBe('DejaVu Sans Book');

@@ -126,16 +126,17 @@ export class SiteMapStore {
     if (mark) return (await mark.json()) as KeptSummary;
     const queue = this.filesToKeep(pixelRatio);
     let bytes = 0;
-    let files = 0;
     const worker = async () => {
-      for (let path = queue.shift(); path !== undefined && bytes < KEPT_BYTES_BOUND; path = queue.shift()) {
-        const response = await this.get(path);
-        bytes += (await response.blob()).size;
-        files += 1;
-      }
+      for (let path = queue.shift(); path !== undefined && bytes < KEPT_BYTES_BOUND; path = queue.shift())
+        bytes += (await (await this.get(path)).blob()).size;
     };
     await Promise.all(Array.from({ length: PARALLEL }, worker));
-    const summary: KeptSummary = { files, bytes };
+    // What the copy holds, also what the map view put there while this ran.
+    const held = await cache.keys();
+    const sizes = await Promise.all(
+      held.map(async (request) => (await (await cache.match(request))?.blob())?.size ?? 0),
+    );
+    const summary: KeptSummary = { files: held.length, bytes: sizes.reduce((sum, size) => sum + size, 0) };
     await cache.put(this.address(KEPT_MARK), new Response(JSON.stringify(summary)));
     for (const name of await caches.keys())
       if (name.startsWith(CACHE_PREFIX) && name !== this.cacheName) await caches.delete(name);
