@@ -73,12 +73,19 @@ describe('the site base map from the embedded server', () => {
     if (shot) await harness.screenshot(map.page, shot);
     const camera = await map.camera();
     const centre = await map.centre();
-    const buildingPoints = SITE_BUILDINGS.map(({ at }) => {
-      const offset = screenOffset(camera, siteLatLng(at));
-      return { x: Math.round(centre.x + offset.x), y: Math.round(centre.y + offset.y) };
-    });
-    const colours = await map.colours(buildingPoints);
-    expect(colours.filter((colour) => near(colour, BUILDING)).length).toBeGreaterThanOrEqual(3);
+    // Points over the inner part of each building: its name may cover the middle of it.
+    const drawnBuildings = await Promise.all(
+      SITE_BUILDINGS.map(async ({ at: [east, north], size: [width, height] }) => {
+        const points: MapPoint[] = [];
+        for (const fx of [-0.35, 0, 0.35])
+          for (const fy of [-0.35, 0, 0.35]) {
+            const offset = screenOffset(camera, siteLatLng([east + fx * width, north + fy * height]));
+            points.push({ x: Math.round(centre.x + offset.x), y: Math.round(centre.y + offset.y) });
+          }
+        return (await map.colours(points)).some((colour) => near(colour, BUILDING));
+      }),
+    );
+    expect(drawnBuildings.filter(Boolean).length).toBeGreaterThanOrEqual(3);
     // The road runs east to west through the centre; its name is written along it.
     const band: MapPoint[] = [];
     for (let x = 20; x < centre.x * 2 - 20; x += 1)
@@ -106,9 +113,12 @@ describe('the site base map from the embedded server', () => {
     await harness.screenshot(map.page, 'base-map-none-phone');
   });
 
-  it.each<DeviceKind>(['phone', 'tablet'])(
-    'draws the site on a %s at its centre, with nothing asked of any other address',
-    async (kind) => {
+  it.each<[DeviceKind, number]>([
+    ['phone', 14],
+    ['tablet', 15],
+  ])(
+    'draws the site on a %s at its centre, at zoom %i, with nothing asked of any other address',
+    async (kind, zoom) => {
       await makeSiteTiles(join(harness.server.dataDir, 'site.mbtiles'));
       const { map, requests } = await openMap(kind);
       await expectSiteDrawn(map, `base-map-${kind}`);
@@ -116,9 +126,10 @@ describe('the site base map from the embedded server', () => {
       const [latitude = 0, longitude = 0] = camera.centre.split(',').map(Number);
       expect(latitude).toBeCloseTo(SITE_CENTRE.latitude, 3);
       expect(longitude).toBeCloseTo(SITE_CENTRE.longitude, 3);
-      expect(camera.zoom).toBe(14);
+      expect(camera.zoom).toBe(zoom);
       expect(await map.baseMapNotice.count()).toBe(0);
       expect(requests.some((url) => url.includes('/map/tiles/14/'))).toBe(true);
+      await harness.screenshot(map.page, `base-map-${kind}-at-rest`);
       expect(requests.filter((url) => !isOwnAddress(url))).toEqual([]);
       await harness.screenshot(map.page, `base-map-${kind}`);
     },

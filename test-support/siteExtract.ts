@@ -86,7 +86,7 @@ const SITE_WAYS: readonly Way[] = [
 ];
 
 const SITE_POINTS: ReadonlyArray<{ name: string; tags: Readonly<Record<string, string>>; at: Offset }> = [
-  { name: 'Assembly Point A', tags: { emergency: 'assembly_point' }, at: [-60, 60] },
+  { name: 'Assembly Point A', tags: { emergency: 'assembly_point' }, at: [-60, 200] },
 ];
 
 /** How far the extract reaches from the centre, in metres. */

@@ -182,6 +182,8 @@ function createMap(
   });
   map.addControl(new maplibregl.NavigationControl({ showZoom: false, visualizePitch: true }), 'top-right');
   map.addControl(new maplibregl.ScaleControl({ unit: 'metric' }), 'bottom-left');
+  // Whoever made the base map's data is named on it, folded to a button on a phone.
+  if (!base.notice) map.addControl(new maplibregl.AttributionControl({ compact: true }), 'bottom-left');
   if (camera.ownPosition) {
     const [latitude, longitude] = camera.ownPosition;
     new maplibregl.Marker({ element: ownPositionElement() }).setLngLat([longitude, latitude]).addTo(map);

@@ -47,7 +47,8 @@ function useOpening(company: string): { camera: Camera | null; wind: Wind } {
   useEffect(() => {
     let isActive = true;
     const { mapCentres, siteMap } = config();
-    void chooseCamera(company, mapCentres, capacitorLocation, siteMap).then((chosen) => {
+    const width = Math.min(window.innerWidth, window.innerHeight);
+    void chooseCamera(company, mapCentres, capacitorLocation, siteMap, width).then((chosen) => {
       if (!isActive) return;
       setCamera(chosen);
       if (isWindFetched.current) return;

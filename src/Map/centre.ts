@@ -17,9 +17,12 @@ const SITE_ZOOM = 16;
 const OWN_POSITION_ZOOM = 17;
 
 /** The site of the tile file: the middle of what it covers, the whole of it in view. */
-function tileFileCamera(siteMap: SiteMapInfo): Camera {
+function tileFileCamera(siteMap: SiteMapInfo, widthPx: number): Camera {
   const [west, south, east, north] = siteMap.bounds;
-  return { centre: normalise((south + north) / 2, (west + east) / 2), zoom: zoomToFit(siteMap, SITE_ZOOM) };
+  return {
+    centre: normalise((south + north) / 2, (west + east) / 2),
+    zoom: zoomToFit(siteMap, SITE_ZOOM, widthPx),
+  };
 }
 
 /**
@@ -32,12 +35,14 @@ export async function chooseCamera(
   centres: Readonly<Record<string, MapCentre>>,
   location: DeviceLocation,
   siteMap?: SiteMapInfo,
+  /** How wide the map is shown, in CSS pixels, to fit the site to. */
+  widthPx = 360,
 ): Promise<Camera> {
   const isServiceOn = await location.isServiceEnabled();
   let permission = await location.permission();
   const fixed = Object.hasOwn(centres, company) ? centres[company] : undefined;
   if (fixed) return { centre: normalise(fixed.latitude, fixed.longitude), zoom: SITE_ZOOM };
-  if (siteMap) return tileFileCamera(siteMap);
+  if (siteMap) return tileFileCamera(siteMap, widthPx);
   if (permission === 'denied') permission = await location.requestPermission();
   if (!isServiceOn || !isGranted(permission)) return FALLBACK_CAMERA;
   try {

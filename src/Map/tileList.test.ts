@@ -46,11 +46,12 @@ describe('the tiles a device keeps', () => {
   });
 
   it.each<[string, SiteMapInfo, number, number]>([
-    ['a works fills a phone at zoom 14', SITE, 16, 14],
-    ['a county at zoom 8', WIDE, 16, 8],
-    ['never deeper than asked', { ...SITE, bounds: [-3.5, 54.43, -3.4999, 54.4301] }, 16, 16],
-    ['never above the first level', { ...SITE, minZoom: 10 }, 16, 14],
-  ])('fits %s', (_case, info, most, zoom) => {
-    expect(zoomToFit(info, most)).toBe(zoom);
+    ['a works to a phone at zoom 14', SITE, 360, 14],
+    ['a works to a tablet at zoom 15', SITE, 820, 15],
+    ['a county to a phone at zoom 8', WIDE, 360, 8],
+    ['a yard never deeper than asked', { ...SITE, bounds: [-3.5, 54.43, -3.4999, 54.4301] }, 360, 16],
+    ['a county never above the first level', { ...WIDE, minZoom: 10 }, 360, 10],
+  ])('fits %s', (_case, info, widthPx, zoom) => {
+    expect(zoomToFit(info, 16, widthPx)).toBe(zoom);
   });
 });

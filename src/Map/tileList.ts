@@ -49,8 +49,8 @@ export function tilesToKeep(info: SiteMapInfo, bound = KEPT_TILES_BOUND): TileId
   return tiles;
 }
 
-/** The zoom at which the site's box fills a phone's width, at most `most`. */
-export function zoomToFit(info: SiteMapInfo, most: number, widthPx = 360): number {
+/** The zoom at which the site's box fills the width, at most `most`. */
+export function zoomToFit(info: SiteMapInfo, most: number, widthPx: number): number {
   const [west, , east] = info.bounds;
   const span = Math.max(east - west, 1e-6);
   const fitting = Math.floor(Math.log2((360 * widthPx) / 256 / span));
