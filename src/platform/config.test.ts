@@ -28,7 +28,7 @@ describe('loadConfig', () => {
     await expect(loadConfig(offline, keptIn())).rejects.toThrow('Failed to fetch');
   });
 
-  it('keeps the sites\' own map centres and the downwind length unless the server names others', async () => {
+  it("keeps the sites' own map centres and the downwind length unless the server names others", async () => {
     const served: typeof fetch = () =>
       Promise.resolve(Response.json({ mapCentres: { Fandor: { latitude: 1, longitude: 2 } } }));
     const config = await loadConfig(served, keptIn());
@@ -37,5 +37,19 @@ describe('loadConfig', () => {
     expect(config.downwindMetres).toBe(1000);
     const longer: typeof fetch = () => Promise.resolve(Response.json({ downwindMetres: 2500 }));
     expect((await loadConfig(longer, keptIn())).downwindMetres).toBe(2500);
+  });
+});
+
+describe('the site base map in the settings', () => {
+  const siteMap = { version: 'a1', bounds: [-3.53, 54.42, -3.49, 54.44], minZoom: 6, maxZoom: 14 };
+
+  it.each<[string, unknown, boolean]>([
+    ['a tile file the server describes', siteMap, true],
+    ['no tile file', undefined, false],
+    ['bounds that are not four numbers', { ...siteMap, bounds: [-3.53, 54.42, -3.49] }, false],
+    ['a version that is not text', { ...siteMap, version: 7 }, false],
+  ])('takes %s', async (_case, served, isTaken) => {
+    const respond: typeof fetch = () => Promise.resolve(Response.json({ siteMap: served }));
+    expect((await loadConfig(respond, keptIn())).siteMap).toEqual(isTaken ? siteMap : undefined);
   });
 });
