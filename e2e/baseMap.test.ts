@@ -155,4 +155,27 @@ describe('the site base map from the embedded server', () => {
     await harness.screenshot(page, 'base-map-offline-phone');
     await device.context.setOffline(false);
   });
+
+  it('keeps the site afresh when the tile file changes on the server, and then drops the old copy', async () => {
+    const tiles = join(harness.server.dataDir, 'site.mbtiles');
+    await makeSiteTiles(tiles);
+    const { device, map } = await openMap('phone');
+    const { page } = device;
+    const keptCopies = () =>
+      page.evaluate(async () =>
+        (await caches.keys()).filter((name) => name.startsWith('quillmore-site-map-')),
+      );
+    await map.canvas.and(page.locator('[data-kept-bytes]')).waitFor();
+    const [first, ...others] = await keptCopies();
+    expect(others).toEqual([]);
+
+    await makeSiteTiles(tiles);
+    await page.reload();
+    const again = await MapPageModel.open(await new WorkspacePageModel(page).waitUntilShown());
+    await again.canvas.and(page.locator('[data-kept-bytes]')).waitFor();
+    await expectSiteDrawn(again);
+    const copies = await keptCopies();
+    expect(copies).toHaveLength(1);
+    expect(copies).not.toContain(first);
+  });
 });
