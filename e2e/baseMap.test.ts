@@ -178,4 +178,19 @@ describe('the site base map from the embedded server', () => {
     expect(copies).toHaveLength(1);
     expect(copies).not.toContain(first);
   });
+
+  it("opens on the centre in the site's configuration, over the tile file", async () => {
+    await makeSiteTiles(join(harness.server.dataDir, 'site.mbtiles'));
+    const [latitude, longitude] = siteLatLng([70, 70]);
+    harness.server.seed('ZL - Sites/Main Gate', { mapCentre: { latitude, longitude } });
+    try {
+      const { map } = await openMap('phone');
+      await map.waitForName('Boiler House');
+      const camera = await map.camera();
+      expect(camera.centre).toBe(`${latitude.toFixed(6)},${longitude.toFixed(6)}`);
+      expect(camera.zoom).toBe(16);
+    } finally {
+      harness.server.remove('ZL - Sites/Main Gate');
+    }
+  });
 });

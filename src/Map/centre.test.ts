@@ -68,7 +68,9 @@ describe('chooseCamera', () => {
 
   it('opens any company with a configured centre on it at zoom 16, before the tile file', async () => {
     const { location, asked } = device('denied');
-    expect(await chooseCamera('ZL', { ZL: { latitude: 1, longitude: 2 } }, location, SITE_MAP)).toEqual({
+    expect(
+      await chooseCamera('ZL', { ZL: { latitude: 1, longitude: 2 } }, location, { tiles: SITE_MAP }),
+    ).toEqual({
       centre: [1, 2],
       zoom: 16,
     });
@@ -77,10 +79,17 @@ describe('chooseCamera', () => {
 
   it('opens a company with no centre of its own on the site of the tile file, without asking', async () => {
     const { location, asked } = device('denied');
-    const { centre, zoom } = await chooseCamera('ZL', CENTRES, location, SITE_MAP);
+    const { centre, zoom } = await chooseCamera('ZL', CENTRES, location, { tiles: SITE_MAP });
     expect(centre[0]).toBeCloseTo(54.4312, 6);
     expect(centre[1]).toBeCloseTo(-3.5127, 6);
     expect(zoom).toBe(14);
+    expect(asked).toEqual({ requests: 0, reads: 0 });
+  });
+
+  it("opens on the centre in the site's configuration before any other", async () => {
+    const { location, asked } = device('denied');
+    const site = { centre: { latitude: 3, longitude: 4 }, tiles: SITE_MAP };
+    expect(await chooseCamera('Fandor', CENTRES, location, site)).toEqual({ centre: [3, 4], zoom: 16 });
     expect(asked).toEqual({ requests: 0, reads: 0 });
   });
 

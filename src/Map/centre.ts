@@ -25,24 +25,32 @@ function tileFileCamera(siteMap: SiteMapInfo, widthPx: number): Camera {
   };
 }
 
+/** What the site itself says about where its map is. */
+export interface SiteView {
+  /** The centre in the site's configuration document. */
+  readonly centre?: MapCentre;
+  /** The site's tile file on the server. */
+  readonly tiles?: SiteMapInfo;
+  /** How wide the map is shown, in CSS pixels, to fit the tile file's site to. */
+  readonly widthPx?: number;
+}
+
 /**
- * The map's first camera: the site centre configured for the company, else the site of the tile
- * file, else the device's position (asking for the permission once when it may still be asked),
- * else the fallback.
+ * The map's first camera: the centre in the site's configuration, else the one the settings give
+ * the company, else the site of the tile file, else the device's position (asking for the
+ * permission once when it may still be asked), else the fallback.
  */
 export async function chooseCamera(
   company: string,
   centres: Readonly<Record<string, MapCentre>>,
   location: DeviceLocation,
-  siteMap?: SiteMapInfo,
-  /** How wide the map is shown, in CSS pixels, to fit the site to. */
-  widthPx = 360,
+  site: SiteView = {},
 ): Promise<Camera> {
   const isServiceOn = await location.isServiceEnabled();
   let permission = await location.permission();
-  const fixed = Object.hasOwn(centres, company) ? centres[company] : undefined;
+  const fixed = site.centre ?? (Object.hasOwn(centres, company) ? centres[company] : undefined);
   if (fixed) return { centre: normalise(fixed.latitude, fixed.longitude), zoom: SITE_ZOOM };
-  if (siteMap) return tileFileCamera(siteMap, widthPx);
+  if (site.tiles) return tileFileCamera(site.tiles, site.widthPx ?? 360);
   if (permission === 'denied') permission = await location.requestPermission();
   if (!isServiceOn || !isGranted(permission)) return FALLBACK_CAMERA;
   try {
