@@ -4,7 +4,18 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 
-const run = promisify(execFile);
+const execFileAsync = promisify(execFile);
+
+/** Runs one of the two tools, saying how to install it when it is not there. */
+async function run(tool: 'osmium' | 'tilemaker', args: readonly string[], options: { cwd?: string } = {}) {
+  try {
+    await execFileAsync(tool, args, { ...options, maxBuffer: 16 * 1024 * 1024 });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT')
+      throw new Error(`${tool} is not installed: apt-get install -y osmium-tool tilemaker`);
+    throw error;
+  }
+}
 const TILEMAKER_DIR = join(dirname(fileURLToPath(import.meta.url)), 'tilemaker');
 
 /** West, south, east, north, in degrees. */
@@ -72,7 +83,7 @@ export async function makeTiles({
       ...(bbox ? ['--bbox', bbox.join(',')] : []),
     ];
     log(`tilemaker ${args.join(' ')}`);
-    await run('tilemaker', args, { cwd: work, maxBuffer: 16 * 1024 * 1024 });
+    await run('tilemaker', args, { cwd: work });
     renameSync(made, output);
   } finally {
     rmSync(work, { recursive: true, force: true });

@@ -12,6 +12,8 @@ const CACHE_PREFIX = 'quillmore-site-map-';
 /** Marks a complete copy, with what it holds. */
 const KEPT_MARK = '/map/kept.json';
 const PARALLEL = 6;
+/** How long a kept style waits for a newer one from the server. */
+const STYLE_WAIT_MS = 3000;
 /** The glyph ranges the style's names need: Latin, with its accented letters. */
 const GLYPH_RANGES = ['0-255', '256-511'];
 const FONTS = ['DejaVu Sans Book', 'DejaVu Sans Bold'];
@@ -57,8 +59,10 @@ export class SiteMapStore {
   async get(path: string, resource: Resource = 'file', signal?: AbortSignal): Promise<Response> {
     const kept = await this.kept(path);
     if (kept && resource === 'file') return kept;
+    // On poor Wi-Fi a kept style is better than a map that waits: the server has a moment to answer.
+    const until = kept ? AbortSignal.timeout(STYLE_WAIT_MS) : signal;
     try {
-      const response = await fetch(this.address(path), signal ? { signal } : {});
+      const response = await fetch(this.address(path), until ? { signal: until } : {});
       if (response.ok) {
         if (hasCaches()) await (await caches.open(this.cacheName)).put(this.address(path), response.clone());
         return response;
