@@ -113,7 +113,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   registerCrashIntake(app, { db, accounts, now });
   registerDemoFiles(app);
   const tiles = new TileFile(settings.mapTiles, log);
-  registerSiteMap(app, tiles);
+  registerSiteMap(app, tiles, accounts);
   await registerStatic(app, settings, () => tiles.info());
 
   try {

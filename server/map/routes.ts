@@ -1,13 +1,16 @@
 import { gunzipSync } from 'node:zlib';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { sendError } from '../http';
+import type { Accounts } from '../accounts';
+import { requireSession, sendError } from '../http';
 import { GlyphFiles } from './glyphs';
 import { spriteSheet, type SpriteSheet } from './sprite';
 import { siteStyle } from './style';
 import type { TileFile } from './tileFile';
 
 // The site's base map from this server alone: tiles from the tile file, the style that draws them,
-// and the style's fonts and icons, so that a site with no internet still has its map.
+// and the style's fonts and icons, so that a site with no internet still has its map. The site's
+// tiles and style are for its signed-in people; the fonts and icons are the app's own, like its
+// scripts.
 
 /** Fonts and icons change only with a new server; a day keeps devices from asking on every start. */
 const STABLE = 'public, max-age=86400';
@@ -28,7 +31,7 @@ function noMap(reply: FastifyReply) {
   return sendError(reply, 'not-found', 'No base map for this site');
 }
 
-export function registerSiteMap(app: FastifyInstance, tiles: TileFile): void {
+export function registerSiteMap(app: FastifyInstance, tiles: TileFile, accounts: Accounts): void {
   const glyphs = new GlyphFiles();
   const sprites = new Map<string, SpriteSheet>();
   const sheet = (ratio: '' | '@2x') => {
@@ -40,13 +43,15 @@ export function registerSiteMap(app: FastifyInstance, tiles: TileFile): void {
     return kept;
   };
 
-  app.get('/map/style.json', (_request, reply) => {
+  app.get('/map/style.json', (request, reply) => {
+    requireSession(accounts, request);
     const info = tiles.info();
     if (!info) return noMap(reply);
     return reply.header('Cache-Control', CHECK).send(siteStyle(info));
   });
 
   app.get<{ Params: { z: string; x: string; y: string } }>('/map/tiles/:z/:x/:y.pbf', (request, reply) => {
+    requireSession(accounts, request);
     const at = tileAt(request.params.z, request.params.x, request.params.y);
     if (!at) return sendError(reply, 'invalid-argument', 'No such tile');
     if (!tiles.info()) return noMap(reply);

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RuntimeConfig } from '../../core/config';
 import { startTestServer, type TestServer } from '../../test-support/server';
 import { makeSiteTiles, SITE_CENTRE, writeSiteExtract } from '../../test-support/siteExtract';
+import { signIn } from '../test/helpers';
 import { makeTiles, parseBbox } from './makeTiles';
 import { TileFile } from './tileFile';
 
@@ -16,10 +17,16 @@ interface RawResponse {
   readonly body: Buffer;
 }
 
-/** The bytes as sent: fetch would undo the compression unseen. */
-function rawGet(url: string, acceptEncoding = 'gzip'): Promise<RawResponse> {
+let token = '';
+
+/** The bytes as sent, signed in: fetch would undo the compression unseen. */
+function rawGet(
+  url: string,
+  acceptEncoding = 'gzip',
+  authorization = `Bearer ${token}`,
+): Promise<RawResponse> {
   return new Promise((resolve, reject) => {
-    get(url, { headers: { 'Accept-Encoding': acceptEncoding } }, (response) => {
+    get(url, { headers: { 'Accept-Encoding': acceptEncoding, Authorization: authorization } }, (response) => {
       const parts: Buffer[] = [];
       response.on('data', (part: Buffer) => parts.push(part));
       response.on('end', () => {
@@ -71,8 +78,15 @@ describe('the site base map from the embedded server', () => {
   const tiles = () => join(server.dataDir, 'site.mbtiles');
   const config = async () => (await (await fetch(`${server.url}/config.json`)).json()) as RuntimeConfig;
 
+  const styleJson = async () => {
+    const style = await rawGet(`${server.url}/map/style.json`, 'identity');
+    return { status: style.status, body: JSON.parse(style.body.toString()) as Record<string, unknown> };
+  };
+
   beforeAll(async () => {
     server = await startTestServer();
+    await server.createUser({ email: 'ada@zl.test', password: 'correct horse 7', company: 'ZL' });
+    token = await signIn(server.url, 'ada@zl.test', 'correct horse 7');
   });
 
   afterAll(async () => {
@@ -81,10 +95,10 @@ describe('the site base map from the embedded server', () => {
 
   it('says there is no base map while the data folder has no tile file', async () => {
     expect((await config()).siteMap).toBeUndefined();
-    const style = await fetch(`${server.url}/map/style.json`);
+    const style = await styleJson();
     expect(style.status).toBe(404);
-    expect(await style.json()).toMatchObject({ error: { message: 'No base map for this site' } });
-    expect((await fetch(`${server.url}/map/tiles/14/8000/5000.pbf`)).status).toBe(404);
+    expect(style.body).toMatchObject({ error: { message: 'No base map for this site' } });
+    expect((await rawGet(`${server.url}/map/tiles/14/8000/5000.pbf`)).status).toBe(404);
   });
 
   it('serves the tiles of a tile file made from an extract, and a style that draws them', async () => {
@@ -113,7 +127,7 @@ describe('the site base map from the embedded server', () => {
     expect(plain.headers['content-encoding']).toBeUndefined();
     expect(plain.body).toEqual(gunzipSync(tile.body));
 
-    const style = (await (await fetch(`${server.url}/map/style.json`)).json()) as {
+    const style = (await styleJson()).body as {
       glyphs: string;
       sprite: string;
       sources: Record<string, { tiles: string[] }>;
@@ -126,6 +140,25 @@ describe('the site base map from the embedded server', () => {
     const everyAddress = JSON.stringify(style).match(/"(https?:)?\/\/[^"]*"/g) ?? [];
     expect(everyAddress).toEqual([]);
   });
+
+  it.each([
+    ['without a sign-in', ''],
+    ['with a session that is not one', 'Bearer not-a-session'],
+  ])(
+    "keeps the site's tiles and style from a device %s, and not the fonts and icons",
+    async (_case, authorization) => {
+      await makeSiteTiles(tiles());
+      const [x, y] = tileOf(SITE_CENTRE.latitude, SITE_CENTRE.longitude, 14);
+      for (const path of ['/map/style.json', `/map/tiles/14/${x}/${y}.pbf`])
+        expect((await rawGet(`${server.url}${path}`, 'gzip', authorization)).status).toBe(401);
+      for (const path of [
+        '/map/fonts/DejaVu%20Sans%20Book/0-255.pbf',
+        '/map/sprite.json',
+        '/map/sprite@2x.png',
+      ])
+        expect((await rawGet(`${server.url}${path}`, 'gzip', authorization)).status).toBe(200);
+    },
+  );
 
   it.each([
     ['a tile away from the site', '14/0/0', 204],
@@ -153,7 +186,7 @@ describe('the site base map from the embedded server', () => {
     const response = await fetch(`${server.url}/config.json`);
     expect(response.status).toBe(200);
     expect(((await response.json()) as RuntimeConfig).siteMap).toBeUndefined();
-    expect((await fetch(`${server.url}/map/style.json`)).status).toBe(404);
+    expect((await styleJson()).status).toBe(404);
     rmSync(tiles());
   });
 

@@ -1,4 +1,5 @@
 import type { AddProtocolAction, Map as MapView, StyleSpecification } from 'maplibre-gl';
+import { backend } from '../platform/backend';
 import { config } from '../platform/config';
 import { OFFLINE_STYLE } from './offlineStyle';
 import { SITE_PROTOCOL, SiteMapStore, type KeptSummary } from './siteMap';
@@ -27,8 +28,9 @@ export async function chooseBaseMap(
 ): Promise<BaseMap> {
   const { mapStyleUrl, siteMap } = config();
   if (mapStyleUrl) return { style: mapStyleUrl };
-  if (!siteMap) return { style: OFFLINE_STYLE, notice: NO_BASE_MAP };
-  const store = new SiteMapStore(siteMap, serverBase());
+  const { siteMapFetch } = backend();
+  if (!siteMap || !siteMapFetch) return { style: OFFLINE_STYLE, notice: NO_BASE_MAP };
+  const store = new SiteMapStore(siteMap, serverBase(), siteMapFetch);
   addProtocol(SITE_PROTOCOL, store.load);
   try {
     return { style: await store.style(), keep: (pixelRatio) => store.keep(pixelRatio) };

@@ -1,5 +1,6 @@
 import type { AddProtocolAction, StyleSpecification } from 'maplibre-gl';
 import { SITE_MAP_ROUTES, type SiteMapInfo } from '../../core/siteMap';
+import type { SiteMapFetch } from '../platform/backend';
 import { KEPT_BYTES_BOUND, tilesToKeep } from './tileList';
 
 // The site's base map through one door: the map view asks for "qm-site://" addresses, and this
@@ -36,8 +37,9 @@ export class SiteMapStore {
 
   constructor(
     readonly info: SiteMapInfo,
-    /** The server's address, without a trailing slash. */
+    /** The server's address, without a trailing slash: what the device's copy is kept under. */
     readonly base: string,
+    private readonly serverFetch: SiteMapFetch,
   ) {
     this.cacheName = `${CACHE_PREFIX}${info.version}`;
   }
@@ -62,7 +64,7 @@ export class SiteMapStore {
     // On poor Wi-Fi a kept style is better than a map that waits: the server has a moment to answer.
     const until = kept ? AbortSignal.timeout(STYLE_WAIT_MS) : signal;
     try {
-      const response = await fetch(this.address(path), until ? { signal: until } : {});
+      const response = await this.serverFetch(path, until);
       if (response.ok) {
         if (hasCaches()) await (await caches.open(this.cacheName)).put(this.address(path), response.clone());
         return response;
