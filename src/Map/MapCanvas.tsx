@@ -5,6 +5,7 @@ import 'maplibre-gl/dist/maplibre-gl.css';
 import type { FeatureCollection, LineString, Point, Polygon } from 'geojson';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { config } from '../platform/config';
+import { CentredSpinner } from '../Widgets/Loading';
 import type { Annotation, CircleDrawing, LatLng, ScreenPoint } from './annotations';
 import { normalise } from './annotations';
 import type { Camera } from './centre';
@@ -229,6 +230,7 @@ export default function MapCanvas(props: MapCanvasProps) {
   const latest = useRef(props);
   const markersRef = useRef<maplibregl.Marker[]>([]);
   const [notice, setNotice] = useState<string | undefined>(undefined);
+  const [isChoosing, setChoosing] = useState(true);
 
   useLayoutEffect(() => {
     latest.current = props;
@@ -242,6 +244,7 @@ export default function MapCanvas(props: MapCanvasProps) {
     let isActive = true;
     void chooseBaseMap(maplibregl.addProtocol).then((base) => {
       if (!isActive) return;
+      setChoosing(false);
       setNotice(base.notice);
       const created = createMap(element, base, latest, markersRef);
       map = created;
@@ -272,6 +275,11 @@ export default function MapCanvas(props: MapCanvasProps) {
   return (
     <>
       <div ref={elementRef} className="qm-map-canvas" data-testid="map-canvas" />
+      {isChoosing && (
+        <div className="qm-map-canvas">
+          <CentredSpinner />
+        </div>
+      )}
       {notice && (
         <p className="qm-base-map-notice" role="status">
           {notice}
