@@ -100,7 +100,7 @@ export function encodeGlyphs(stack: string, range: string, glyphs: readonly Glyp
 
 export interface GlyphFile {
   readonly plain: Uint8Array;
-  /** Distance fields pack to about a third. */
+  /** Distance fields pack to about half. */
   readonly packed: Buffer;
 }
 
