@@ -2,6 +2,8 @@
 // reads them at start-up, so one build serves every deployment. Secrets never appear here: the
 // weather key stays on the server side.
 
+import type { SiteMapInfo } from './siteMap';
+
 export interface MapCentre {
   readonly latitude: number;
   readonly longitude: number;
@@ -28,6 +30,8 @@ export interface RuntimeConfig {
   readonly mapCentres: Readonly<Record<string, MapCentre>>;
   /** How far a circle's downwind zone reaches, in metres. */
   readonly downwindMetres: number;
+  /** The site's own base map on the embedded server, when it has a tile file. */
+  readonly siteMap?: SiteMapInfo;
 }
 
 /** The sites' own centres, for a deployment whose settings name none. */

@@ -85,6 +85,7 @@ export const FIELD = {
   contactsName: 'contactsName',
   contactsLocation: 'contactsLocation',
   maps: 'maps',
+  mapCentre: 'mapCentre',
   // checklists
   hazards: 'hazards',
   questions: 'Questions',

@@ -36,9 +36,19 @@ async function scriptsOfSignIn(): Promise<{ untilShown: string[]; afterwards: st
     page.on('request', (request) => {
       if (request.resourceType() === 'script') scripts.add(new URL(request.url()).pathname.slice(1));
     });
+    // Idle-time work waits until the sign-in screen has all it asks for, so that what it needs and
+    // what the app fetches afterwards are told apart by cause, not by how fast each arrived.
+    // (Given as text: the page would not know the helpers the TypeScript runner adds to functions.)
+    await page.addInitScript(`{
+      const held = [];
+      window.requestIdleCallback = (task) => held.push(task);
+      window.runHeldIdleTasks = () => held.splice(0).forEach((task) => task());
+    }`);
     await page.goto(`${server.url}/login`);
     await page.getByTestId('login-page').getByLabel('Email').waitFor();
+    await page.waitForLoadState('networkidle');
     const untilShown = [...scripts];
+    await page.evaluate('window.runHeldIdleTasks()');
     await page.waitForLoadState('networkidle');
     return { untilShown, afterwards: [...scripts].filter((file) => !untilShown.includes(file)) };
   } finally {

@@ -20,6 +20,8 @@ import { createMailer } from './mail';
 import type { Mailer } from './mail';
 import type { ServerSettings } from './settings';
 import { startWriteIdPruning } from './retention';
+import { registerSiteMap } from './map/routes';
+import { TileFile } from './map/tileFile';
 import { registerStatic } from './static';
 import { DEFAULT_SESSION_SWEEP_MS } from './socketGuard';
 import { MAX_MESSAGE_BYTES, registerLiveEndpoint } from './ws';
@@ -110,7 +112,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   registerFunctions(app, { accounts, store, mailer, settings, now });
   registerCrashIntake(app, { db, accounts, now });
   registerDemoFiles(app);
-  await registerStatic(app, settings);
+  const tiles = new TileFile(settings.mapTiles, log);
+  registerSiteMap(app, tiles, accounts);
+  await registerStatic(app, settings, () => tiles.info());
 
   try {
     await app.listen({ port: settings.port, host: settings.host });
@@ -138,6 +142,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       pruning.stop();
       live.closeAll();
       await app.close();
+      tiles.close();
       db.close();
     },
   };

@@ -43,6 +43,16 @@ describe('settings', () => {
     });
   });
 
+  it.each([
+    ['the data folder when not named', undefined, join(folder, 'site.mbtiles')],
+    ['the data folder for a name of its own', 'works.mbtiles', join(folder, 'works.mbtiles')],
+    ['where an absolute path says', '/srv/maps/works.mbtiles', '/srv/maps/works.mbtiles'],
+  ])('finds the tile file in %s', (_case, name, path) => {
+    expect(loadSettings({ QM_DATA_DIR: folder, ...(name ? { QM_MAP_TILES: name } : {}) }).mapTiles).toBe(
+      path,
+    );
+  });
+
   it('reads the downwind length from the environment, 1000 m by default', () => {
     expect(loadSettings({ QM_DATA_DIR: folder }).downwindMetres).toBe(1000);
     expect(loadSettings({ QM_DATA_DIR: folder, QM_DOWNWIND_METRES: '1500' }).downwindMetres).toBe(1500);

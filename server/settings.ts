@@ -19,6 +19,8 @@ export interface ServerSettings {
   readonly mapStyleUrl: string;
   readonly mapToken: string;
   readonly mapCentres: Readonly<Record<string, MapCentre>>;
+  /** The site's tile file (MBTiles), for the base map that needs no internet. */
+  readonly mapTiles: string;
   /** Length of a circle's downwind zone on the map, in metres. */
   readonly downwindMetres: number;
   /** The address users reach the server at, for links in e-mails. */
@@ -46,6 +48,7 @@ const ENV_NAMES: Record<Exclude<keyof ServerSettings, 'distDir'>, string> = {
   mapStyleUrl: 'QM_MAP_STYLE_URL',
   mapToken: 'QM_MAP_TOKEN',
   mapCentres: 'QM_MAP_CENTRES',
+  mapTiles: 'QM_MAP_TILES',
   downwindMetres: 'QM_DOWNWIND_METRES',
   publicUrl: 'QM_PUBLIC_URL',
   demoPassword: 'QM_DEMO_PASSWORD',
@@ -91,10 +94,11 @@ export function resolveSettings(raw: Raw): ServerSettings {
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`Invalid port ${String(raw.port)}`);
   const host = text(raw.host, '127.0.0.1');
+  const dataDir = resolve(text(raw.dataDir, './.data'));
   return {
     port,
     host,
-    dataDir: resolve(text(raw.dataDir, './.data')),
+    dataDir,
     distDir: resolve(text(raw.distDir, './dist')),
     smtpUrl: text(raw.smtpUrl, ''),
     mailFrom: text(raw.mailFrom, 'Quillmore Response <no-reply@localhost>'),
@@ -103,6 +107,7 @@ export function resolveSettings(raw: Raw): ServerSettings {
     mapStyleUrl: text(raw.mapStyleUrl, ''),
     mapToken: text(raw.mapToken, ''),
     mapCentres: parseCentres(raw.mapCentres),
+    mapTiles: resolve(dataDir, text(raw.mapTiles, 'site.mbtiles')),
     downwindMetres: positive(raw.downwindMetres ?? undefined, DEFAULT_DOWNWIND_METRES, 'The downwind length'),
     publicUrl: text(raw.publicUrl, '').replace(/\/+$/, ''),
     demoPassword: text(raw.demoPassword, ''),

@@ -3,10 +3,11 @@ import { basename, join, relative, sep } from 'node:path';
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import type { RuntimeConfig } from '../core/config';
+import type { SiteMapInfo } from '../core/siteMap';
 import { sendError } from './http';
 import type { ServerSettings } from './settings';
 
-export function runtimeConfig(settings: ServerSettings): RuntimeConfig {
+export function runtimeConfig(settings: ServerSettings, siteMap?: SiteMapInfo): RuntimeConfig {
   return {
     backend: 'embedded',
     serverUrl: '',
@@ -14,6 +15,7 @@ export function runtimeConfig(settings: ServerSettings): RuntimeConfig {
     mapAccessToken: settings.mapToken,
     mapCentres: settings.mapCentres,
     downwindMetres: settings.downwindMetres,
+    ...(siteMap ? { siteMap } : {}),
   };
 }
 
@@ -53,9 +55,13 @@ function cacheHeaders(distDir: string, hashed: ReadonlySet<string>) {
 }
 
 /** The built app with a fallback to index.html for the app's own routes, and /config.json. */
-export async function registerStatic(app: FastifyInstance, settings: ServerSettings): Promise<void> {
+export async function registerStatic(
+  app: FastifyInstance,
+  settings: ServerSettings,
+  siteMap: () => SiteMapInfo | undefined = () => undefined,
+): Promise<void> {
   app.get('/config.json', (_request, reply) =>
-    reply.header('Cache-Control', 'no-store').send(runtimeConfig(settings)),
+    reply.header('Cache-Control', 'no-store').send(runtimeConfig(settings, siteMap())),
   );
   const hasApp = existsSync(join(settings.distDir, 'index.html'));
   if (hasApp)

@@ -48,6 +48,28 @@ export class MapPageModel {
     return { centre: data.centre ?? '', zoom: Number(data.zoom), bearing: Number(data.bearing) };
   }
 
+  /** The names the base map has drawn (roads, buildings, water, places), once the map is at rest. */
+  async names(): Promise<string[]> {
+    const names = await this.canvas.getAttribute('data-names');
+    return names ? names.split('\n') : [];
+  }
+
+  /** Waits until the base map has drawn the name. */
+  async waitForName(name: string): Promise<void> {
+    await this.page.waitForFunction(
+      ({ wanted }) =>
+        Array.from(document.querySelectorAll('[data-testid="map-canvas"]')).some((canvas) =>
+          (canvas.getAttribute('data-names') ?? '').split('\n').includes(wanted),
+        ),
+      { wanted: name },
+    );
+  }
+
+  /** What the map says over itself about its base map, if anything. */
+  get baseMapNotice(): Locator {
+    return this.root.locator('.qm-base-map-notice');
+  }
+
   async size(): Promise<{ width: number; height: number }> {
     const box = await this.canvas.boundingBox();
     if (!box) throw new Error('The map is not shown');

@@ -1,15 +1,16 @@
 import maplibregl from 'maplibre-gl/dist/maplibre-gl-csp.js';
-import type { GeoJSONSource, Map as MapView, MapMouseEvent, StyleSpecification } from 'maplibre-gl';
+import type { GeoJSONSource, Map as MapView, MapMouseEvent } from 'maplibre-gl';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-csp-worker.js?url';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import type { FeatureCollection, LineString, Point, Polygon } from 'geojson';
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { config } from '../platform/config';
+import { CentredSpinner } from '../Widgets/Loading';
 import type { Annotation, CircleDrawing, LatLng, ScreenPoint } from './annotations';
 import { normalise } from './annotations';
 import type { Camera } from './centre';
 import { downwindZones } from './downwind';
-import { OFFLINE_STYLE } from './offlineStyle';
+import { baseNames, chooseBaseMap, type BaseMap } from './baseMap';
 import { withToken } from './styleRequest';
 import { textMarkerElement } from './TextMarker';
 
@@ -76,10 +77,6 @@ function zonesOf(annotations: readonly Annotation[], windFrom: number | null): F
     .map(({ drawing }) => drawing)
     .filter((drawing): drawing is CircleDrawing => drawing.type === 'Circle');
   return downwindZones(circles, windFrom, config().downwindMetres);
-}
-
-function styleOf(): StyleSpecification | string {
-  return config().mapStyleUrl || OFFLINE_STYLE;
 }
 
 function addLayers(map: MapView): void {
@@ -166,12 +163,74 @@ function drawAll(map: MapView, props: MapCanvasProps, markers: maplibregl.Marker
   });
 }
 
+/** The map view on the element, with the drawings' layers, its controls and its callbacks. */
+function createMap(
+  element: HTMLElement,
+  base: BaseMap,
+  latest: { readonly current: MapCanvasProps },
+  markersRef: { current: maplibregl.Marker[] },
+): MapView {
+  const { camera } = latest.current;
+  const map = new maplibregl.Map({
+    container: element,
+    style: base.style,
+    center: [camera.centre[1], camera.centre[0]],
+    zoom: camera.zoom,
+    bearing: 0,
+    pitch: 0,
+    attributionControl: false,
+    transformRequest: (url) => withToken(url, config().mapStyleUrl, config().mapAccessToken),
+  });
+  map.addControl(new maplibregl.NavigationControl({ showZoom: false, visualizePitch: true }), 'top-right');
+  map.addControl(new maplibregl.ScaleControl({ unit: 'metric' }), 'bottom-left');
+  // Whoever made the base map's data is named on it, folded to a button on a phone.
+  if (!base.notice) map.addControl(new maplibregl.AttributionControl({ compact: true }), 'bottom-left');
+  if (camera.ownPosition) {
+    const [latitude, longitude] = camera.ownPosition;
+    new maplibregl.Marker({ element: ownPositionElement() }).setLngLat([longitude, latitude]).addTo(map);
+  }
+  map.on('load', () => {
+    addLayers(map);
+    markersRef.current = drawAll(map, latest.current, markersRef.current);
+    markCamera(map, element);
+    element.dataset.ready = 'true';
+    // Once the site's area is on the device, the map opens with it also without a connection.
+    base.keep?.(window.devicePixelRatio).then(
+      (kept) => {
+        if (kept) element.dataset.keptBytes = String(kept.bytes);
+      },
+      () => undefined,
+    );
+  });
+  map.on('idle', () => {
+    element.dataset.names = baseNames(map).join('\n');
+  });
+  map.on('move', () => {
+    latest.current.onBearing(map.getBearing());
+  });
+  map.on('moveend', () => {
+    markCamera(map, element);
+  });
+  map.on('click', (event) => {
+    const index = tappedIndex(map, event);
+    if (index !== undefined) {
+      latest.current.onAnnotationTap(index);
+      return;
+    }
+    const { lat, lng } = event.lngLat;
+    latest.current.onMapTap(normalise(lat, lng), { x: event.point.x, y: event.point.y });
+  });
+  return map;
+}
+
 export default function MapCanvas(props: MapCanvasProps) {
   const elementRef = useRef<HTMLDivElement>(null);
   const mapRef = useRef<MapView | null>(null);
   const isReadyRef = useRef(false);
   const latest = useRef(props);
   const markersRef = useRef<maplibregl.Marker[]>([]);
+  const [notice, setNotice] = useState<string | undefined>(undefined);
+  const [isChoosing, setChoosing] = useState(true);
 
   useLayoutEffect(() => {
     latest.current = props;
@@ -180,55 +239,30 @@ export default function MapCanvas(props: MapCanvasProps) {
   useEffect(() => {
     const element = elementRef.current;
     if (!element) return undefined;
-    const { camera } = latest.current;
-    const map = new maplibregl.Map({
-      container: element,
-      style: styleOf(),
-      center: [camera.centre[1], camera.centre[0]],
-      zoom: camera.zoom,
-      bearing: 0,
-      pitch: 0,
-      attributionControl: false,
-      transformRequest: (url) => withToken(url, config().mapStyleUrl, config().mapAccessToken),
+    let map: MapView | undefined;
+    let resizer: ResizeObserver | undefined;
+    let isActive = true;
+    void chooseBaseMap(maplibregl.addProtocol).then((base) => {
+      if (!isActive) return;
+      setChoosing(false);
+      setNotice(base.notice);
+      const created = createMap(element, base, latest, markersRef);
+      map = created;
+      mapRef.current = created;
+      created.on('load', () => {
+        isReadyRef.current = true;
+      });
+      resizer = new ResizeObserver(() => {
+        created.resize();
+      });
+      resizer.observe(element);
     });
-    mapRef.current = map;
-    map.addControl(new maplibregl.NavigationControl({ showZoom: false, visualizePitch: true }), 'top-right');
-    map.addControl(new maplibregl.ScaleControl({ unit: 'metric' }), 'bottom-left');
-    if (camera.ownPosition) {
-      const [latitude, longitude] = camera.ownPosition;
-      new maplibregl.Marker({ element: ownPositionElement() }).setLngLat([longitude, latitude]).addTo(map);
-    }
-    map.on('load', () => {
-      addLayers(map);
-      isReadyRef.current = true;
-      markersRef.current = drawAll(map, latest.current, markersRef.current);
-      markCamera(map, element);
-      element.dataset.ready = 'true';
-    });
-    map.on('move', () => {
-      latest.current.onBearing(map.getBearing());
-    });
-    map.on('moveend', () => {
-      markCamera(map, element);
-    });
-    map.on('click', (event) => {
-      const index = tappedIndex(map, event);
-      if (index !== undefined) {
-        latest.current.onAnnotationTap(index);
-        return;
-      }
-      const { lat, lng } = event.lngLat;
-      latest.current.onMapTap(normalise(lat, lng), { x: event.point.x, y: event.point.y });
-    });
-    const resizer = new ResizeObserver(() => {
-      map.resize();
-    });
-    resizer.observe(element);
     return () => {
-      resizer.disconnect();
+      isActive = false;
+      resizer?.disconnect();
       isReadyRef.current = false;
       mapRef.current = null;
-      map.remove();
+      map?.remove();
     };
   }, []);
 
@@ -238,5 +272,19 @@ export default function MapCanvas(props: MapCanvasProps) {
     if (map && isReadyRef.current) markersRef.current = drawAll(map, latest.current, markersRef.current);
   }, [annotations, downwindFrom]);
 
-  return <div ref={elementRef} className="qm-map-canvas" data-testid="map-canvas" />;
+  return (
+    <>
+      <div ref={elementRef} className="qm-map-canvas" data-testid="map-canvas" />
+      {isChoosing && (
+        <div className="qm-map-canvas">
+          <CentredSpinner />
+        </div>
+      )}
+      {notice && (
+        <p className="qm-base-map-notice" role="status">
+          {notice}
+        </p>
+      )}
+    </>
+  );
 }

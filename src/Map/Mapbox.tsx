@@ -5,6 +5,7 @@ import type { Value } from '../../core/database/port';
 import type { Wind } from '../../core/ports/weather';
 import { useAnnotations } from '../Data/annotations';
 import { useIncident } from '../Data/IncidentContext';
+import { useSiteCentre } from '../Data/sitePlans';
 import { backend } from '../platform/backend';
 import { config } from '../platform/config';
 import { capacitorLocation } from '../platform/location/capacitor';
@@ -46,9 +47,19 @@ function useOpening(company: string): { camera: Camera | null; wind: Wind | null
   const [camera, setCamera] = useState<Camera | null>(null);
   const [wind, setWind] = useState<Wind | null>(null);
   const isWindFetched = useRef(false);
+  const siteCentre = useSiteCentre();
+  // A site document that cannot be read leaves the other ways to a centre.
+  const isSiteRead = siteCentre.data !== undefined || siteCentre.error !== undefined;
   useEffect(() => {
+    if (!isSiteRead) return undefined;
     let isActive = true;
-    void chooseCamera(company, config().mapCentres, capacitorLocation).then((chosen) => {
+    const { mapCentres, siteMap } = config();
+    const site = {
+      ...(siteCentre.data ? { centre: siteCentre.data } : {}),
+      ...(siteMap ? { tiles: siteMap } : {}),
+      widthPx: Math.min(window.innerWidth, window.innerHeight),
+    };
+    void chooseCamera(company, mapCentres, capacitorLocation, site).then((chosen) => {
       if (!isActive) return;
       setCamera(chosen);
       if (isWindFetched.current) return;
@@ -60,9 +71,10 @@ function useOpening(company: string): { camera: Camera | null; wind: Wind | null
     return () => {
       isActive = false;
     };
-    // Once per map: a company switch opens a new workspace, and with it a new map.
+    // Once per map, when its site has been read: a company switch opens a new workspace, and with
+    // it a new map.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [isSiteRead]);
   return { camera, wind };
 }
 

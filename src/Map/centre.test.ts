@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { SiteMapInfo } from '../../core/siteMap';
 import type { DeviceLocation, LocationPermission } from '../platform/location/port';
 import { chooseCamera, FALLBACK_CAMERA } from './centre';
 
@@ -7,6 +8,13 @@ const CENTRES = {
   Dravimore: { latitude: 53.6, longitude: -0.2 },
 };
 const HERE = { latitude: 52.2, longitude: 0.12 };
+/** A tile file of a site about 1.8 km across. */
+const SITE_MAP: SiteMapInfo = {
+  version: 'v1',
+  bounds: [-3.5266, 54.4231, -3.4988, 54.4393],
+  minZoom: 6,
+  maxZoom: 14,
+};
 
 /** A device whose location answers as set, and which counts the questions put to the user. */
 function device(permission: LocationPermission, answer: LocationPermission = permission, isOn = true) {
@@ -58,10 +66,35 @@ describe('chooseCamera', () => {
     expect(await chooseCamera('ZL', CENTRES, location)).toEqual(FALLBACK_CAMERA);
   });
 
-  it('gives a company without a fixed centre the fallback even if one is configured for it', async () => {
+  it('opens any company with a configured centre on it at zoom 16, before the tile file', async () => {
+    const { location, asked } = device('denied');
+    expect(
+      await chooseCamera('ZL', { ZL: { latitude: 1, longitude: 2 } }, location, { tiles: SITE_MAP }),
+    ).toEqual({
+      centre: [1, 2],
+      zoom: 16,
+    });
+    expect(asked).toEqual({ requests: 0, reads: 0 });
+  });
+
+  it('opens a company with no centre of its own on the site of the tile file, without asking', async () => {
+    const { location, asked } = device('denied');
+    const { centre, zoom } = await chooseCamera('ZL', CENTRES, location, { tiles: SITE_MAP });
+    expect(centre[0]).toBeCloseTo(54.4312, 6);
+    expect(centre[1]).toBeCloseTo(-3.5127, 6);
+    expect(zoom).toBe(14);
+    expect(asked).toEqual({ requests: 0, reads: 0 });
+  });
+
+  it("opens on the centre in the site's configuration before any other", async () => {
+    const { location, asked } = device('denied');
+    const site = { centre: { latitude: 3, longitude: 4 }, tiles: SITE_MAP };
+    expect(await chooseCamera('Fandor', CENTRES, location, site)).toEqual({ centre: [3, 4], zoom: 16 });
+    expect(asked).toEqual({ requests: 0, reads: 0 });
+  });
+
+  it('does not take a centre from what every object inherits', async () => {
     const { location } = device('deniedForever');
-    expect(await chooseCamera('ZL', { ZL: { latitude: 1, longitude: 2 } }, location)).toEqual(
-      FALLBACK_CAMERA,
-    );
+    expect(await chooseCamera('constructor', CENTRES, location)).toEqual(FALLBACK_CAMERA);
   });
 });

@@ -7,6 +7,9 @@ import type { CrashReporter } from '../../core/ports/crash';
 import type { RuntimeConfig } from './config';
 import type { PendingWrites } from './database/pendingWrites';
 
+/** A file of the site's base map on the embedded server, asked for as the signed-in account. */
+export type SiteMapFetch = (path: string, signal?: AbortSignal) => Promise<Response>;
+
 /** Everything the app reaches outside itself, from one backend. */
 export interface Backend {
   readonly database: Database;
@@ -17,6 +20,8 @@ export interface Backend {
   readonly functions: Functions;
   readonly weather: Weather;
   readonly crash: CrashReporter;
+  /** Only the embedded server has a base map of the site. */
+  readonly siteMapFetch?: SiteMapFetch;
 }
 
 /** What each adapter family's entry module (`./local`, `./cloud`) exports. */

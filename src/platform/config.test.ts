@@ -81,3 +81,17 @@ describe('loadConfig', () => {
     });
   });
 });
+
+describe('the site base map in the settings', () => {
+  const siteMap = { version: 'a1', bounds: [-3.53, 54.42, -3.49, 54.44], minZoom: 6, maxZoom: 14 };
+
+  it.each<[string, unknown, boolean]>([
+    ['a tile file the server describes', siteMap, true],
+    ['no tile file', undefined, false],
+    ['bounds that are not four numbers', { ...siteMap, bounds: [-3.53, 54.42, -3.49] }, false],
+    ['a version that is not text', { ...siteMap, version: 7 }, false],
+  ])('takes %s', async (_case, served, isTaken) => {
+    const respond: typeof fetch = () => Promise.resolve(Response.json({ siteMap: served }));
+    expect((await loadConfig(respond, keptIn())).siteMap).toEqual(isTaken ? siteMap : undefined);
+  });
+});

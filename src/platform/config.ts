@@ -2,12 +2,26 @@
 // deployment. Their shape is shared with the embedded server, which writes them.
 
 import { DEFAULT_DOWNWIND_METRES, DEFAULT_MAP_CENTRES, type RuntimeConfig } from '../../core/config';
+import type { SiteMapInfo } from '../../core/siteMap';
 
 export type { RuntimeConfig } from '../../core/config';
 
 let loaded: RuntimeConfig | undefined;
 
 const KEPT_KEY = 'quillmore-config';
+
+function isSiteMap(value: unknown): value is SiteMapInfo {
+  if (typeof value !== 'object' || value === null) return false;
+  const { version, bounds, minZoom, maxZoom } = value as Record<string, unknown>;
+  return (
+    typeof version === 'string' &&
+    Array.isArray(bounds) &&
+    bounds.length === 4 &&
+    bounds.every((edge) => typeof edge === 'number') &&
+    typeof minZoom === 'number' &&
+    typeof maxZoom === 'number'
+  );
+}
 
 function fromRaw(raw: Partial<RuntimeConfig>): RuntimeConfig {
   return {
@@ -21,6 +35,7 @@ function fromRaw(raw: Partial<RuntimeConfig>): RuntimeConfig {
       typeof raw.downwindMetres === 'number' && raw.downwindMetres > 0
         ? raw.downwindMetres
         : DEFAULT_DOWNWIND_METRES,
+    ...(isSiteMap(raw.siteMap) ? { siteMap: raw.siteMap } : {}),
   };
 }
 

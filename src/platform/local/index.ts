@@ -70,6 +70,13 @@ export async function createLocalBackend(options: LocalBackendOptions): Promise<
     functions,
     weather: createCallableWeather(functions, LOCAL_WIND_TIMEOUT_MS),
     crash: createLocalCrashReporter(http, session),
+    siteMapFetch: (path, signal) => {
+      const token = session.token();
+      return options.fetch(http.resolve(path), {
+        headers: token ? { Authorization: `Bearer ${token}` } : {},
+        ...(signal ? { signal } : {}),
+      });
+    },
     async close() {
       stopFollowing();
       await database.close();
