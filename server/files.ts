@@ -40,6 +40,12 @@ export function fileSegments(rawUrl: string, prefix: string): string[] {
       throw new ApiError('invalid-argument', 'Malformed file path');
     }
   });
+  checkFileSegments(segments);
+  return segments;
+}
+
+/** Throws unless the segments are company, incident id and date-time text, none of them a way out. */
+export function checkFileSegments(segments: readonly string[]): void {
   if (segments.length !== 3) throw new ApiError('invalid-argument', 'A file path has three parts');
   for (const segment of segments) {
     if (
@@ -53,7 +59,18 @@ export function fileSegments(rawUrl: string, prefix: string): string[] {
       throw new ApiError('invalid-argument', 'Malformed file path');
     }
   }
-  return segments;
+}
+
+/**
+ * The name a file is kept under in the files folder: derived from its path, never taken from
+ * outside, so no stored row can point anywhere else.
+ */
+export function storedNameOf(path: string): string {
+  return createHash('sha256').update(path).digest('hex');
+}
+
+export function isImageType(type: unknown): type is ImageType {
+  return IMAGE_UPLOAD.types.some((known) => known === type);
 }
 
 function hasControlCharacter(text: string): boolean {
@@ -141,7 +158,7 @@ export function registerFiles(
       const type = detectImageType(body);
       if (!type)
         throw new ApiError('unsupported-media-type', 'Only PNG, JPEG, GIF and WebP images are accepted');
-      const storedName = createHash('sha256').update(target.path).digest('hex');
+      const storedName = storedNameOf(target.path);
       // A retried upload of the same picture changes nothing, so the address handed out after
       // the first attempt stays valid and is not added a second time.
       const existing = select.get(target.path);
@@ -178,7 +195,14 @@ export function registerFiles(
     const path = fileSegments(request.raw.url ?? '', '/files/').join('/');
     const token = (request.query as Record<string, unknown>).token;
     const row = select.get(path);
-    if (!row || typeof token !== 'string' || !tokensEqual(token, row.token)) {
+    // A row that names another file than its own, or a type no upload may have, answers nothing.
+    if (
+      !row ||
+      typeof token !== 'string' ||
+      !tokensEqual(token, row.token) ||
+      row.stored_name !== storedNameOf(path) ||
+      !isImageType(row.content_type)
+    ) {
       throw new ApiError('not-found', 'No such file');
     }
     return reply

@@ -220,6 +220,20 @@ export function checkDocumentSize(bytes: number): void {
   if (bytes > MAX_DOCUMENT_BYTES) throw invalid('A document may be at most 1 MiB (1,048,576 bytes)');
 }
 
+/**
+ * Throws "invalid-argument" unless `data` is what a write could have stored: field names,
+ * values and the document's limits. For documents that arrive by another way than a write.
+ */
+export function checkStoredDocument(data: DocumentData): void {
+  // Depth first: it stops counting at the limit, so the walks after it stay shallow.
+  checkNesting(data);
+  for (const [key, value] of Object.entries(data)) {
+    checkFieldName(key);
+    checkPlainValue(value, 'a document');
+  }
+  checkDocumentSize(documentSize(data));
+}
+
 /** Throws "invalid-argument" when a document is deeper or larger than the database allows. */
 function checkDocumentLimits(data: DocumentData): void {
   checkNesting(data);
