@@ -5,7 +5,15 @@ import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import type { DocumentData } from '../core/database/port';
 import { isMap, validateDocPath } from '../core/database/semantics';
-import { userDocument, usersDoc } from '../core/paths';
+import {
+  COLLECTION,
+  COMPANY_KINDS,
+  COMPANY_SEPARATOR,
+  companyNameFault,
+  FIELD,
+  userDocument,
+  usersDoc,
+} from '../core/paths';
 import { Accounts } from './accounts';
 import { exportLines, importLines } from './backup';
 import { listCrashes } from './crashes';
@@ -58,6 +66,8 @@ async function addUser(
   if (!email || !company || !level || !name || !site)
     throw new Error(`add-user needs every field.\n${USAGE}`);
   if (level !== 'Operational' && level !== 'Tactical') throw new Error('--level is Operational or Tactical');
+  const companyFault = companyNameFault(company);
+  if (companyFault) throw new Error(`--company: ${companyFault}`);
   const password = values.password ?? randomBytes(9).toString('base64url');
   const mailer = createMailer({
     smtpUrl: '',
@@ -76,6 +86,16 @@ async function addUser(
   if (!values.password) print(`Password (shown only now): ${password}`);
 }
 
+/** A company name the document would introduce that cannot be stored: its collection's or its user's. */
+function companyFaultOf(path: string, data: DocumentData): string | undefined {
+  const [collectionName = ''] = path.split('/');
+  const kind = COMPANY_KINDS.find((known) => collectionName.endsWith(COMPANY_SEPARATOR + known));
+  if (kind) return companyNameFault(collectionName.slice(0, -(COMPANY_SEPARATOR.length + kind.length)));
+  const company = data[FIELD.userCompany];
+  if (collectionName === COLLECTION.users && typeof company === 'string') return companyNameFault(company);
+  return undefined;
+}
+
 /** Checks every path and value before writing anything, so a bad file changes nothing. */
 export function importConfig(store: DocumentStore, db: Sql, raw: unknown): number {
   if (!isMap(raw)) throw new Error('The file must hold a JSON object of document path to data');
@@ -83,6 +103,8 @@ export function importConfig(store: DocumentStore, db: Sql, raw: unknown): numbe
   for (const [path, data] of entries) {
     validateDocPath(path);
     if (!isMap(data)) throw new Error(`The data of ${path} must be an object`);
+    const fault = companyFaultOf(path, data);
+    if (fault) throw new Error(`${path}: ${fault}`);
   }
   db.transaction(() => {
     for (const [path, data] of entries) {

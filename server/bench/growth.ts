@@ -135,7 +135,7 @@ function logCase(size: number): Case {
 }
 
 function queryCase(size: number): Case {
-  const items = collection(`ZG - Query${String(size)}`);
+  const items = collection(`ZG - Incident/query${String(size)}/Items`);
   return {
     name: 'one document changes in a live query',
     size,

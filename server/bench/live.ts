@@ -45,9 +45,9 @@ interface Mode {
   floorSeq(message: unknown): number;
 }
 
-const live = collection(`${COMPANY} - Bench`);
+const live = collection(`${COMPANY} - Incident/bench/Live`);
 const liveDoc = doc(live, 'answer');
-const queried = collection(`${COMPANY} - BenchQuery`);
+const queried = collection(`${COMPANY} - Incident/bench/Query`);
 
 function maxSeq(docs: readonly { data?: DocumentData | undefined }[]): number {
   return Math.max(-1, ...docs.map((d) => (typeof d.data?.seq === 'number' ? d.data.seq : -1)));
