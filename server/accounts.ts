@@ -27,6 +27,8 @@ export interface Session {
   /** The stored hash of the token, which names the session without holding the secret. */
   readonly id: string;
   readonly authenticatedAt: number;
+  /** When the session ends by itself, on the server's clock. */
+  readonly expires: number;
 }
 
 /** Who a hash is done for: its turn in the hashing pool is taken by this key. */
@@ -81,7 +83,10 @@ export class Accounts {
   private readonly insertAccount: Statement<[string, string, string, Buffer, Buffer, number]>;
   private readonly setHash: Statement<[Buffer, Buffer, string]>;
   private readonly insertSession: Statement<[string, string, number, number]>;
-  private readonly selectSession: Statement<[string, number], { uid: string; authenticated: number }>;
+  private readonly selectSession: Statement<
+    [string, number],
+    { uid: string; authenticated: number; expires: number }
+  >;
   private readonly touchSession: Statement<[number, string]>;
   private readonly deleteSession: Statement<[string]>;
   private readonly deleteOtherSessions: Statement<[string, string]>;
@@ -117,7 +122,7 @@ export class Accounts {
       'INSERT INTO sessions (token_hash, uid, expires, authenticated) VALUES (?, ?, ?, ?)',
     );
     this.selectSession = db.prepare(
-      'SELECT uid, authenticated FROM sessions WHERE token_hash = ? AND expires > ?',
+      'SELECT uid, authenticated, expires FROM sessions WHERE token_hash = ? AND expires > ?',
     );
     this.touchSession = db.prepare('UPDATE sessions SET authenticated = ? WHERE token_hash = ?');
     this.deleteSession = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
@@ -180,12 +185,23 @@ export class Accounts {
     const row = this.selectSession.get(id, this.now());
     const account = row && this.byUid.get(row.uid);
     if (!row || !account) return undefined;
-    return { uid: account.uid, email: account.email, id, authenticatedAt: row.authenticated };
+    return {
+      uid: account.uid,
+      email: account.email,
+      id,
+      authenticatedAt: row.authenticated,
+      expires: row.expires,
+    };
   }
 
   /** Whether the session named by its stored hash still exists and has not expired. */
   sessionById(id: string): boolean {
     return this.selectSession.get(id, this.now()) !== undefined;
+  }
+
+  /** Whether the session's time is up; read from memory, so it can be asked of every message. */
+  hasExpired(session: Session): boolean {
+    return this.now() >= session.expires;
   }
 
   signOut(session: Session): void {

@@ -119,7 +119,7 @@ export async function runAdmin(argv: string[], settings: ServerSettings, print: 
   const [command, ...args] = argv;
   const db = openDatabase(settings.dataDir);
   try {
-    const store = new DocumentStore(db);
+    const store = new DocumentStore(db, Date.now, true);
     switch (command) {
       case 'add-user':
         await addUser(db, store, settings, args, print);
@@ -128,7 +128,7 @@ export async function runAdmin(argv: string[], settings: ServerSettings, print: 
         const file = args[0];
         if (!file) throw new Error(`import-config needs a file.\n${USAGE}`);
         const count = importConfig(store, db, JSON.parse(readFileSync(file, 'utf8')));
-        print(`Imported ${count} documents. Clients see them on their next read.`);
+        print(`Imported ${count} documents. Open screens see them within a second.`);
         return;
       }
       case 'get': {

@@ -19,6 +19,7 @@ import type { LiveHub } from './live';
 import { createMailer } from './mail';
 import type { Mailer } from './mail';
 import type { ServerSettings } from './settings';
+import { watchOutsideChanges } from './outsideChanges';
 import { startWriteIdPruning } from './retention';
 import { registerStatic } from './static';
 import { DEFAULT_SESSION_SWEEP_MS } from './socketGuard';
@@ -58,6 +59,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const store = new DocumentStore(db, now);
   const hub = new AccountWatchingHub(store);
   const pruning = startWriteIdPruning(store, now);
+  const outside = watchOutsideChanges(db, store, hub);
   const mailer = createMailer({
     smtpUrl: settings.smtpUrl,
     from: settings.mailFrom,
@@ -116,6 +118,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     await app.listen({ port: settings.port, host: settings.host });
   } catch (error) {
     pruning.stop();
+    outside.stop();
     db.close();
     throw error;
   }
@@ -136,6 +139,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     mailer,
     async close() {
       pruning.stop();
+      outside.stop();
       live.closeAll();
       await app.close();
       db.close();

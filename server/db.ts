@@ -89,6 +89,13 @@ CREATE TABLE IF NOT EXISTS crashes (
   time INTEGER NOT NULL
 );
 
+-- Documents changed by another process on the same data folder (the admin command line), for the
+-- running server to pass on to live subscribers and to check access again.
+CREATE TABLE IF NOT EXISTS outside_changes (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  path TEXT NOT NULL
+);
+
 CREATE TABLE IF NOT EXISTS meta (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL

@@ -88,11 +88,18 @@ export class DocumentStore {
   private readonly insertApplied: Statement<[string, string, string | null, number]>;
   private readonly deleteAppliedBefore: Statement<[number]>;
   private readonly writeInTransaction: (path: string, write: DocWrite, options: WriteOptions) => WriteOutcome;
+  private readonly announce: Statement<[string]> | undefined;
 
+  /**
+   * `isOutsider`: this store runs beside a server in another process, which learns of each
+   * document it changes from a row written in the same transaction.
+   */
   constructor(
     private readonly db: Sql,
     private readonly now: () => number = Date.now,
+    isOutsider = false,
   ) {
+    this.announce = isOutsider ? db.prepare('INSERT INTO outside_changes (path) VALUES (?)') : undefined;
     this.selectStored = db.prepare('SELECT version, bytes FROM documents WHERE path = ?');
     this.selectDoc = db.prepare(`${FIELDS_OF} WHERE d.path = ?`);
     this.selectChildren = db.prepare(`${FIELDS_OF} WHERE d.parent = ? ORDER BY d.path`);
@@ -188,6 +195,7 @@ export class DocumentStore {
       if (seen) return seen.error ? { error: new DatabaseError(seen.error) } : {};
     }
     const outcome = this.apply(path, write, options);
+    if (outcome.change) this.announce?.run(path);
     if (writeId) this.insertApplied.run(writeId.uid, writeId.id, outcome.error?.code ?? null, this.now());
     return outcome;
   }

@@ -81,6 +81,12 @@ class Connection implements Subscriber {
 
   receive(raw: string): void {
     if (this.isBroken) return;
+    // Checked on every message: nothing is accepted under a session whose time is up.
+    if (this.session && this.deps.accounts.hasExpired(this.session)) {
+      this.isBroken = true;
+      this.fail('unauthenticated', 'The session has ended');
+      return;
+    }
     // A stranger's messages are counted before they are even parsed.
     if (!this.session && !this.budget.admit(Buffer.byteLength(raw))) {
       this.fail('resource-exhausted', 'Too many messages before auth');
