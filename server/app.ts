@@ -23,7 +23,7 @@ import { watchOutsideChanges } from './outsideChanges';
 import { startWriteIdPruning } from './retention';
 import { registerStatic } from './static';
 import { DEFAULT_SESSION_SWEEP_MS } from './socketGuard';
-import { MAX_MESSAGE_BYTES, registerLiveEndpoint } from './ws';
+import { MAX_STRANGER_MESSAGE_BYTES, registerLiveEndpoint } from './ws';
 import type { LiveEndpoint } from './ws';
 
 export interface ServerOptions {
@@ -88,7 +88,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     else void parseJson(request, text, done);
   });
   allowCrossOriginApi(app);
-  await app.register(websocket, { options: { maxPayload: MAX_MESSAGE_BYTES } });
+  // Every socket starts with a stranger's limit; signing in raises it for that socket.
+  await app.register(websocket, { options: { maxPayload: MAX_STRANGER_MESSAGE_BYTES } });
   const live = registerLiveEndpoint(
     app,
     { accounts, store, hub },

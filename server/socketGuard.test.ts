@@ -5,6 +5,7 @@ import { usersDoc } from '../core/paths';
 import { startTestServer } from '../test-support/server';
 import type { TestServer } from '../test-support/server';
 import { PRE_AUTH_LIMITS } from './socketGuard';
+import { MAX_STRANGER_MESSAGE_BYTES } from './ws';
 import { LiveClient, signIn } from './test/helpers';
 
 function closedWithin(socket: WebSocket, ms: number): Promise<boolean> {
@@ -60,16 +61,38 @@ describe('sockets that do not sign in', () => {
     expect(new Set(await closeCodes(more))).toEqual(new Set(['unauthenticated']));
   });
 
+  it('closes a socket whose frame before sign-in is over the stranger limit, unread', async () => {
+    const client = await LiveClient.open(server.wsUrl);
+    open.push(client);
+    const closed = new Promise<number>((resolve) => {
+      client.socket.once('close', resolve);
+    });
+    client.send({ type: 'get', reqId: 'r'.repeat(MAX_STRANGER_MESSAGE_BYTES), path: 'ZG - Incident/a' });
+    expect(await closed).toBe(1009);
+    expect(client.received).toEqual([]);
+  });
+
   it('closes a socket that sends large requests before signing in, at the first', async () => {
     const client = await LiveClient.open(server.wsUrl);
     open.push(client);
-    const reqId = 'r'.repeat(999 * 1024);
+    const reqId = 'r'.repeat(MAX_STRANGER_MESSAGE_BYTES / 2);
     for (let i = 0; i < 4; i++) client.send({ type: 'get', reqId, path: 'ZG - Incident/a' });
     expect(await client.next((m) => m.type === 'error')).toMatchObject({
       error: { code: 'resource-exhausted' },
     });
     expect(await closedWithin(client.socket, 1_000)).toBe(true);
     expect(client.received).toEqual([]);
+  });
+
+  it('takes a large message sent right behind the sign-in, before "ready" comes back', async () => {
+    const client = await LiveClient.open(server.wsUrl);
+    open.push(client);
+    client.send({ type: 'auth', token });
+    client.send({ type: 'get', reqId: 'big', path: 'ZG - Incident/a', pad: 'x'.repeat(999 * 1024) });
+    expect(await client.next((m) => m.type === 'error' || m.type === 'result')).toMatchObject({
+      type: 'result',
+      reqId: 'big',
+    });
   });
 
   it('closes a socket that sends more messages than allowed before signing in', async () => {

@@ -13,10 +13,13 @@ import { Outbox } from './outbox';
 import type { BufferedSocket } from './outbox';
 import { canQuery, canReadDoc, permissionDenied, principalOf, writeRight } from './policy';
 import type { Principal } from './policy';
-import { AddressSockets, every, Grants, PreAuthBudget } from './socketGuard';
+import { raiseMessageLimit } from './messageLimit';
+import { AddressSockets, every, Grants, PRE_AUTH_LIMITS, PreAuthBudget } from './socketGuard';
 
-/** The largest message a socket may send. */
+/** The largest message a signed-in socket may send. */
 export const MAX_MESSAGE_BYTES = 4 * 1024 * 1024;
+/** The largest message a socket may send before it has signed in: no frame past it is buffered. */
+export const MAX_STRANGER_MESSAGE_BYTES = PRE_AUTH_LIMITS.bytes;
 const STRANGER_CLOSE_MS = 1_000;
 
 export interface LiveDeps {
@@ -52,6 +55,8 @@ class Connection implements Subscriber {
     private readonly socket: Socket,
     private readonly deps: LiveDeps,
     private readonly registry: Set<Connection>,
+    /** Lets the socket, now signed in, send messages of up to `MAX_MESSAGE_BYTES`. */
+    private readonly trust: () => void,
   ) {
     this.outbox = new Outbox(socket, (subId) => {
       deps.hub.resend(this, subId);
@@ -150,6 +155,7 @@ class Connection implements Subscriber {
       return;
     }
     this.session = session;
+    this.trust();
     this.reply({ type: 'ready', user: { uid: session.uid, email: session.email } });
     const queued = this.queue ?? [];
     this.queue = undefined;
@@ -330,7 +336,9 @@ export function registerLiveEndpoint(
       socket.close(1008, 'resource-exhausted');
       return;
     }
-    const connection = new Connection(socket, deps, connections);
+    const connection = new Connection(socket, deps, connections, () => {
+      raiseMessageLimit(socket, MAX_MESSAGE_BYTES);
+    });
     connections.add(connection);
     heartbeat.watch(socket);
     const authTimer = setTimeout(() => {
