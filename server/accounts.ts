@@ -106,7 +106,7 @@ export class Accounts {
   private readonly pruneExpired: () => void;
 
   constructor(
-    db: Sql,
+    private readonly db: Sql,
     private readonly mailer: Mailer,
     private readonly resetLink: (token: string) => string,
     private readonly now: () => number = Date.now,
@@ -152,18 +152,36 @@ export class Accounts {
     };
   }
 
-  async createAccount(email: string, password: string): Promise<string> {
+  /**
+   * Creates an account; `alongside` writes what belongs with it (its profile) in the same
+   * transaction, so either both are stored or neither is.
+   */
+  async createAccount(email: string, password: string, alongside?: (uid: string) => void): Promise<string> {
     const address = checkEmail(email);
     checkNewPassword(password);
-    if (this.byEmail.get(emailKey(address))) {
-      throw new AuthError('email-already-in-use', 'The email address is already in use by another account.');
-    }
+    // Addresses are kept in lower case, as the cloud service reports them.
+    const stored = emailKey(address);
+    const checkFree = () => {
+      if (this.byEmail.get(stored)) {
+        throw new AuthError(
+          'email-already-in-use',
+          'The email address is already in use by another account.',
+        );
+      }
+    };
+    checkFree();
     const salt = randomBytes(16);
     const hash = await this.hashPool.run(SERVER_KEY, () => hashScrypt(password, salt));
     const uid = generateId();
-    // Addresses are kept in lower case, as the cloud service reports them.
-    const stored = emailKey(address);
-    this.insertAccount.run(uid, stored, stored, salt, hash, this.now());
+    // Immediate: the write lock is taken (or waited for) before the first read, so a writer in
+    // another process cannot make the transaction fail half-way.
+    this.db
+      .transaction(() => {
+        checkFree();
+        this.insertAccount.run(uid, stored, stored, salt, hash, this.now());
+        alongside?.(uid);
+      })
+      .immediate();
     return uid;
   }
 

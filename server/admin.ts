@@ -44,6 +44,9 @@ const USAGE = `Commands:
 
 type Print = (line: string) => void;
 
+/** How long a command waits for a database that another process is writing to. */
+const ADMIN_BUSY_TIMEOUT_MS = 60_000;
+
 async function addUser(
   db: Sql,
   store: DocumentStore,
@@ -76,11 +79,13 @@ async function addUser(
     log: print,
   });
   const accounts = new Accounts(db, mailer, () => '');
-  const uid = await accounts.createAccount(email, password);
-  store.write(usersDoc(uid).path, {
-    kind: 'set',
-    data: userDocument({ company, level, name, site }),
-    merge: false,
+  const uid = await accounts.createAccount(email, password, (created) => {
+    const outcome = store.write(usersDoc(created).path, {
+      kind: 'set',
+      data: userDocument({ company, level, name, site }),
+      merge: false,
+    });
+    if (outcome.error) throw outcome.error;
   });
   print(`Created ${email} (uid ${uid}) for ${company}.`);
   if (!values.password) print(`Password (shown only now): ${password}`);
@@ -106,18 +111,20 @@ export function importConfig(store: DocumentStore, db: Sql, raw: unknown): numbe
     const fault = companyFaultOf(path, data);
     if (fault) throw new Error(`${path}: ${fault}`);
   }
+  // Immediate, as every command's write: it waits for the lock instead of failing half-way.
   db.transaction(() => {
     for (const [path, data] of entries) {
       const outcome = store.write(path, { kind: 'set', data: data as DocumentData, merge: false });
       if (outcome.error) throw new Error(`${path}: ${outcome.error.message}`);
     }
-  })();
+  }).immediate();
   return entries.length;
 }
 
 export async function runAdmin(argv: string[], settings: ServerSettings, print: Print): Promise<void> {
   const [command, ...args] = argv;
-  const db = openDatabase(settings.dataDir);
+  // A command waits for the running server's writes rather than failing beside them.
+  const db = openDatabase(settings.dataDir, ADMIN_BUSY_TIMEOUT_MS);
   try {
     const store = new DocumentStore(db, Date.now, true);
     switch (command) {

@@ -150,7 +150,7 @@ export async function importLines(
   if (!store.isEmpty) throw new Error('The data folder already holds documents; import into an empty one');
   let count = 0;
   let number = 0;
-  db.exec('BEGIN');
+  db.exec('BEGIN IMMEDIATE');
   try {
     for await (const text of lines) {
       number += 1;

@@ -102,10 +102,13 @@ CREATE TABLE IF NOT EXISTS meta (
 );
 `;
 
-/** Opens (creating when needed) the one database file of a data folder. */
-export function openDatabase(dataDir: string): Sql {
+/**
+ * Opens (creating when needed) the one database file of a data folder. A statement that finds the
+ * database locked by another process waits up to `busyTimeoutMs` for it.
+ */
+export function openDatabase(dataDir: string, busyTimeoutMs = 5_000): Sql {
   mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, 'quillmore.sqlite'));
+  const db = new Database(join(dataDir, 'quillmore.sqlite'), { timeout: busyTimeoutMs });
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
