@@ -14,6 +14,11 @@ const RESET_TTL_MS = 60 * 60 * 1000;
 const RECENT_LOGIN_MS = 5 * 60 * 1000;
 const THROTTLE_WINDOW_MS = 15 * 60 * 1000;
 const THROTTLE_LIMIT = 10;
+// A site's devices share one address behind NAT: wrong passwords from it slow its sign-ins down,
+// more the more there are, but never refuse its other accounts.
+const ADDRESS_SLOW_AFTER = 20;
+const ADDRESS_DELAY_STEP_MS = 100;
+const ADDRESS_MAX_DELAY_MS = 3_000;
 // A few reset mails an hour are what a forgetful user needs; more only fill inboxes and tables.
 const RESET_WINDOW_MS = 60 * 60 * 1000;
 const RESETS_PER_ACCOUNT = 5;
@@ -307,15 +312,24 @@ export class Accounts {
 
   private async checkPassword(email: unknown, password: unknown, clientAddress: string): Promise<AccountRow> {
     const address = checkEmail(email);
-    const keys = [`account:${emailKey(address)}`, `address:${clientAddress}`];
+    const accountKey = `account:${emailKey(address)}`;
+    const addressKey = `address:${clientAddress}`;
     const since = this.now() - THROTTLE_WINDOW_MS;
     this.pruneFailures.run(since);
-    if (keys.some((key) => (this.countFailures.get(key, since)?.n ?? 0) >= THROTTLE_LIMIT)) {
+    if ((this.countFailures.get(accountKey, since)?.n ?? 0) >= THROTTLE_LIMIT) {
       throw new AuthError('too-many-requests', 'Too many failed attempts. Try again later.');
     }
+    const addressFailures = this.countFailures.get(addressKey, since)?.n ?? 0;
     // Counted as failed before the password is checked, and taken back if it was right: however
     // many attempts arrive at once, no more than the limit are ever checked.
-    const attempts = keys.map((key) => this.insertFailure.run(key, this.now()).lastInsertRowid);
+    const attempts = [accountKey, addressKey].map(
+      (key) => this.insertFailure.run(key, this.now()).lastInsertRowid,
+    );
+    const delay = Math.min(
+      ADDRESS_MAX_DELAY_MS,
+      (addressFailures - ADDRESS_SLOW_AFTER + 1) * ADDRESS_DELAY_STEP_MS,
+    );
+    if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
     const account = this.byEmail.get(emailKey(address));
     if (!account)
       throw new AuthError('user-not-found', 'There is no user record corresponding to this identifier.');
@@ -327,7 +341,7 @@ export class Accounts {
       );
     if (!matches) throw new AuthError('wrong-password', 'The password is invalid.');
     for (const attempt of attempts) this.deleteFailure.run(attempt);
-    this.clearFailures.run(keys[0] as string);
+    this.clearFailures.run(accountKey);
     return account;
   }
 }

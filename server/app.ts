@@ -97,6 +97,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       heartbeatMs: options.heartbeatMs ?? DEFAULT_HEARTBEAT_MS,
       authTimeoutMs: settings.socketAuthTimeoutMs,
       maxSocketsPerAddress: settings.maxSocketsPerAddress,
+      maxSocketsPerAccount: settings.maxSocketsPerAccount,
       sessionSweepMs: options.sessionSweepMs ?? DEFAULT_SESSION_SWEEP_MS,
     },
   );

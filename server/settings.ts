@@ -27,8 +27,10 @@ export interface ServerSettings {
   readonly demoPassword: string;
   /** How long a live socket may stay open without signing in. */
   readonly socketAuthTimeoutMs: number;
-  /** Open live sockets one client address may hold. */
+  /** Open live sockets one client address may hold before they sign in. */
   readonly maxSocketsPerAddress: number;
+  /** Open signed-in live sockets one account may hold; a further one closes its oldest. */
+  readonly maxSocketsPerAccount: number;
   /** Passwords hashed at the same time; the rest wait their turn, address by address. */
   readonly hashWorkers: number;
 }
@@ -51,6 +53,7 @@ const ENV_NAMES: Record<Exclude<keyof ServerSettings, 'distDir'>, string> = {
   demoPassword: 'QM_DEMO_PASSWORD',
   socketAuthTimeoutMs: 'QM_SOCKET_AUTH_TIMEOUT_MS',
   maxSocketsPerAddress: 'QM_MAX_SOCKETS_PER_ADDRESS',
+  maxSocketsPerAccount: 'QM_MAX_SOCKETS_PER_ACCOUNT',
   hashWorkers: 'QM_HASH_WORKERS',
 };
 
@@ -108,6 +111,7 @@ export function resolveSettings(raw: Raw): ServerSettings {
     demoPassword: text(raw.demoPassword, ''),
     socketAuthTimeoutMs: positive(raw.socketAuthTimeoutMs, 5_000, 'The socket sign-in timeout', true),
     maxSocketsPerAddress: positive(raw.maxSocketsPerAddress, 256, 'The sockets per address', true),
+    maxSocketsPerAccount: positive(raw.maxSocketsPerAccount, 32, 'The sockets per account', true),
     hashWorkers: positive(raw.hashWorkers, 2, 'The hash workers', true),
   };
 }

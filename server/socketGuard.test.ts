@@ -159,6 +159,45 @@ describe('sockets of one address', () => {
   });
 });
 
+describe('sockets of one address that sign in', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ settings: { maxSocketsPerAddress: 3, maxSocketsPerAccount: 2 } });
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  it('count for their accounts, so a whole site behind one address signs in past the address cap', async () => {
+    const clients: LiveClient[] = [];
+    for (let i = 0; i < 8; i++) {
+      const email = `site${String(i)}@zn.example`;
+      await server.createUser({ email, password: 'secret1', company: 'ZN' });
+      const client = await LiveClient.connect(server.wsUrl, await signIn(server.url, email, 'secret1'));
+      expect(client.received.filter((m) => m.type === 'error')).toEqual([]);
+      clients.push(client);
+    }
+    for (const client of clients) expect((await client.get('ZN - Incident/a')).error).toBeUndefined();
+    for (const client of clients) client.close();
+  });
+
+  it("close an account's oldest socket when it opens one past its cap, and keep the newest working", async () => {
+    await server.createUser({ email: 'many@zn.example', password: 'secret1', company: 'ZN' });
+    const token = await signIn(server.url, 'many@zn.example', 'secret1');
+    const first = await LiveClient.connect(server.wsUrl, token);
+    const second = await LiveClient.connect(server.wsUrl, token);
+    const third = await LiveClient.connect(server.wsUrl, token);
+    expect(await first.next((m) => m.type === 'error')).toMatchObject({
+      error: { code: 'resource-exhausted' },
+    });
+    expect(await closedWithin(first.socket, 1_000)).toBe(true);
+    for (const client of [second, third]) expect((await client.get('ZN - Incident/a')).error).toBeUndefined();
+    expect(second.received.filter((m) => m.type === 'error')).toEqual([]);
+    second.close();
+    third.close();
+  });
+});
+
 describe('access that ends while a socket is open', () => {
   let server: TestServer;
   let clock = Date.now();

@@ -14,7 +14,7 @@ import type { BufferedSocket } from './outbox';
 import { canQuery, canReadDoc, permissionDenied, principalOf, writeRight } from './policy';
 import type { Principal } from './policy';
 import { raiseMessageLimit } from './messageLimit';
-import { AddressSockets, every, Grants, PRE_AUTH_LIMITS, PreAuthBudget } from './socketGuard';
+import { every, Grants, PRE_AUTH_LIMITS, PreAuthBudget, SocketSeats } from './socketGuard';
 
 /** The largest message a signed-in socket may send. */
 export const MAX_MESSAGE_BYTES = 4 * 1024 * 1024;
@@ -55,8 +55,8 @@ class Connection implements Subscriber {
     private readonly socket: Socket,
     private readonly deps: LiveDeps,
     private readonly registry: Set<Connection>,
-    /** Lets the socket, now signed in, send messages of up to `MAX_MESSAGE_BYTES`. */
-    private readonly trust: () => void,
+    /** Tells the endpoint the socket has signed in as `uid`: it may send more, and counts for its account. */
+    private readonly onSignedIn: (connection: Connection, uid: string) => void,
   ) {
     this.outbox = new Outbox(socket, (subId) => {
       deps.hub.resend(this, subId);
@@ -143,6 +143,11 @@ class Connection implements Subscriber {
     }
   }
 
+  /** Closes a socket its account has too many of. */
+  evict(): void {
+    this.fail('resource-exhausted', 'Too many sockets for this account');
+  }
+
   /** Closes a socket that has not signed in in time. */
   expireIfSilent(): void {
     if (!this.session) this.fail('unauthenticated', 'Sign in first');
@@ -155,7 +160,7 @@ class Connection implements Subscriber {
       return;
     }
     this.session = session;
-    this.trust();
+    this.onSignedIn(this, session.uid);
     this.reply({ type: 'ready', user: { uid: session.uid, email: session.email } });
     const queued = this.queue ?? [];
     this.queue = undefined;
@@ -310,7 +315,10 @@ export interface LiveEndpointOptions {
   readonly heartbeatMs: number;
   /** How long a socket may stay open without signing in. */
   readonly authTimeoutMs: number;
+  /** Open live sockets one client address may hold before they sign in. */
   readonly maxSocketsPerAddress: number;
+  /** Open signed-in live sockets one account may hold; past it, its oldest closes. */
+  readonly maxSocketsPerAccount: number;
   /** How often open sockets are checked for an expired session. */
   readonly sessionSweepMs: number;
 }
@@ -322,12 +330,16 @@ export function registerLiveEndpoint(
 ): LiveEndpoint {
   const connections = new Set<Connection>();
   const heartbeat = startHeartbeat(options.heartbeatMs);
-  const addresses = new AddressSockets(options.maxSocketsPerAddress);
+  const seats = new SocketSeats<Connection>(options.maxSocketsPerAddress, options.maxSocketsPerAccount);
   const sweep = every(options.sessionSweepMs, () => {
     for (const connection of [...connections]) connection.revalidate();
   });
   app.get('/api/ws', { websocket: true }, (socket, request) => {
-    if (!addresses.acquire(request.ip)) {
+    const connection = new Connection(socket, deps, connections, (signedIn, uid) => {
+      raiseMessageLimit(socket, MAX_MESSAGE_BYTES);
+      for (const pushedOut of seats.signIn(signedIn, uid)) pushedOut.evict();
+    });
+    if (!seats.arrive(connection, request.ip)) {
       const refusal: ServerMessage = {
         type: 'error',
         error: { code: 'resource-exhausted', message: 'Too many sockets from this address' },
@@ -336,9 +348,6 @@ export function registerLiveEndpoint(
       socket.close(1008, 'resource-exhausted');
       return;
     }
-    const connection = new Connection(socket, deps, connections, () => {
-      raiseMessageLimit(socket, MAX_MESSAGE_BYTES);
-    });
     connections.add(connection);
     heartbeat.watch(socket);
     const authTimer = setTimeout(() => {
@@ -355,7 +364,7 @@ export function registerLiveEndpoint(
     });
     socket.on('close', () => {
       clearTimeout(authTimer);
-      addresses.release(request.ip);
+      seats.leave(connection);
       connection.closed();
     });
   });
