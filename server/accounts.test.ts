@@ -59,6 +59,13 @@ describe('accounts', () => {
     expect(await signInCode('ann@zl.example', 'secret1')).toBeUndefined();
   });
 
+  it('signs in 80 accounts behind one address at once: the hashing waits by account, not by address', async () => {
+    const emails = Array.from({ length: 80 }, (_, i) => `crowd${String(i)}@zl.example`);
+    for (const email of emails) await server.createUser({ email, password: 'secret1', company: 'ZL' });
+    const codes = await Promise.all(emails.map((email) => signInCode(email, 'secret1')));
+    expect(codes).toEqual(Array(80).fill(undefined));
+  }, 120_000);
+
   it('checks no more than the limit of 200 wrong passwords sent at once, and refuses the right one after them', async () => {
     const codes = await Promise.all(
       Array.from({ length: 200 }, () => signInCode('ann@zl.example', 'nope-nope')),

@@ -336,7 +336,7 @@ export class Accounts {
     const matches =
       typeof password === 'string' &&
       timingSafeEqual(
-        await this.hashPool.run(clientAddress, () => hashScrypt(password, account.salt)),
+        await this.hashPool.run(accountKey, () => hashScrypt(password, account.salt)),
         account.hash,
       );
     if (!matches) throw new AuthError('wrong-password', 'The password is invalid.');

@@ -107,7 +107,11 @@ describe('admin add-user with a database that refuses or is busy', () => {
         if (message === 'released') resolve();
       });
     });
-    await new Promise<void>((resolve) => holder.once('message', () => { resolve(); }));
+    await new Promise<void>((resolve) =>
+      holder.once('message', () => {
+        resolve();
+      }),
+    );
     await expect(addUser(dir, 'busy@zq.example', 'ZQ')).resolves.toHaveLength(1);
     await released;
     await holder.terminate();

@@ -1,7 +1,7 @@
 // What strangers and a crowd behind one address cost the server, measured on a server in its own
 // process with a site's default settings. Prints figures; asserts nothing.
 //
-//   npm run bench:sockets -- [--strangers 128] [--frame-mib 4]
+//   npm run bench:sockets -- [--strangers 128] [--frame-mib 4] [--site 200] [--held 300]
 
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -10,13 +10,18 @@ import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
 import WebSocket from 'ws';
 import { runBenchmark } from './run';
+import { SITE_PASSWORD, siteEmail } from './siteServer';
 
 const { values } = parseArgs({
   options: {
     strangers: { type: 'string', default: '128' },
     'frame-mib': { type: 'string', default: '4' },
+    site: { type: 'string', default: '200' },
+    held: { type: 'string', default: '300' },
   },
 });
+const SITE = Number(values.site);
+const HELD = Number(values.held);
 const STRANGERS = Number(values.strangers);
 const FRAME_BYTES = Number(values['frame-mib']) * 1024 * 1024;
 
@@ -32,7 +37,11 @@ async function startSiteServer(accounts: number): Promise<SiteServer> {
     ['--import', 'tsx', join(import.meta.dirname, 'siteServer.ts'), String(accounts)],
     { stdio: ['ignore', 'pipe', 'inherit'] },
   );
-  const exited = new Promise<void>((resolve) => child.once('exit', () => { resolve(); }));
+  const exited = new Promise<void>((resolve) =>
+    child.once('exit', () => {
+      resolve();
+    }),
+  );
   const lines = createInterface({ input: child.stdout });
   const first = await Promise.race([
     new Promise<string>((resolve) => lines.once('line', resolve)),
@@ -70,9 +79,13 @@ function strangerFrame(wsUrl: string, bytes: number): Promise<number> {
         JSON.stringify({ type: 'get', reqId: 'x'.repeat(bytes - envelope - 1), path: 'ZS - Incident/a' }),
       );
     });
-    socket.once('close', (code) => { resolve(code); });
+    socket.once('close', (code) => {
+      resolve(code);
+    });
     socket.once('error', () => undefined);
-    setTimeout(() => { reject(new Error('A stranger socket was never closed')); }, 60_000).unref();
+    setTimeout(() => {
+      reject(new Error('A stranger socket was never closed'));
+    }, 60_000).unref();
   });
 }
 
@@ -101,6 +114,115 @@ async function strangers(): Promise<void> {
   }
 }
 
+function tally(codes: readonly string[]): string {
+  const counts = new Map<string, number>();
+  for (const code of codes) counts.set(code, (counts.get(code) ?? 0) + 1);
+  return [...counts].map(([code, n]) => `${String(n)} × ${code}`).join(', ');
+}
+
+async function signIn(
+  url: string,
+  email: string,
+  password: string,
+): Promise<{ token?: string; code: string }> {
+  const response = await fetch(`${url}/api/auth/signin`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  const body = (await response.json()) as { token?: string; error?: { code?: string } };
+  return body.token
+    ? { token: body.token, code: 'signed in' }
+    : { code: body.error?.code ?? String(response.status) };
+}
+
+/** Opens a socket, signs it in and waits for the server's first answer: "ready" or why not. */
+function liveSocket(wsUrl: string, token: string): Promise<{ socket: WebSocket; outcome: string }> {
+  return new Promise((resolve) => {
+    const socket = new WebSocket(wsUrl);
+    socket.once('open', () => {
+      socket.send(JSON.stringify({ type: 'auth', token }));
+    });
+    socket.once('message', (data: Buffer) => {
+      const message = JSON.parse(data.toString('utf8')) as { type: string; error?: { code: string } };
+      resolve({
+        socket,
+        outcome: message.type === 'ready' ? 'ready' : (message.error?.code ?? message.type),
+      });
+    });
+    socket.once('close', (code) => {
+      resolve({ socket, outcome: `closed ${String(code)}` });
+    });
+    socket.once('error', () => undefined);
+  });
+}
+
+/** One person's work: sign in, open the live socket, store an answer and read it back. */
+async function work(url: string, wsUrl: string, index: number): Promise<string> {
+  const { token, code } = await signIn(url, siteEmail(index), SITE_PASSWORD);
+  if (!token) return `sign-in: ${code}`;
+  const { socket, outcome } = await liveSocket(wsUrl, token);
+  if (outcome !== 'ready') return `socket: ${outcome}`;
+  const path = `ZS - Incident/site/Operational/q${String(index)}`;
+  const result = await new Promise<string>((resolve) => {
+    socket.on('message', (data: Buffer) => {
+      const message = JSON.parse(data.toString('utf8')) as {
+        type: string;
+        reqId?: string;
+        doc?: { data: unknown };
+        error?: { code: string };
+      };
+      if (message.type === 'ack') socket.send(JSON.stringify({ type: 'get', reqId: 'back', path }));
+      if (message.type === 'result' && message.reqId === 'back')
+        resolve(message.error ? `read: ${message.error.code}` : 'worked');
+      if (message.type === 'error') resolve(`socket: ${message.error?.code ?? 'error'}`);
+    });
+    socket.send(
+      JSON.stringify({ type: 'write', id: 'w', op: { kind: 'set', path, data: { n: index }, merge: false } }),
+    );
+  });
+  socket.close();
+  return result;
+}
+
+async function siteBehindOneAddress(): Promise<void> {
+  // Account 0 is hammered with wrong passwords, account 1 holds sockets; the rest are the site.
+  const server = await startSiteServer(SITE + 2);
+  const wsUrl = `${server.url.replace(/^http/, 'ws')}/api/ws`;
+  try {
+    const attack = { isOn: true };
+    const hammered: string[] = [];
+    const hammer = Promise.all(
+      Array.from({ length: 4 }, async () => {
+        while (attack.isOn) hammered.push((await signIn(server.url, siteEmail(0), 'wrong-password-0')).code);
+      }),
+    );
+    const holderToken = (await signIn(server.url, siteEmail(1), SITE_PASSWORD)).token ?? '';
+    const held: Array<{ socket: WebSocket; outcome: string }> = [];
+    for (let i = 0; i < HELD; i++) held.push(await liveSocket(wsUrl, holderToken));
+    const started = Date.now();
+    const outcomes = await Promise.all(
+      Array.from({ length: SITE }, (_, i) => work(server.url, wsUrl, i + 2)),
+    );
+    const seconds = (Date.now() - started) / 1000;
+    attack.isOn = false;
+    await hammer;
+    const stillOpen = held.filter(({ socket }) => socket.readyState === WebSocket.OPEN).length;
+    console.log(
+      `${String(SITE)} accounts behind one address, while one client hammers one account four at a time and another holds ${String(HELD)} sockets`,
+    );
+    console.log(`  the site: ${tally(outcomes)} in ${seconds.toFixed(1)} s`);
+    console.log(`  the hammered account: ${tally(hammered)}`);
+    console.log(
+      `  the holder's sockets: ${tally(held.map(({ outcome }) => outcome))}; still open at the end: ${String(stillOpen)}`,
+    );
+    for (const { socket } of held) socket.close();
+  } finally {
+    await server.stop();
+  }
+}
+
 runBenchmark(async () => {
   await strangers();
+  await siteBehindOneAddress();
 });
