@@ -21,6 +21,7 @@ import type { Mailer } from './mail';
 import type { ServerSettings } from './settings';
 import { watchOutsideChanges } from './outsideChanges';
 import { startWriteIdPruning } from './retention';
+import { UploadLimits } from './uploadLimits';
 import { registerStatic } from './static';
 import { DEFAULT_SESSION_SWEEP_MS } from './socketGuard';
 import { MAX_STRANGER_MESSAGE_BYTES, registerLiveEndpoint } from './ws';
@@ -47,6 +48,7 @@ export interface RunningServer {
   readonly hub: LiveHub;
   readonly live: LiveEndpoint;
   readonly mailer: Mailer;
+  readonly uploads: UploadLimits;
   close(): Promise<void>;
 }
 
@@ -110,7 +112,20 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       live.revalidate(uid);
     },
   });
-  registerFiles(app, { db, store, accounts, dataDir: settings.dataDir, publicUrl: settings.publicUrl, now });
+  const uploads = new UploadLimits(
+    db,
+    settings.maxUploadsPerAccount,
+    Math.floor(settings.companyStorageMb * 1024 * 1024),
+  );
+  registerFiles(app, {
+    db,
+    store,
+    accounts,
+    dataDir: settings.dataDir,
+    publicUrl: settings.publicUrl,
+    now,
+    limits: uploads,
+  });
   registerFunctions(app, { accounts, store, mailer, settings, now });
   registerCrashIntake(app, { db, accounts, now });
   registerDemoFiles(app);
@@ -139,6 +154,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     hub,
     live,
     mailer,
+    uploads,
     async close() {
       pruning.stop();
       outside.stop();
