@@ -88,10 +88,24 @@ export interface WireDocChange {
   readonly index?: number;
 }
 
+export interface WireBatchWrite {
+  readonly id: string;
+  readonly op: WireWriteOp;
+  readonly ifVersion?: number;
+}
+
+/** The most writes one batch may hold, as in the cloud database. */
+export const MAX_BATCH_WRITES = 500;
+
 export type ClientMessage =
   | { readonly type: 'auth'; readonly token: string }
   /** `id` is chosen by the client and kept across resends: the server applies each id once. */
   | { readonly type: 'write'; readonly id: string; readonly op: WireWriteOp }
+  /**
+   * Writes applied together or not at all, each acknowledged under its own id. `ifVersion` holds
+   * a write back unless its document is still at that version (0: missing), for transactions.
+   */
+  | { readonly type: 'batch'; readonly writes: readonly WireBatchWrite[] }
   | { readonly type: 'get'; readonly reqId: string; readonly path: string }
   | { readonly type: 'query'; readonly reqId: string; readonly query: WireQuery }
   | { readonly type: 'subscribe'; readonly subId: string; readonly doc?: string; readonly query?: WireQuery }

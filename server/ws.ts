@@ -202,6 +202,9 @@ class Connection implements Subscriber {
       case 'write':
         this.write(session, message);
         return;
+      case 'batch':
+        this.batch(session, message);
+        return;
       case 'get':
         this.get(session, message);
         return;
@@ -233,6 +236,52 @@ class Connection implements Subscriber {
       }
       this.reply({ type: 'ack', id, error: wireError(error) });
     }
+  }
+
+  private batch(session: Session, { writes }: MessageOf<'batch'>): void {
+    const principal = principalOf(this.deps.store, session.uid);
+    const ackAll = (error: unknown) => {
+      for (const { id } of writes) this.reply({ type: 'ack', id, error: wireError(error) });
+    };
+    const checked = [];
+    for (const { id, path, write, ifVersion } of writes) {
+      const right = writeRight(principal, path.split('/'));
+      if (right === 'deny') {
+        ackAll(permissionDenied());
+        return;
+      }
+      checked.push({
+        path,
+        write,
+        options: {
+          writeId: { uid: session.uid, id },
+          createOnly: right === 'create',
+          ...(ifVersion === undefined ? {} : { ifVersion }),
+        },
+      });
+    }
+    let outcome: ReturnType<DocumentStore['writeAll']>;
+    try {
+      outcome = this.deps.store.writeAll(checked);
+    } catch (error) {
+      if (error instanceof Database.SqliteError) {
+        // As for a single write: no ack, so the client keeps the batch and sends it again.
+        this.isBroken = true;
+        this.socket.close(1011, 'unavailable');
+        return;
+      }
+      ackAll(error);
+      return;
+    }
+    if (outcome.error) {
+      ackAll(outcome.error);
+      return;
+    }
+    for (const change of outcome.changes) if (change) this.deps.hub.changed(change);
+    writes.forEach(({ id }, index) => {
+      const change = outcome.changes[index];
+      this.reply(change ? { type: 'ack', id, version: change.version } : { type: 'ack', id });
+    });
   }
 
   private store(session: Session, id: string, path: string, write: DocWrite): void {
