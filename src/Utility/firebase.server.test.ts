@@ -829,9 +829,9 @@ describe('recording', () => {
         [left, mine, right],
         [left, theirs, right],
       ]).toContainEqual(annotations);
-      await second.close();
     }
-    expect(crashReports).toEqual([]);
+    await second.close();
+    expect(crashReports.slice(reportsBefore)).toEqual([]);
   });
 
   it('edits a record offline in one batch that never half-applies, and stores it once back online', async () => {
