@@ -11,15 +11,17 @@ const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0
 const png = (bytes: number) => Buffer.concat([PNG_SIGNATURE, Buffer.alloc(bytes - PNG_SIGNATURE.length, 7)]);
 const STAMP = encodeURIComponent('2026-12-19 21:00:00');
 
+const pngHeaders = (body: Buffer, token: string) => ({
+  'Content-Type': 'image/png',
+  'Content-Length': String(body.length),
+  Authorization: `Bearer ${token}`,
+});
+
 function upload(server: TestServer, path: string, body: Buffer, token: string) {
   return rawRequest(server.url, {
     method: 'PUT',
     path: `/api/files/${path}`,
-    headers: {
-      'Content-Type': 'image/png',
-      'Content-Length': String(body.length),
-      Authorization: `Bearer ${token}`,
-    },
+    headers: pngHeaders(body, token),
     body,
   });
 }
@@ -35,15 +37,13 @@ function stalledUpload(server: TestServer, path: string, token: string, body: Bu
         port,
         method: 'PUT',
         path: `/api/files/${path}`,
-        headers: {
-          'Content-Type': 'image/png',
-          'Content-Length': String(body.length),
-          Authorization: `Bearer ${token}`,
-        },
+        headers: pngHeaders(body, token),
       },
       (response) => {
         response.resume();
-        response.on('end', () => { resolve(response.statusCode ?? 0); });
+        response.on('end', () => {
+          resolve(response.statusCode ?? 0);
+        });
       },
     );
     request.on('error', (error: NodeJS.ErrnoException) => {
@@ -159,7 +159,9 @@ describe('uploads with the default limits', () => {
           resolve(String(response.statusCode));
         },
       );
-      request.on('error', (error: NodeJS.ErrnoException) => { resolve(error.code ?? 'error'); });
+      request.on('error', (error: NodeJS.ErrnoException) => {
+        resolve(error.code ?? 'error');
+      });
       request.write(PNG_SIGNATURE);
       const chunk = Buffer.alloc(1024 * 1024, 7);
       let sent = 0;
