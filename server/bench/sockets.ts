@@ -1,7 +1,7 @@
 // What strangers and a crowd behind one address cost the server, measured on a server in its own
 // process with a site's default settings. Prints figures; asserts nothing.
 //
-//   npm run bench:sockets -- [--strangers 128] [--frame-mib 4] [--site 200] [--held 300]
+//   npm run bench:sockets -- [--strangers 128] [--frame-mib 4] [--site 200] [--held 300] [--uploads 24]
 
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -18,8 +18,10 @@ const { values } = parseArgs({
     'frame-mib': { type: 'string', default: '4' },
     site: { type: 'string', default: '200' },
     held: { type: 'string', default: '300' },
+    uploads: { type: 'string', default: '24' },
   },
 });
+const UPLOADS = Number(values.uploads);
 const SITE = Number(values.site);
 const HELD = Number(values.held);
 const STRANGERS = Number(values.strangers);
@@ -222,7 +224,54 @@ async function siteBehindOneAddress(): Promise<void> {
   }
 }
 
+/** One upload of `bytes` (a PNG signature, then filler); its answer's status and error code. */
+async function uploadPicture(url: string, token: string, name: string, bytes: number): Promise<string> {
+  const body = Buffer.alloc(bytes, 7);
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(body);
+  const response = await fetch(`${url}/api/files/ZS/bench/${encodeURIComponent(name)}`, {
+    method: 'PUT',
+    headers: { 'content-type': 'image/png', authorization: `Bearer ${token}` },
+    body,
+  });
+  if (response.ok) return 'stored';
+  const answer = (await response.json()) as { error?: { code?: string } };
+  return answer.error?.code ?? String(response.status);
+}
+
+async function uploads(): Promise<void> {
+  const perAccount = 4;
+  const large = Math.ceil(UPLOADS / perAccount);
+  const server = await startSiteServer(large + 2);
+  try {
+    const tokens = await Promise.all(
+      Array.from(
+        { length: large + 2 },
+        async (_, i) => (await signIn(server.url, siteEmail(i), SITE_PASSWORD)).token ?? '',
+      ),
+    );
+    const before = memoryOf(server.pid);
+    const big = Array.from({ length: UPLOADS }, (_, i) =>
+      uploadPicture(server.url, tokens[i % large] ?? '', `large ${String(i)}`, 25 * 1024 * 1024 - 1024),
+    );
+    const small = Array.from({ length: 300 }, (_, i) =>
+      uploadPicture(server.url, tokens[large + (i % 2)] ?? '', `small ${String(i)}`, 20 * 1024),
+    );
+    const [bigOutcomes, smallOutcomes] = await Promise.all([Promise.all(big), Promise.all(small)]);
+    const after = memoryOf(server.pid);
+    console.log(
+      `${String(UPLOADS)} uploads of 25 MB over ${String(large)} accounts and 300 of 20 KB over 2, all at once`,
+    );
+    console.log(`  large: ${tally(bigOutcomes)}; small: ${tally(smallOutcomes)}`);
+    console.log(
+      `  server RSS before ${before.rssMb.toFixed(0)} MB, after ${after.rssMb.toFixed(0)} MB, peak ${after.peakMb.toFixed(0)} MB`,
+    );
+  } finally {
+    await server.stop();
+  }
+}
+
 runBenchmark(async () => {
   await strangers();
   await siteBehindOneAddress();
+  await uploads();
 });
