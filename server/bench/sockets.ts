@@ -4,7 +4,7 @@
 //   npm run bench:sockets -- [--strangers 128] [--frame-mib 4] [--site 200] [--held 300] [--uploads 24]
 
 import { spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
@@ -70,6 +70,11 @@ export function memoryOf(pid: number): { rssMb: number; peakMb: number } {
   return { rssMb: kb('VmRSS') / 1024, peakMb: kb('VmHWM') / 1024 };
 }
 
+/** Starts the peak over from now (Linux), so start-up and sign-in hashing do not count in it. */
+function resetPeak(pid: number): void {
+  writeFileSync(`/proc/${String(pid)}/clear_refs`, '5');
+}
+
 /** Opens a socket that sends one frame of `bytes` without signing in; resolves when it is closed. */
 function strangerFrame(wsUrl: string, bytes: number): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -94,6 +99,7 @@ function strangerFrame(wsUrl: string, bytes: number): Promise<number> {
 async function strangers(): Promise<void> {
   const server = await startSiteServer(0);
   try {
+    resetPeak(server.pid);
     const before = memoryOf(server.pid);
     const wsUrl = `${server.url.replace(/^http/, 'ws')}/api/ws`;
     const codes = await Promise.all(
@@ -249,6 +255,7 @@ async function uploads(): Promise<void> {
         async (_, i) => (await signIn(server.url, siteEmail(i), SITE_PASSWORD)).token ?? '',
       ),
     );
+    resetPeak(server.pid);
     const before = memoryOf(server.pid);
     const big = Array.from({ length: UPLOADS }, (_, i) =>
       uploadPicture(server.url, tokens[i % large] ?? '', `large ${String(i)}`, 25 * 1024 * 1024 - 1024),
