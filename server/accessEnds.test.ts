@@ -61,6 +61,22 @@ describe('access that ends at once', () => {
     clock -= 31 * DAY_MS;
   });
 
+  it('closes a socket that only listens when its session runs out, with no message to check', async () => {
+    await server.createUser({ email: 'listens@za.example', password: 'secret1', company: 'ZA' });
+    const signedInAt = clock;
+    const token = await signIn(server.url, 'listens@za.example', 'secret1');
+    // The session has a fifth of a second left when the socket signs in.
+    clock = signedInAt + 30 * DAY_MS - 200;
+    const client = await LiveClient.connect(server.wsUrl, token);
+    client.send({ type: 'subscribe', subId: 'log', doc: 'ZA - Incident/a' });
+    await client.next((m) => m.type === 'snapshot');
+    clock = signedInAt + 30 * DAY_MS;
+    expect(await client.next((m) => m.type === 'error')).toMatchObject({
+      error: { code: 'unauthenticated' },
+    });
+    clock = signedInAt;
+  });
+
   it('ends the live query of a user the admin command moved to another company', async () => {
     const { uid, client } = await connect('moved@za.example', 'ZA');
     client.send({ type: 'subscribe', subId: 'old', query: { collection: 'ZA - Incident' } });

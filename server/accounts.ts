@@ -227,6 +227,11 @@ export class Accounts {
     return this.now() >= session.expires;
   }
 
+  /** How long the session has left, on the server's clock. */
+  msUntilExpiry(session: Session): number {
+    return Math.max(0, session.expires - this.now());
+  }
+
   signOut(session: Session): void {
     this.deleteSession.run(session.id);
   }

@@ -21,6 +21,8 @@ export const MAX_MESSAGE_BYTES = 4 * 1024 * 1024;
 /** The largest message a socket may send before it has signed in: no frame past it is buffered. */
 export const MAX_STRANGER_MESSAGE_BYTES = PRE_AUTH_LIMITS.bytes;
 const STRANGER_CLOSE_MS = 1_000;
+/** The longest delay a timer takes; a later expiry is checked again when it fires. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
 
 export interface LiveDeps {
   readonly accounts: Accounts;
@@ -47,6 +49,7 @@ class Connection implements Subscriber {
   private queue: ClientMessageDecoding[] | undefined = [];
   private readonly budget = new PreAuthBudget();
   private readonly grants = new Grants();
+  private expiryTimer: NodeJS.Timeout | undefined;
   /** Set once a write could not be stored: what follows it must not overtake it. */
   private isBroken = false;
   private readonly outbox: Outbox;
@@ -122,6 +125,7 @@ class Connection implements Subscriber {
   }
 
   closed(): void {
+    clearTimeout(this.expiryTimer);
     this.deps.hub.drop(this);
     this.registry.delete(this);
   }
@@ -160,11 +164,25 @@ class Connection implements Subscriber {
       return;
     }
     this.session = session;
+    this.watchExpiry(session);
     this.onSignedIn(this, session.uid);
     this.reply({ type: 'ready', user: { uid: session.uid, email: session.email } });
     const queued = this.queue ?? [];
     this.queue = undefined;
     for (const decoded of queued) this.handle(decoded);
+  }
+
+  /** A socket that only listens sends nothing to be checked: its session's end closes it on time. */
+  private watchExpiry(session: Session): void {
+    const left = this.deps.accounts.msUntilExpiry(session);
+    this.expiryTimer = setTimeout(
+      () => {
+        if (this.deps.accounts.hasExpired(session)) this.fail('unauthenticated', 'The session has ended');
+        else this.watchExpiry(session);
+      },
+      Math.min(left, MAX_TIMER_MS),
+    );
+    this.expiryTimer.unref();
   }
 
   private fail(code: string, message: string): void {
