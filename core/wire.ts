@@ -97,6 +97,19 @@ export interface WireBatchWrite {
 /** The most writes one batch may hold, as in the cloud database. */
 export const MAX_BATCH_WRITES = 500;
 
+/**
+ * A client may sign in during the upgrade request by offering these two subprotocols: the
+ * server picks the first and reads the session token from the second. Signed in that way, the
+ * socket never counts as a stranger of its address.
+ */
+export const SOCKET_PROTOCOL = 'quillmore';
+export const TOKEN_PROTOCOL_PREFIX = 'quillmore.token.';
+
+/** The subprotocols that sign a socket in with `token` at its upgrade. */
+export function signInProtocols(token: string): string[] {
+  return [SOCKET_PROTOCOL, `${TOKEN_PROTOCOL_PREFIX}${token}`];
+}
+
 export type ClientMessage =
   | { readonly type: 'auth'; readonly token: string }
   /** `id` is chosen by the client and kept across resends: the server applies each id once. */

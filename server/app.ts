@@ -19,6 +19,7 @@ import type { LiveHub } from './live';
 import { createMailer } from './mail';
 import type { Mailer } from './mail';
 import type { ServerSettings } from './settings';
+import { SOCKET_PROTOCOL } from '../core/wire';
 import { watchOutsideChanges } from './outsideChanges';
 import { startWriteIdPruning } from './retention';
 import { UploadLimits } from './uploadLimits';
@@ -91,7 +92,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   });
   allowCrossOriginApi(app);
   // Every socket starts with a stranger's limit; signing in raises it for that socket.
-  await app.register(websocket, { options: { maxPayload: MAX_STRANGER_MESSAGE_BYTES } });
+  await app.register(websocket, {
+    options: {
+      maxPayload: MAX_STRANGER_MESSAGE_BYTES,
+      // The token offered beside it is read by the live endpoint; only this one is answered.
+      handleProtocols: (protocols) => (protocols.has(SOCKET_PROTOCOL) ? SOCKET_PROTOCOL : false),
+    },
+  });
   const live = registerLiveEndpoint(
     app,
     { accounts, store, hub },

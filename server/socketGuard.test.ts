@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type WebSocket from 'ws';
+import { SOCKET_PROTOCOL, signInProtocols } from '../core/wire';
 import type { ServerMessage } from '../core/wire';
 import { usersDoc } from '../core/paths';
 import { startTestServer } from '../test-support/server';
@@ -179,6 +180,26 @@ describe('sockets of one address that sign in', () => {
     }
     for (const client of clients) expect((await client.get('ZN - Incident/a')).error).toBeUndefined();
     for (const client of clients) client.close();
+  });
+
+  it('get in when strangers hold every place of the address, by signing in at the upgrade', async () => {
+    const strangers = await Promise.all([0, 1, 2].map(() => LiveClient.open(server.wsUrl)));
+    const refused = await LiveClient.open(server.wsUrl);
+    expect(await refused.next((m) => m.type === 'error')).toMatchObject({
+      error: { code: 'resource-exhausted' },
+    });
+    await server.createUser({ email: 'upgrade@zn.example', password: 'secret1', company: 'ZN' });
+    const token = await signIn(server.url, 'upgrade@zn.example', 'secret1');
+    const signedIn = await LiveClient.open(server.wsUrl, {}, signInProtocols(token));
+    expect(signedIn.socket.protocol).toBe(SOCKET_PROTOCOL);
+    expect(await signedIn.next((m) => m.type === 'ready' || m.type === 'error')).toMatchObject({
+      type: 'ready',
+    });
+    // Saying who it is again, as a client does on opening, changes nothing.
+    signedIn.send({ type: 'auth', token });
+    expect((await signedIn.get('ZN - Incident/a')).error).toBeUndefined();
+    expect(signedIn.received.filter((m) => m.type === 'error')).toEqual([]);
+    for (const client of [...strangers, signedIn]) client.close();
   });
 
   it("close an account's oldest socket when it opens one past its cap, and keep the newest working", async () => {

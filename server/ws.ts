@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { DatabaseError } from '../core/database/port';
 import type { DocWrite } from '../core/database/semantics';
+import { TOKEN_PROTOCOL_PREFIX } from '../core/wire';
 import type { ServerMessage, WireError } from '../core/wire';
 import { decodeClientMessage } from '../core/wireCodec';
 import type { ClientMessageDecoding, DecodedClientMessage, Refusal } from '../core/wireCodec';
@@ -163,6 +164,11 @@ class Connection implements Subscriber {
       this.fail('unauthenticated', 'Sign in first');
       return;
     }
+    this.begin(session);
+  }
+
+  /** Starts the signed-in part of the protocol: "ready", then what waited for the session. */
+  begin(session: Session): void {
     this.session = session;
     this.watchExpiry(session);
     this.onSignedIn(this, session.uid);
@@ -215,6 +221,8 @@ class Connection implements Subscriber {
     const message = decoded.message;
     switch (message.type) {
       case 'auth':
+        // A client that signed in at the upgrade still says who it is; the same session is no news.
+        if (this.deps.accounts.session(message.token)?.id === session.id) return;
         this.reply({ type: 'error', error: { code: 'invalid-argument', message: 'Already signed in' } });
         return;
       case 'write':
@@ -361,6 +369,12 @@ class Connection implements Subscriber {
   }
 }
 
+function sessionOfProtocols(accounts: Accounts, header: string | undefined): Session | undefined {
+  const offered = (header ?? '').split(',').map((protocol) => protocol.trim());
+  const token = offered.find((protocol) => protocol.startsWith(TOKEN_PROTOCOL_PREFIX));
+  return token === undefined ? undefined : accounts.session(token.slice(TOKEN_PROTOCOL_PREFIX.length));
+}
+
 function mayWatch(principal: Principal, target: Target): boolean {
   return target.kind === 'doc'
     ? canReadDoc(principal, target.path.split('/'))
@@ -406,7 +420,9 @@ export function registerLiveEndpoint(
       raiseMessageLimit(socket, MAX_MESSAGE_BYTES);
       for (const pushedOut of seats.signIn(signedIn, uid)) pushedOut.evict();
     });
-    if (!seats.arrive(connection, request.ip)) {
+    // Signed in at the upgrade, a socket is its account's from the start, never its address's.
+    const session = sessionOfProtocols(deps.accounts, request.headers['sec-websocket-protocol']);
+    if (!session && !seats.arrive(connection, request.ip)) {
       const refusal: ServerMessage = {
         type: 'error',
         error: { code: 'resource-exhausted', message: 'Too many sockets from this address' },
@@ -434,6 +450,7 @@ export function registerLiveEndpoint(
       seats.leave(connection);
       connection.closed();
     });
+    if (session) connection.begin(session);
   });
   return {
     revalidate(uid) {

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
 import WebSocket from 'ws';
+import { signInProtocols } from '../../core/wire';
 import { runBenchmark } from './run';
 import { SITE_PASSWORD, siteEmail } from './siteServer';
 
@@ -147,7 +148,8 @@ async function signIn(
 /** Opens a socket, signs it in and waits for the server's first answer: "ready" or why not. */
 function liveSocket(wsUrl: string, token: string): Promise<{ socket: WebSocket; outcome: string }> {
   return new Promise((resolve) => {
-    const socket = new WebSocket(wsUrl);
+    // As the app does: signed in at the upgrade, then saying who it is once open.
+    const socket = new WebSocket(wsUrl, signInProtocols(token));
     socket.once('open', () => {
       socket.send(JSON.stringify({ type: 'auth', token }));
     });
@@ -208,6 +210,18 @@ async function siteBehindOneAddress(): Promise<void> {
     const holderToken = (await signIn(server.url, siteEmail(1), SITE_PASSWORD)).token ?? '';
     const held: Array<{ socket: WebSocket; outcome: string }> = [];
     for (let i = 0; i < HELD; i++) held.push(await liveSocket(wsUrl, holderToken));
+    // And as many sockets that never sign in, each opened again as soon as the server closes it.
+    const strangerOutcomes: number[] = [];
+    const hold = (): void => {
+      if (!attack.isOn) return;
+      const socket = new WebSocket(wsUrl);
+      socket.once('error', () => undefined);
+      socket.once('close', (code) => {
+        strangerOutcomes.push(code);
+        hold();
+      });
+    };
+    for (let i = 0; i < HELD; i++) hold();
     const started = Date.now();
     const outcomes = await Promise.all(
       Array.from({ length: SITE }, (_, i) => work(server.url, wsUrl, i + 2)),
@@ -217,10 +231,11 @@ async function siteBehindOneAddress(): Promise<void> {
     await hammer;
     const stillOpen = held.filter(({ socket }) => socket.readyState === WebSocket.OPEN).length;
     console.log(
-      `${String(SITE)} accounts behind one address, while one client hammers one account four at a time and another holds ${String(HELD)} sockets`,
+      `${String(SITE)} accounts behind one address, while one client hammers one account four at a time, another holds ${String(HELD)} signed-in sockets and a third ${String(HELD)} that never sign in`,
     );
     console.log(`  the site: ${tally(outcomes)} in ${seconds.toFixed(1)} s`);
     console.log(`  the hammered account: ${tally(hammered)}`);
+    console.log(`  the strangers' sockets, closed meanwhile: ${tally(strangerOutcomes.map(String))}`);
     console.log(
       `  the holder's sockets: ${tally(held.map(({ outcome }) => outcome))}; still open at the end: ${String(stillOpen)}`,
     );
