@@ -23,6 +23,22 @@ export const COMPANY_KIND = {
   dmLog: 'DM Log',
 } as const;
 
+/** The two kinds an incident collection may be, as held in the preference "iOrE". */
+export const INCIDENT_KINDS: readonly string[] = ['Incident', 'Exercise'];
+
+/**
+ * Every kind of company collection. A collection belongs to a company only when its name is
+ * exactly "<company> - <kind>" with one of these, so no company owns another's by a shared start.
+ */
+export const COMPANY_KINDS: readonly string[] = [...INCIDENT_KINDS, ...Object.values(COMPANY_KIND)];
+
+/** Why a company name cannot be stored, or undefined when it can. */
+export function companyNameFault(company: string): string | undefined {
+  if (company.includes(COMPANY_SEPARATOR))
+    return `A company name cannot contain "${COMPANY_SEPARATOR}", which separates it from the kind in collection names`;
+  return undefined;
+}
+
 /** The maker's own company: its accounts act for every company. */
 export const MAKER_COMPANY = 'YOL';
 

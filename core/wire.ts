@@ -88,10 +88,37 @@ export interface WireDocChange {
   readonly index?: number;
 }
 
+export interface WireBatchWrite {
+  readonly id: string;
+  readonly op: WireWriteOp;
+  readonly ifVersion?: number;
+}
+
+/** The most writes one batch may hold, as in the cloud database. */
+export const MAX_BATCH_WRITES = 500;
+
+/**
+ * A client may sign in during the upgrade request by offering these two subprotocols: the
+ * server picks the first and reads the session token from the second. Signed in that way, the
+ * socket never counts as a stranger of its address.
+ */
+export const SOCKET_PROTOCOL = 'quillmore';
+export const TOKEN_PROTOCOL_PREFIX = 'quillmore.token.';
+
+/** The subprotocols that sign a socket in with `token` at its upgrade. */
+export function signInProtocols(token: string): string[] {
+  return [SOCKET_PROTOCOL, `${TOKEN_PROTOCOL_PREFIX}${token}`];
+}
+
 export type ClientMessage =
   | { readonly type: 'auth'; readonly token: string }
   /** `id` is chosen by the client and kept across resends: the server applies each id once. */
   | { readonly type: 'write'; readonly id: string; readonly op: WireWriteOp }
+  /**
+   * Writes applied together or not at all, each acknowledged under its own id. `ifVersion` holds
+   * a write back unless its document is still at that version (0: missing), for transactions.
+   */
+  | { readonly type: 'batch'; readonly writes: readonly WireBatchWrite[] }
   | { readonly type: 'get'; readonly reqId: string; readonly path: string }
   | { readonly type: 'query'; readonly reqId: string; readonly query: WireQuery }
   | { readonly type: 'subscribe'; readonly subId: string; readonly doc?: string; readonly query?: WireQuery }

@@ -13,6 +13,7 @@ import {
 } from './database/semantics.js';
 import type { DocWrite } from './database/semantics.js';
 import type { ServerMessage, WireDoc, WireDocChange, WireError, WireQuery, WireUser } from './wire.js';
+import { MAX_BATCH_WRITES } from './wire.js';
 import type { FieldChange } from './wireChanges.js';
 
 /** The longest write, request or subscription id a client may choose. */
@@ -84,11 +85,30 @@ export function encodeQuery(query: Query): WireQuery {
 export type DecodedClientMessage =
   | { readonly type: 'auth'; readonly token: string }
   | { readonly type: 'write'; readonly id: string; readonly path: string; readonly write: DocWrite }
+  | { readonly type: 'batch'; readonly writes: readonly DecodedBatchWrite[] }
   | { readonly type: 'get'; readonly reqId: string; readonly path: string }
   | { readonly type: 'query'; readonly reqId: string; readonly query: WireQuery }
   | { readonly type: 'subscribe'; readonly subId: string; readonly doc: string }
   | { readonly type: 'subscribe'; readonly subId: string; readonly query: WireQuery }
   | { readonly type: 'unsubscribe'; readonly subId: string };
+
+export interface DecodedBatchWrite {
+  readonly id: string;
+  readonly path: string;
+  readonly write: DocWrite;
+  readonly ifVersion?: number;
+}
+
+function decodeBatchWrite(raw: unknown): DecodedBatchWrite {
+  if (!isFields(raw)) throw invalid('A batch holds maps');
+  const id = requireId(raw.id, 'id');
+  const { path, write } = decodeWriteOp(raw.op);
+  const { ifVersion } = raw;
+  if (ifVersion === undefined) return { id, path, write };
+  if (typeof ifVersion !== 'number' || !Number.isSafeInteger(ifVersion) || ifVersion < 0)
+    throw invalid('"ifVersion" must be a whole number');
+  return { id, path, write, ifVersion };
+}
 
 /** A message the server turns down, with the answer the protocol gives to it. */
 export interface Refusal {
@@ -183,6 +203,18 @@ export function decodeClientMessage(value: unknown): ClientMessageDecoding {
         return accept({ type: 'write', id, path, write });
       } catch (error) {
         return refuse(error, (wire) => ({ type: 'ack', id, error: wire }));
+      }
+    }
+    case 'batch': {
+      const writes = value.writes;
+      const first = Array.isArray(writes) && isFields(writes[0]) ? shortId(writes[0].id) : '';
+      try {
+        if (!Array.isArray(writes) || writes.length === 0 || writes.length > MAX_BATCH_WRITES)
+          throw invalid(`A batch holds 1 to ${String(MAX_BATCH_WRITES)} writes`);
+        return accept({ type: 'batch', writes: writes.map(decodeBatchWrite) });
+      } catch (error) {
+        // Answered under the first write's id, which the sender settles the whole batch by.
+        return refuse(error, (wire) => (first ? { type: 'ack', id: first, error: wire } : plainError(wire)));
       }
     }
     case 'get':

@@ -47,11 +47,24 @@ describe('accounts', () => {
     expect(await signInCode('ann@zl.example', 'secret1')).toBeUndefined();
   });
 
-  it('throttles a client address that tries many accounts', async () => {
-    for (let i = 0; i < 10; i++)
+  it('refuses no other account of a client address that tries many accounts or one too often', async () => {
+    // Devices behind one NAT share an address: an attacker's failures there lock out only the
+    // account attacked.
+    await server.createUser({ email: 'cem@zl.example', password: 'secret3', company: 'ZL' });
+    for (let i = 0; i < 24; i++)
       expect(await signInCode(`nobody${i}@zl.example`, 'secret1')).toBe('user-not-found');
-    expect(await signInCode('ann@zl.example', 'secret1')).toBe('too-many-requests');
+    for (let i = 0; i < 10; i++)
+      expect(await signInCode('cem@zl.example', 'nope-nope')).toBe('wrong-password');
+    expect(await signInCode('cem@zl.example', 'secret3')).toBe('too-many-requests');
+    expect(await signInCode('ann@zl.example', 'secret1')).toBeUndefined();
   });
+
+  it('signs in 80 accounts behind one address at once: the hashing waits by account, not by address', async () => {
+    const emails = Array.from({ length: 80 }, (_, i) => `crowd${String(i)}@zl.example`);
+    for (const email of emails) await server.createUser({ email, password: 'secret1', company: 'ZL' });
+    const codes = await Promise.all(emails.map((email) => signInCode(email, 'secret1')));
+    expect(codes).toEqual(Array(80).fill(undefined));
+  }, 120_000);
 
   it('checks no more than the limit of 200 wrong passwords sent at once, and refuses the right one after them', async () => {
     const codes = await Promise.all(

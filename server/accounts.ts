@@ -14,6 +14,11 @@ const RESET_TTL_MS = 60 * 60 * 1000;
 const RECENT_LOGIN_MS = 5 * 60 * 1000;
 const THROTTLE_WINDOW_MS = 15 * 60 * 1000;
 const THROTTLE_LIMIT = 10;
+// A site's devices share one address behind NAT: wrong passwords from it slow its sign-ins down,
+// more the more there are, but never refuse its other accounts.
+const ADDRESS_SLOW_AFTER = 20;
+const ADDRESS_DELAY_STEP_MS = 100;
+const ADDRESS_MAX_DELAY_MS = 3_000;
 // A few reset mails an hour are what a forgetful user needs; more only fill inboxes and tables.
 const RESET_WINDOW_MS = 60 * 60 * 1000;
 const RESETS_PER_ACCOUNT = 5;
@@ -27,6 +32,8 @@ export interface Session {
   /** The stored hash of the token, which names the session without holding the secret. */
   readonly id: string;
   readonly authenticatedAt: number;
+  /** When the session ends by itself, on the server's clock. */
+  readonly expires: number;
 }
 
 /** Who a hash is done for: its turn in the hashing pool is taken by this key. */
@@ -81,7 +88,10 @@ export class Accounts {
   private readonly insertAccount: Statement<[string, string, string, Buffer, Buffer, number]>;
   private readonly setHash: Statement<[Buffer, Buffer, string]>;
   private readonly insertSession: Statement<[string, string, number, number]>;
-  private readonly selectSession: Statement<[string, number], { uid: string; authenticated: number }>;
+  private readonly selectSession: Statement<
+    [string, number],
+    { uid: string; authenticated: number; expires: number }
+  >;
   private readonly touchSession: Statement<[number, string]>;
   private readonly deleteSession: Statement<[string]>;
   private readonly deleteOtherSessions: Statement<[string, string]>;
@@ -101,7 +111,7 @@ export class Accounts {
   private readonly pruneExpired: () => void;
 
   constructor(
-    db: Sql,
+    private readonly db: Sql,
     private readonly mailer: Mailer,
     private readonly resetLink: (token: string) => string,
     private readonly now: () => number = Date.now,
@@ -117,7 +127,7 @@ export class Accounts {
       'INSERT INTO sessions (token_hash, uid, expires, authenticated) VALUES (?, ?, ?, ?)',
     );
     this.selectSession = db.prepare(
-      'SELECT uid, authenticated FROM sessions WHERE token_hash = ? AND expires > ?',
+      'SELECT uid, authenticated, expires FROM sessions WHERE token_hash = ? AND expires > ?',
     );
     this.touchSession = db.prepare('UPDATE sessions SET authenticated = ? WHERE token_hash = ?');
     this.deleteSession = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
@@ -147,18 +157,36 @@ export class Accounts {
     };
   }
 
-  async createAccount(email: string, password: string): Promise<string> {
+  /**
+   * Creates an account; `alongside` writes what belongs with it (its profile) in the same
+   * transaction, so either both are stored or neither is.
+   */
+  async createAccount(email: string, password: string, alongside?: (uid: string) => void): Promise<string> {
     const address = checkEmail(email);
     checkNewPassword(password);
-    if (this.byEmail.get(emailKey(address))) {
-      throw new AuthError('email-already-in-use', 'The email address is already in use by another account.');
-    }
+    // Addresses are kept in lower case, as the cloud service reports them.
+    const stored = emailKey(address);
+    const checkFree = () => {
+      if (this.byEmail.get(stored)) {
+        throw new AuthError(
+          'email-already-in-use',
+          'The email address is already in use by another account.',
+        );
+      }
+    };
+    checkFree();
     const salt = randomBytes(16);
     const hash = await this.hashPool.run(SERVER_KEY, () => hashScrypt(password, salt));
     const uid = generateId();
-    // Addresses are kept in lower case, as the cloud service reports them.
-    const stored = emailKey(address);
-    this.insertAccount.run(uid, stored, stored, salt, hash, this.now());
+    // Immediate: the write lock is taken (or waited for) before the first read, so a writer in
+    // another process cannot make the transaction fail half-way.
+    this.db
+      .transaction(() => {
+        checkFree();
+        this.insertAccount.run(uid, stored, stored, salt, hash, this.now());
+        alongside?.(uid);
+      })
+      .immediate();
     return uid;
   }
 
@@ -180,12 +208,28 @@ export class Accounts {
     const row = this.selectSession.get(id, this.now());
     const account = row && this.byUid.get(row.uid);
     if (!row || !account) return undefined;
-    return { uid: account.uid, email: account.email, id, authenticatedAt: row.authenticated };
+    return {
+      uid: account.uid,
+      email: account.email,
+      id,
+      authenticatedAt: row.authenticated,
+      expires: row.expires,
+    };
   }
 
   /** Whether the session named by its stored hash still exists and has not expired. */
   sessionById(id: string): boolean {
     return this.selectSession.get(id, this.now()) !== undefined;
+  }
+
+  /** Whether the session's time is up; read from memory, so it can be asked of every message. */
+  hasExpired(session: Session): boolean {
+    return this.now() >= session.expires;
+  }
+
+  /** How long the session has left, on the server's clock. */
+  msUntilExpiry(session: Session): number {
+    return Math.max(0, session.expires - this.now());
   }
 
   signOut(session: Session): void {
@@ -273,27 +317,36 @@ export class Accounts {
 
   private async checkPassword(email: unknown, password: unknown, clientAddress: string): Promise<AccountRow> {
     const address = checkEmail(email);
-    const keys = [`account:${emailKey(address)}`, `address:${clientAddress}`];
+    const accountKey = `account:${emailKey(address)}`;
+    const addressKey = `address:${clientAddress}`;
     const since = this.now() - THROTTLE_WINDOW_MS;
     this.pruneFailures.run(since);
-    if (keys.some((key) => (this.countFailures.get(key, since)?.n ?? 0) >= THROTTLE_LIMIT)) {
+    if ((this.countFailures.get(accountKey, since)?.n ?? 0) >= THROTTLE_LIMIT) {
       throw new AuthError('too-many-requests', 'Too many failed attempts. Try again later.');
     }
+    const addressFailures = this.countFailures.get(addressKey, since)?.n ?? 0;
     // Counted as failed before the password is checked, and taken back if it was right: however
     // many attempts arrive at once, no more than the limit are ever checked.
-    const attempts = keys.map((key) => this.insertFailure.run(key, this.now()).lastInsertRowid);
+    const attempts = [accountKey, addressKey].map(
+      (key) => this.insertFailure.run(key, this.now()).lastInsertRowid,
+    );
+    const delay = Math.min(
+      ADDRESS_MAX_DELAY_MS,
+      (addressFailures - ADDRESS_SLOW_AFTER + 1) * ADDRESS_DELAY_STEP_MS,
+    );
+    if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
     const account = this.byEmail.get(emailKey(address));
     if (!account)
       throw new AuthError('user-not-found', 'There is no user record corresponding to this identifier.');
     const matches =
       typeof password === 'string' &&
       timingSafeEqual(
-        await this.hashPool.run(clientAddress, () => hashScrypt(password, account.salt)),
+        await this.hashPool.run(accountKey, () => hashScrypt(password, account.salt)),
         account.hash,
       );
     if (!matches) throw new AuthError('wrong-password', 'The password is invalid.');
     for (const attempt of attempts) this.deleteFailure.run(attempt);
-    this.clearFailures.run(keys[0] as string);
+    this.clearFailures.run(accountKey);
     return account;
   }
 }

@@ -5,7 +5,15 @@ import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import type { DocumentData } from '../core/database/port';
 import { isMap, validateDocPath } from '../core/database/semantics';
-import { userDocument, usersDoc } from '../core/paths';
+import {
+  COLLECTION,
+  COMPANY_KINDS,
+  COMPANY_SEPARATOR,
+  companyNameFault,
+  FIELD,
+  userDocument,
+  usersDoc,
+} from '../core/paths';
 import { Accounts } from './accounts';
 import { exportLines, importLines } from './backup';
 import { listCrashes } from './crashes';
@@ -36,6 +44,9 @@ const USAGE = `Commands:
 
 type Print = (line: string) => void;
 
+/** How long a command waits for a database that another process is writing to. */
+const ADMIN_BUSY_TIMEOUT_MS = 60_000;
+
 async function addUser(
   db: Sql,
   store: DocumentStore,
@@ -58,6 +69,8 @@ async function addUser(
   if (!email || !company || !level || !name || !site)
     throw new Error(`add-user needs every field.\n${USAGE}`);
   if (level !== 'Operational' && level !== 'Tactical') throw new Error('--level is Operational or Tactical');
+  const companyFault = companyNameFault(company);
+  if (companyFault) throw new Error(`--company: ${companyFault}`);
   const password = values.password ?? randomBytes(9).toString('base64url');
   const mailer = createMailer({
     smtpUrl: '',
@@ -66,14 +79,26 @@ async function addUser(
     log: print,
   });
   const accounts = new Accounts(db, mailer, () => '');
-  const uid = await accounts.createAccount(email, password);
-  store.write(usersDoc(uid).path, {
-    kind: 'set',
-    data: userDocument({ company, level, name, site }),
-    merge: false,
+  const uid = await accounts.createAccount(email, password, (created) => {
+    const outcome = store.write(usersDoc(created).path, {
+      kind: 'set',
+      data: userDocument({ company, level, name, site }),
+      merge: false,
+    });
+    if (outcome.error) throw outcome.error;
   });
   print(`Created ${email} (uid ${uid}) for ${company}.`);
   if (!values.password) print(`Password (shown only now): ${password}`);
+}
+
+/** A company name the document would introduce that cannot be stored: its collection's or its user's. */
+function companyFaultOf(path: string, data: DocumentData): string | undefined {
+  const [collectionName = ''] = path.split('/');
+  const kind = COMPANY_KINDS.find((known) => collectionName.endsWith(COMPANY_SEPARATOR + known));
+  if (kind) return companyNameFault(collectionName.slice(0, -(COMPANY_SEPARATOR.length + kind.length)));
+  const company = data[FIELD.userCompany];
+  if (collectionName === COLLECTION.users && typeof company === 'string') return companyNameFault(company);
+  return undefined;
 }
 
 /** Checks every path and value before writing anything, so a bad file changes nothing. */
@@ -83,21 +108,25 @@ export function importConfig(store: DocumentStore, db: Sql, raw: unknown): numbe
   for (const [path, data] of entries) {
     validateDocPath(path);
     if (!isMap(data)) throw new Error(`The data of ${path} must be an object`);
+    const fault = companyFaultOf(path, data);
+    if (fault) throw new Error(`${path}: ${fault}`);
   }
+  // Immediate, as every command's write: it waits for the lock instead of failing half-way.
   db.transaction(() => {
     for (const [path, data] of entries) {
       const outcome = store.write(path, { kind: 'set', data: data as DocumentData, merge: false });
       if (outcome.error) throw new Error(`${path}: ${outcome.error.message}`);
     }
-  })();
+  }).immediate();
   return entries.length;
 }
 
 export async function runAdmin(argv: string[], settings: ServerSettings, print: Print): Promise<void> {
   const [command, ...args] = argv;
-  const db = openDatabase(settings.dataDir);
+  // A command waits for the running server's writes rather than failing beside them.
+  const db = openDatabase(settings.dataDir, ADMIN_BUSY_TIMEOUT_MS);
   try {
-    const store = new DocumentStore(db);
+    const store = new DocumentStore(db, Date.now, true);
     switch (command) {
       case 'add-user':
         await addUser(db, store, settings, args, print);
@@ -106,7 +135,7 @@ export async function runAdmin(argv: string[], settings: ServerSettings, print: 
         const file = args[0];
         if (!file) throw new Error(`import-config needs a file.\n${USAGE}`);
         const count = importConfig(store, db, JSON.parse(readFileSync(file, 'utf8')));
-        print(`Imported ${count} documents. Clients see them on their next read.`);
+        print(`Imported ${count} documents. Open screens see them within a second.`);
         return;
       }
       case 'get': {

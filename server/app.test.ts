@@ -135,6 +135,14 @@ describe('configuration import', () => {
       'a field named like a transform',
       { 'ZL - Sites/B': { sites: [] }, 'ZL - Sites/C': { __transform__: 1 } },
     ],
+    [
+      'a company named with the separator',
+      { 'ZL - Sites/B': { sites: [] }, 'Alpha - B - Sites/All Sites': { sites: [] } },
+    ],
+    [
+      'a user of a company named with the separator',
+      { 'ZL - Sites/B': { sites: [] }, 'Users/u1': { Company: 'Alpha - B', Level: 'Tactical' } },
+    ],
   ])('refuses a file with %s and imports none of it', (_name, file) => {
     expect(() => importConfig(store, db, file)).toThrow();
     expect(store.get('ZL - Sites/B')).toBeUndefined();

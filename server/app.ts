@@ -19,12 +19,15 @@ import type { LiveHub } from './live';
 import { createMailer } from './mail';
 import type { Mailer } from './mail';
 import type { ServerSettings } from './settings';
+import { SOCKET_PROTOCOL } from '../core/wire';
+import { watchOutsideChanges } from './outsideChanges';
 import { startWriteIdPruning } from './retention';
 import { registerSiteMap } from './map/routes';
 import { TileFile } from './map/tileFile';
+import { UploadLimits } from './uploadLimits';
 import { registerStatic } from './static';
 import { DEFAULT_SESSION_SWEEP_MS } from './socketGuard';
-import { MAX_MESSAGE_BYTES, registerLiveEndpoint } from './ws';
+import { MAX_STRANGER_MESSAGE_BYTES, registerLiveEndpoint } from './ws';
 import type { LiveEndpoint } from './ws';
 
 export interface ServerOptions {
@@ -48,6 +51,7 @@ export interface RunningServer {
   readonly hub: LiveHub;
   readonly live: LiveEndpoint;
   readonly mailer: Mailer;
+  readonly uploads: UploadLimits;
   close(): Promise<void>;
 }
 
@@ -60,6 +64,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const store = new DocumentStore(db, now);
   const hub = new AccountWatchingHub(store);
   const pruning = startWriteIdPruning(store, now);
+  const outside = watchOutsideChanges(db, store, hub);
   const mailer = createMailer({
     smtpUrl: settings.smtpUrl,
     from: settings.mailFrom,
@@ -88,7 +93,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     else void parseJson(request, text, done);
   });
   allowCrossOriginApi(app);
-  await app.register(websocket, { options: { maxPayload: MAX_MESSAGE_BYTES } });
+  // Every socket starts with a stranger's limit; signing in raises it for that socket.
+  await app.register(websocket, {
+    options: {
+      maxPayload: MAX_STRANGER_MESSAGE_BYTES,
+      // The token offered beside it is read by the live endpoint; only this one is answered.
+      handleProtocols: (protocols) => (protocols.has(SOCKET_PROTOCOL) ? SOCKET_PROTOCOL : false),
+    },
+  });
   const live = registerLiveEndpoint(
     app,
     { accounts, store, hub },
@@ -96,6 +108,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       heartbeatMs: options.heartbeatMs ?? DEFAULT_HEARTBEAT_MS,
       authTimeoutMs: settings.socketAuthTimeoutMs,
       maxSocketsPerAddress: settings.maxSocketsPerAddress,
+      maxSocketsPerAccount: settings.maxSocketsPerAccount,
       sessionSweepMs: options.sessionSweepMs ?? DEFAULT_SESSION_SWEEP_MS,
     },
   );
@@ -108,7 +121,20 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       live.revalidate(uid);
     },
   });
-  registerFiles(app, { db, store, accounts, dataDir: settings.dataDir, publicUrl: settings.publicUrl, now });
+  const uploads = new UploadLimits(
+    db,
+    settings.maxUploadsPerAccount,
+    Math.floor(settings.companyStorageMb * 1024 * 1024),
+  );
+  registerFiles(app, {
+    db,
+    store,
+    accounts,
+    dataDir: settings.dataDir,
+    publicUrl: settings.publicUrl,
+    now,
+    limits: uploads,
+  });
   registerFunctions(app, { accounts, store, mailer, settings, now });
   registerCrashIntake(app, { db, accounts, now });
   registerDemoFiles(app);
@@ -120,6 +146,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     await app.listen({ port: settings.port, host: settings.host });
   } catch (error) {
     pruning.stop();
+    outside.stop();
     db.close();
     throw error;
   }
@@ -138,8 +165,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     hub,
     live,
     mailer,
+    uploads,
     async close() {
       pruning.stop();
+      outside.stop();
       live.closeAll();
       await app.close();
       tiles.close();

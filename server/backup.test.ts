@@ -1,4 +1,5 @@
 import Sqlite from 'better-sqlite3';
+import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -127,22 +128,83 @@ describe('admin get, export and import', () => {
     ]);
   });
 
+  const fileRow = (overrides: Record<string, unknown>) =>
+    JSON.stringify({
+      table: 'files',
+      row: {
+        path: 'ZB/i1/2026-12-19 21:00:00',
+        stored_name: createHash('sha256').update('ZB/i1/2026-12-19 21:00:00').digest('hex'),
+        token: 't',
+        content_type: 'image/png',
+        size: 8,
+        uid: 'u1',
+        time: 1,
+        ...overrides,
+      },
+    });
+  const documentLine = (data: unknown) => JSON.stringify({ document: 'ZB - Incident/b', version: 1, data });
+  let nested: unknown = 'deep';
+  for (let depth = 0; depth < 30; depth++) nested = { next: nested };
+
   it.each([
     [
       'a column the table does not have',
       '{"table":"accounts","row":{"uid":"u","x; DROP TABLE documents":1}}',
+      /no column/,
     ],
-    ['a malformed path', '{"document":"ZB - Incident","version":1,"data":{}}'],
-    ['an unknown table', '{"table":"sessions","row":{}}'],
-  ])('refuses an export line with %s and imports none of the file', async (_title, bad) => {
-    const dir = folder();
-    const file = join(dir, 'bad.jsonl');
-    const good = '{"document":"ZB - Incident/a","version":3,"data":{"n":1}}';
-    writeFileSync(file, `${good}\n${bad}\n`);
-    const target = folder();
-    await expect(admin(target, 'import', file)).rejects.toThrow();
-    const sqlite = new Sqlite(join(target, 'quillmore.sqlite'), { readonly: true });
-    expect(sqlite.prepare('SELECT COUNT(*) AS n FROM documents').get()).toEqual({ n: 0 });
-    sqlite.close();
+    ['a malformed path', '{"document":"ZB - Incident","version":1,"data":{}}', /path/],
+    ['an unknown table', '{"table":"sessions","row":{}}', /known table/],
+    [
+      'a file stored outside the files folder',
+      fileRow({ stored_name: '../quillmore.sqlite' }),
+      /stored_name/,
+    ],
+    ['a file stored under a name of another path', fileRow({ stored_name: 'a'.repeat(64) }), /stored_name/],
+    ['a file of a type no upload may have', fileRow({ content_type: 'text/html' }), /content_type/],
+    ['a file path that climbs out', fileRow({ path: '../x/y' }), /path/],
+    ['a file row without its token', fileRow({ token: undefined }), /token/],
+    ['a document over 1 MiB', documentLine({ text: 'x'.repeat(1024 * 1024) }), /1 MiB/],
+    ['a document nested 30 deep', documentLine({ nested }), /nested at most 20/],
+    [
+      'a "__proto__" field',
+      '{"document":"ZB - Incident/b","version":1,"data":{"__proto__":{"x":1}}}',
+      /reserved/,
+    ],
+    [
+      "the wire's transform key",
+      documentLine({ a: { __transform__: 'arrayUnion', values: [] } }),
+      /reserved/,
+    ],
+  ])(
+    'refuses an export line with %s, names it, and imports none of the file',
+    async (_title, bad, reason) => {
+      const dir = folder();
+      const file = join(dir, 'bad.jsonl');
+      const good = '{"document":"ZB - Incident/a","version":3,"data":{"n":1}}';
+      writeFileSync(file, `${good}\n${fileRow({})}\n${bad}\n`);
+      const target = folder();
+      const refusal = admin(target, 'import', file);
+      await expect(refusal).rejects.toThrow(/^Line 3: /);
+      await expect(refusal).rejects.toThrow(reason);
+      const sqlite = new Sqlite(join(target, 'quillmore.sqlite'), { readonly: true });
+      expect(sqlite.prepare('SELECT COUNT(*) AS n FROM documents').get()).toEqual({ n: 0 });
+      expect(sqlite.prepare('SELECT COUNT(*) AS n FROM files').get()).toEqual({ n: 0 });
+      sqlite.close();
+    },
+  );
+
+  it('serves no file whose row names another stored file or a type no upload has', async () => {
+    const path = 'ZB/i1/2026-12-19 21:00:00';
+    const db = new Sqlite(join(server.dataDir, 'quillmore.sqlite'));
+    const insert = db.prepare(
+      'INSERT INTO files (path, stored_name, token, content_type, size, uid, time) VALUES (?, ?, ?, ?, 1, ?, 1)',
+    );
+    insert.run(path, '../quillmore.sqlite', 'token-1', 'text/html', 'u1');
+    const address = `${server.url}/files/${path.split('/').map(encodeURIComponent).join('/')}?token=token-1`;
+    const answer = await fetch(address);
+    db.prepare('DELETE FROM files WHERE path = ?').run(path);
+    db.close();
+    expect(answer.status).toBe(404);
+    expect(answer.headers.get('content-type')).not.toMatch(/html/);
   });
 });

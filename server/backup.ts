@@ -1,7 +1,10 @@
 import type { DocumentData } from '../core/database/port';
-import { isMap, validateDocPath } from '../core/database/semantics';
+import { IMAGE_UPLOAD } from '../core/access/table';
+import { checkStoredDocument, isMap, validateDocPath } from '../core/database/semantics';
+import { COLLECTION } from '../core/paths';
 import type { Sql } from './db';
 import type { DocumentStore } from './documents';
+import { checkFileSegments, isImageType, storedNameOf } from './files';
 
 // A copy of the data folder's database as JSON lines: one line per document (with its version)
 // and one per row of the tables that are more than a session's worth of state. Readers of the
@@ -60,24 +63,86 @@ export function exportLines(db: Sql, store: DocumentStore, write: (line: string)
   return counts;
 }
 
-function columnsOf(db: Sql, table: Table): Set<string> {
-  return new Set(
-    db
-      .prepare<[string], { name: string }>('SELECT name FROM pragma_table_info(?)')
-      .all(table)
-      .map((column) => column.name),
-  );
+type CellCheck = (value: unknown, row: Readonly<Record<string, unknown>>) => boolean;
+
+const isText = (value: unknown): boolean => typeof value === 'string' && value !== '';
+const isBytes = (value: unknown): boolean => Buffer.isBuffer(value) && value.length > 0;
+const isCount = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) >= 0;
+
+function isFilePath(value: unknown): boolean {
+  if (typeof value !== 'string') return false;
+  try {
+    checkFileSegments(value.split('/'));
+    return true;
+  } catch {
+    return false;
+  }
 }
 
-function insertRow(db: Sql, table: Table, columns: ReadonlySet<string>, row: unknown): void {
-  if (!isMap(row)) throw new Error(`A row of ${table} must be an object`);
-  const names = Object.keys(row);
+// Every column of a copied table with what its cells must be; a row is stored as the server
+// would have stored it, or not at all. A file row may only name the file the server keeps for its
+// path, inside the files folder, with a type an upload may have.
+const COLUMNS: Readonly<Record<Table, Readonly<Record<string, CellCheck>>>> = {
+  accounts: {
+    uid: (value) => typeof value === 'string' && isDocumentId(value),
+    email: isText,
+    email_key: isText,
+    salt: isBytes,
+    hash: isBytes,
+    created: isCount,
+  },
+  files: {
+    path: isFilePath,
+    stored_name: (value, row) => typeof row.path === 'string' && value === storedNameOf(row.path),
+    token: isText,
+    content_type: isImageType,
+    size: (value) => isCount(value) && value <= IMAGE_UPLOAD.maxBytes,
+    uid: isText,
+    time: isCount,
+  },
+};
+
+function isDocumentId(id: string): boolean {
+  try {
+    validateDocPath(`${COLLECTION.users}/${id}`);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function insertRow(db: Sql, table: Table, row: unknown): void {
+  if (!isMap(row)) throw new Error(`a row of ${table} must be an object`);
+  const columns = COLUMNS[table];
+  const cells = Object.fromEntries(Object.entries(row).map(([name, value]) => [name, decodeCell(value)]));
   // Column names come from the file: only those the table has may reach the statement.
-  for (const name of names) if (!columns.has(name)) throw new Error(`${table} has no column "${name}"`);
-  const values = names.map((name) => decodeCell(row[name]));
+  for (const name of Object.keys(cells))
+    if (!Object.hasOwn(columns, name)) throw new Error(`${table} has no column "${name}"`);
+  for (const [name, check] of Object.entries(columns)) {
+    if (!check(cells[name], cells))
+      throw new Error(`${table} "${name}" is missing or not what the server stores`);
+  }
+  const names = Object.keys(columns);
   db.prepare(
     `INSERT INTO ${table} (${names.map((name) => `"${name}"`).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
-  ).run(...values);
+  ).run(...names.map((name) => cells[name]));
+}
+
+function restoreLine(db: Sql, store: DocumentStore, line: unknown): boolean {
+  if (!isMap(line)) throw new Error('not an object');
+  if (typeof line.document === 'string') {
+    validateDocPath(line.document);
+    const { version, data } = line;
+    if (typeof version !== 'number' || !Number.isInteger(version) || version < 1 || !isMap(data))
+      throw new Error('a document needs a version and data');
+    checkStoredDocument(data);
+    store.restore({ path: line.document, version, data });
+    return true;
+  }
+  const table = TABLES.find((name) => name === line.table);
+  if (!table) throw new Error('neither a document nor a known table');
+  insertRow(db, table, line.row);
+  return false;
 }
 
 /** Restores an export into an empty data folder, all or nothing. Returns the documents restored. */
@@ -87,27 +152,17 @@ export async function importLines(
   lines: AsyncIterable<string>,
 ): Promise<number> {
   if (!store.isEmpty) throw new Error('The data folder already holds documents; import into an empty one');
-  const columns = new Map(TABLES.map((table) => [table, columnsOf(db, table)]));
   let count = 0;
   let number = 0;
-  db.exec('BEGIN');
+  db.exec('BEGIN IMMEDIATE');
   try {
     for await (const text of lines) {
       number += 1;
       if (text.trim() === '') continue;
-      const line = JSON.parse(text) as unknown;
-      if (!isMap(line)) throw new Error(`Line ${String(number)} is not an object`);
-      if (typeof line.document === 'string') {
-        validateDocPath(line.document);
-        const { version, data } = line;
-        if (typeof version !== 'number' || !Number.isInteger(version) || version < 1 || !isMap(data))
-          throw new Error(`Line ${String(number)}: a document needs a version and data`);
-        store.restore({ path: line.document, version, data });
-        count += 1;
-      } else {
-        const table = TABLES.find((name) => name === line.table);
-        if (!table) throw new Error(`Line ${String(number)} is neither a document nor a known table`);
-        insertRow(db, table, columns.get(table) ?? new Set(), line.row);
+      try {
+        if (restoreLine(db, store, JSON.parse(text))) count += 1;
+      } catch (error) {
+        throw new Error(`Line ${String(number)}: ${error instanceof Error ? error.message : String(error)}`);
       }
     }
     db.exec('COMMIT');

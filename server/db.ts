@@ -89,16 +89,26 @@ CREATE TABLE IF NOT EXISTS crashes (
   time INTEGER NOT NULL
 );
 
+-- Documents changed by another process on the same data folder (the admin command line), for the
+-- running server to pass on to live subscribers and to check access again.
+CREATE TABLE IF NOT EXISTS outside_changes (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  path TEXT NOT NULL
+);
+
 CREATE TABLE IF NOT EXISTS meta (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
 );
 `;
 
-/** Opens (creating when needed) the one database file of a data folder. */
-export function openDatabase(dataDir: string): Sql {
+/**
+ * Opens (creating when needed) the one database file of a data folder. A statement that finds the
+ * database locked by another process waits up to `busyTimeoutMs` for it.
+ */
+export function openDatabase(dataDir: string, busyTimeoutMs = 5_000): Sql {
   mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, 'quillmore.sqlite'));
+  const db = new Database(join(dataDir, 'quillmore.sqlite'), { timeout: busyTimeoutMs });
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');

@@ -12,6 +12,7 @@ import {
   validateDocPath,
 } from '../core/database/semantics';
 import type { DocWrite, QuerySpec, StoredDoc } from '../core/database/semantics';
+import { abortedByChange } from '../core/database/transaction';
 import { changesOf, touchedFields } from '../core/wireChanges';
 import type { FieldChange } from '../core/wireChanges';
 import type { Sql } from './db';
@@ -38,6 +39,8 @@ export interface WriteOptions {
   readonly writeId?: { readonly uid: string; readonly id: string };
   /** Refuses the write unless the document is missing and the write is a plain set. */
   readonly createOnly?: boolean;
+  /** Refuses the write with "aborted" unless the document is at this version (0: missing). */
+  readonly ifVersion?: number;
 }
 
 /** A stored document with its version, which grows by one with every write to it. */
@@ -88,11 +91,19 @@ export class DocumentStore {
   private readonly insertApplied: Statement<[string, string, string | null, number]>;
   private readonly deleteAppliedBefore: Statement<[number]>;
   private readonly writeInTransaction: (path: string, write: DocWrite, options: WriteOptions) => WriteOutcome;
+  private readonly writeAllInTransaction: DocumentStore['writeAll'];
+  private readonly announce: Statement<[string]> | undefined;
 
+  /**
+   * `isOutsider`: this store runs beside a server in another process, which learns of each
+   * document it changes from a row written in the same transaction.
+   */
   constructor(
     private readonly db: Sql,
     private readonly now: () => number = Date.now,
+    isOutsider = false,
   ) {
+    this.announce = isOutsider ? db.prepare('INSERT INTO outside_changes (path) VALUES (?)') : undefined;
     this.selectStored = db.prepare('SELECT version, bytes FROM documents WHERE path = ?');
     this.selectDoc = db.prepare(`${FIELDS_OF} WHERE d.path = ?`);
     this.selectChildren = db.prepare(`${FIELDS_OF} WHERE d.parent = ? ORDER BY d.path`);
@@ -114,6 +125,27 @@ export class DocumentStore {
     this.writeInTransaction = db.transaction((path: string, write: DocWrite, options: WriteOptions) =>
       this.applyOnce(path, write, options),
     );
+    this.writeAllInTransaction = (writes) => {
+      let refusal: DatabaseError | undefined;
+      const changes: (DocChange | undefined)[] = [];
+      try {
+        db.transaction(() => {
+          for (const { path, write, options } of writes) {
+            const outcome = this.applyOnce(path, write, options);
+            if (outcome.error) {
+              refusal = outcome.error;
+              // Thrown to roll back what the batch had applied before it.
+              throw outcome.error;
+            }
+            changes.push(outcome.change);
+          }
+        })();
+      } catch (error) {
+        if (refusal && error === refusal) return { changes: [], error: refusal };
+        throw error;
+      }
+      return { changes };
+    };
   }
 
   get(path: string): DocumentData | undefined {
@@ -176,6 +208,17 @@ export class DocumentStore {
     return this.writeInTransaction(path, write, options);
   }
 
+  /**
+   * Applies the writes together: when any is refused, none is, and its refusal is returned with
+   * the others left unapplied; a write's own id still makes a resend of all of them apply once.
+   */
+  writeAll(
+    writes: readonly { readonly path: string; readonly write: DocWrite; readonly options: WriteOptions }[],
+  ): { readonly changes: readonly (DocChange | undefined)[]; readonly error?: DatabaseError } {
+    for (const { path } of writes) validateDocPath(path);
+    return this.writeAllInTransaction(writes);
+  }
+
   /** Forgets the ids of writes applied before `time`, so a resend of one would apply again. */
   forgetWriteIdsBefore(time: number): number {
     return this.deleteAppliedBefore.run(time).changes;
@@ -188,12 +231,15 @@ export class DocumentStore {
       if (seen) return seen.error ? { error: new DatabaseError(seen.error) } : {};
     }
     const outcome = this.apply(path, write, options);
+    if (outcome.change) this.announce?.run(path);
     if (writeId) this.insertApplied.run(writeId.uid, writeId.id, outcome.error?.code ?? null, this.now());
     return outcome;
   }
 
   private apply(path: string, write: DocWrite, options: WriteOptions): WriteOutcome {
     const stored = this.selectStored.get(path);
+    if (options.ifVersion !== undefined && (stored?.version ?? 0) !== options.ifVersion)
+      return { error: abortedByChange(path) };
     if (options.createOnly && (stored !== undefined || write.kind !== 'set' || write.merge)) {
       return { error: new DatabaseError('permission-denied', 'Only new documents may be created here') };
     }

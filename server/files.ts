@@ -1,5 +1,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { rename, rm } from 'node:fs/promises';
+import { Readable } from 'node:stream';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Accounts } from './accounts';
@@ -9,6 +11,8 @@ import { IMAGE_UPLOAD } from '../core/access/table';
 import type { FileOperation, ImageType } from '../core/access/table';
 import { ApiError, requireSession } from './http';
 import { mayUseFile, principalOf } from './policy';
+import type { UploadLimits } from './uploadLimits';
+import { digestOfFile, receiveToFile } from './uploadStream';
 
 const MAX_UPLOAD_BYTES = IMAGE_UPLOAD.maxBytes;
 const MAX_SEGMENT_LENGTH = 200;
@@ -40,6 +44,12 @@ export function fileSegments(rawUrl: string, prefix: string): string[] {
       throw new ApiError('invalid-argument', 'Malformed file path');
     }
   });
+  checkFileSegments(segments);
+  return segments;
+}
+
+/** Throws unless the segments are company, incident id and date-time text, none of them a way out. */
+export function checkFileSegments(segments: readonly string[]): void {
   if (segments.length !== 3) throw new ApiError('invalid-argument', 'A file path has three parts');
   for (const segment of segments) {
     if (
@@ -53,7 +63,18 @@ export function fileSegments(rawUrl: string, prefix: string): string[] {
       throw new ApiError('invalid-argument', 'Malformed file path');
     }
   }
-  return segments;
+}
+
+/**
+ * The name a file is kept under in the files folder: derived from its path, never taken from
+ * outside, so no stored row can point anywhere else.
+ */
+export function storedNameOf(path: string): string {
+  return createHash('sha256').update(path).digest('hex');
+}
+
+export function isImageType(type: unknown): type is ImageType {
+  return IMAGE_UPLOAD.types.some((known) => known === type);
 }
 
 function hasControlCharacter(text: string): boolean {
@@ -64,12 +85,13 @@ function hasControlCharacter(text: string): boolean {
   return false;
 }
 
-function sameBytes(file: string, bytes: Buffer): boolean {
-  try {
-    return readFileSync(file).equals(bytes);
-  } catch {
-    return false;
-  }
+const companyOf = (path: string): string => path.split('/')[0] ?? '';
+
+function tooLarge(): ApiError {
+  return new ApiError(
+    'payload-too-large',
+    `A picture may be at most ${String(MAX_UPLOAD_BYTES / (1024 * 1024))} MB.`,
+  );
 }
 
 function tokensEqual(given: string, expected: string): boolean {
@@ -88,6 +110,7 @@ export function registerFiles(
     /** The configured public address; empty answers with the server's own path. */
     publicUrl: string;
     now: () => number;
+    limits: UploadLimits;
   },
 ): void {
   const folder = join(deps.dataDir, 'files');
@@ -115,52 +138,68 @@ export function registerFiles(
     return { uid: session.uid, path: segments.join('/') };
   }
 
-  app.addContentTypeParser(
-    /^image\/[\w.+-]+$/i,
-    { parseAs: 'buffer', bodyLimit: MAX_UPLOAD_BYTES },
-    (_request, body, done) => {
-      done(null, body);
-    },
-  );
+  // The body stays a stream: the route writes it to disk as it arrives.
+  app.addContentTypeParser(/^image\/[\w.+-]+$/i, (_request, payload, done) => {
+    done(null, payload);
+  });
 
   const uploads = new WeakMap<FastifyRequest, { uid: string; path: string }>();
   app.put(
     '/api/files/*',
     {
-      bodyLimit: MAX_UPLOAD_BYTES,
-      onRequest: async (request) => {
-        uploads.set(request, authorise(request, '/api/files/', 'write'));
+      onRequest: async (request, reply) => {
+        const target = authorise(request, '/api/files/', 'write');
+        // Refused on the size the client declares, before any of the body is read, so the client
+        // hears why; the body is measured as it arrives all the same.
+        const declared = Number(request.headers['content-length'] ?? 0);
+        if (declared > MAX_UPLOAD_BYTES) throw tooLarge();
+        deps.limits.checkRoom(companyOf(target.path), declared);
+        // Given back however the request ends, answered or cut off.
+        reply.raw.once('close', deps.limits.start(target.uid));
+        uploads.set(request, target);
         return Promise.resolve();
       },
     },
-    (request) => {
+    async (request) => {
       const target = uploads.get(request);
       if (!target) throw new ApiError('unauthenticated');
       const body = request.body;
-      if (!Buffer.isBuffer(body)) throw new ApiError('unsupported-media-type', 'Images only');
-      const type = detectImageType(body);
-      if (!type)
-        throw new ApiError('unsupported-media-type', 'Only PNG, JPEG, GIF and WebP images are accepted');
-      const storedName = createHash('sha256').update(target.path).digest('hex');
-      // A retried upload of the same picture changes nothing, so the address handed out after
-      // the first attempt stays valid and is not added a second time.
-      const existing = select.get(target.path);
-      if (existing && existing.content_type === type && sameBytes(join(folder, existing.stored_name), body)) {
-        return {};
-      }
+      if (!(body instanceof Readable)) throw new ApiError('unsupported-media-type', 'Images only');
+      const storedName = storedNameOf(target.path);
       const temporary = join(folder, `${storedName}.${randomBytes(6).toString('hex')}.tmp`);
-      writeFileSync(temporary, body, { mode: 0o600 });
-      renameSync(temporary, join(folder, storedName));
-      upsert.run(
-        target.path,
-        storedName,
-        randomBytes(32).toString('base64url'),
-        type,
-        body.length,
-        target.uid,
-        deps.now(),
-      );
-      return {};
+      const quota = deps.limits.follow(companyOf(target.path));
+      try {
+        const received = await receiveToFile(body, temporary, (total) => {
+          if (total > MAX_UPLOAD_BYTES) throw tooLarge();
+          quota.admit(total);
+        });
+        const type = detectImageType(received.head);
+        if (!type)
+          throw new ApiError('unsupported-media-type', 'Only PNG, JPEG, GIF and WebP images are accepted');
+        // A retried upload of the same picture changes nothing, so the address handed out after
+        // the first attempt stays valid and is not added a second time.
+        const existing = select.get(target.path);
+        if (
+          existing?.content_type === type &&
+          (await digestOfFile(join(folder, existing.stored_name))) === received.digest
+        ) {
+          return {};
+        }
+        await rename(temporary, join(folder, storedName));
+        upsert.run(
+          target.path,
+          storedName,
+          randomBytes(32).toString('base64url'),
+          type,
+          received.bytes,
+          target.uid,
+          deps.now(),
+        );
+        return {};
+      } finally {
+        quota.end();
+        await rm(temporary, { force: true });
+      }
     },
   );
 
@@ -178,7 +217,14 @@ export function registerFiles(
     const path = fileSegments(request.raw.url ?? '', '/files/').join('/');
     const token = (request.query as Record<string, unknown>).token;
     const row = select.get(path);
-    if (!row || typeof token !== 'string' || !tokensEqual(token, row.token)) {
+    // A row that names another file than its own, or a type no upload may have, answers nothing.
+    if (
+      !row ||
+      typeof token !== 'string' ||
+      !tokensEqual(token, row.token) ||
+      row.stored_name !== storedNameOf(path) ||
+      !isImageType(row.content_type)
+    ) {
       throw new ApiError('not-found', 'No such file');
     }
     return reply

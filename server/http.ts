@@ -17,6 +17,7 @@ const STATUS_BY_CODE: Record<string, number> = {
   'unsupported-media-type': 415,
   'too-many-requests': 429,
   'resource-exhausted': 429,
+  'quota-exceeded': 507,
   internal: 500,
   unavailable: 503,
 };

@@ -60,6 +60,32 @@ const REFUSED: { title: string; op: WireWriteOp; message: RegExp }[] = [
     op: set(PATH, { ['\udc00x']: 1 }),
     message: /well-formed UTF-8/,
   },
+  {
+    title: 'a field name of 1,501 bytes',
+    op: set(PATH, { [`${'é'.repeat(750)}x`]: 1 }),
+    message: /1500 bytes/,
+  },
+  {
+    title: 'a nested field name of 1,501 bytes',
+    op: set(PATH, { map: { [`${'é'.repeat(750)}x`]: 1 } }),
+    message: /1500 bytes/,
+  },
+  { title: 'a text with a lone surrogate', op: set(PATH, { text: 'fire\ud83d' }), message: /lone surrogate/ },
+  {
+    title: 'a lone surrogate in a text inside a map in an array',
+    op: set(PATH, { list: [{ text: '\udc00fire' }] }),
+    message: /lone surrogate/,
+  },
+  {
+    title: 'a lone surrogate in an array union',
+    op: set(PATH, { list: { __transform__: 'arrayUnion', values: ['a\ud800b'] } }),
+    message: /lone surrogate/,
+  },
+  {
+    title: 'an update to a text with a lone surrogate',
+    op: { kind: 'update', path: PATH, fields: { 'map.text': '\udfff' } },
+    message: /lone surrogate/,
+  },
 ];
 
 const ALLOWED: { title: string; op: WireWriteOp }[] = [
@@ -73,6 +99,11 @@ const ALLOWED: { title: string; op: WireWriteOp }[] = [
     op: set(`${COLLECTION}/large`, { text: 'x'.repeat(1024 * 1024 - 100) }),
   },
   { title: 'an id of 1,500 bytes', op: set(`${COLLECTION}/${'é'.repeat(750)}`, { n: 1 }) },
+  { title: 'a field name of 1,500 bytes', op: set(`${COLLECTION}/names`, { ['é'.repeat(750)]: 1 }) },
+  {
+    title: 'a text with a character outside the first plane',
+    op: set(`${COLLECTION}/texts`, { t: 'fire\u{1F525}' }),
+  },
   {
     title: 'an id with a character outside the first plane',
     op: set(`${COLLECTION}/fire\u{1F525}`, { n: 1 }),

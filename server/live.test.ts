@@ -49,7 +49,7 @@ describe('live documents over the WebSocket', () => {
 
   it('closes a socket that sends more before auth than one message may hold', async () => {
     const client = await LiveClient.open(server.wsUrl);
-    const closed = new Promise((resolve) => client.socket.once('close', resolve));
+    const closed = new Promise<number>((resolve) => client.socket.once('close', resolve));
     const data = { text: 'x'.repeat(MAX_MESSAGE_BYTES / 2) };
     for (const id of ['big-1', 'big-2', 'big-3']) {
       client.send({
@@ -58,10 +58,10 @@ describe('live documents over the WebSocket', () => {
         op: { kind: 'set', path: `ZL - Incident/${id}`, data, merge: false },
       });
     }
-    expect(await client.next((m) => m.type === 'error')).toMatchObject({
-      error: { code: 'resource-exhausted' },
-    });
-    await closed;
+    // Refused by its length alone, before a byte of it is buffered.
+    expect(await closed).toBe(1009);
+    expect(client.received).toEqual([]);
+    expect(server.read('ZL - Incident/big-1')).toBeUndefined();
   });
 
   it('refuses a bad token with an error and closes', async () => {

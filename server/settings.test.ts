@@ -62,6 +62,9 @@ describe('settings', () => {
     expect(loadSettings({ QM_DATA_DIR: folder })).toMatchObject({
       socketAuthTimeoutMs: 5_000,
       maxSocketsPerAddress: 256,
+      maxSocketsPerAccount: 32,
+      maxUploadsPerAccount: 4,
+      companyStorageMb: 2048,
       hashWorkers: 2,
     });
     expect(
@@ -69,14 +72,27 @@ describe('settings', () => {
         QM_DATA_DIR: folder,
         QM_SOCKET_AUTH_TIMEOUT_MS: '2000',
         QM_MAX_SOCKETS_PER_ADDRESS: '40',
+        QM_MAX_SOCKETS_PER_ACCOUNT: '8',
+        QM_MAX_UPLOADS_PER_ACCOUNT: '2',
+        QM_COMPANY_STORAGE_MB: '0.5',
         QM_HASH_WORKERS: '4',
       }),
-    ).toMatchObject({ socketAuthTimeoutMs: 2_000, maxSocketsPerAddress: 40, hashWorkers: 4 });
+    ).toMatchObject({
+      socketAuthTimeoutMs: 2_000,
+      maxSocketsPerAddress: 40,
+      maxSocketsPerAccount: 8,
+      maxUploadsPerAccount: 2,
+      companyStorageMb: 0.5,
+      hashWorkers: 4,
+    });
   });
 
   it.each([
     [{ QM_HASH_WORKERS: '0' }],
     [{ QM_MAX_SOCKETS_PER_ADDRESS: 'many' }],
+    [{ QM_MAX_SOCKETS_PER_ACCOUNT: '0' }],
+    [{ QM_MAX_UPLOADS_PER_ACCOUNT: '1.5' }],
+    [{ QM_COMPANY_STORAGE_MB: '-1' }],
     [{ QM_PORT: '70000' }],
     [{ QM_DOWNWIND_METRES: '-5' }],
     [{ QM_MAP_CENTRES: '{"Fandor":{"latitude":"north"}}' }],

@@ -29,8 +29,14 @@ export interface ServerSettings {
   readonly demoPassword: string;
   /** How long a live socket may stay open without signing in. */
   readonly socketAuthTimeoutMs: number;
-  /** Open live sockets one client address may hold. */
+  /** Open live sockets one client address may hold before they sign in. */
   readonly maxSocketsPerAddress: number;
+  /** Open signed-in live sockets one account may hold; a further one closes its oldest. */
+  readonly maxSocketsPerAccount: number;
+  /** Pictures one account may be uploading at the same time. */
+  readonly maxUploadsPerAccount: number;
+  /** Room on disk for each company's pictures, in MB (1 MB = 1,048,576 bytes). */
+  readonly companyStorageMb: number;
   /** Passwords hashed at the same time; the rest wait their turn, address by address. */
   readonly hashWorkers: number;
 }
@@ -54,6 +60,9 @@ const ENV_NAMES: Record<Exclude<keyof ServerSettings, 'distDir'>, string> = {
   demoPassword: 'QM_DEMO_PASSWORD',
   socketAuthTimeoutMs: 'QM_SOCKET_AUTH_TIMEOUT_MS',
   maxSocketsPerAddress: 'QM_MAX_SOCKETS_PER_ADDRESS',
+  maxSocketsPerAccount: 'QM_MAX_SOCKETS_PER_ACCOUNT',
+  maxUploadsPerAccount: 'QM_MAX_UPLOADS_PER_ACCOUNT',
+  companyStorageMb: 'QM_COMPANY_STORAGE_MB',
   hashWorkers: 'QM_HASH_WORKERS',
 };
 
@@ -113,6 +122,9 @@ export function resolveSettings(raw: Raw): ServerSettings {
     demoPassword: text(raw.demoPassword, ''),
     socketAuthTimeoutMs: positive(raw.socketAuthTimeoutMs, 5_000, 'The socket sign-in timeout', true),
     maxSocketsPerAddress: positive(raw.maxSocketsPerAddress, 256, 'The sockets per address', true),
+    maxSocketsPerAccount: positive(raw.maxSocketsPerAccount, 32, 'The sockets per account', true),
+    maxUploadsPerAccount: positive(raw.maxUploadsPerAccount, 4, 'The uploads per account', true),
+    companyStorageMb: positive(raw.companyStorageMb, 2048, "A company's storage"),
     hashWorkers: positive(raw.hashWorkers, 2, 'The hash workers', true),
   };
 }

@@ -1,10 +1,12 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type WebSocket from 'ws';
+import { SOCKET_PROTOCOL, signInProtocols } from '../core/wire';
 import type { ServerMessage } from '../core/wire';
 import { usersDoc } from '../core/paths';
 import { startTestServer } from '../test-support/server';
 import type { TestServer } from '../test-support/server';
 import { PRE_AUTH_LIMITS } from './socketGuard';
+import { MAX_STRANGER_MESSAGE_BYTES } from './ws';
 import { LiveClient, signIn } from './test/helpers';
 
 function closedWithin(socket: WebSocket, ms: number): Promise<boolean> {
@@ -60,16 +62,38 @@ describe('sockets that do not sign in', () => {
     expect(new Set(await closeCodes(more))).toEqual(new Set(['unauthenticated']));
   });
 
+  it('closes a socket whose frame before sign-in is over the stranger limit, unread', async () => {
+    const client = await LiveClient.open(server.wsUrl);
+    open.push(client);
+    const closed = new Promise<number>((resolve) => {
+      client.socket.once('close', resolve);
+    });
+    client.send({ type: 'get', reqId: 'r'.repeat(MAX_STRANGER_MESSAGE_BYTES), path: 'ZG - Incident/a' });
+    expect(await closed).toBe(1009);
+    expect(client.received).toEqual([]);
+  });
+
   it('closes a socket that sends large requests before signing in, at the first', async () => {
     const client = await LiveClient.open(server.wsUrl);
     open.push(client);
-    const reqId = 'r'.repeat(999 * 1024);
+    const reqId = 'r'.repeat(MAX_STRANGER_MESSAGE_BYTES / 2);
     for (let i = 0; i < 4; i++) client.send({ type: 'get', reqId, path: 'ZG - Incident/a' });
     expect(await client.next((m) => m.type === 'error')).toMatchObject({
       error: { code: 'resource-exhausted' },
     });
     expect(await closedWithin(client.socket, 1_000)).toBe(true);
     expect(client.received).toEqual([]);
+  });
+
+  it('takes a large message sent right behind the sign-in, before "ready" comes back', async () => {
+    const client = await LiveClient.open(server.wsUrl);
+    open.push(client);
+    client.send({ type: 'auth', token });
+    client.send({ type: 'get', reqId: 'big', path: 'ZG - Incident/a', pad: 'x'.repeat(999 * 1024) });
+    expect(await client.next((m) => m.type === 'error' || m.type === 'result')).toMatchObject({
+      type: 'result',
+      reqId: 'big',
+    });
   });
 
   it('closes a socket that sends more messages than allowed before signing in', async () => {
@@ -133,6 +157,65 @@ describe('sockets of one address', () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+describe('sockets of one address that sign in', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ settings: { maxSocketsPerAddress: 3, maxSocketsPerAccount: 2 } });
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  it('count for their accounts, so a whole site behind one address signs in past the address cap', async () => {
+    const clients: LiveClient[] = [];
+    for (let i = 0; i < 8; i++) {
+      const email = `site${String(i)}@zn.example`;
+      await server.createUser({ email, password: 'secret1', company: 'ZN' });
+      const client = await LiveClient.connect(server.wsUrl, await signIn(server.url, email, 'secret1'));
+      expect(client.received.filter((m) => m.type === 'error')).toEqual([]);
+      clients.push(client);
+    }
+    for (const client of clients) expect((await client.get('ZN - Incident/a')).error).toBeUndefined();
+    for (const client of clients) client.close();
+  });
+
+  it('get in when strangers hold every place of the address, by signing in at the upgrade', async () => {
+    const strangers = await Promise.all([0, 1, 2].map(() => LiveClient.open(server.wsUrl)));
+    const refused = await LiveClient.open(server.wsUrl);
+    expect(await refused.next((m) => m.type === 'error')).toMatchObject({
+      error: { code: 'resource-exhausted' },
+    });
+    await server.createUser({ email: 'upgrade@zn.example', password: 'secret1', company: 'ZN' });
+    const token = await signIn(server.url, 'upgrade@zn.example', 'secret1');
+    const signedIn = await LiveClient.open(server.wsUrl, {}, signInProtocols(token));
+    expect(signedIn.socket.protocol).toBe(SOCKET_PROTOCOL);
+    expect(await signedIn.next((m) => m.type === 'ready' || m.type === 'error')).toMatchObject({
+      type: 'ready',
+    });
+    // Saying who it is again, as a client does on opening, changes nothing.
+    signedIn.send({ type: 'auth', token });
+    expect((await signedIn.get('ZN - Incident/a')).error).toBeUndefined();
+    expect(signedIn.received.filter((m) => m.type === 'error')).toEqual([]);
+    for (const client of [...strangers, signedIn]) client.close();
+  });
+
+  it("close an account's oldest socket when it opens one past its cap, and keep the newest working", async () => {
+    await server.createUser({ email: 'many@zn.example', password: 'secret1', company: 'ZN' });
+    const token = await signIn(server.url, 'many@zn.example', 'secret1');
+    const first = await LiveClient.connect(server.wsUrl, token);
+    const second = await LiveClient.connect(server.wsUrl, token);
+    const third = await LiveClient.connect(server.wsUrl, token);
+    expect(await first.next((m) => m.type === 'error')).toMatchObject({
+      error: { code: 'resource-exhausted' },
+    });
+    expect(await closedWithin(first.socket, 1_000)).toBe(true);
+    for (const client of [second, third]) expect((await client.get('ZN - Incident/a')).error).toBeUndefined();
+    expect(second.received.filter((m) => m.type === 'error')).toEqual([]);
+    second.close();
+    third.close();
   });
 });
 

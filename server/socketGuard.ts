@@ -2,7 +2,7 @@ import type { Target } from './live';
 
 // What a live socket may cost the server before and after it signs in. Before sign-in the peer
 // is nobody: it gets a few seconds, a few small messages and a share of the sockets of its
-// address. After sign-in, what it watches holds only as long as the grounds it was granted on.
+// address; after, a share of the sockets of its account. After sign-in, what it watches holds only as long as the grounds it was granted on.
 
 /** What a socket may send before it has signed in. */
 export const PRE_AUTH_LIMITS = { messages: 16, bytes: 64 * 1024 } as const;
@@ -22,24 +22,58 @@ export class PreAuthBudget {
   }
 }
 
-/** Open sockets by client address, so one address cannot hold every socket the server has. */
-export class AddressSockets {
-  private readonly counts = new Map<string, number>();
+/**
+ * Who holds the server's sockets. A socket that has not signed in takes a place of its address, so
+ * one address cannot hold every socket the server has; once signed in it gives that place back and
+ * takes one of its account, because a site's devices share one address behind NAT. An account
+ * over its places loses its oldest socket: a client that reconnects is most likely the one whose
+ * old socket is dead and not yet closed.
+ */
+export class SocketSeats<Holder> {
+  private readonly strangers = new Map<string, number>();
+  private readonly accounts = new Map<string, Holder[]>();
+  private readonly seatOf = new Map<Holder, { address: string } | { uid: string }>();
 
-  constructor(private readonly limit: number) {}
+  constructor(
+    private readonly perAddress: number,
+    private readonly perAccount: number,
+  ) {}
 
-  /** Takes a place for the address; false when it already holds its limit. */
-  acquire(address: string): boolean {
-    const count = this.counts.get(address) ?? 0;
-    if (count >= this.limit) return false;
-    this.counts.set(address, count + 1);
+  /** Takes a place of the address for a new socket; false when the address holds its limit. */
+  arrive(holder: Holder, address: string): boolean {
+    const count = this.strangers.get(address) ?? 0;
+    if (count >= this.perAddress) return false;
+    this.strangers.set(address, count + 1);
+    this.seatOf.set(holder, { address });
     return true;
   }
 
-  release(address: string): void {
-    const count = (this.counts.get(address) ?? 0) - 1;
-    if (count > 0) this.counts.set(address, count);
-    else this.counts.delete(address);
+  /** Moves the socket to its account; returns the account's sockets it pushed out, oldest first. */
+  signIn(holder: Holder, uid: string): Holder[] {
+    this.leave(holder);
+    const held = this.accounts.get(uid) ?? [];
+    held.push(holder);
+    this.accounts.set(uid, held);
+    this.seatOf.set(holder, { uid });
+    // Pushed out at once, so a socket still closing does not count against the next one.
+    const pushedOut = held.splice(0, Math.max(0, held.length - this.perAccount));
+    for (const other of pushedOut) this.seatOf.delete(other);
+    return pushedOut;
+  }
+
+  leave(holder: Holder): void {
+    const seat = this.seatOf.get(holder);
+    if (!seat) return;
+    this.seatOf.delete(holder);
+    if ('address' in seat) {
+      const count = (this.strangers.get(seat.address) ?? 0) - 1;
+      if (count > 0) this.strangers.set(seat.address, count);
+      else this.strangers.delete(seat.address);
+      return;
+    }
+    const held = (this.accounts.get(seat.uid) ?? []).filter((other) => other !== holder);
+    if (held.length > 0) this.accounts.set(seat.uid, held);
+    else this.accounts.delete(seat.uid);
   }
 }
 

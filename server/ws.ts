@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { DatabaseError } from '../core/database/port';
 import type { DocWrite } from '../core/database/semantics';
+import { TOKEN_PROTOCOL_PREFIX } from '../core/wire';
 import type { ServerMessage, WireError } from '../core/wire';
 import { decodeClientMessage } from '../core/wireCodec';
 import type { ClientMessageDecoding, DecodedClientMessage, Refusal } from '../core/wireCodec';
@@ -13,11 +14,16 @@ import { Outbox } from './outbox';
 import type { BufferedSocket } from './outbox';
 import { canQuery, canReadDoc, permissionDenied, principalOf, writeRight } from './policy';
 import type { Principal } from './policy';
-import { AddressSockets, every, Grants, PreAuthBudget } from './socketGuard';
+import { raiseMessageLimit } from './messageLimit';
+import { every, Grants, PRE_AUTH_LIMITS, PreAuthBudget, SocketSeats } from './socketGuard';
 
-/** The largest message a socket may send. */
+/** The largest message a signed-in socket may send. */
 export const MAX_MESSAGE_BYTES = 4 * 1024 * 1024;
+/** The largest message a socket may send before it has signed in: no frame past it is buffered. */
+export const MAX_STRANGER_MESSAGE_BYTES = PRE_AUTH_LIMITS.bytes;
 const STRANGER_CLOSE_MS = 1_000;
+/** The longest delay a timer takes; a later expiry is checked again when it fires. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
 
 export interface LiveDeps {
   readonly accounts: Accounts;
@@ -44,6 +50,7 @@ class Connection implements Subscriber {
   private queue: ClientMessageDecoding[] | undefined = [];
   private readonly budget = new PreAuthBudget();
   private readonly grants = new Grants();
+  private expiryTimer: NodeJS.Timeout | undefined;
   /** Set once a write could not be stored: what follows it must not overtake it. */
   private isBroken = false;
   private readonly outbox: Outbox;
@@ -52,6 +59,8 @@ class Connection implements Subscriber {
     private readonly socket: Socket,
     private readonly deps: LiveDeps,
     private readonly registry: Set<Connection>,
+    /** Tells the endpoint the socket has signed in as `uid`: it may send more, and counts for its account. */
+    private readonly onSignedIn: (connection: Connection, uid: string) => void,
   ) {
     this.outbox = new Outbox(socket, (subId) => {
       deps.hub.resend(this, subId);
@@ -81,6 +90,12 @@ class Connection implements Subscriber {
 
   receive(raw: string): void {
     if (this.isBroken) return;
+    // Checked on every message: nothing is accepted under a session whose time is up.
+    if (this.session && this.deps.accounts.hasExpired(this.session)) {
+      this.isBroken = true;
+      this.fail('unauthenticated', 'The session has ended');
+      return;
+    }
     // A stranger's messages are counted before they are even parsed.
     if (!this.session && !this.budget.admit(Buffer.byteLength(raw))) {
       this.fail('resource-exhausted', 'Too many messages before auth');
@@ -111,6 +126,7 @@ class Connection implements Subscriber {
   }
 
   closed(): void {
+    clearTimeout(this.expiryTimer);
     this.deps.hub.drop(this);
     this.registry.delete(this);
   }
@@ -132,6 +148,11 @@ class Connection implements Subscriber {
     }
   }
 
+  /** Closes a socket its account has too many of. */
+  evict(): void {
+    this.fail('resource-exhausted', 'Too many sockets for this account');
+  }
+
   /** Closes a socket that has not signed in in time. */
   expireIfSilent(): void {
     if (!this.session) this.fail('unauthenticated', 'Sign in first');
@@ -143,11 +164,31 @@ class Connection implements Subscriber {
       this.fail('unauthenticated', 'Sign in first');
       return;
     }
+    this.begin(session);
+  }
+
+  /** Starts the signed-in part of the protocol: "ready", then what waited for the session. */
+  begin(session: Session): void {
     this.session = session;
+    this.watchExpiry(session);
+    this.onSignedIn(this, session.uid);
     this.reply({ type: 'ready', user: { uid: session.uid, email: session.email } });
     const queued = this.queue ?? [];
     this.queue = undefined;
     for (const decoded of queued) this.handle(decoded);
+  }
+
+  /** A socket that only listens sends nothing to be checked: its session's end closes it on time. */
+  private watchExpiry(session: Session): void {
+    const left = this.deps.accounts.msUntilExpiry(session);
+    this.expiryTimer = setTimeout(
+      () => {
+        if (this.deps.accounts.hasExpired(session)) this.fail('unauthenticated', 'The session has ended');
+        else this.watchExpiry(session);
+      },
+      Math.min(left, MAX_TIMER_MS),
+    );
+    this.expiryTimer.unref();
   }
 
   private fail(code: string, message: string): void {
@@ -180,10 +221,15 @@ class Connection implements Subscriber {
     const message = decoded.message;
     switch (message.type) {
       case 'auth':
+        // A client that signed in at the upgrade still says who it is; the same session is no news.
+        if (this.deps.accounts.session(message.token)?.id === session.id) return;
         this.reply({ type: 'error', error: { code: 'invalid-argument', message: 'Already signed in' } });
         return;
       case 'write':
         this.write(session, message);
+        return;
+      case 'batch':
+        this.batch(session, message);
         return;
       case 'get':
         this.get(session, message);
@@ -216,6 +262,52 @@ class Connection implements Subscriber {
       }
       this.reply({ type: 'ack', id, error: wireError(error) });
     }
+  }
+
+  private batch(session: Session, { writes }: MessageOf<'batch'>): void {
+    const principal = principalOf(this.deps.store, session.uid);
+    const ackAll = (error: unknown) => {
+      for (const { id } of writes) this.reply({ type: 'ack', id, error: wireError(error) });
+    };
+    const checked = [];
+    for (const { id, path, write, ifVersion } of writes) {
+      const right = writeRight(principal, path.split('/'));
+      if (right === 'deny') {
+        ackAll(permissionDenied());
+        return;
+      }
+      checked.push({
+        path,
+        write,
+        options: {
+          writeId: { uid: session.uid, id },
+          createOnly: right === 'create',
+          ...(ifVersion === undefined ? {} : { ifVersion }),
+        },
+      });
+    }
+    let outcome: ReturnType<DocumentStore['writeAll']>;
+    try {
+      outcome = this.deps.store.writeAll(checked);
+    } catch (error) {
+      if (error instanceof Database.SqliteError) {
+        // As for a single write: no ack, so the client keeps the batch and sends it again.
+        this.isBroken = true;
+        this.socket.close(1011, 'unavailable');
+        return;
+      }
+      ackAll(error);
+      return;
+    }
+    if (outcome.error) {
+      ackAll(outcome.error);
+      return;
+    }
+    for (const change of outcome.changes) if (change) this.deps.hub.changed(change);
+    writes.forEach(({ id }, index) => {
+      const change = outcome.changes[index];
+      this.reply(change ? { type: 'ack', id, version: change.version } : { type: 'ack', id });
+    });
   }
 
   private store(session: Session, id: string, path: string, write: DocWrite): void {
@@ -277,6 +369,12 @@ class Connection implements Subscriber {
   }
 }
 
+function sessionOfProtocols(accounts: Accounts, header: string | undefined): Session | undefined {
+  const offered = (header ?? '').split(',').map((protocol) => protocol.trim());
+  const token = offered.find((protocol) => protocol.startsWith(TOKEN_PROTOCOL_PREFIX));
+  return token === undefined ? undefined : accounts.session(token.slice(TOKEN_PROTOCOL_PREFIX.length));
+}
+
 function mayWatch(principal: Principal, target: Target): boolean {
   return target.kind === 'doc'
     ? canReadDoc(principal, target.path.split('/'))
@@ -298,7 +396,10 @@ export interface LiveEndpointOptions {
   readonly heartbeatMs: number;
   /** How long a socket may stay open without signing in. */
   readonly authTimeoutMs: number;
+  /** Open live sockets one client address may hold before they sign in. */
   readonly maxSocketsPerAddress: number;
+  /** Open signed-in live sockets one account may hold; past it, its oldest closes. */
+  readonly maxSocketsPerAccount: number;
   /** How often open sockets are checked for an expired session. */
   readonly sessionSweepMs: number;
 }
@@ -310,12 +411,18 @@ export function registerLiveEndpoint(
 ): LiveEndpoint {
   const connections = new Set<Connection>();
   const heartbeat = startHeartbeat(options.heartbeatMs);
-  const addresses = new AddressSockets(options.maxSocketsPerAddress);
+  const seats = new SocketSeats<Connection>(options.maxSocketsPerAddress, options.maxSocketsPerAccount);
   const sweep = every(options.sessionSweepMs, () => {
     for (const connection of [...connections]) connection.revalidate();
   });
   app.get('/api/ws', { websocket: true }, (socket, request) => {
-    if (!addresses.acquire(request.ip)) {
+    const connection = new Connection(socket, deps, connections, (signedIn, uid) => {
+      raiseMessageLimit(socket, MAX_MESSAGE_BYTES);
+      for (const pushedOut of seats.signIn(signedIn, uid)) pushedOut.evict();
+    });
+    // Signed in at the upgrade, a socket is its account's from the start, never its address's.
+    const session = sessionOfProtocols(deps.accounts, request.headers['sec-websocket-protocol']);
+    if (!session && !seats.arrive(connection, request.ip)) {
       const refusal: ServerMessage = {
         type: 'error',
         error: { code: 'resource-exhausted', message: 'Too many sockets from this address' },
@@ -324,7 +431,6 @@ export function registerLiveEndpoint(
       socket.close(1008, 'resource-exhausted');
       return;
     }
-    const connection = new Connection(socket, deps, connections);
     connections.add(connection);
     heartbeat.watch(socket);
     const authTimer = setTimeout(() => {
@@ -341,9 +447,10 @@ export function registerLiveEndpoint(
     });
     socket.on('close', () => {
       clearTimeout(authTimer);
-      addresses.release(request.ip);
+      seats.leave(connection);
       connection.closed();
     });
+    if (session) connection.begin(session);
   });
   return {
     revalidate(uid) {

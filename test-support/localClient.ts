@@ -36,7 +36,7 @@ export async function connectTestClient(
   const backend = await createLocalBackend({
     serverUrl: server.url,
     fetch: (input, init) => fetch(input, init),
-    createSocket: (url) => new NodeWebSocket(url),
+    createSocket: (url, protocols) => new NodeWebSocket(url, protocols),
     storage: signInStorage,
     store: options.store ?? memoryStore(),
     backoff: TEST_BACKOFF,

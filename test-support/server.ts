@@ -44,6 +44,8 @@ export interface TestServer {
   liveTargets(): number;
   /** Bytes waiting in each live socket's send buffer on the server. */
   liveBuffers(): number[];
+  /** Picture uploads the server has taken and not yet finished. */
+  uploadsInProgress(): number;
   /** Stops the server and keeps the data folder. */
   stop(): Promise<void>;
   /** Starts again on the same port and data folder. */
@@ -129,6 +131,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     },
     liveBuffers() {
       return current().live.bufferedBytes();
+    },
+    uploadsInProgress() {
+      return current().uploads.inProgress;
     },
     liveTargets() {
       return current().hub.groupCount;

@@ -1,4 +1,4 @@
-import { COMPANY_SEPARATOR, MAKER_COMPANY } from '../paths.js';
+import { COMPANY_KINDS, COMPANY_SEPARATOR, MAKER_COMPANY } from '../paths.js';
 import { bindPattern, parsePattern } from './pattern.js';
 import type { Bindings, PatternSegment } from './pattern.js';
 import { CONFIGURATION_KINDS, DATABASE_ACCESS, FILE_ACCESS } from './table.js';
@@ -26,9 +26,15 @@ const FILES = parse(FILE_ACCESS);
 const isMaker = (principal: Principal): boolean => principal.company === MAKER_COMPANY;
 
 function isCompanyCollection(principal: Principal, name: string): boolean {
-  // The maker acts for every company: any name with the separator after at least one character.
-  if (isMaker(principal)) return name.indexOf(COMPANY_SEPARATOR, 1) !== -1;
-  return principal.company !== undefined && name.startsWith(principal.company + COMPANY_SEPARATOR);
+  const { company } = principal;
+  if (company === undefined) return false;
+  // The maker acts for every company: any non-empty name followed by a known kind.
+  if (isMaker(principal))
+    return COMPANY_KINDS.some(
+      (kind) =>
+        name.length > kind.length + COMPANY_SEPARATOR.length && name.endsWith(COMPANY_SEPARATOR + kind),
+    );
+  return COMPANY_KINDS.some((kind) => name === company + COMPANY_SEPARATOR + kind);
 }
 
 // "X - Y - Sites" is some company's sites collection whatever the reader's company is.

@@ -1,4 +1,4 @@
-import { COLLECTION, COMPANY_SEPARATOR, FIELD, MAKER_COMPANY } from '../paths.js';
+import { COLLECTION, COMPANY_KINDS, COMPANY_SEPARATOR, FIELD, MAKER_COMPANY } from '../paths.js';
 import { parsePattern } from './pattern.js';
 import { CONFIGURATION_KINDS, DATABASE_ACCESS, FILE_ACCESS, IMAGE_UPLOAD } from './table.js';
 import type { Condition, DocumentOperation, FileOperation, Grant } from './table.js';
@@ -40,6 +40,7 @@ interface Helper {
 /** The helpers both services share; each service spells "callerCompany" for its own access. */
 function sharedHelpers(callerCompany: Helper): readonly Helper[] {
   const configuration = `(${CONFIGURATION_KINDS.map(literalPattern).join('|')})`;
+  const kinds = `(${COMPANY_KINDS.map(literalPattern).join('|')})`;
   const separator = literalPattern(COMPANY_SEPARATOR);
   return [
     { name: 'signedIn', uses: [], lines: ['function signedIn() {', '  return request.auth != null;', '}'] },
@@ -61,26 +62,18 @@ function sharedHelpers(callerCompany: Helper): readonly Helper[] {
       ],
     },
     {
-      name: 'startsWith',
-      uses: [],
-      lines: [
-        'function startsWith(text, prefix) {',
-        '  return text.size() >= prefix.size() && text[0:prefix.size()] == prefix;',
-        '}',
-      ],
-    },
-    {
       name: 'isCompanyCollection',
-      uses: ['callerCompany', 'startsWith'],
+      uses: ['callerCompany'],
       lines: [
+        '// Exactly "<company> - <kind>": a company whose name another\'s begins with owns none of it.',
         "// A company name may hold characters that mean something in a pattern, so the caller's own",
-        "// prefix is compared as text; the maker's test needs no company in the pattern.",
+        "// names are compared as text; the maker's test needs no company in the pattern.",
         'function isCompanyCollection(collection) {',
         '  let own = callerCompany();',
         "  return own != ''",
         `    && (own == ${quote(MAKER_COMPANY)}`,
-        `      ? collection.matches(${quote(`(?s).+${separator}.*`)})`,
-        `      : startsWith(collection, own + ${quote(COMPANY_SEPARATOR)}));`,
+        `      ? collection.matches(${quote(`(?s).+${separator}${kinds}`)})`,
+        `      : collection in [${COMPANY_KINDS.map((kind) => `own + ${quote(COMPANY_SEPARATOR + kind)}`).join(', ')}]);`,
         '}',
       ],
     },

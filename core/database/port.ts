@@ -88,6 +88,18 @@ export class DatabaseError extends CodedError {
   override name = 'DatabaseError';
 }
 
+/** One write of a batch or a transaction. */
+export type BatchWrite =
+  | { readonly kind: 'set'; readonly ref: DocRef; readonly data: WriteData; readonly merge?: boolean }
+  | { readonly kind: 'update'; readonly ref: DocRef; readonly fields: WriteData }
+  | { readonly kind: 'delete'; readonly ref: DocRef };
+
+/** The reads and writes of one transaction attempt: every read comes before the first write. */
+export interface Transaction {
+  get(ref: DocRef): Promise<DocSnapshot>;
+  write(write: BatchWrite): void;
+}
+
 export interface Database {
   getDoc(ref: DocRef): Promise<DocSnapshot>;
   /** Rejects with code "unavailable" when the document was never seen on this device. */
@@ -98,6 +110,17 @@ export interface Database {
   deleteDoc(ref: DocRef): Promise<void>;
   addDoc(collection: CollectionRef, data: WriteData): Promise<DocRef>;
   getDocs(query: Query): Promise<QuerySnapshot>;
+  /**
+   * Applies every write or none. Like a single write it is shown locally at once and, offline,
+   * kept and sent when the connection returns.
+   */
+  writeBatch(writes: readonly BatchWrite[]): Promise<void>;
+  /**
+   * Runs `update`, then applies the writes it made only if no document it read and wrote has
+   * changed since; otherwise runs it again, a few times, then rejects with "aborted". Needs the
+   * backend: rejects with "unavailable" when it cannot be reached.
+   */
+  runTransaction<T>(update: (transaction: Transaction) => Promise<T>): Promise<T>;
   /** Calls `onNext` with the current state at once, then after every change by any client. */
   onDoc(ref: DocRef, onNext: (snapshot: DocSnapshot) => void, onError?: (error: Error) => void): Unsubscribe;
   onQuery(

@@ -122,8 +122,14 @@ export function cloneValue<V extends Value>(value: V): V {
 const RESERVED_NAME = /^__.*__$/;
 
 function checkFieldName(name: string): void {
+  if (utf8Length(name) > MAX_FIELD_PATH_BYTES)
+    throw invalid(`A field name may be at most ${MAX_FIELD_PATH_BYTES} bytes`);
   if (RESERVED_NAME.test(name)) throw invalid(`"${name}" is a reserved field name`);
   if (!isWellFormed(name)) throw invalid('A field name must be well-formed UTF-8');
+}
+
+function checkText(text: string): void {
+  if (!isWellFormed(text)) throw invalid('A text must be well-formed UTF-8, without lone surrogates');
 }
 
 function invalid(message: string): DatabaseError {
@@ -220,6 +226,20 @@ export function checkDocumentSize(bytes: number): void {
   if (bytes > MAX_DOCUMENT_BYTES) throw invalid('A document may be at most 1 MiB (1,048,576 bytes)');
 }
 
+/**
+ * Throws "invalid-argument" unless `data` is what a write could have stored: field names,
+ * values and the document's limits. For documents that arrive by another way than a write.
+ */
+export function checkStoredDocument(data: DocumentData): void {
+  // Depth first: it stops counting at the limit, so the walks after it stay shallow.
+  checkNesting(data);
+  for (const [key, value] of Object.entries(data)) {
+    checkFieldName(key);
+    checkPlainValue(value, 'a document');
+  }
+  checkDocumentSize(documentSize(data));
+}
+
 /** Throws "invalid-argument" when a document is deeper or larger than the database allows. */
 function checkDocumentLimits(data: DocumentData): void {
   checkNesting(data);
@@ -250,7 +270,7 @@ function checkPlainValue(value: Value, where: string): void {
     }
   } else if (typeof value === 'number' && !Number.isFinite(value) && !Number.isNaN(value)) {
     throw invalid('Infinite numbers cannot be stored');
-  }
+  } else if (typeof value === 'string') checkText(value);
 }
 
 /** The value a write places at a position whose current value is `previous`. */
@@ -280,6 +300,7 @@ function resolveValue(value: WriteValue, previous: Value | undefined, merge: boo
   if (typeof value === 'number' && !Number.isFinite(value) && !Number.isNaN(value)) {
     throw invalid('Infinite numbers cannot be stored');
   }
+  if (typeof value === 'string') checkText(value);
   return value as Value;
 }
 
@@ -486,7 +507,11 @@ export function encodeWriteData(data: WriteData): WireWriteData {
 // `depth` counts the maps and arrays around a value, so data nested thousands deep is refused at
 // the limit instead of being walked to the end of the stack.
 function decodePlain(value: unknown, depth: number): Value {
-  if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
+  if (value === null || typeof value === 'boolean') return value;
+  if (typeof value === 'string') {
+    checkText(value);
+    return value;
+  }
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) throw invalid('Numbers must be finite');
     return value;

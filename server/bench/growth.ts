@@ -135,7 +135,7 @@ function logCase(size: number): Case {
 }
 
 function queryCase(size: number): Case {
-  const items = collection(`ZG - Query${String(size)}`);
+  const items = collection(`ZG - Incident/query${String(size)}/Items`);
   return {
     name: 'one document changes in a live query',
     size,
@@ -337,8 +337,10 @@ function ratios(rows: readonly Row[], name: string, small: number, large: number
 }
 
 async function main(): Promise<void> {
-  // Every counting socket comes from this one address, 500 of them in the largest row.
-  const server = await startTestServer({ settings: { maxSocketsPerAddress: 1_000 } });
+  // Every counting socket comes from this one address and account, 500 of them in the largest row.
+  const server = await startTestServer({
+    settings: { maxSocketsPerAddress: 1_000, maxSocketsPerAccount: 1_000 },
+  });
   try {
     await server.createUser({ ...ACCOUNT, level: 'Operational' });
     const token = await signIn(server.url, ACCOUNT.email, ACCOUNT.password);

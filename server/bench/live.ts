@@ -45,9 +45,9 @@ interface Mode {
   floorSeq(message: unknown): number;
 }
 
-const live = collection(`${COMPANY} - Bench`);
+const live = collection(`${COMPANY} - Incident/bench/Live`);
 const liveDoc = doc(live, 'answer');
-const queried = collection(`${COMPANY} - BenchQuery`);
+const queried = collection(`${COMPANY} - Incident/bench/Query`);
 
 function maxSeq(docs: readonly { data?: DocumentData | undefined }[]): number {
   return Math.max(-1, ...docs.map((d) => (typeof d.data?.seq === 'number' ? d.data.seq : -1)));
@@ -115,7 +115,9 @@ function printRows(rows: readonly Row[]): void {
 }
 
 async function main(): Promise<void> {
-  const server = await startTestServer();
+  const largest = Math.max(...SIZES);
+  // Every subscriber is a device of one account: more than an account may hold by default.
+  const server = await startTestServer({ settings: { maxSocketsPerAccount: largest + 1 } });
   const floor = await startFloor();
   const clients: TestClient[] = [];
   try {
@@ -123,7 +125,6 @@ async function main(): Promise<void> {
     const writer = await connectTestClient(server, ACCOUNT);
     await writer.database.setDoc(liveDoc, answer(-1));
     for (let i = 0; i < QUERY_DOCS; i++) await writer.database.setDoc(doc(queried, `d${i}`), answer(-1));
-    const largest = Math.max(...SIZES);
     // One sign-in, shared: every subscriber starts as a device with a stored session.
     for (let i = 0; i < largest; i++)
       clients.push(await connectTestClient(server, ACCOUNT, { signInStorage: writer.signInStorage }));

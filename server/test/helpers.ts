@@ -49,8 +49,12 @@ export class LiveClient {
     });
   }
 
-  static async open(wsUrl: string, options: WebSocket.ClientOptions = {}): Promise<LiveClient> {
-    const socket = new WebSocket(wsUrl, options);
+  static async open(
+    wsUrl: string,
+    options: WebSocket.ClientOptions = {},
+    protocols: string[] = [],
+  ): Promise<LiveClient> {
+    const socket = new WebSocket(wsUrl, protocols, options);
     // Listening from the start: a message sent right at the upgrade comes with the 'open' event.
     const client = new LiveClient(socket);
     await new Promise<void>((resolve, reject) => {

@@ -4,7 +4,7 @@ import type { TestServer } from '../../test-support/server';
 import { connectTestClient } from '../../test-support/localClient';
 import { backend, setBackend } from '../platform/backend';
 import type { DocumentData } from '../../core/database/port';
-import { allOf, generateId } from '../../core/database/refs';
+import { allOf, docFromPath, generateId } from '../../core/database/refs';
 import { memoryStore } from '../platform/preferences/memory';
 import {
   addCasualty,
@@ -17,6 +17,7 @@ import {
   removeRoles,
   updateCasualty,
   updateMapData,
+  whenMapChangesIssued,
   updateMethane,
   updateOpResponses,
   updateReducedTeamResponses,
@@ -843,10 +844,11 @@ describe('recording', () => {
     updateMapData('Acme', context.id, 'Incident', { remove: line, add: wider });
     updateMapData('Acme', context.id, 'Incident', { remove: circle });
     updateMapData('Acme', context.id, 'Incident', { add: label });
+    // The changed line keeps its place, first, where it is drawn under the others.
     expect(
-      await stored(base, (data) => JSON.stringify(data.annotations) === JSON.stringify([label, wider])),
-    ).toEqual({ annotations: [label, wider] });
-    expect(Object.keys((server.read(base)?.annotations as DocumentData[])[1] ?? {})).toEqual([
+      await stored(base, (data) => JSON.stringify(data.annotations) === JSON.stringify([wider, label])),
+    ).toEqual({ annotations: [wider, label] });
+    expect(Object.keys((server.read(base)?.annotations as DocumentData[])[0] ?? {})).toEqual([
       'type',
       'geometry1',
       'geometry2',
@@ -854,5 +856,83 @@ describe('recording', () => {
       'width',
       'opacity',
     ]);
+  });
+
+  /** A second device of the same account, the database calls made on it while `run` runs. */
+  async function onSecondDevice(
+    run: (device: Client) => void | Promise<void>,
+    opened?: Client,
+  ): Promise<Client> {
+    const { client, email } = await signIn('Acme');
+    const device = opened ?? (await connectTestClient(server, { email, password: PASSWORD }));
+    setBackend({ ...client, database: device.database });
+    try {
+      await run(device);
+    } finally {
+      setBackend({ ...client });
+    }
+    return device;
+  }
+
+  it('ends two devices editing one record at once with one of their versions, in its place', async () => {
+    const { client } = await signIn('Acme');
+    const left = { type: 'Text', geometry: [51.6, -0.2], point: { x: 1, y: 2 }, text: 'Gate' };
+    const right = { type: 'Text', geometry: [51.7, -0.3], point: { x: 3, y: 4 }, text: 'Muster' };
+    const reportsBefore = crashReports.length;
+    const second = await onSecondDevice(() => undefined);
+    for (let attempt = 0; attempt < 5; attempt++) {
+      const record = {
+        type: 'Circle',
+        geometry: [51.5, -0.1],
+        color: '#FF0000',
+        opacity: 1,
+        radius: 10 + attempt,
+      };
+      const mine = { ...record, radius: 100 };
+      const theirs = { ...record, radius: 200 };
+      server.seed(base, { annotations: [left, record, right] });
+      updateMapData('Acme', context.id, 'Incident', { remove: record, add: mine });
+      await onSecondDevice(async () => {
+        updateMapData('Acme', context.id, 'Incident', { remove: record, add: theirs });
+        await whenMapChangesIssued();
+      }, second);
+      await whenMapChangesIssued();
+      const { annotations } = await stored(
+        base,
+        (data) =>
+          Array.isArray(data.annotations) &&
+          !data.annotations.some((r) => JSON.stringify(r) === JSON.stringify(record)),
+      );
+      await Promise.all([client.database.whenSettled(), second.database.whenSettled()]);
+      expect(server.read(base)?.annotations).toEqual(annotations);
+      expect([
+        [left, mine, right],
+        [left, theirs, right],
+      ]).toContainEqual(annotations);
+    }
+    await second.close();
+    expect(crashReports.slice(reportsBefore)).toEqual([]);
+  });
+
+  it('edits a record offline in one batch that never half-applies, and stores it once back online', async () => {
+    const { client } = await signIn('Acme');
+    const record = { type: 'Circle', geometry: [51.5, -0.1], color: '#0000FF', opacity: 1, radius: 30 };
+    const other = { type: 'Text', geometry: [51.6, -0.2], point: { x: 1, y: 2 }, text: 'Gate' };
+    const edited = { ...record, radius: 60 };
+    server.seed(base, { annotations: [record, other] });
+    await client.database.getDoc(docFromPath(base));
+    client.goOffline();
+    updateMapData('Acme', context.id, 'Incident', { remove: record, add: edited });
+    // Shown on this device at once, both changes together, while the server has neither.
+    await waitFor(async () => {
+      const seen = (await client.database.getDocFromCache(docFromPath(base))).data?.annotations;
+      return JSON.stringify(seen) === JSON.stringify([other, edited]) ? true : undefined;
+    }, 'the offline edit on the device');
+    expect(server.read(base)?.annotations).toEqual([record, other]);
+    client.goOnline();
+    // Offline there is no transaction: the edited record goes to the end of the list.
+    expect(
+      await stored(base, (data) => JSON.stringify(data.annotations) === JSON.stringify([other, edited])),
+    ).toEqual({ annotations: [other, edited] });
   });
 });

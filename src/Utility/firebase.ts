@@ -1,6 +1,8 @@
 import { backend } from '../platform/backend';
 import { arrayRemove, arrayUnion } from '../../core/database/refs';
-import type { DocRef, DocumentData, Value, WriteData } from '../../core/database/port';
+import { DatabaseError } from '../../core/database/port';
+import type { Database, DocRef, DocumentData, Value, WriteData } from '../../core/database/port';
+import { valuesEqual } from '../../core/database/semantics';
 import { queueAlertMails } from './alertMails';
 import { imageUploads } from './imageUploads';
 import { getDate, getDateTime, getTime } from './dateTexts';
@@ -578,11 +580,62 @@ export interface MapChange {
  * Changes the stored drawings in place rather than writing back a copy, so that devices drawing
  * at the same time keep each other's records and a stale list never brings back a deleted one.
  * Records are told apart by value: an identical record is already there and is not added again.
+ * Changes are issued one after another, so an edit followed at once by a delete keeps that order.
  */
 export function updateMapData(company: string, incidentId: string, kind: string, change: MapChange): void {
   const ref = paths.incidentDoc(company, kind, incidentId);
-  if (change.remove !== undefined) merge(ref, { [FIELD.annotations]: arrayRemove(change.remove) });
-  if (change.add !== undefined) merge(ref, { [FIELD.annotations]: arrayUnion(change.add) });
+  const database = db();
+  const { remove, add } = change;
+  const issued = (mapChanges.get(database) ?? Promise.resolve())
+    .then(() => {
+      if (remove !== undefined && add !== undefined) return editMapRecord(database, ref, remove, add);
+      if (remove !== undefined)
+        issue(database.setDoc(ref, { [FIELD.annotations]: arrayRemove(remove) }, { merge: true }));
+      if (add !== undefined)
+        issue(database.setDoc(ref, { [FIELD.annotations]: arrayUnion(add) }, { merge: true }));
+      return undefined;
+    })
+    .catch(reportError);
+  mapChanges.set(database, issued);
+}
+
+/** The last map change issued through each database, which the next one is issued after. */
+const mapChanges = new WeakMap<Database, Promise<void>>();
+
+/** Resolves once every map change made so far on this device has been issued (an edit: stored). */
+export function whenMapChangesIssued(): Promise<void> {
+  return mapChanges.get(db()) ?? Promise.resolve();
+}
+
+/**
+ * Replaces one record. Online, in a transaction: the record keeps its place in the drawing order,
+ * and when another device changed or removed it first, that change stands and this one is
+ * dropped. Offline, one batch of the removal and the addition, kept until the connection returns:
+ * it never half-applies, but the record moves to the end, and an edit another device made of the
+ * same record meanwhile stays beside it.
+ */
+async function editMapRecord(database: Database, ref: DocRef, before: Value, after: Value): Promise<void> {
+  try {
+    await database.runTransaction(async (transaction) => {
+      const stored = (await transaction.get(ref)).data?.[FIELD.annotations];
+      const records = Array.isArray(stored) ? stored : [];
+      const index = records.findIndex((record) => valuesEqual(record, before));
+      if (index < 0) return;
+      // In its place; a copy of the new record elsewhere goes, as a union would not add it twice.
+      const next = records.flatMap((record, at) =>
+        at === index ? [after] : valuesEqual(record, after) ? [] : [record],
+      );
+      transaction.write({ kind: 'set', ref, data: { [FIELD.annotations]: next }, merge: true });
+    });
+  } catch (error) {
+    if (!(error instanceof DatabaseError && error.code === 'unavailable')) throw error;
+    issue(
+      database.writeBatch([
+        { kind: 'set', ref, data: { [FIELD.annotations]: arrayRemove(before) }, merge: true },
+        { kind: 'set', ref, data: { [FIELD.annotations]: arrayUnion(after) }, merge: true },
+      ]),
+    );
+  }
 }
 
 // --- feedback ----------------------------------------------------------------------------------

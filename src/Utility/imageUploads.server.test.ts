@@ -16,9 +16,9 @@ let server: TestServer;
 let client: TestClient;
 const crashes: unknown[] = [];
 
-function withStorage(storage: FileStorage): void {
+function withStorage(storage: FileStorage, on: TestClient = client): void {
   setBackend({
-    ...client,
+    ...on,
     storage,
     crash: {
       setCollectionEnabled: () => Promise.resolve(),
@@ -162,5 +162,26 @@ describe('durable picture uploads', () => {
       'a retry',
     );
     expect(imagesOf('refused')).toBeUndefined();
+  });
+
+  it("shows the server's words under a picture the company has no room left for", async () => {
+    const full = await startTestServer({ settings: { companyStorageMb: 0.00001 } });
+    const account = { email: 'photos@uq.example', password: 'photo-secret-1' };
+    await full.createUser({ ...account, company: 'UQ', level: 'Operational' });
+    const onFull = await connectTestClient(full, account);
+    try {
+      withStorage(onFull.storage, onFull);
+      const queue = createImageUploads(createMemoryUploadStore());
+      await queue.add(picture(), 'UQ', 'Incident', 'full');
+      const failed = await until(() => {
+        const progress = queue.pending()[0]?.progress;
+        return progress?.status === 'failed' ? progress : undefined;
+      }, 'the refusal');
+      expect(failed.reason).toMatch(/room for pictures .* is full/);
+    } finally {
+      await onFull.close();
+      await full.close();
+      withStorage(client.storage);
+    }
   });
 });

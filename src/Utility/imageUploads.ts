@@ -25,6 +25,8 @@ const PASSING_FAILURES = new Set([
   'unknown',
   'deadline-exceeded',
   'aborted',
+  // Too many of the account's pictures at once: this one follows when others are done.
+  'resource-exhausted',
   // Signed out or a session ended: the picture goes once someone signs in again.
   'unauthenticated',
   'storage/unauthenticated',

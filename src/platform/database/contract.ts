@@ -259,6 +259,56 @@ export function databaseContract(name: string, setup: () => Promise<ContractSetu
       });
     });
 
+    describe('batches and transactions', () => {
+      it('applies a batch whole: one refused write leaves the others unapplied', async () => {
+        const kept = doc(fresh(), 'kept');
+        const missing = doc(fresh(), 'missing');
+        await expect(
+          a.writeBatch([
+            { kind: 'set', ref: kept, data: { n: 1 } },
+            { kind: 'update', ref: missing, fields: { n: 2 } },
+          ]),
+        ).rejects.toMatchObject({ code: 'not-found' });
+        expect((await b.getDoc(kept)).exists).toBe(false);
+        expect((await a.getDoc(kept)).exists).toBe(false);
+      });
+
+      it('applies an array remove and union of one field together, in their order', async () => {
+        const ref = doc(fresh(), 'd');
+        await a.setDoc(ref, { list: [1, 2, 3] });
+        await a.writeBatch([
+          { kind: 'update', ref, fields: { list: arrayRemove(2) } },
+          { kind: 'update', ref, fields: { list: arrayUnion(4) } },
+        ]);
+        expect((await b.getDoc(ref)).data).toEqual({ list: [1, 3, 4] });
+      });
+
+      it('runs a transaction again when a document it read changes before it commits', async () => {
+        const ref = doc(fresh(), 'd');
+        await a.setDoc(ref, { n: 1 });
+        let attempts = 0;
+        const result = await a.runTransaction(async (transaction) => {
+          attempts += 1;
+          const n = (await transaction.get(ref)).data?.n as number;
+          // Another device writes between this attempt's read and its commit, once.
+          if (attempts === 1) await b.setDoc(ref, { n: 10 });
+          transaction.write({ kind: 'set', ref, data: { n: n + 1 } });
+          return n;
+        });
+        expect([result, attempts]).toEqual([10, 2]);
+        expect((await b.getDoc(ref)).data).toEqual({ n: 11 });
+      });
+
+      it('reads a missing document in a transaction and creates it', async () => {
+        const ref = doc(fresh(), 'd');
+        await a.runTransaction(async (transaction) => {
+          const seen = await transaction.get(ref);
+          transaction.write({ kind: 'set', ref, data: { existed: seen.exists } });
+        });
+        expect((await b.getDoc(ref)).data).toEqual({ existed: false });
+      });
+    });
+
     describe('queries', () => {
       it('finds documents by an equal field value, limited', async () => {
         const items = fresh();

@@ -88,7 +88,7 @@ export const createBackend: CreateBackend = (config) => {
   const backend = createLocalBackend({
     serverUrl: config.serverUrl,
     fetch: (input, init) => fetch(input, init),
-    createSocket: (url) => new WebSocket(url),
+    createSocket: (url, protocols) => new WebSocket(url, protocols),
     storage: localStorage,
     store: indexedDbStore('quillmore-documents'),
   });

@@ -20,6 +20,8 @@ import {
   validateDocPath,
 } from '../../../core/database/semantics';
 import type { DocWrite } from '../../../core/database/semantics';
+import { abortedByChange, docWriteOf, runTransactionOn } from '../../../core/database/transaction';
+import type { CheckedWrite } from '../../../core/database/transaction';
 import { sameDoc, sameQuery, snapshotOf } from '../database/snapshots';
 import { Deliveries } from './deliveries';
 
@@ -29,6 +31,8 @@ type ChangeListener = (path: string) => void;
 /** The documents every memory device shares, as the server holds them. */
 export class MemoryDocuments {
   private readonly docs = new Map<string, DocumentData>();
+  /** Each document's version, which grows with every write to it, as on the server. */
+  private readonly versions = new Map<string, number>();
   private readonly devices = new Set<ChangeListener>();
 
   constructor(seed: Readonly<Record<string, DocumentData>> = {}) {
@@ -57,13 +61,33 @@ export class MemoryDocuments {
    * stored is what a device's write would store there. Throws the server's refusal.
    */
   write(path: string, write: DocWrite): void {
-    validateDocPath(path);
-    const { write: received } = decodeWriteOp(JSON.parse(JSON.stringify(encodeWriteOp(path, write))));
-    const data = applyCheckedWrite(this.docs.get(path), received);
-    if (data === undefined && !this.docs.has(path)) return;
-    if (data === undefined) this.docs.delete(path);
-    else this.docs.set(path, data);
-    for (const device of [...this.devices]) device(path);
+    this.writeAll([{ path, write }]);
+  }
+
+  /** The version of a document; 0 when it does not exist. */
+  version(path: string): number {
+    return this.docs.has(path) ? (this.versions.get(path) ?? 0) : 0;
+  }
+
+  /** Applies every write or, throwing the first refusal or unmet condition, none. */
+  writeAll(writes: readonly CheckedWrite[]): void {
+    const after = new Map<string, DocumentData | undefined>();
+    const current = (path: string) => (after.has(path) ? after.get(path) : this.docs.get(path));
+    for (const { path, write, ifVersion } of writes) {
+      validateDocPath(path);
+      if (ifVersion !== undefined && this.version(path) !== ifVersion) throw abortedByChange(path);
+      const { write: received } = decodeWriteOp(JSON.parse(JSON.stringify(encodeWriteOp(path, write))));
+      after.set(path, applyCheckedWrite(current(path), received));
+    }
+    const changed: string[] = [];
+    for (const [path, data] of after) {
+      if (data === undefined && !this.docs.has(path)) continue;
+      if (data === undefined) this.docs.delete(path);
+      else this.docs.set(path, data);
+      this.versions.set(path, data === undefined ? 0 : (this.versions.get(path) ?? 0) + 1);
+      changed.push(path);
+    }
+    for (const path of changed) for (const device of [...this.devices]) device(path);
   }
 
   connect(device: ChangeListener): () => void {
@@ -212,11 +236,15 @@ export function createMemoryDatabase(options: MemoryDatabaseOptions = {}): Memor
 
   // The write is stored at once, so that every read after it sees it; its promise settles later.
   function write(path: string, change: DocWrite): Promise<void> {
+    return writeAll([{ path, write: change }]);
+  }
+
+  function writeAll(writes: readonly CheckedWrite[]): Promise<void> {
     let refusal: Error | undefined;
     try {
-      readable(path);
-      documents.write(path, change);
-      seen.add(path);
+      for (const { path } of writes) readable(path);
+      documents.writeAll(writes);
+      for (const { path } of writes) seen.add(path);
     } catch (error) {
       refusal = error instanceof Error ? error : new Error(String(error));
     }
@@ -252,6 +280,26 @@ export function createMemoryDatabase(options: MemoryDatabaseOptions = {}): Memor
       await write(ref.path, { kind: 'set', data, merge: false });
       return ref;
     },
+    writeBatch: (writes) => {
+      try {
+        return writeAll(writes.map(docWriteOf));
+      } catch (error) {
+        return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    },
+    runTransaction: (update) =>
+      runTransactionOn(
+        {
+          read: (path) =>
+            deliveries.settle(() => {
+              readable(path);
+              seen.add(path);
+              return { data: documents.get(path), version: documents.version(path) };
+            }),
+          commit: writeAll,
+        },
+        update,
+      ),
     getDocs(query) {
       return deliveries.settle(() => {
         validateCollectionPath(query.collection.path);

@@ -16,12 +16,15 @@ import {
   persistentLocalCache,
   persistentMultipleTabManager,
   query,
+  runTransaction,
   setDoc,
   startAfter,
   updateDoc,
   where,
+  writeBatch,
 } from 'firebase/firestore';
 import type {
+  DocumentReference,
   DocumentData as FirestoreData,
   DocumentSnapshot,
   FieldValue,
@@ -34,6 +37,7 @@ import type { FirebaseApp } from 'firebase/app';
 import { errorMessage, firebaseErrorCode } from '../../cloudErrors';
 import { ArrayTransform, DatabaseError } from '../../../../core/database/port';
 import type {
+  BatchWrite,
   Database,
   DocRef,
   DocSnapshot,
@@ -125,9 +129,47 @@ function listen(subscribe: () => Unsubscribe, onError: ((error: Error) => void) 
   }
 }
 
+/** What a Firestore batch and a transaction both offer for writing. */
+interface FirestoreWriter {
+  set(ref: DocumentReference, data: FirestoreData, options: { merge: boolean }): unknown;
+  update(ref: DocumentReference, data: FirestoreData): unknown;
+  delete(ref: DocumentReference): unknown;
+}
+
+function writeWith(writer: FirestoreWriter, ref: DocumentReference, write: BatchWrite): void {
+  switch (write.kind) {
+    case 'set':
+      writer.set(ref, toFirestoreData(write.data), { merge: write.merge === true });
+      return;
+    case 'update':
+      writer.update(ref, toFirestoreData(write.fields));
+      return;
+    case 'delete':
+      writer.delete(ref);
+  }
+}
+
 export function createFirestoreDatabase(db: Firestore): Database {
   const docRef = (ref: DocRef) => doc(db, ref.path);
   return {
+    // Firestore's own batch: applied together, and queued in its cache while offline.
+    writeBatch: (writes) =>
+      translated(() => {
+        const batch = writeBatch(db);
+        for (const write of writes) writeWith(batch, docRef(write.ref), write);
+        return batch.commit();
+      }),
+    runTransaction: (update) =>
+      translated(() =>
+        runTransaction(db, (transaction) =>
+          update({
+            get: async (ref) => toSnapshot(await transaction.get(docRef(ref))),
+            write: (write) => {
+              writeWith(transaction, docRef(write.ref), write);
+            },
+          }),
+        ),
+      ),
     getDoc: (ref) => translated(async () => toSnapshot(await getDoc(docRef(ref)))),
     getDocFromCache: (ref) => translated(async () => toSnapshot(await getDocFromCache(docRef(ref)))),
     setDoc: (ref, data, options) =>

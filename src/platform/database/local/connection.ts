@@ -1,4 +1,5 @@
 import type { ClientMessage, ServerMessage, WireError, WireUser } from '../../../../core/wire';
+import { signInProtocols } from '../../../../core/wire';
 import { decodeServerMessage } from '../../../../core/wireCodec';
 
 /**
@@ -15,7 +16,8 @@ export interface SocketLike {
   close(code?: number, reason?: string): void;
 }
 
-export type SocketFactory = (url: string) => SocketLike;
+/** `protocols` sign the socket in at its upgrade, so it need not wait as a stranger first. */
+export type SocketFactory = (url: string, protocols: string[]) => SocketLike;
 
 export interface Backoff {
   readonly initialMs: number;
@@ -153,7 +155,7 @@ export class Connection {
     this.setState('connecting');
     let socket: SocketLike;
     try {
-      socket = this.createSocket(this.url);
+      socket = this.createSocket(this.url, signInProtocols(token));
     } catch {
       this.scheduleRetry();
       return;

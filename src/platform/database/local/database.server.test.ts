@@ -15,7 +15,7 @@ databaseContract('embedded server', async () => {
   return {
     clientA: clientA.database,
     clientB: clientB.database,
-    collectionPrefix: `${company} - `,
+    collectionPrefix: `${company} - Incident/contract/`,
     async cleanup() {
       await Promise.all([clientA.close(), clientB.close()]);
       await server.close();

@@ -3,6 +3,7 @@ import type {
   CollectionRef,
   Database,
   DocRef,
+  DocumentData,
   Query,
   SetOptions,
   WriteData,
@@ -10,7 +11,9 @@ import type {
 import { doc as docRef } from '../../../../core/database/refs';
 import { validateCollectionPath, validateDocPath } from '../../../../core/database/semantics';
 import type { DocWrite } from '../../../../core/database/semantics';
-import type { ServerMessage, WireDoc } from '../../../../core/wire';
+import { docWriteOf, runTransactionOn } from '../../../../core/database/transaction';
+import type { CheckedWrite } from '../../../../core/database/transaction';
+import type { ClientMessage, ServerMessage, WireDoc } from '../../../../core/wire';
 import { encodeQuery } from '../../../../core/wireCodec';
 import { CacheView } from './cacheView';
 import { Connection } from './connection';
@@ -84,7 +87,9 @@ export async function openLocalDatabase(options: LocalDatabaseOptions): Promise<
     {
       onReady() {
         subscriptions.resubscribe();
-        for (const entry of writes.own()) sendWrite(entry);
+        const sent = new Set<QueuedWrite>();
+        for (const entry of writes.own())
+          if (!sent.has(entry)) for (const done of sendWrite(entry)) sent.add(done);
         requests.resend();
         watchdog.arm();
       },
@@ -146,29 +151,69 @@ export async function openLocalDatabase(options: LocalDatabaseOptions): Promise<
   }
 
   function acknowledge({ id, error, version }: Extract<ServerMessage, { type: 'ack' }>): void {
-    const entry = writes.take(id);
-    if (!entry) return;
-    if (!error) view.applyAcknowledged(entry, version);
-    subscriptions.noteAcknowledged(entry.path);
-    subscriptions.refreshAffected([entry.path]);
-    writes.settle(entry, error ? new DatabaseError(error.code, error.message) : undefined);
+    const acknowledged = writes.all().find((entry) => entry.record.id === id);
+    if (!acknowledged) return;
+    // A refusal of one write of a batch is the refusal of all of them: none was applied.
+    const taken = error ? writes.batchOf(acknowledged) : [acknowledged];
+    for (const entry of taken) writes.take(entry.record.id);
+    if (!error) view.applyAcknowledged(acknowledged, version);
+    const paths = taken.map((entry) => entry.path);
+    for (const path of paths) subscriptions.noteAcknowledged(path);
+    subscriptions.refreshAffected(paths);
+    for (const entry of taken)
+      writes.settle(entry, error ? new DatabaseError(error.code, error.message) : undefined);
   }
 
-  function sendWrite(entry: QueuedWrite): void {
-    if (connection.send({ type: 'write', id: entry.record.id, op: entry.record.op })) watchdog.arm();
+  /** Sends the write, with the writes made together with it; returns what it sent. */
+  function sendWrite(entry: QueuedWrite): QueuedWrite[] {
+    const together = writes.batchOf(entry);
+    const message: ClientMessage =
+      entry.record.batch === undefined
+        ? { type: 'write', id: entry.record.id, op: entry.record.op }
+        : {
+            type: 'batch',
+            writes: together.map(({ record }) => ({
+              id: record.id,
+              op: record.op,
+              ...(record.ifVersion === undefined ? {} : { ifVersion: record.ifVersion }),
+            })),
+          };
+    if (connection.send(message)) watchdog.arm();
+    return together;
   }
 
   function enqueue(path: string, write: DocWrite): Promise<void> {
+    return enqueueAll([{ path, write }]);
+  }
+
+  function enqueueAll(checked: readonly CheckedWrite[]): Promise<void> {
     if (isClosed) return Promise.reject(new DatabaseError('unavailable', 'The database is closed'));
-    let added: ReturnType<WriteQueue['add']>;
+    let added: ReturnType<WriteQueue['addAll']>;
     try {
-      added = writes.add(path, write);
+      added = writes.addAll(checked);
     } catch (error) {
       return Promise.reject(asError(error));
     }
-    subscriptions.refreshAffected([path]);
-    sendWrite(added.entry);
+    subscriptions.refreshAffected(checked.map(({ path }) => path));
+    const [first] = added.entries;
+    if (first) sendWrite(first);
     return added.settled;
+  }
+
+  /** The document as the server holds it now, with its version; a transaction cannot run offline. */
+  function readFromServer(path: string): Promise<{ data: DocumentData | undefined; version: number }> {
+    validateDocPath(path);
+    return requests.ask(
+      { type: 'get', path },
+      (result) => {
+        if (result.doc) storeAnswer([result.doc]);
+        const data = result.doc?.data ?? undefined;
+        return { data: data ?? undefined, version: data ? (result.doc?.version ?? 0) : 0 };
+      },
+      () => {
+        throw new DatabaseError('unavailable', 'A transaction needs the connection to the server');
+      },
+    );
   }
 
   /** The server's answer to a read goes into the cache, and live targets that show it follow. */
@@ -188,6 +233,16 @@ export async function openLocalDatabase(options: LocalDatabaseOptions): Promise<
         },
         () => view.cachedDoc(ref.path),
       );
+    },
+    writeBatch(batch) {
+      try {
+        return enqueueAll(batch.map(docWriteOf));
+      } catch (error) {
+        return Promise.reject(asError(error));
+      }
+    },
+    runTransaction(update) {
+      return runTransactionOn({ read: readFromServer, commit: enqueueAll }, update);
     },
     getDocFromCache(ref: DocRef) {
       try {

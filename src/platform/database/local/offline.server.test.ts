@@ -34,7 +34,7 @@ describe('local database adapter without a connection', () => {
   let server: TestServer;
   let client: TestClient;
   let counter = 0;
-  const fresh = () => collection(`ZT - offline${(counter += 1)}`);
+  const fresh = () => collection(`ZT - Incident/offline/c${(counter += 1)}`);
 
   beforeAll(async () => {
     server = await startTestServer();
@@ -224,7 +224,7 @@ async function withRelayedDevice(
   try {
     await backend.auth.signIn(ACCOUNT.email, ACCOUNT.password);
     await backend.database.whenConnected();
-    const seen = doc(collection('ZT - relayed'), 'seen');
+    const seen = doc(collection('ZT - Incident/relayed/Docs'), 'seen');
     server.seed(seen.path, { v: 'cached' });
     await backend.database.getDoc(seen);
     await run({ server, relay, backend, seen });
@@ -239,7 +239,7 @@ describe('local database adapter on a connection that goes silent', () => {
   it('opens a new connection when the server stops answering, reads from the cache meanwhile, resends writes', async () => {
     await withRelayedDevice({ silenceMs: 300 }, async ({ server, relay, backend, seen }) => {
       relay.stall();
-      const written = doc(collection('ZT - silent'), 'written');
+      const written = doc(collection('ZT - Incident/silent/Docs'), 'written');
       const write = backend.database.setDoc(written, { made: 'while silent' });
       const started = Date.now();
       expect((await backend.database.getDoc(seen)).data).toEqual({ v: 'cached' });

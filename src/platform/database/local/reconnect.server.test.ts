@@ -30,7 +30,7 @@ describe('local database adapter across lost connections', () => {
   let first: TestClient;
   let second: TestClient;
   let counter = 0;
-  const fresh = () => collection(`ZT - fault${(counter += 1)}`);
+  const fresh = () => collection(`ZT - Incident/fault/c${(counter += 1)}`);
 
   /** How often the server has stored the document: a write applied twice counts twice. */
   function storedVersion(path: string): number | undefined {

@@ -10,6 +10,10 @@ export interface PendingWrite {
   /** The account that made the write; it is only sent under that account's session. */
   readonly uid: string;
   readonly op: WireWriteOp;
+  /** Writes with the same batch id were made together and are sent and applied together. */
+  readonly batch?: string;
+  /** A transaction's condition: the document must still be at this version (0: missing). */
+  readonly ifVersion?: number;
 }
 
 export interface StoredState {

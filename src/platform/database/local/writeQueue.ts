@@ -7,6 +7,7 @@ import {
   validateDocPath,
 } from '../../../../core/database/semantics';
 import type { DocWrite } from '../../../../core/database/semantics';
+import type { CheckedWrite } from '../../../../core/database/transaction';
 import { PendingCount } from '../pendingWrites';
 import type { LocalStore, PendingWrite } from './store';
 
@@ -65,29 +66,63 @@ export class WriteQueue {
    * at the caller rather than after a round trip; `settled` follows the server's acknowledgement.
    */
   add(path: string, write: DocWrite): { entry: QueuedWrite; settled: Promise<void> } {
+    const { entries, settled } = this.addAll([{ path, write }]);
+    return { entry: entries[0] as QueuedWrite, settled };
+  }
+
+  /**
+   * Queues writes that go together: checked all before any is queued, stored in one turn (one
+   * store transaction), sent as one batch, and settled once the last is acknowledged or the first
+   * refused.
+   */
+  addAll(writes: readonly CheckedWrite[]): { entries: QueuedWrite[]; settled: Promise<void> } {
     const owner = this.owner;
     if (!owner) throw new DatabaseError('permission-denied', 'Nobody is signed in');
-    validateDocPath(path);
-    applyCheckedWrite(write.kind === 'update' ? {} : undefined, write);
-    const op = encodeWriteOp(path, write);
-    // The executor runs at once, so both are set before the entry is made.
+    const ops = writes.map(({ path, write }) => {
+      validateDocPath(path);
+      applyCheckedWrite(write.kind === 'update' ? {} : undefined, write);
+      return encodeWriteOp(path, write);
+    });
+    // The executor runs at once, so both are set before the entries are made.
     let resolve: () => void = () => undefined;
     let reject: (error: Error) => void = () => undefined;
     const settled = new Promise<void>((onResolve, onReject) => {
       resolve = onResolve;
       reject = onReject;
     });
-    const record: PendingWrite = {
-      seq: this.takeSeq(),
-      id: `${generateId()}${Date.now().toString(36)}`,
-      uid: owner,
-      op,
+    let waiting = writes.length;
+    const settle = {
+      resolve: () => {
+        waiting -= 1;
+        if (waiting === 0) resolve();
+      },
+      reject,
     };
-    const entry: QueuedWrite = { record, path, write, settle: { resolve, reject } };
-    this.store.putWrite(entry.record);
-    this.entries.push(entry);
+    const batch =
+      writes.length > 1 || writes.some((write) => write.ifVersion !== undefined) ? generateId() : undefined;
+    const entries = writes.map(({ path, write, ifVersion }, index): QueuedWrite => {
+      const record: PendingWrite = {
+        seq: this.takeSeq(),
+        id: `${generateId()}${Date.now().toString(36)}`,
+        uid: owner,
+        op: ops[index] as PendingWrite['op'],
+        ...(batch === undefined ? {} : { batch }),
+        ...(ifVersion === undefined ? {} : { ifVersion }),
+      };
+      return { record, path, write, settle };
+    });
+    for (const entry of entries) {
+      this.store.putWrite(entry.record);
+      this.entries.push(entry);
+    }
     this.countOwn();
-    return { entry, settled };
+    return { entries, settled };
+  }
+
+  /** The queued writes made together with `entry`, itself included, in order. */
+  batchOf(entry: QueuedWrite): QueuedWrite[] {
+    const batch = entry.record.batch;
+    return batch === undefined ? [entry] : this.entries.filter((other) => other.record.batch === batch);
   }
 
   /** Removes the acknowledged write from the queue and the store; undefined for an unknown id. */
