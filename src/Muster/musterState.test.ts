@@ -112,6 +112,8 @@ describe('the muster board', () => {
         { id: 'b2', name: 'Ann', team: 'Lab', point: 'Gate A' },
         { id: 'b3', name: 'Bo', team: 'Yard', point: 'Gate B' },
         { name: 'Dot', team: 'Yard', badge: '77' },
+        { name: 'Eli', team: 'Yard' },
+        { name: 'Eli', team: 'Lab' },
         { name: '   ' },
       ],
     }),
@@ -132,6 +134,8 @@ describe('the muster board', () => {
       ['Bo', 'b3'],
       ['Cy', 'b1'],
       ['Dot', '77'],
+      ['Eli', 'Eli'],
+      ['Eli', 'Eli (2)'],
     ]);
   });
 
@@ -155,13 +159,19 @@ describe('the muster board', () => {
         ...entries(['2027-01-02 10:00:05 0001', 'missing', 'Gate A', 'Dee']),
       }),
     ]);
-    expect(board.total).toEqual({ accounted: 3, expected: 6, missing: 3 });
+    expect(board.total).toEqual({ accounted: 3, expected: 8, missing: 5 });
     expect(board.points).toEqual([
       { point: 'Gate A', accounted: 1, expected: 3, missing: 1 },
       { point: 'Gate B', accounted: 2, expected: 1, missing: 0 },
     ]);
     // Those reported missing first, then by name.
-    expect(board.unaccounted.map((state) => state.person.name)).toEqual(['Former', 'Cy', 'Dot']);
+    expect(board.unaccounted.map((state) => state.person.name)).toEqual([
+      'Former',
+      'Cy',
+      'Dot',
+      'Eli',
+      'Eli',
+    ]);
   });
 
   it('names a point a check-in used that the site does not list', () => {

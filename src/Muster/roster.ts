@@ -49,20 +49,24 @@ export function personOf(stored: DocumentData, fallbackId: string): Person | und
   };
 }
 
+const textOf = (value: Value | undefined): string => text(value) ?? '';
+
 export const byName = (a: Person, b: Person): number =>
   a.name.localeCompare(b.name, 'en') || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
 
 /**
- * The roster as stored. Nobody may drop out of it quietly: an entry whose id repeats another's
- * is kept under an id of its own, since a person missing from the list is never looked for.
+ * The roster as stored. A person without an id is known by their badge, else by their name, so a
+ * roster imported again in another order still finds each person's check-ins. Nobody may drop out
+ * of it quietly: an entry whose id repeats another's is kept under an id of its own, since a person
+ * missing from the list is never looked for.
  */
 export function rosterOf(snapshot: DocSnapshot): Roster {
   const stored = snapshot.data?.[FIELD.people];
   const people: Person[] = [];
   const ids = new Set<string>();
   if (Array.isArray(stored)) {
-    for (const [index, entry] of stored.entries()) {
-      const person = isMap(entry) ? personOf(entry, `#${String(index + 1)}`) : undefined;
+    for (const entry of stored) {
+      const person = isMap(entry) ? personOf(entry, textOf(entry[FIELD.personName])) : undefined;
       if (person === undefined) continue;
       let id = person.id;
       for (let copy = 2; ids.has(id); copy += 1) id = `${person.id} (${String(copy)})`;
