@@ -24,7 +24,7 @@ const isColumn = (header: string): header is Column => Object.hasOwn(COLUMNS, he
  * so a half-read roster never replaces a whole one.
  */
 export function rosterFromCsv(text: string, points?: readonly string[]): DocumentData {
-  const rows: string[][] = parse<string[]>(text, {
+  const rows: string[][] = parse(text, {
     bom: true,
     skip_empty_lines: true,
     trim: true,
