@@ -21,7 +21,7 @@ import { MusterCounts } from './MusterCounts';
 import { isAccounted, type PersonState } from './musterState';
 import { PersonRow } from './PersonRow';
 import { search, searchIndex } from './roster';
-import { useMusterActions } from './useMusterActions';
+import { useMusterActions, type MusterActions } from './useMusterActions';
 import './Muster.css';
 
 /** Rows drawn at once: a site of thousands stays quick on a phone; the search narrows the rest. */
@@ -84,16 +84,13 @@ function PointPicker({
 
 function PeopleList({
   people,
-  warden,
-  point,
+  actions,
   emptyText,
 }: {
   people: readonly PersonState[];
-  warden: Warden;
-  point: string | undefined;
+  actions: MusterActions;
   emptyText: string;
 }) {
-  const actions = useMusterActions(warden, point);
   const [shown, setShown] = useState(ROWS_AT_ONCE);
   if (people.length === 0) return <p className="qm-muster-empty">{emptyText}</p>;
   const rest = people.length - shown;
@@ -174,13 +171,7 @@ function MusterBody({
         </IonButton>
       )}
       {/* Another list, or another search, starts again from its first rows. */}
-      <PeopleList
-        key={`${view}\n${query}`}
-        people={list.people}
-        warden={warden}
-        point={point}
-        emptyText={list.empty}
-      />
+      <PeopleList key={`${view}\n${query}`} people={list.people} actions={actions} emptyText={list.empty} />
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { useIonActionSheet, useIonAlert, useIonToast } from '@ionic/react';
+import { useIonActionSheet, useIonAlert, useIonToast, type AlertOptions } from '@ionic/react';
 import { addCasualty } from '../Utility/firebase';
 import { addVisitor, personLabel, recordCheckIn, undoCheckIn, type Warden } from '../Utility/musterRecords';
 import type { CheckIn, PersonState } from './musterState';
@@ -16,8 +16,9 @@ export interface MusterActions {
 }
 
 export function useMusterActions(warden: Warden, point: string | undefined): MusterActions {
-  const [presentToast] = useIonToast();
-  const [presentAlert] = useIonAlert();
+  const [presentToast, dismissToast] = useIonToast();
+  const [presentAlertAs] = useIonAlert();
+  const presentAlert = (options: AlertOptions) => presentAlertAs({ cssClass: 'qm-muster-alert', ...options });
   const [presentSheet] = useIonActionSheet();
 
   const undo = (state: PersonState, entry: CheckIn) => {
@@ -25,13 +26,16 @@ export function useMusterActions(warden: Warden, point: string | undefined): Mus
   };
 
   const toastUndo = (message: string, onUndo: () => void) => {
-    void presentToast({
-      message,
-      duration: UNDO_SECONDS * 1000,
-      position: 'bottom',
-      cssClass: 'qm-muster-toast',
-      buttons: [{ text: 'Undo', role: 'cancel', handler: onUndo }],
-    });
+    // Only the latest tap's undo is offered; a stack of toasts would cover the list.
+    void dismissToast().then(() =>
+      presentToast({
+        message,
+        duration: UNDO_SECONDS * 1000,
+        position: 'bottom',
+        cssClass: 'qm-muster-toast',
+        buttons: [{ text: 'Undo', role: 'cancel', handler: onUndo }],
+      }),
+    );
   };
 
   const needPoint = () => {
