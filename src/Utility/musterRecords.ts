@@ -1,4 +1,4 @@
-import type { WriteData } from '../../core/database/port';
+import type { DocRef, WriteData } from '../../core/database/port';
 import { generateId } from '../../core/database/refs';
 import { FIELD, logDoc, musterDoc } from '../../core/paths';
 import type { CheckIn, CheckInStatus, PersonState } from '../Muster/musterState';
@@ -59,9 +59,21 @@ interface Mark {
   readonly isVisitor?: boolean;
 }
 
-/** Records one tap on a person; returns the entry's key, which is what an undo names. */
-export function recordCheckIn(warden: Warden, docId: string, person: Person, mark: Mark): string {
-  const now = new Date();
+/** One merge of a check-in: the writes are made apart from issuing them, so that a benchmark's
+ * many wardens in one process write exactly what the app writes. */
+export interface MusterWrite {
+  readonly ref: DocRef;
+  readonly data: WriteData;
+}
+
+/** The two merges of one tap on a person, and the entry's key, which is what an undo names. */
+export function checkInWrites(
+  warden: Warden,
+  docId: string,
+  person: Person,
+  mark: Mark,
+  now = new Date(),
+): { readonly key: string; readonly writes: readonly MusterWrite[] } {
   const dateTime = getDateTime(now);
   const key = uniqueKey(dateTime);
   const entry: WriteData = {
@@ -72,17 +84,34 @@ export function recordCheckIn(warden: Warden, docId: string, person: Person, mar
     [FIELD.time]: dateTime,
   };
   if (mark.lastSeen !== undefined) entry[FIELD.lastSeen] = mark.lastSeen;
-  merge(musterDoc(warden.company, warden.kind, warden.incidentId, docId), {
-    [FIELD.person]: personData(person),
-    ...(mark.isVisitor === true ? { [FIELD.visitor]: true } : {}),
-    [FIELD.checkIns]: { [key]: entry },
-  });
   const at = mark.status === 'missing' ? (mark.lastSeen ?? '') : mark.point;
   const sentence =
     mark.isVisitor === true
       ? `${warden.name} has added ${personLabel(person)} as a visitor, accounted for at ${mark.point}.`
       : sentenceOf(warden, person, mark.status, at);
-  merge(logDoc(warden.company, warden.kind, warden.incidentId), logEntry(dateTime, sentence, 'Muster'));
+  return {
+    key,
+    writes: [
+      {
+        ref: musterDoc(warden.company, warden.kind, warden.incidentId, docId),
+        data: {
+          [FIELD.person]: personData(person),
+          ...(mark.isVisitor === true ? { [FIELD.visitor]: true } : {}),
+          [FIELD.checkIns]: { [key]: entry },
+        },
+      },
+      {
+        ref: logDoc(warden.company, warden.kind, warden.incidentId),
+        data: logEntry(dateTime, sentence, 'Muster'),
+      },
+    ],
+  };
+}
+
+/** Records one tap on a person; returns the entry's key. */
+export function recordCheckIn(warden: Warden, docId: string, person: Person, mark: Mark): string {
+  const { key, writes } = checkInWrites(warden, docId, person, mark);
+  for (const { ref, data } of writes) merge(ref, data);
   return key;
 }
 
