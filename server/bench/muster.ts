@@ -107,6 +107,22 @@ async function main() {
     );
     const visible = page.locator('.ion-page:not(.ion-page-hidden)');
     const opens: number[] = [];
+    const shells: number[] = [];
+    for (let round = 0; round < 5; round++) {
+      await visible.getByRole('button', { name: 'Open navigation menu' }).click();
+      const entryForShell = visible.locator('ion-menu').getByText('Muster', { exact: true });
+      await entryForShell.waitFor();
+      shells.push(
+        await timed(
+          page,
+          () => entryForShell.click(),
+          () => visible.getByTestId('muster-page').locator('.qm-muster-loading, .qm-muster-column').first().waitFor(),
+        ),
+      );
+      await page.goBack();
+      await visible.getByTestId('pearl-op-page').waitFor();
+    }
+    line('open the muster, to its page', shells);
     for (let round = 0; round < 5; round++) {
       await visible.getByRole('button', { name: 'Open navigation menu' }).click();
       const entry = visible.locator('ion-menu').getByText('Muster', { exact: true });
@@ -149,6 +165,7 @@ async function main() {
       );
     }
     line('search by name or badge, to its answer', searches);
+    console.log(`  each: ${searches.map((value) => value.toFixed(0)).join(' ')}`);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
     // Five wardens' devices: the app's own client and write path, in this process.

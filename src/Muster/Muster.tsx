@@ -86,28 +86,23 @@ function PeopleList({
   people,
   actions,
   emptyText,
+  search,
 }: {
   people: readonly PersonState[];
   actions: MusterActions;
   emptyText: string;
+  /** Another search starts again from its first rows. */
+  search: string;
 }) {
-  const [shown, setShown] = useState(ROWS_AT_ONCE);
+  const [shown, setShown] = useState({ search, count: ROWS_AT_ONCE });
+  const count = shown.search === search ? shown.count : ROWS_AT_ONCE;
   if (people.length === 0) return <p className="qm-muster-empty">{emptyText}</p>;
-  const rest = people.length - shown;
+  const rest = people.length - count;
   return (
     <>
       <ul className="qm-muster-people" aria-label="People">
-        {people.slice(0, shown).map((state) => (
-          <PersonRow
-            key={state.docId}
-            state={state}
-            onTap={() => {
-              actions.tap(state);
-            }}
-            onMore={() => {
-              actions.more(state);
-            }}
-          />
+        {people.slice(0, count).map((state) => (
+          <PersonRow key={state.docId} state={state} onTap={actions.tap} onMore={actions.more} />
         ))}
       </ul>
       {rest > 0 && (
@@ -115,7 +110,7 @@ function PeopleList({
           className="qm-muster-show-more"
           fill="clear"
           onClick={() => {
-            setShown(shown + ROWS_AT_ONCE);
+            setShown({ search, count: count + ROWS_AT_ONCE });
           }}
         >
           Show {Math.min(rest, ROWS_AT_ONCE)} more of {rest}
@@ -170,8 +165,8 @@ function MusterBody({
           Add a visitor
         </IonButton>
       )}
-      {/* Another list, or another search, starts again from its first rows. */}
-      <PeopleList key={`${view}\n${query}`} people={list.people} actions={actions} emptyText={list.empty} />
+      {/* Another list starts again from its first rows. */}
+      <PeopleList key={view} people={list.people} actions={actions} emptyText={list.empty} search={query} />
     </div>
   );
 }

@@ -1,5 +1,4 @@
-import { IonIcon } from '@ionic/react';
-import { ellipsisHorizontal } from 'ionicons/icons';
+import { memo } from 'react';
 import type { CheckIn, PersonState } from './musterState';
 
 const clock = (time: string): string => time.slice('yyyy-MM-dd '.length);
@@ -36,16 +35,25 @@ function details(state: PersonState): string {
 
 interface PersonRowProps {
   readonly state: PersonState;
-  readonly onTap: () => void;
-  readonly onMore: () => void;
+  readonly onTap: (state: PersonState) => void;
+  readonly onMore: (state: PersonState) => void;
 }
 
-/** One person: a tap accounts for them at the warden's point; the other button offers the rest. */
-export function PersonRow({ state, onTap, onMore }: PersonRowProps) {
+/**
+ * One person: a tap accounts for them at the warden's point; the other button offers the rest.
+ * Drawn again only when the person's own state changes, not at every other warden's tap.
+ */
+export const PersonRow = memo(function PersonRow({ state, onTap, onMore }: PersonRowProps) {
   const { person } = state;
   return (
     <li className={`qm-muster-person qm-muster-${state.status}`} data-testid="muster-person">
-      <button type="button" className="qm-muster-tap" onClick={onTap}>
+      <button
+        type="button"
+        className="qm-muster-tap"
+        onClick={() => {
+          onTap(state);
+        }}
+      >
         <span className="qm-muster-name">{person.name}</span>
         <span className="qm-muster-details">{details(state)}</span>
         <span className="qm-muster-status">{statusLine(state)}</span>
@@ -60,10 +68,17 @@ export function PersonRow({ state, onTap, onMore }: PersonRowProps) {
         className="qm-muster-more"
         aria-label={`More for ${person.name}`}
         title="Missing, injured or undo"
-        onClick={onMore}
+        onClick={() => {
+          onMore(state);
+        }}
       >
-        <IonIcon icon={ellipsisHorizontal} aria-hidden="true" />
+        {/* Drawn inline: fifty icon components cost a slow phone more than the rows themselves. */}
+        <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false">
+          <circle cx="5" cy="12" r="2.2" fill="currentColor" />
+          <circle cx="12" cy="12" r="2.2" fill="currentColor" />
+          <circle cx="19" cy="12" r="2.2" fill="currentColor" />
+        </svg>
       </button>
     </li>
   );
-}
+});

@@ -148,6 +148,21 @@ function countPoints(roster: Roster, people: readonly PersonState[]): PointCount
 const unaccountedOrder = (a: PersonState, b: PersonState): number =>
   Number(b.status === 'missing') - Number(a.status === 'missing') || byName(a.person, b.person);
 
+// A roster person's state from the last board, kept while their stored document is the same
+// object: at every tap only the tapped person's row is drawn again.
+const lastStates = new WeakMap<
+  Person,
+  { readonly data: DocumentData | undefined; readonly state: PersonState }
+>();
+
+function rosterState(person: Person, docId: string, data: DocumentData | undefined): PersonState {
+  const last = lastStates.get(person);
+  if (last && last.data === data) return last.state;
+  const state = stateOf(docId, person, false, checkInsOf(data));
+  lastStates.set(person, { data, state });
+  return state;
+}
+
 /** The muster as it stands, from the roster and the incident's muster documents. */
 export function musterBoard(roster: Roster, docs: readonly DocSnapshot[]): MusterBoard {
   const byId = new Map(docs.map((snapshot) => [snapshot.id, snapshot]));
@@ -156,7 +171,7 @@ export function musterBoard(roster: Roster, docs: readonly DocSnapshot[]): Muste
     const docId = rosterMusterId(person.id);
     const snapshot = byId.get(docId);
     byId.delete(docId);
-    people.push(stateOf(docId, person, false, checkInsOf(snapshot?.data)));
+    people.push(rosterState(person, docId, snapshot?.data));
   }
   const others: PersonState[] = [];
   for (const snapshot of byId.values()) {

@@ -51,8 +51,12 @@ export function personOf(stored: DocumentData, fallbackId: string): Person | und
 
 const textOf = (value: Value | undefined): string => text(value) ?? '';
 
+// One collator for every comparison: localeCompare builds one per call, which a roster of
+// thousands sorted on a slow phone notices.
+const NAME_ORDER = new Intl.Collator('en');
+
 export const byName = (a: Person, b: Person): number =>
-  a.name.localeCompare(b.name, 'en') || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+  NAME_ORDER.compare(a.name, b.name) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
 
 /**
  * The roster as stored. A person without an id is known by their badge, else by their name, so a

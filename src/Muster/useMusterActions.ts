@@ -1,4 +1,5 @@
 import { useIonActionSheet, useIonAlert, useIonToast, type AlertOptions } from '@ionic/react';
+import { useLayoutEffect, useMemo, useRef } from 'react';
 import { addCasualty } from '../Utility/firebase';
 import { addVisitor, personLabel, recordCheckIn, undoCheckIn, type Warden } from '../Utility/musterRecords';
 import type { CheckIn, PersonState } from './musterState';
@@ -15,7 +16,27 @@ export interface MusterActions {
   readonly addVisitor: () => void;
 }
 
+/**
+ * The actions, the same functions for as long as the screen is open, so that the rows they are
+ * handed to are not drawn again at every tap; each call acts on the warden and point of now.
+ */
 export function useMusterActions(warden: Warden, point: string | undefined): MusterActions {
+  const current = useRef<MusterActions>(undefined);
+  const actions = useCurrentActions(warden, point);
+  useLayoutEffect(() => {
+    current.current = actions;
+  });
+  return useMemo(
+    () => ({
+      tap: (state) => current.current?.tap(state),
+      more: (state) => current.current?.more(state),
+      addVisitor: () => current.current?.addVisitor(),
+    }),
+    [],
+  );
+}
+
+function useCurrentActions(warden: Warden, point: string | undefined): MusterActions {
   const [presentToast, dismissToast] = useIonToast();
   const [presentAlertAs] = useIonAlert();
   const presentAlert = (options: AlertOptions) => presentAlertAs({ cssClass: 'qm-muster-alert', ...options });
