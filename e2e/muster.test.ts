@@ -5,9 +5,10 @@ import type { DocumentData } from '../core/database/port';
 import { rosterDoc } from '../core/paths';
 import { rosterFromCsv } from '../server/rosterCsv';
 import { pdfPageTexts } from '../test-support/pdfText';
+import { HomePageModel } from './pages/HomePage';
 import { IncidentLogPageModel } from './pages/IncidentLogPage';
 import { joinIncident, startIncident, zlUser } from './pages/methaneIncident';
-import type { MusterPageModel } from './pages/MusterPage';
+import { MusterPageModel } from './pages/MusterPage';
 import { WorkspacePageModel } from './pages/WorkspacePage';
 import { startHarness, type Device, type Harness } from './support/harness';
 
@@ -59,7 +60,8 @@ describe('muster', () => {
     harness.server.seed(rosterDoc('ZL', 'Main Gate').path, rosterFromCsv(ROSTER_CSV, ['Gate A', 'Gate B']));
     sic = await harness.newDevice('tablet');
     dee = await harness.newDevice('phone');
-    eve = await harness.newDevice('phone');
+    // The offline warden's device reloads without a connection: its app comes from the service worker.
+    eve = await harness.newDevice('phone', { withServiceWorker: true });
     const started = await startIncident(harness, sic, SIC);
     incidentId = started.incidentId;
     workspace = started.workspace;
@@ -103,7 +105,8 @@ describe('muster', () => {
     await harness.screenshot(sic.page, 'muster-sic-tablet');
   });
 
-  it('keeps offline check-ins on the device, shown at once, and delivers each once on reconnecting', async () => {
+  it('keeps offline check-ins on the device, shown at once and through a reload, and delivers each once on reconnecting', async () => {
+    await eve.page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     // The other warden's taps have reached this device before it loses its connection.
     await expect.poll(() => onEve.totals()).toEqual([3, 50, 47]);
     await eve.context.setOffline(true);
@@ -121,6 +124,19 @@ describe('muster', () => {
     await onEve.status('Vic Driver').filter({ hasText: 'Accounted for at Gate B' }).waitFor();
     await harness.screenshot(eve.page, 'muster-offline-phone');
     expect(await onEve.totals()).toEqual([6, 51, 45]);
+
+    // A reload (or a phone restarted after a flat battery) still holds them, unsent.
+    // A reload starts at the home, as a restart does; the warden goes back into the incident.
+    await eve.page.reload();
+    await new HomePageModel(eve.page).root.getByText('8 changes waiting').waitFor();
+    await eve.page.evaluate(() => {
+      window.history.pushState(null, '', '/pearl-op/again');
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+    onEve = await (await new WorkspacePageModel(eve.page).waitUntilShown()).openMuster();
+    await expect.poll(() => onEve.totals()).toEqual([6, 51, 45]);
+    await onEve.show('Accounted');
+    await onEve.status('Dan Lee').filter({ hasText: 'Accounted for at Gate B' }).waitFor();
 
     // Meanwhile the online warden's tap reaches the SIC, and none of the offline ones does.
     await onDee.checkIn('Flo Lee');
@@ -177,6 +193,20 @@ describe('muster', () => {
       ]),
     );
     await harness.screenshot(sic.page, 'muster-missing-tablet');
+
+    // Injured: accounted for, and offered as a casualty of the casualty list.
+    await onDee.search('hal lee');
+    await onDee.more('Hal Lee', 'Injured');
+    const offer = dee.page.getByRole('alertdialog');
+    await offer.getByText('Record Hal Lee in the casualty list, located at Gate A.').waitFor();
+    await harness.screenshot(dee.page, 'muster-injured-phone');
+    await offer.getByRole('button', { name: 'Add casualty' }).click();
+    await offer.waitFor({ state: 'detached' });
+    await expect
+      .poll(() => harness.server.readAll(`ZL - Incident/${incidentId}/Casualties`).map(({ data }) => data))
+      .toEqual([{ Name: 'Hal Lee', Location: 'Gate A' }]);
+    expect(await onDee.status('Hal Lee').textContent()).toMatch(/^Injured, accounted for at Gate A at /);
+    await expect.poll(() => onSic.totals()).toEqual([8, 51, 43]);
     await harness.screenshot(dee.page, 'muster-phone');
   });
 
@@ -196,13 +226,14 @@ describe('muster', () => {
     expect(ann?.slice(4, 6)).toEqual(['Accounted for', 'Gate A']);
     expect(ann?.[7]).toBe('Dee Warden');
     expect(ann?.[8]).toMatch(/^Also seen at Gate B by Eve Warden at /);
-    expect(rows.filter((row) => row[4] === 'Missing')).toHaveLength(44);
+    expect(rows.filter((row) => row[4] === 'Missing')).toHaveLength(43);
+    expect(rows.find((row) => row[0] === 'Hal Lee')?.slice(4, 6)).toEqual(['Injured', 'Gate A']);
 
     const pdfFile = await reader.export('Export record');
     const whole = (await pdfPageTexts(new Uint8Array(readFileSync(await pdfFile.path()))))
       .join('\n')
       .replace(/\s+/g, ' ');
-    expect(whole).toContain('7 accounted for of 51, 44 missing');
+    expect(whole).toContain('8 accounted for of 51, 43 missing');
     expect(whole).toContain('Vic Driver');
     expect(whole).toContain('Tank farm, 09:50');
   });
