@@ -106,37 +106,27 @@ async function main() {
       `Roster of ${String(ROSTER)} people, phone 390x844, processor slowed ${String(CPU_SLOWDOWN)}x`,
     );
     const visible = page.locator('.ion-page:not(.ion-page-hidden)');
-    const opens: number[] = [];
-    const shells: number[] = [];
-    for (let round = 0; round < 5; round++) {
-      await visible.getByRole('button', { name: 'Open navigation menu' }).click();
-      const entryForShell = visible.locator('ion-menu').getByText('Muster', { exact: true });
-      await entryForShell.waitFor();
-      shells.push(
-        await timed(
-          page,
-          () => entryForShell.click(),
-          () => visible.getByTestId('muster-page').locator('.qm-muster-loading, .qm-muster-column').first().waitFor(),
-        ),
-      );
-      await page.goBack();
-      await visible.getByTestId('pearl-op-page').waitFor();
-    }
-    line('open the muster, to its page', shells);
-    for (let round = 0; round < 5; round++) {
-      await visible.getByRole('button', { name: 'Open navigation menu' }).click();
-      const entry = visible.locator('ion-menu').getByText('Muster', { exact: true });
-      await entry.waitFor();
-      opens.push(
-        await timed(
-          page,
-          () => entry.click(),
-          () => visible.getByTestId('muster-person').first().waitFor(),
-        ),
-      );
-      await page.goBack();
-      await visible.getByTestId('pearl-op-page').waitFor();
-    }
+    /** Five openings of the muster from the drawer, each timed until `shown` holds. */
+    const openings = async (shown: () => Promise<void>): Promise<number[]> => {
+      const samples: number[] = [];
+      for (let round = 0; round < 5; round++) {
+        await visible.getByRole('button', { name: 'Open navigation menu' }).click();
+        const entry = visible.locator('ion-menu').getByText('Muster', { exact: true });
+        await entry.waitFor();
+        samples.push(await timed(page, () => entry.click(), shown));
+        await page.goBack();
+        await visible.getByTestId('pearl-op-page').waitFor();
+      }
+      return samples;
+    };
+    // The page itself: the drawer closing and the page sliding in, as for any screen.
+    line(
+      'open the muster, to its page',
+      await openings(() =>
+        visible.getByTestId('muster-page').locator('.qm-muster-loading, .qm-muster-column').first().waitFor(),
+      ),
+    );
+    const opens = await openings(() => visible.getByTestId('muster-person').first().waitFor());
     line('open the muster, to the first row', opens);
 
     await visible.getByRole('button', { name: 'Open navigation menu' }).click();
