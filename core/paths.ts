@@ -83,6 +83,7 @@ export const FIELD = {
   lastSeen: 'lastSeen',
   by: 'by',
   byUid: 'byUid',
+  at: 'at',
   undone: 'undone',
   // a site's roster, and the people in it and in the muster
   assemblyPoints: 'assemblyPoints',

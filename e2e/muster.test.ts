@@ -122,6 +122,10 @@ describe('muster', () => {
     await onEve.addVisitor('Vic Driver', 'Haulage Ltd');
     await onEve.search('vic');
     await onEve.status('Vic Driver').filter({ hasText: 'Accounted for at Gate B' }).waitFor();
+    await onEve.root
+      .getByTestId('offline-indicator')
+      .filter({ hasText: 'Offline · 8 changes waiting' })
+      .waitFor();
     await harness.screenshot(eve.page, 'muster-offline-phone');
     expect(await onEve.totals()).toEqual([6, 51, 45]);
 

@@ -15,6 +15,7 @@ import type { Warden } from '../Utility/musterRecords';
 import { Background } from '../Widgets/Background';
 import { BackHeader } from '../Widgets/BackHeader';
 import { ExerciseBand } from '../Widgets/ExerciseBand';
+import { OfflineIndicator } from '../Widgets/OfflineIndicator';
 import { CentredSpinner } from '../Widgets/Loading';
 import { useChosenPoint } from './chosenPoint';
 import { MusterCounts } from './MusterCounts';
@@ -206,6 +207,8 @@ export function Muster() {
     <IonPage data-testid="muster-page">
       <BackHeader title="Muster" defaultHref="/home">
         <ExerciseBand />
+        {/* A warden without signal sees that the check-ins wait on the device, not that they are lost. */}
+        <OfflineIndicator />
         <IonToolbar className="qm-muster-tools">
           <IonSegment
             value={view}

@@ -38,6 +38,16 @@ describe('a person’s state', () => {
       ['Gate B'],
     ],
     [
+      'two wardens in the same second: the earlier millisecond stands, whatever the keys',
+      [
+        ['2027-01-02 10:00:05 0001', 'accounted', 'Gate B', 'Eve', { at: 1_800 }],
+        ['2027-01-02 10:00:05 zzzz', 'accounted', 'Gate A', 'Dee', { at: 1_200 }],
+      ],
+      'accounted',
+      'Gate A',
+      ['Gate B'],
+    ],
+    [
       'the first undone: the second counts',
       [
         ['2027-01-02 10:00:01 0001', 'accounted', 'Gate A', 'Dee', { undone: '2027-01-02 10:00:09' }],

@@ -20,6 +20,8 @@ export interface CheckIn {
   readonly byUid: string;
   /** "yyyy-MM-dd HH:mm:ss". */
   readonly time: string;
+  /** The device's clock in milliseconds: which of two taps in the same second came first. */
+  readonly at?: number;
 }
 
 export type PersonStatus = 'unaccounted' | CheckInStatus;
@@ -52,6 +54,7 @@ function checkInOf(key: string, stored: DocumentData): CheckIn | undefined {
   if (typeof status !== 'string' || !STATUSES.includes(status)) return undefined;
   if (typeof stored[FIELD.undone] === 'string') return undefined;
   const lastSeen = stored[FIELD.lastSeen];
+  const at = stored[FIELD.at];
   return {
     key,
     status: status as CheckInStatus,
@@ -60,10 +63,25 @@ function checkInOf(key: string, stored: DocumentData): CheckIn | undefined {
     by: textOf(stored[FIELD.by]),
     byUid: textOf(stored[FIELD.byUid]),
     time: textOf(stored[FIELD.time]),
+    ...(typeof at === 'number' ? { at } : {}),
   };
 }
 
-/** The entries that stand, oldest first (plain code-unit order of the keys, as they were made). */
+const SECOND = 'yyyy-MM-dd HH:mm:ss'.length;
+const byText = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
+
+/**
+ * Time order: the second each key starts with, then within one second the milliseconds of the
+ * tapping devices, then the keys themselves, so every device orders the same entries alike.
+ */
+function inTimeOrder(a: CheckIn, b: CheckIn): number {
+  const bySecond = byText(a.key.slice(0, SECOND), b.key.slice(0, SECOND));
+  if (bySecond !== 0) return bySecond;
+  if (a.at !== undefined && b.at !== undefined && a.at !== b.at) return a.at - b.at;
+  return byText(a.key, b.key);
+}
+
+/** The entries that stand, oldest first. */
 export function checkInsOf(data: DocumentData | undefined): readonly CheckIn[] {
   const stored = data?.[FIELD.checkIns];
   if (!isMap(stored)) return [];
@@ -72,7 +90,7 @@ export function checkInsOf(data: DocumentData | undefined): readonly CheckIn[] {
     const checkIn = isMap(entry) ? checkInOf(key, entry) : undefined;
     if (checkIn) entries.push(checkIn);
   }
-  return entries.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+  return entries.sort(inTimeOrder);
 }
 
 /** A person's state from their entries. */

@@ -82,6 +82,7 @@ export function checkInWrites(
     [FIELD.by]: warden.name,
     [FIELD.byUid]: warden.uid,
     [FIELD.time]: dateTime,
+    [FIELD.at]: now.getTime(),
   };
   if (mark.lastSeen !== undefined) entry[FIELD.lastSeen] = mark.lastSeen;
   const at = mark.status === 'missing' ? (mark.lastSeen ?? '') : mark.point;
