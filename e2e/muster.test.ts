@@ -12,6 +12,9 @@ import { MusterPageModel } from './pages/MusterPage';
 import { WorkspacePageModel } from './pages/WorkspacePage';
 import { startHarness, type Device, type Harness } from './support/harness';
 
+/** How many rows a list draws before its 'Show more'. */
+const ROWS_AT_ONCE = 25;
+
 const SIC = zlUser('Sam SIC', 'sam@zl.test');
 const DEE = zlUser('Dee Warden', 'dee@zl.test');
 const EVE = zlUser('Eve Warden', 'eve@zl.test');
@@ -83,7 +86,12 @@ describe('muster', () => {
       { point: 'Gate B', accounted: 0, expected: 25, missing: 25 },
     ]);
     await onSic.show('Missing');
-    expect(await onSic.people.count()).toBe(50);
+    // A long list is drawn a part at a time.
+    expect(await onSic.people.count()).toBe(ROWS_AT_ONCE);
+    await onSic.root
+      .getByRole('button', { name: `Show ${String(ROWS_AT_ONCE)} more of ${String(50 - ROWS_AT_ONCE)}` })
+      .click();
+    await expect.poll(() => onSic.people.count()).toBe(50);
     await harness.screenshot(dee.page, 'muster-pick-point-phone');
     await onDee.choosePoint('Gate A');
     await onEve.choosePoint('Gate B');
@@ -94,8 +102,8 @@ describe('muster', () => {
     await onDee.checkIn('Ann Lee');
     await onDee.checkIn('Bo Lee', '1002');
     await onDee.checkIn('Cy Lee', 'cy le');
+    await expect.poll(() => onSic.totals()).toEqual([3, 50, 47]);
     await onSic.person('Cy Lee').waitFor({ state: 'detached' });
-    expect(await onSic.totals()).toEqual([3, 50, 47]);
     const names = await onSic.names();
     for (const name of ['Ann Lee', 'Bo Lee', 'Cy Lee']) expect(names).not.toContain(name);
     expect(names).toContain('Dan Lee');
@@ -144,8 +152,7 @@ describe('muster', () => {
 
     // Meanwhile the online warden's tap reaches the SIC, and none of the offline ones does.
     await onDee.checkIn('Flo Lee');
-    await onSic.person('Flo Lee').waitFor({ state: 'detached' });
-    expect(await onSic.totals()).toEqual([4, 50, 46]);
+    await expect.poll(() => onSic.totals()).toEqual([4, 50, 46]);
     expect(musterOf('Dan Lee')).toBeUndefined();
 
     await eve.context.setOffline(false);

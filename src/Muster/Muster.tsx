@@ -26,7 +26,7 @@ import { useMusterActions, type MusterActions } from './useMusterActions';
 import './Muster.css';
 
 /** Rows drawn at once: a site of thousands stays quick on a phone; the search narrows the rest. */
-export const ROWS_AT_ONCE = 50;
+export const ROWS_AT_ONCE = 25;
 
 type View = 'find' | 'unaccounted' | 'accounted';
 
