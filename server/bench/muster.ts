@@ -106,12 +106,12 @@ async function main() {
       `Roster of ${String(ROSTER)} people, phone 390x844, processor slowed ${String(CPU_SLOWDOWN)}x`,
     );
     const visible = page.locator('.ion-page:not(.ion-page-hidden)');
-    /** Five openings of the muster from the drawer, each timed until `shown` holds. */
-    const openings = async (shown: () => Promise<void>): Promise<number[]> => {
+    /** Five openings of a screen from the drawer, each timed until `shown` holds. */
+    const openings = async (shown: () => Promise<void>, entryText = 'Muster'): Promise<number[]> => {
       const samples: number[] = [];
       for (let round = 0; round < 5; round++) {
         await visible.getByRole('button', { name: 'Open navigation menu' }).click();
-        const entry = visible.locator('ion-menu').getByText('Muster', { exact: true });
+        const entry = visible.locator('ion-menu').getByText(entryText, { exact: true });
         await entry.waitFor();
         samples.push(await timed(page, () => entry.click(), shown));
         await page.goBack();
@@ -119,7 +119,14 @@ async function main() {
       }
       return samples;
     };
-    // The page itself: the drawer closing and the page sliding in, as for any screen.
+    // The drawer closing and a page coming in cost the same for any screen: the log, beside it.
+    line(
+      'open the log, to its page (for comparison)',
+      await openings(
+        () => visible.getByTestId('incident-log-page').locator('ion-searchbar').waitFor(),
+        'Log',
+      ),
+    );
     line(
       'open the muster, to its page',
       await openings(() =>
