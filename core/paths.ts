@@ -52,6 +52,7 @@ const INCIDENT_CHILDREN = {
   roles: 'Roles',
   peopleInvolved: 'PeopleInvolved',
   casualties: 'Casualties',
+  muster: 'Muster',
 } as const;
 
 /** Field names of the stored documents. */
@@ -89,6 +90,25 @@ export const FIELD = {
   casualtyName: 'Name',
   casualtyLocation: 'Location',
   casualtyInformed: 'Informed',
+  // the muster of an incident: one document per person
+  person: 'person',
+  visitor: 'visitor',
+  checkIns: 'checkIns',
+  status: 'status',
+  point: 'point',
+  lastSeen: 'lastSeen',
+  by: 'by',
+  byUid: 'byUid',
+  at: 'at',
+  undone: 'undone',
+  // a site's roster, and the people in it and in the muster
+  assemblyPoints: 'assemblyPoints',
+  people: 'people',
+  personId: 'id',
+  personName: 'name',
+  personTeam: 'team',
+  personCompany: 'company',
+  personBadge: 'badge',
   // "Users"
   userCompany: 'Company',
   userLevel: 'Level',
@@ -246,6 +266,15 @@ export function casualtyDoc(
   return doc(casualtiesCollection(company, kind, incidentId), casualtyId);
 }
 
+export function musterCollection(company: string, kind: IncidentKind, incidentId: string): CollectionRef {
+  return incidentChild(company, kind, incidentId, INCIDENT_CHILDREN.muster);
+}
+
+/** One document per person, so two wardens only ever write the same one for the same person. */
+export function musterDoc(company: string, kind: IncidentKind, incidentId: string, personId: string): DocRef {
+  return doc(musterCollection(company, kind, incidentId), personId);
+}
+
 /**
  * Where an incident photograph is uploaded: named by the date-time of the upload and the upload's
  * own id, since two pictures taken in the same second, on one device or two, must not share a file.
@@ -289,6 +318,15 @@ export function allSitesDoc(company: string): DocRef {
 
 export function siteDoc(company: string, site: string): DocRef {
   return doc(sitesCollection(company), site);
+}
+
+/**
+ * A site's roster and assembly points. Kept below the site's own document, so it is configuration
+ * as the site is: read by the company's users, changed only by administrators. A document of its
+ * own, because the roster of a large site would otherwise travel with every read of the site.
+ */
+export function rosterDoc(company: string, site: string): DocRef {
+  return doc(subcollection(siteDoc(company, site), 'Muster'), 'Roster');
 }
 
 export function checklistsCollection(company: string): CollectionRef {

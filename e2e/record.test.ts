@@ -108,7 +108,12 @@ describe('the incident log and its record', () => {
 
     const watching = await joinIncident(harness, second, REP, incidentId);
     const menu = await watching.openMenu();
-    expect(await menu.locator('ion-item').allTextContents()).toEqual(['PEA', 'Log', 'Exit Incident']);
+    expect(await menu.locator('ion-item').allTextContents()).toEqual([
+      'PEA',
+      'Muster',
+      'Log',
+      'Exit Incident',
+    ]);
     await menu.getByText('Log', { exact: true }).click();
     const reader = await new IncidentLogPageModel(second.page).waitUntilShown();
     await expect.poll(() => reader.entries.count()).toBe(2);

@@ -11,6 +11,7 @@ import {
   COMPANY_SEPARATOR,
   companyNameFault,
   FIELD,
+  rosterDoc,
   userDocument,
   usersDoc,
 } from '../core/paths';
@@ -21,12 +22,15 @@ import { openDatabase } from './db';
 import type { Sql } from './db';
 import { DocumentStore } from './documents';
 import { createMailer, readOutbox } from './mail';
+import { rosterFromCsv } from './rosterCsv';
 import { loadSettings } from './settings';
 import type { ServerSettings } from './settings';
 
 // Usage: npm run admin -- <command>
 //   add-user --email <e> --company <c> --level <Operational|Tactical> --name <n> --site <s> [--password <p>]
 //   import-config <file.json>     a JSON map of document path to document data
+//   import-roster --company <c> --site <s> [--points <p1,p2>] <file.csv>
+//                                 a site's roster: Name, Team, Company, Badge, Point, Id columns
 //   get <path>                    one document as JSON
 //   export [--out <file>]         a consistent copy of the database as JSON lines (also while the server runs)
 //   import <file>                 restores an export into an empty data folder
@@ -36,6 +40,7 @@ import type { ServerSettings } from './settings';
 const USAGE = `Commands:
   add-user --email <e> --company <c> --level <Operational|Tactical> --name <n> --site <s> [--password <p>]
   import-config <file.json>
+  import-roster --company <c> --site <s> [--points <p1,p2>] <file.csv>
   get <path>
   export [--out <file>]
   import <file>
@@ -121,6 +126,26 @@ export function importConfig(store: DocumentStore, db: Sql, raw: unknown): numbe
   return entries.length;
 }
 
+/** Replaces a site's roster by the one in the CSV file; returns how many people it holds. */
+export function importRoster(store: DocumentStore, db: Sql, args: string[]): number {
+  const { values, positionals } = parseArgs({
+    args,
+    allowPositionals: true,
+    options: { company: { type: 'string' }, site: { type: 'string' }, points: { type: 'string' } },
+  });
+  const [file] = positionals;
+  if (!values.company || !values.site || !file)
+    throw new Error(`import-roster needs a company, a site and a file.\n${USAGE}`);
+  const points = values.points
+    ?.split(',')
+    .map((point) => point.trim())
+    .filter(Boolean);
+  const roster = rosterFromCsv(readFileSync(file, 'utf8'), points);
+  importConfig(store, db, { [rosterDoc(values.company, values.site).path]: roster });
+  const people = roster.people;
+  return Array.isArray(people) ? people.length : 0;
+}
+
 export async function runAdmin(argv: string[], settings: ServerSettings, print: Print): Promise<void> {
   const [command, ...args] = argv;
   // A command waits for the running server's writes rather than failing beside them.
@@ -136,6 +161,11 @@ export async function runAdmin(argv: string[], settings: ServerSettings, print: 
         if (!file) throw new Error(`import-config needs a file.\n${USAGE}`);
         const count = importConfig(store, db, JSON.parse(readFileSync(file, 'utf8')));
         print(`Imported ${count} documents. Open screens see them within a second.`);
+        return;
+      }
+      case 'import-roster': {
+        const count = importRoster(store, db, args);
+        print(`Imported a roster of ${String(count)} people. Clients see it when the muster next opens.`);
         return;
       }
       case 'get': {

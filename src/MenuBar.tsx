@@ -1,17 +1,10 @@
-import {
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonToolbar } from '@ionic/react';
 import {
   chevronForward,
   documentTextOutline,
   exitOutline,
   peopleOutline,
+  peopleCircleOutline,
   readerOutline,
 } from 'ionicons/icons';
 import { useHistory } from 'react-router-dom';
@@ -20,6 +13,7 @@ import { freshPath, ROLES_ROUTE, workspaceOf, workspacePath } from './Operationa
 import { useAccessCode } from './Data/incident';
 import { useIncident } from './Data/IncidentContext';
 import { incidentLogPath } from './Record/logPaths';
+import { musterPath } from './Muster/musterPaths';
 import { BarTitle } from './Widgets/BarTitle';
 import './MenuBar.css';
 
@@ -85,6 +79,14 @@ export function MenuBar({ onLeave }: { onLeave: () => void }) {
             text={label}
             onPress={() => {
               go(workspacePath(workspaceOf(incident)));
+            }}
+          />
+          <Divider />
+          <Entry
+            icon={peopleCircleOutline}
+            text="Muster"
+            onPress={() => {
+              go(musterPath());
             }}
           />
           <Divider />

@@ -19,6 +19,7 @@ import {
   YOUR_ROLE_ROUTE,
 } from './Operational/screenPaths';
 import { INCIDENT_LOG_ROUTE } from './Record/logPaths';
+import { MUSTER_ROUTE } from './Muster/musterPaths';
 import { SCREEN_PATHS } from './homeRoute';
 import {
   CHANGE_COMPANY_ROUTE,
@@ -72,6 +73,7 @@ const PackageInformation = lazyScreen(() =>
 );
 const FullScreenImage = lazyScreen(() => import('./Images').then((screen) => screen.FullScreenImage));
 const PdfScreen = lazyScreen(() => import('./PdfScreen').then((screen) => screen.PdfScreen));
+const Muster = lazyScreen(() => import('./Muster/Muster').then((screen) => screen.Muster));
 const IncidentLog = lazyScreen(() => import('./Record/IncidentLog').then((screen) => screen.IncidentLog));
 const PEARLReduced = lazyScreen(() =>
   import('./ReducedTeam/PEARLReduced').then((screen) => screen.PEARLReduced),
@@ -123,6 +125,7 @@ export const APP_ROUTES: readonly AppRoute[] = [
   { path: REDUCED_TEAM_UPDATE_ROUTE, component: ReducedTeamUpdate, exact: true },
   { path: VOSTRA_UPDATE_ROUTE, component: VostraUpdate, exact: true },
   { path: INCIDENT_LOG_ROUTE, component: IncidentLog, exact: true },
+  { path: MUSTER_ROUTE, component: Muster, exact: true },
   { path: MENU_PATH, component: Menu, exact: true },
   { path: CONTACT_NUMBERS_PATH, component: ContactNumbers, exact: true },
   { path: DM_LOG_PATH, component: DutyManagerLog, exact: true },

@@ -52,7 +52,7 @@ export class IncidentLogPageModel {
   }
 
   /** Presses an export button and resolves with the file the browser receives. */
-  async export(label: 'Export record' | 'Export log (CSV)'): Promise<Download> {
+  async export(label: 'Export record' | 'Export log (CSV)' | 'Export muster (CSV)'): Promise<Download> {
     const download = this.page.waitForEvent('download');
     await this.root.getByRole('button', { name: label }).click();
     return download;

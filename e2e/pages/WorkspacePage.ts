@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { AnswerCardsModel } from './AnswerCards';
 import { CasualtiesPageModel } from './CasualtiesPage';
 import { MethaneReportModel } from './methaneReport';
+import { MusterPageModel } from './MusterPage';
 import { auditScreen } from '../support/audit';
 import { visiblePage } from './visible';
 
@@ -79,6 +80,16 @@ export class WorkspacePageModel {
   }
 
   /** The casualty list, by the People card's bar. */
+  /** The first tab's line to the muster. */
+  get musterSummary(): Locator {
+    return this.root.getByTestId('muster-summary');
+  }
+
+  async openMuster(): Promise<MusterPageModel> {
+    await (await this.openMenu()).getByText('Muster', { exact: true }).click();
+    return new MusterPageModel(this.page).waitUntilShown();
+  }
+
   async openCasualties(): Promise<CasualtiesPageModel> {
     await (await this.openOverview()).getByRole('button', { name: 'View casualty info' }).click();
     return new CasualtiesPageModel(this.page).waitUntilShown();

@@ -7,14 +7,14 @@ import { useConverted, useIncidentAddress, WAITING_FOR_INCIDENT } from './curren
 // (with a few characters after it that keep entries of one second apart).
 
 /** The kinds of sentence, in the order the reader offers them. */
-export const LOG_KINDS = ['OP', 'TAC', 'METHANE', 'ROLES', 'Casualty'] as const;
+export const LOG_KINDS = ['OP', 'TAC', 'METHANE', 'ROLES', 'Casualty', 'Muster'] as const;
 
 export interface LogRecord {
   /** The stored field name; unique, and in time order as text. */
   readonly key: string;
   /** "yyyy-MM-dd HH:mm:ss", local time of the event. */
   readonly dateTime: string;
-  /** "OP", "TAC", "METHANE", "ROLES" or "Casualty"; kept as stored when it is anything else. */
+  /** "OP", "TAC", "METHANE", "ROLES", "Casualty" or "Muster"; kept as stored when it is anything else. */
   readonly kind: string;
   readonly message: string;
 }

@@ -6,9 +6,13 @@ import {
   incidentDoc,
   logDoc,
   methaneCollection,
+  musterCollection,
   operationalCollection,
   rolesCollection,
+  rosterDoc,
 } from '../../core/paths';
+import { musterBoard, type MusterBoard } from '../Muster/musterState';
+import { rosterOf, rosterSite } from '../Muster/roster';
 import { backend } from '../platform/backend';
 import { AREA_ROLES } from '../Tactical/roleNames';
 import type { IncidentAddress } from './current';
@@ -28,26 +32,30 @@ export interface StoredRecord {
   readonly checklists: ReadonlyMap<string, readonly DocSnapshot[]>;
   readonly casualties: readonly DocSnapshot[];
   readonly log: readonly LogRecord[];
+  /** Who was accounted for, and who was still missing, at the moment of the export. */
+  readonly muster: MusterBoard;
 }
 
 /** Reads the whole record of one incident; fails as a whole if any part cannot be read. */
-export async function readIncidentRecord({
-  company,
-  kind,
-  incidentId,
-}: IncidentAddress): Promise<StoredRecord> {
+export async function readIncidentRecord(
+  { company, kind, incidentId }: IncidentAddress,
+  ownSite: string,
+): Promise<StoredRecord> {
   const { database } = backend();
   const docsOf = async (collection: ReturnType<typeof rolesCollection>) =>
     (await database.getDocs(allOf(collection))).docs;
-  const [incident, roles, operational, methane, casualties, log, ...checklists] = await Promise.all([
+  const [incident, roles, operational, methane, casualties, log, muster, ...checklists] = await Promise.all([
     database.getDoc(incidentDoc(company, kind, incidentId)),
     docsOf(rolesCollection(company, kind, incidentId)),
     docsOf(operationalCollection(company, kind, incidentId)),
     docsOf(methaneCollection(company, kind, incidentId)),
     docsOf(casualtiesCollection(company, kind, incidentId)),
     database.getDoc(logDoc(company, kind, incidentId)),
+    docsOf(musterCollection(company, kind, incidentId)),
     ...AREA_ROLES.map((role) => docsOf(checklistCollection(company, kind, incidentId, role))),
   ]);
+  // The roster its wardens worked from.
+  const roster = await database.getDoc(rosterDoc(company, rosterSite(incident.data, ownSite)));
   return {
     incident: incident.data,
     roles,
@@ -56,5 +64,6 @@ export async function readIncidentRecord({
     checklists: new Map(AREA_ROLES.map((role, index) => [role, checklists[index] ?? []])),
     casualties,
     log: logRecordsOf(log.data),
+    muster: musterBoard(rosterOf(roster), muster),
   };
 }

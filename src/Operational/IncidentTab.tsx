@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { useHistory } from 'react-router-dom';
 import { useIncident } from '../Data/IncidentContext';
 import { assetUrl } from '../Utility/ClientLogo';
+import { MusterSummary } from '../Muster/MusterSummary';
 import { Background } from '../Widgets/Background';
 import './Operational.css';
 
@@ -35,6 +36,7 @@ export function IncidentTab({ update, children }: IncidentTabProps) {
       <Background />
       <div className="qm-tab-column qm-over-background">
         <div className="qm-spacer" />
+        <MusterSummary />
         {children}
       </div>
       {update && (

@@ -14,6 +14,7 @@ import {
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { useIncidentAddress, type LiveData } from '../Data/current';
 import { useAccessCode } from '../Data/incident';
+import { useIncident } from '../Data/IncidentContext';
 import { LOG_KINDS, useIncidentLog, type LogRecord } from '../Data/incidentLog';
 import { DARK_TEAL } from '../Questions/palette';
 import { Utility } from '../Utility/Utility';
@@ -138,7 +139,7 @@ function LogList({ reading, content, kind, search }: LogListProps) {
   );
 }
 
-type Export = 'record' | 'csv';
+type Export = 'record' | 'csv' | 'muster';
 
 function showFailure(): void {
   const dialog = Utility.getInstance().showAlertDialog(
@@ -154,6 +155,7 @@ function showFailure(): void {
 function Exports({ log }: { log: readonly LogRecord[] | undefined }) {
   const address = useIncidentAddress();
   const { data: code } = useAccessCode();
+  const { site } = useIncident();
   const [running, setRunning] = useState<Export | undefined>(undefined);
 
   const run = (which: Export) => {
@@ -161,9 +163,11 @@ function Exports({ log }: { log: readonly LogRecord[] | undefined }) {
     setRunning(which);
     // The PDF library, its font and the CSV writer load only now, in a chunk of their own.
     import('./exportRecord')
-      .then((exports) =>
-        which === 'record' ? exports.exportRecord(address) : exports.exportLogCsv(address, log ?? [], code),
-      )
+      .then((exports) => {
+        if (which === 'record') return exports.exportRecord(address, site);
+        if (which === 'muster') return exports.exportMusterCsv(address, site);
+        return exports.exportLogCsv(address, log ?? [], code);
+      })
       .catch((error: unknown) => {
         reportError(error);
         showFailure();
@@ -195,6 +199,7 @@ function Exports({ log }: { log: readonly LogRecord[] | undefined }) {
     <div className="qm-incident-log-exports">
       {button('record', 'Export record', address !== null)}
       {button('csv', 'Export log (CSV)', log !== undefined)}
+      {button('muster', 'Export muster (CSV)', address !== null)}
     </div>
   );
 }

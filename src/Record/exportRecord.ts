@@ -5,7 +5,8 @@ import type { LogRecord } from '../Data/incidentLog';
 import { readIncidentRecord } from '../Data/incidentRecord';
 import { capacitorFileHandOver } from '../platform/share/capacitor';
 import { getDateTime } from '../Utility/dateTexts';
-import { logCsv } from './logCsv';
+import { csvOf, logCsv } from './logCsv';
+import { MUSTER_COLUMNS, musterRows } from '../Muster/musterRows';
 import { photographAddresses, recordContent } from './recordContent';
 import type { RecordImage } from './recordPdf';
 import { absoluteAddress } from '../platform/fileCache';
@@ -60,9 +61,9 @@ async function loadPictures(addresses: readonly string[]): Promise<ReadonlyMap<s
 const codeOf = (value: unknown): string => (typeof value === 'number' ? String(value) : '');
 
 /** Builds the incident's record as a PDF on the device and hands it to the user. */
-export async function exportRecord(address: IncidentAddress): Promise<void> {
+export async function exportRecord(address: IncidentAddress, ownSite: string): Promise<void> {
   const [record, regular, bold] = await Promise.all([
-    readIncidentRecord(address),
+    readIncidentRecord(address, ownSite),
     fontBytes(regularFontUrl),
     fontBytes(boldFontUrl),
   ]);
@@ -77,16 +78,37 @@ export async function exportRecord(address: IncidentAddress): Promise<void> {
   });
 }
 
+async function shareCsv(
+  address: IncidentAddress,
+  code: number | undefined,
+  text: string,
+  suffix = '',
+): Promise<void> {
+  const exportedAt = getDateTime(new Date());
+  await capacitorFileHandOver.shareFile({
+    name: fileName(address, codeOf(code), exportedAt, 'csv').replace(/\.csv$/, `${suffix}.csv`),
+    type: 'text/csv;charset=utf-8',
+    bytes: new TextEncoder().encode(text),
+  });
+}
+
 /** The log alone as CSV, as the reader holds it, handed to the user. */
 export async function exportLogCsv(
   address: IncidentAddress,
   log: readonly LogRecord[],
   code: number | undefined,
 ): Promise<void> {
-  const exportedAt = getDateTime(new Date());
-  await capacitorFileHandOver.shareFile({
-    name: fileName(address, codeOf(code), exportedAt, 'csv'),
-    type: 'text/csv;charset=utf-8',
-    bytes: new TextEncoder().encode(logCsv(log)),
-  });
+  await shareCsv(address, code, logCsv(log));
+}
+
+/** The muster as it stands, one row per person, handed to the user. */
+export async function exportMusterCsv(address: IncidentAddress, ownSite: string): Promise<void> {
+  const record = await readIncidentRecord(address, ownSite);
+  const code = record.incident?.code;
+  await shareCsv(
+    address,
+    typeof code === 'number' ? code : undefined,
+    csvOf([MUSTER_COLUMNS, ...musterRows(record.muster)]),
+    ' muster',
+  );
 }

@@ -1,10 +1,18 @@
 import { stringify } from 'csv-stringify/browser/esm/sync';
 import type { LogRecord } from '../Data/incidentLog';
 
-/** The log as RFC 4180 text: a header, then one row per entry in time order, lines ended by CRLF. */
-export function logCsv(log: readonly LogRecord[]): string {
+/** Rows as RFC 4180 text, lines ended by CRLF, with the mark that tells spreadsheets it is UTF-8. */
+export function csvOf(rows: readonly (readonly string[])[]): string {
   return stringify(
-    [['Time', 'Kind', 'Sentence'], ...log.map((entry) => [entry.dateTime, entry.kind, entry.message])],
+    rows.map((row) => [...row]),
     { bom: true, record_delimiter: 'windows', quoted_match: /[\r\n]/ },
   );
+}
+
+/** The log as CSV: a header, then one row per entry in time order. */
+export function logCsv(log: readonly LogRecord[]): string {
+  return csvOf([
+    ['Time', 'Kind', 'Sentence'],
+    ...log.map((entry) => [entry.dateTime, entry.kind, entry.message]),
+  ]);
 }

@@ -3,6 +3,8 @@ import type { DocSnapshot, DocumentData } from '../../core/database/port';
 import { docFromPath } from '../../core/database/refs';
 import type { StoredRecord } from '../Data/incidentRecord';
 import { logRecordsOf } from '../Data/incidentLog';
+import { musterBoard } from '../Muster/musterState';
+import { rosterOf } from '../Muster/roster';
 import { recordContent } from './recordContent';
 import type { RecordContent } from './recordPdf';
 
@@ -12,6 +14,39 @@ const snap = (id: string, data: DocumentData): DocSnapshot => ({
   exists: true,
   data,
 });
+
+const checkIn = (status: string, point: string, by: string, time: string, extra: DocumentData = {}) => ({
+  [`${time} 0001`]: { status, point, by, byUid: by, time, ...extra },
+});
+
+const MUSTER = musterBoard(
+  rosterOf(
+    snap('Roster', {
+      assemblyPoints: ['Gate A', 'Gate B'],
+      people: [
+        { id: 'b1', name: 'Ann Lee', team: 'Maintenance', badge: '101' },
+        { id: 'b2', name: 'Bo Berg', team: 'Lab', company: 'Nordbau' },
+        { id: 'b3', name: 'Cy Dunn', team: 'Lab' },
+      ],
+    }),
+  ),
+  [
+    snap('r-b1', {
+      checkIns: {
+        ...checkIn('accounted', 'Gate A', 'Dee', '2026-05-01 09:35:00'),
+        ...checkIn('accounted', 'Gate B', 'Eve', '2026-05-01 09:36:00'),
+      },
+    }),
+    snap('r-b2', {
+      checkIns: checkIn('missing', 'Gate A', 'Dee', '2026-05-01 09:37:00', { lastSeen: 'Tank 4' }),
+    }),
+    snap('v-1', {
+      visitor: true,
+      person: { id: 'v-1', name: 'Vic Visitor', team: 'Visitor', company: 'Haulage' },
+      checkIns: checkIn('accounted', 'Gate B', 'Eve', '2026-05-01 09:38:00'),
+    }),
+  ],
+);
 
 const RECORD: StoredRecord = {
   incident: {
@@ -63,6 +98,7 @@ const RECORD: StoredRecord = {
     '2026-05-01 09:31:00 0001': { message: 'second', flag: 'ROLES' },
     '2026-05-01 09:30:00 0001': { message: 'first', flag: 'OP' },
   }),
+  muster: MUSTER,
 };
 
 const table = (content: RecordContent, title: string) => {
@@ -84,6 +120,7 @@ describe('recordContent', () => {
       ['Started', '2026-05-01 09:30:00'],
       ['Started by', 'Sam SIC'],
       ['Site', 'Main Gate'],
+      ['Muster', '2 accounted for of 4, 2 missing'],
     ]);
     expect(recordContent(RECORD, { company: 'ZL', kind: 'Incident' }, '').kindLabel).toBe('INCIDENT');
   });
@@ -147,6 +184,29 @@ describe('recordContent', () => {
     expect(table(content, 'Log').rows).toEqual([
       ['2026-05-01 09:30:00', 'OP', 'first'],
       ['2026-05-01 09:31:00', 'ROLES', 'second'],
+    ]);
+  });
+
+  it('holds the muster: the still missing first, then who was accounted for where, when, by whom', () => {
+    expect(table(content, 'Muster').rows).toEqual([
+      [
+        'Bo Berg – Lab, Nordbau',
+        'Missing',
+        '',
+        '',
+        '',
+        'Reported missing by Dee at 2026-05-01 09:37:00, last seen at Tank 4',
+      ],
+      ['Cy Dunn – Lab', 'Missing', '', '', '', ''],
+      [
+        'Ann Lee – Maintenance, 101',
+        'Accounted for',
+        'Gate A',
+        '2026-05-01 09:35:00',
+        'Dee',
+        'Also seen at Gate B by Eve at 2026-05-01 09:36:00',
+      ],
+      ['Vic Visitor – Visitor, Haulage', 'Accounted for', 'Gate B', '2026-05-01 09:38:00', 'Eve', 'Visitor'],
     ]);
   });
 });

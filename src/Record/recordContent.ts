@@ -3,6 +3,7 @@ import { FIELD, UNASSIGNED } from '../../core/paths';
 import { informedOf, relativesLine } from '../Casualty/relativesLine';
 import type { StoredRecord } from '../Data/incidentRecord';
 import { isExercise as isExerciseKind } from '../Data/kinds';
+import { musterRows } from '../Muster/musterRows';
 import { latestResponse } from '../Data/storedValues';
 import { totalOf } from '../METHANE/casualtyCounts';
 import { getText } from '../METHANE/getText';
@@ -147,6 +148,35 @@ function casualtiesTable(record: StoredRecord): RecordTable {
   };
 }
 
+/** Who was accounted for where, when and by whom, and who was still missing at the export. */
+function musterTable(record: StoredRecord): RecordTable {
+  return {
+    title: 'Muster',
+    columns: [
+      { header: 'Name', width: 0.22 },
+      { header: 'Status', width: 0.14 },
+      { header: 'Point', width: 0.16 },
+      { header: 'Time', width: 0.14 },
+      { header: 'By', width: 0.14 },
+      { header: 'Notes', width: 0.2 },
+    ],
+    rows: musterRows(record.muster).map(([name, team, company, badge, status, point, time, by, notes]) => [
+      [name, [team, company, badge].filter(Boolean).join(', ')].filter(Boolean).join(' – '),
+      status ?? '',
+      point ?? '',
+      time ?? '',
+      by ?? '',
+      notes ?? '',
+    ]),
+    empty: 'Nobody was expected and nobody was accounted for.',
+  };
+}
+
+function musterFact({ muster }: StoredRecord): string {
+  const { accounted, expected, missing } = muster.total;
+  return `${String(accounted)} accounted for of ${String(expected)}, ${String(missing)} missing`;
+}
+
 /** The addresses of the incident's photographs, in the order they were taken. */
 export function photographAddresses(record: StoredRecord): readonly string[] {
   const images = record.incident?.[FIELD.images];
@@ -212,6 +242,7 @@ export function recordContent(
       ['Started', started.join(' ')],
       ['Started by', textOf(incident[FIELD.startedBy])],
       ['Site', textOf(incident[FIELD.site])],
+      ['Muster', musterFact(record)],
     ],
     tables: [
       holdersTable(record.roles),
@@ -219,6 +250,7 @@ export function recordContent(
       answersTable(record),
       methaneTable(record, company),
       casualtiesTable(record),
+      musterTable(record),
       logTable(record),
     ],
     photographs: photographsOf(record, pictures),

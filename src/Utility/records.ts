@@ -37,7 +37,7 @@ export function historyEntry(dateTime: string, entry: DocumentData): DocumentDat
   return { [uniqueKey(dateTime)]: entry, [FIELD.latest]: { ...entry, [FIELD.time]: dateTime } };
 }
 
-export type LogFlag = 'OP' | 'TAC' | 'METHANE' | 'ROLES' | 'Casualty';
+export type LogFlag = 'OP' | 'TAC' | 'METHANE' | 'ROLES' | 'Casualty' | 'Muster';
 
 /** What one log write merges into "Log"/"Log". */
 export function logEntry(dateTime: string, message: string, flag: LogFlag): WriteData {
