@@ -46,19 +46,24 @@ export interface Emulators {
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
-// A port found free may be taken by another test process before the emulators bind it: a start
+// A port found free may be taken by another test process before an emulator binds it: a start
 // that fails for a taken port is tried again on fresh ports.
 const START_ATTEMPTS = 3;
-const PORT_TAKEN = /port taken|is not open|EADDRINUSE/i;
+const PORT_TAKEN = /port taken|is not open|EADDRINUSE|Address already in use/i;
 
-export async function startEmulators(options: EmulatorOptions): Promise<Emulators> {
+/** Runs `start`, which picks fresh free ports each time, again while it fails for a taken port. */
+export async function startOnFreePorts<T>(start: () => Promise<T>): Promise<T> {
   for (let attempt = 1; ; attempt += 1) {
     try {
-      return await startOnce(options);
+      return await start();
     } catch (error) {
       if (attempt >= START_ATTEMPTS || !PORT_TAKEN.test(String(error))) throw error;
     }
   }
+}
+
+export function startEmulators(options: EmulatorOptions): Promise<Emulators> {
+  return startOnFreePorts(() => startOnce(options));
 }
 
 async function startOnce(options: EmulatorOptions): Promise<Emulators> {
