@@ -28,7 +28,7 @@ describe('loadConfig', () => {
     await expect(loadConfig(offline, keptIn())).rejects.toThrow('Failed to fetch');
   });
 
-  it('keeps the sites\' own map centres and the downwind length unless the server names others', async () => {
+  it("keeps the sites' own map centres and the downwind length unless the server names others", async () => {
     const served: typeof fetch = () =>
       Promise.resolve(Response.json({ mapCentres: { Fandor: { latitude: 1, longitude: 2 } } }));
     const config = await loadConfig(served, keptIn());
@@ -37,5 +37,39 @@ describe('loadConfig', () => {
     expect(config.downwindMetres).toBe(1000);
     const longer: typeof fetch = () => Promise.resolve(Response.json({ downwindMetres: 2500 }));
     expect((await loadConfig(longer, keptIn())).downwindMetres).toBe(2500);
+  });
+
+  it.each<[string, unknown, unknown]>([
+    [
+      'keeps the four services',
+      {
+        firestore: { host: '127.0.0.1', port: 8085 },
+        auth: { host: '127.0.0.1', port: 9099 },
+        storage: { host: 'localhost', port: 9199 },
+        functions: { host: '127.0.0.1', port: 5001 },
+      },
+      {
+        firestore: { host: '127.0.0.1', port: 8085 },
+        auth: { host: '127.0.0.1', port: 9099 },
+        storage: { host: 'localhost', port: 9199 },
+        functions: { host: '127.0.0.1', port: 5001 },
+      },
+    ],
+    [
+      'drops malformed and unknown entries',
+      {
+        firestore: { host: '127.0.0.1', port: '8085' },
+        auth: { host: '', port: 9099 },
+        storage: { host: '127.0.0.1', port: 70000 },
+        functions: { host: '127.0.0.1', port: 5001, extra: true },
+        database: { host: '127.0.0.1', port: 9000 },
+      },
+      { functions: { host: '127.0.0.1', port: 5001 } },
+    ],
+    ['leaves out a block with nothing usable', { auth: null }, undefined],
+    ['leaves out a block that is not an object', 'localhost', undefined],
+  ])('reads the emulators block: %s', async (_case, emulators, expected) => {
+    const served: typeof fetch = () => Promise.resolve(Response.json({ backend: 'cloud', emulators }));
+    expect((await loadConfig(served, keptIn())).emulators).toEqual(expected);
   });
 });
