@@ -20,7 +20,7 @@ import { createMailer } from './mail';
 import type { Mailer } from './mail';
 import type { ServerSettings } from './settings';
 import { startWriteIdPruning } from './retention';
-import { registerStatic } from './static';
+import { registerStatic, runtimeConfig } from './static';
 import { DEFAULT_SESSION_SWEEP_MS } from './socketGuard';
 import { MAX_MESSAGE_BYTES, registerLiveEndpoint } from './ws';
 import type { LiveEndpoint } from './ws';
@@ -110,7 +110,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   registerFunctions(app, { accounts, store, mailer, settings, now });
   registerCrashIntake(app, { db, accounts, now });
   registerDemoFiles(app);
-  await registerStatic(app, settings);
+  await registerStatic(app, settings.distDir, runtimeConfig(settings));
 
   try {
     await app.listen({ port: settings.port, host: settings.host });

@@ -22,6 +22,8 @@ import {
   startFirestoreEmulator,
 } from '../functions/test/support/firestoreEmulator';
 import type { FirestoreEmulator } from '../functions/test/support/firestoreEmulator';
+import { firestoreOwner } from '../test-support/firestoreOwner';
+import type { FirestoreOwner } from '../test-support/firestoreOwner';
 import { ACCESS_CASES, ACCOUNTS, resolvePath } from './test/accessCases';
 import type { Account, CaseOperation, Who } from './test/accessCases';
 
@@ -44,40 +46,11 @@ const DOCUMENT_CASES = ACCESS_CASES.filter(
 
 const unavailable = firestoreEmulatorUnavailable();
 
-// Names travel in request bodies: the emulator trims the spaces that begin a segment of a URL path.
-const DOCUMENTS = `projects/${PROJECT}/databases/(default)/documents`;
-const nameOf = (path: string) => `${DOCUMENTS}/${path}`;
-
-type Stored = Readonly<Record<string, string>> | undefined;
-
 describe.skipIf(unavailable !== undefined)('firestore.rules on the Firestore emulator', () => {
   let emulator: FirestoreEmulator;
+  let owner: FirestoreOwner;
   const apps: FirebaseApp[] = [];
   const clients = new Map<Who, Firestore>();
-
-  const commit = (write: unknown) => emulator.request('POST', `/v1/${DOCUMENTS}:commit`, { writes: [write] });
-
-  /** Past the rules, as the emulator's owner. Only text fields: all the cases need. */
-  async function seed(path: string, data: Readonly<Record<string, string>>): Promise<void> {
-    const fields = Object.fromEntries(
-      Object.entries(data).map(([key, value]) => [key, { stringValue: value }]),
-    );
-    await commit({ update: { name: nameOf(path), fields } });
-  }
-
-  async function read(path: string): Promise<Stored> {
-    const [result] = (await emulator.request('POST', `/v1/${DOCUMENTS}:batchGet`, {
-      documents: [nameOf(path)],
-    })) as [{ found?: { fields?: Record<string, { stringValue?: string }> } }];
-    if (result.found === undefined) return undefined;
-    return Object.fromEntries(
-      Object.entries(result.found.fields ?? {}).map(([key, value]) => [key, value.stringValue ?? '']),
-    );
-  }
-
-  async function remove(path: string): Promise<void> {
-    await commit({ delete: nameOf(path) });
-  }
 
   function connect(who: Who): Firestore {
     const app = initializeApp({ apiKey: 'fake-api-key', projectId: PROJECT }, `rules-${who}`);
@@ -95,8 +68,9 @@ describe.skipIf(unavailable !== undefined)('firestore.rules on the Firestore emu
   beforeAll(async () => {
     emulator = await startFirestoreEmulator();
     await emulator.setRules(PROJECT, RULES);
+    owner = firestoreOwner(emulator, PROJECT);
     for (const [account, company] of Object.entries(ACCOUNTS) as [Account, string | undefined][]) {
-      await seed(
+      await owner.seed(
         usersDoc(uidOf(account)).path,
         company === undefined ? { Name: 'No company' } : { Company: company },
       );
@@ -144,17 +118,17 @@ describe.skipIf(unavailable !== undefined)('firestore.rules on the Firestore emu
       expect(await ask(who, operation, path, probe)).toBe(allowed ? undefined : 'permission-denied');
       return;
     }
-    const before = await read(path);
+    const before = await owner.read(path);
     // Creates start from a missing document, the others from an existing one.
-    if (operation === 'create') await remove(path);
-    else if (before === undefined) await seed(path, { probe: 'seeded' });
-    const start = await read(path);
+    if (operation === 'create') await owner.remove(path);
+    else if (before === undefined) await owner.seed(path, { probe: 'seeded' });
+    const start = await owner.read(path);
     expect(await ask(who, operation, path, probe)).toBe(allowed ? undefined : 'permission-denied');
-    const after = await read(path);
+    const after = await owner.read(path);
     if (!allowed || operation === 'get') expect(after).toEqual(start);
     else expect(after).toEqual(operation === 'delete' ? undefined : { probe });
-    if (before === undefined) await remove(path);
-    else await seed(path, before);
+    if (before === undefined) await owner.remove(path);
+    else await owner.seed(path, before);
   });
 });
 

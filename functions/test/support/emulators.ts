@@ -36,6 +36,8 @@ export interface EmulatorOptions {
   readonly functionsSource?: string;
   /** Names of functions whose loading the start waits for. */
   readonly functionNames?: readonly string[];
+  /** More environment for the emulators and the functions they run (e.g. FIRESTORE_EMULATOR_HOST). */
+  readonly env?: Readonly<Record<string, string>>;
 }
 
 export interface Emulators {
@@ -95,7 +97,7 @@ async function startOnce(options: EmulatorOptions): Promise<Emulators> {
       '--config',
       'firebase.json',
     ],
-    { cwd: folder, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, NO_UPDATE_NOTIFIER: '1' } },
+    { cwd: folder, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...options.env, NO_UPDATE_NOTIFIER: '1' } },
   );
   let output = '';
   const collect = (chunk: Buffer) => {
