@@ -1,5 +1,5 @@
 import { startServer } from './app';
-import { isEmpty, loadDemo } from './demo';
+import { demoAccountLines, isEmpty, loadDemo } from './demo';
 import { loadSettings } from './settings';
 
 // Usage: tsx server/main.ts [--demo]
@@ -24,18 +24,7 @@ async function main(): Promise<void> {
           })
         : undefined;
     if (!demo) print('The data folder already holds data; no demo data was loaded.');
-    else {
-      print(
-        demo.created
-          ? 'Demo accounts (passwords are shown only now):'
-          : 'Demo accounts (passwords were printed at the first start):',
-      );
-      for (const account of demo.accounts) {
-        print(
-          `  ${account.email.padEnd(28)} ${account.company.padEnd(10)} ${account.level.padEnd(12)} ${account.password ?? ''}`.trimEnd(),
-        );
-      }
-    }
+    else for (const line of demoAccountLines(demo.accounts, demo.created)) print(line);
   }
 
   let stopping = false;
