@@ -9,7 +9,8 @@ import { registerDemoFiles } from '../server/demo/files';
 import { resolveSettings } from '../server/settings';
 import { registerStatic, runtimeConfig } from '../server/static';
 import { buildFunctions } from '../functions/test/support/build';
-import { createAccount, startEmulators } from '../functions/test/support/emulators';
+import { createAccount, signInAccount, startEmulators } from '../functions/test/support/emulators';
+import type { SignedInAccount } from '../functions/test/support/emulators';
 import { startFirestoreEmulator } from '../functions/test/support/firestoreEmulator';
 import { startSmtpSink } from '../functions/test/support/smtpSink';
 import { startStorageEmulator } from '../functions/test/support/storageEmulator';
@@ -38,6 +39,8 @@ export interface CloudBackend extends FirestoreOwner {
   readonly config: RuntimeConfig;
   /** The account in Authentication and its "Users" document, past the rules. Returns the uid. */
   createUser(user: TestUser): Promise<string>;
+  /** The tokens of a password sign-in, as the app's SDK would receive them. */
+  signInWithPassword(email: string, password: string): Promise<SignedInAccount>;
   /** What the functions handed to the mail server, in order. */
   mails(): readonly CloudMail[];
   stop(): Promise<void>;
@@ -120,6 +123,7 @@ export async function startCloudBackend(options: CloudBackendOptions = {}): Prom
         await owner.seed(usersDoc(uid).path, userDocument(user));
         return uid;
       },
+      signInWithPassword: (email, password) => signInAccount(emulators.authOrigin, email, password),
       mails: () => smtp.received.map((mail) => ({ to: mail.to, subject: subjectOf(mail.data) })),
       stop,
     };

@@ -97,7 +97,11 @@ async function startOnce(options: EmulatorOptions): Promise<Emulators> {
       '--config',
       'firebase.json',
     ],
-    { cwd: folder, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...options.env, NO_UPDATE_NOTIFIER: '1' } },
+    {
+      cwd: folder,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, ...options.env, NO_UPDATE_NOTIFIER: '1' },
+    },
   );
   let output = '';
   const collect = (chunk: Buffer) => {
@@ -168,4 +172,23 @@ export async function createAccount(origin: string, email: string, password: str
     },
   )) as { localId: string };
   return created.localId;
+}
+
+export interface SignedInAccount {
+  readonly localId: string;
+  readonly email: string;
+  readonly idToken: string;
+  readonly refreshToken: string;
+  /** Seconds, as text. */
+  readonly expiresIn: string;
+}
+
+/** Signs an account in with its password, as the SDK does, and returns its tokens. */
+export function signInAccount(origin: string, email: string, password: string): Promise<SignedInAccount> {
+  return authEmulatorCall(
+    origin,
+    'POST',
+    '/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=fake-api-key',
+    { email, password, returnSecureToken: true },
+  ) as Promise<SignedInAccount>;
 }
