@@ -132,7 +132,8 @@ describe.each(BACKENDS)('the main flows on the %s backend', (backend) => {
       (await harness.control.mails())
         .filter((mail) => mail.to.includes(email))
         .map((mail) => /access code (\d{6})/.exec(mail.subject)?.[1]);
-    await expect.poll(() => codesTo(REP.email)).toHaveLength(1);
+    // The cloud function's first call starts its worker, which takes a while.
+    await expect.poll(() => codesTo(REP.email), { timeout: 30_000 }).toHaveLength(1);
     code = (await codesTo(REP.email))[0] ?? '';
     expect(code).toMatch(/^\d{6}$/);
     expect(await codesTo(SIC.email)).toEqual([code]);
@@ -266,9 +267,20 @@ describe.each(BACKENDS)('the main flows on the %s backend', (backend) => {
     const menu = await new WorkspacePageModel(rep.page, 'pearl-tac-page').openMenu();
     await menu.getByText('Log', { exact: true }).click();
     const reader = await new IncidentLogPageModel(rep.page).waitUntilShown();
-    await expect.poll(async () => (await reader.texts()).join(' | ')).toContain('Alex Injured');
-    const texts = await reader.texts();
-    expect(texts).toContain(`Incident recording started by ${SIC.name}`);
-    expect(texts.some((text) => text.includes('Number: 0 people treated on-site'))).toBe(true);
+    const sentences = [
+      `Incident recording started by ${SIC.name}`,
+      `${SIC.name} is assuming the role of SIC`,
+      `${REP.name} is assuming the role of People Rep`,
+      'Tanker leaking at gate 3',
+      'Number: 0 people treated on-site',
+      'Alex Injured as a casualty',
+      'Offline Olive as a casualty',
+    ];
+    const drawn = async () => {
+      const texts = (await reader.texts()).join(' | ');
+      return sentences.filter((sentence) => texts.includes(sentence));
+    };
+    // Until the server's copy arrives, a device may draw only the entries its own cache holds.
+    await expect.poll(drawn, { timeout: 15_000 }).toEqual(sentences);
   });
 });

@@ -192,65 +192,42 @@ function embeddedControl(server: TestServer): BackendControl {
   };
 }
 
-// The SDK keeps the signed-in user in IndexedDB; a record in its shape is a session it resumes.
-const AUTH_DATABASE = { name: 'firebaseLocalStorageDb', store: 'firebaseLocalStorage', key: 'fbase_key' };
-
+// The app keeps the SDK's signed-in user in local storage; a record in its shape is a session it resumes.
 function cloudSession(cloud: CloudBackend): SessionWriter {
   return async (page, user) => {
     const apiKey = cloud.config.firebase?.apiKey ?? '';
     const signedIn = await cloud.signInWithPassword(user.email, user.password);
     const now = Date.now();
-    const record = {
-      [AUTH_DATABASE.key]: `firebase:authUser:${apiKey}:[DEFAULT]`,
-      value: {
-        uid: signedIn.localId,
-        email: signedIn.email,
-        emailVerified: false,
-        isAnonymous: false,
-        providerData: [
-          {
-            providerId: 'password',
-            uid: signedIn.email,
-            email: signedIn.email,
-            displayName: null,
-            phoneNumber: null,
-            photoURL: null,
-          },
-        ],
-        stsTokenManager: {
-          refreshToken: signedIn.refreshToken,
-          accessToken: signedIn.idToken,
-          expirationTime: now + Number(signedIn.expiresIn) * 1000,
+    const persisted = {
+      uid: signedIn.localId,
+      email: signedIn.email,
+      emailVerified: false,
+      isAnonymous: false,
+      providerData: [
+        {
+          providerId: 'password',
+          uid: signedIn.email,
+          email: signedIn.email,
+          displayName: null,
+          phoneNumber: null,
+          photoURL: null,
         },
-        createdAt: String(now),
-        lastLoginAt: String(now),
-        apiKey,
-        appName: '[DEFAULT]',
+      ],
+      stsTokenManager: {
+        refreshToken: signedIn.refreshToken,
+        accessToken: signedIn.idToken,
+        expirationTime: now + Number(signedIn.expiresIn) * 1000,
       },
+      createdAt: String(now),
+      lastLoginAt: String(now),
+      apiKey,
+      appName: '[DEFAULT]',
     };
     await page.evaluate(
-      ({ database, entry }) =>
-        new Promise<void>((done, fail) => {
-          const opening = indexedDB.open(database.name, 1);
-          opening.onupgradeneeded = () => {
-            opening.result.createObjectStore(database.store, { keyPath: database.key });
-          };
-          opening.onerror = () => {
-            fail(opening.error ?? new Error('IndexedDB did not open'));
-          };
-          opening.onsuccess = () => {
-            const writing = opening.result.transaction(database.store, 'readwrite');
-            writing.objectStore(database.store).put(entry);
-            writing.oncomplete = () => {
-              opening.result.close();
-              done();
-            };
-            writing.onerror = () => {
-              fail(writing.error ?? new Error('The session was not stored'));
-            };
-          };
-        }),
-      { database: AUTH_DATABASE, entry: record },
+      ([key, value]) => {
+        localStorage.setItem(key, value);
+      },
+      [`firebase:authUser:${apiKey}:[DEFAULT]`, JSON.stringify(persisted)] as const,
     );
   };
 }
