@@ -44,11 +44,16 @@ function stored(page: Page, key: string): Promise<string | null> {
   return page.evaluate((name) => localStorage.getItem(`CapacitorStorage.${name}`), key);
 }
 
-/** The workspace pages drawn as shown, and the "Images" tab buttons a person can see. */
-async function shownWorkspaces(page: Page): Promise<{ pages: number; imagesTabs: number }> {
+/**
+ * The workspace pages not marked hidden, and the "Images" tab buttons in them, by the mark that
+ * Ionic and these tests go by, and as drawn.
+ */
+async function shownWorkspaces(page: Page) {
+  const imagesTabs = visiblePage(page).locator('ion-tab-button[tab="images"]');
   return {
     pages: await visiblePage(page).and(page.locator('[data-testid^="pearl-"]')).count(),
-    imagesTabs: await page.locator('ion-tab-button[tab="images"]:visible').count(),
+    imagesTabs: await imagesTabs.count(),
+    imagesTabsDrawn: await imagesTabs.locator('visible=true').count(),
   };
 }
 
@@ -161,7 +166,7 @@ describe.each(BACKENDS)('the main flows on the %s backend', (backend) => {
       const workspace = await new WorkspacePageModel(device.page).waitUntilShown();
       await workspace.areaCard('Overview').getByText('MINOR').waitFor();
       await settled(device.page);
-      expect(await shownWorkspaces(device.page)).toEqual({ pages: 1, imagesTabs: 1 });
+      expect(await shownWorkspaces(device.page)).toEqual({ pages: 1, imagesTabs: 1, imagesTabsDrawn: 1 });
       const pages = device.page.getByTestId('pearl-op-page');
       const before = await pages.count();
       const menu = await workspace.openMenu();
@@ -169,7 +174,7 @@ describe.each(BACKENDS)('the main flows on the %s backend', (backend) => {
       // A fresh workspace comes above the old one; once its transition has run, only it is shown.
       await expect.poll(() => pages.count()).toBe(before + 1);
       await settled(device.page);
-      expect(await shownWorkspaces(device.page)).toEqual({ pages: 1, imagesTabs: 1 });
+      expect(await shownWorkspaces(device.page)).toEqual({ pages: 1, imagesTabs: 1, imagesTabsDrawn: 1 });
       await new WorkspacePageModel(device.page).areaCard('Overview').getByText('MINOR').waitFor();
       await device.context.close();
     },
