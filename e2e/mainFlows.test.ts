@@ -269,9 +269,9 @@ describe.each(BACKENDS)('the main flows on the %s backend', (backend) => {
   });
 
   it('reads the incident log, with the sentences of what was done', async () => {
-    const menu = await new WorkspacePageModel(rep.page, 'pearl-tac-page').openMenu();
+    const menu = await new WorkspacePageModel(sic.page).openMenu();
     await menu.getByText('Log', { exact: true }).click();
-    const reader = await new IncidentLogPageModel(rep.page).waitUntilShown();
+    const reader = await new IncidentLogPageModel(sic.page).waitUntilShown();
     const sentences = [
       `Incident recording started by ${SIC.name}`,
       `${SIC.name} is assuming the role of SIC`,

@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { EMULATOR_SERVICES } from '../core/config';
 import { demoAccountLines, demoAccountList, demoDocuments, demoPassword } from '../server/demo';
 import { loadSettings } from '../server/settings';
+import { closeOnSignals } from '../server/shutdown';
 import { startCloudBackend } from '../test-support/cloudBackend';
 
 // `npm run start:cloud`: the app on the cloud backend, all on this machine. Builds the app, starts
@@ -34,25 +35,7 @@ async function main(): Promise<void> {
   print('Alert mails are caught here, not sent; storage rules are not evaluated.');
   for (const line of demoAccountLines(accounts, true)) print(line);
 
-  let stopping = false;
-  const stop = (signal: string): void => {
-    if (stopping) return;
-    stopping = true;
-    print(`${signal}: shutting down`);
-    backend.stop().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        process.stderr.write(`Shutdown failed: ${String(error)}\n`);
-        process.exit(1);
-      },
-    );
-  };
-  process.on('SIGINT', () => {
-    stop('SIGINT');
-  });
-  process.on('SIGTERM', () => {
-    stop('SIGTERM');
-  });
+  closeOnSignals(() => backend.stop(), print);
 }
 
 main().catch((error: unknown) => {

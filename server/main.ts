@@ -1,6 +1,7 @@
 import { startServer } from './app';
 import { demoAccountLines, isEmpty, loadDemo } from './demo';
 import { loadSettings } from './settings';
+import { closeOnSignals } from './shutdown';
 
 // Usage: tsx server/main.ts [--demo]
 async function main(): Promise<void> {
@@ -27,25 +28,7 @@ async function main(): Promise<void> {
     else for (const line of demoAccountLines(demo.accounts, demo.created)) print(line);
   }
 
-  let stopping = false;
-  const stop = (signal: string): void => {
-    if (stopping) return;
-    stopping = true;
-    print(`${signal}: shutting down`);
-    server.close().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        process.stderr.write(`Shutdown failed: ${String(error)}\n`);
-        process.exit(1);
-      },
-    );
-  };
-  process.on('SIGINT', () => {
-    stop('SIGINT');
-  });
-  process.on('SIGTERM', () => {
-    stop('SIGTERM');
-  });
+  closeOnSignals(() => server.close(), print);
 }
 
 main().catch((error: unknown) => {

@@ -1,4 +1,6 @@
 import { spawn } from 'node:child_process';
+import type { ChildProcessByStdio, SpawnOptions } from 'node:child_process';
+import type { Readable } from 'node:stream';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
@@ -46,6 +48,46 @@ export interface Emulators {
   stop(): Promise<void>;
 }
 
+export interface CollectedProcess {
+  readonly child: ChildProcessByStdio<null, Readable, Readable>;
+  /** What it printed so far, both streams. */
+  output(): string;
+  /** Asks it to end with `signal`, and kills it when it does not within a while. */
+  readonly stop: () => Promise<void>;
+}
+
+/** A child process whose output is kept, to wait on and to show when it fails. */
+export function runCollected(
+  command: string,
+  args: readonly string[],
+  options: Omit<SpawnOptions, 'stdio'>,
+  signal: NodeJS.Signals,
+): CollectedProcess {
+  const child = spawn(command, args, { ...options, stdio: ['ignore', 'pipe', 'pipe'] });
+  let output = '';
+  const collect = (chunk: Buffer) => {
+    output += chunk.toString();
+  };
+  child.stdout.on('data', collect);
+  child.stderr.on('data', collect);
+  const exited = new Promise<void>((done) =>
+    child.once('exit', () => {
+      done();
+    }),
+  );
+  return {
+    child,
+    output: () => output,
+    stop: async () => {
+      if (child.exitCode !== null || child.signalCode !== null) return;
+      child.kill(signal);
+      const killer = setTimeout(() => child.kill('SIGKILL'), STOP_TIMEOUT_MS);
+      await exited;
+      clearTimeout(killer);
+    },
+  };
+}
+
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 // A port found free may be taken by another test process before an emulator binds it: a start
@@ -85,7 +127,7 @@ async function startOnce(options: EmulatorOptions): Promise<Emulators> {
       emulators: { ...emulators, ui: { enabled: false } },
     }),
   );
-  const child = spawn(
+  const emulator = runCollected(
     process.execPath,
     [
       FIREBASE_CLI,
@@ -99,29 +141,14 @@ async function startOnce(options: EmulatorOptions): Promise<Emulators> {
     ],
     {
       cwd: folder,
-      stdio: ['ignore', 'pipe', 'pipe'],
       env: { ...process.env, ...options.env, NO_UPDATE_NOTIFIER: '1' },
     },
+    'SIGINT',
   );
-  let output = '';
-  const collect = (chunk: Buffer) => {
-    output += chunk.toString();
-  };
-  child.stdout.on('data', collect);
-  child.stderr.on('data', collect);
-  const exited = new Promise<void>((done) =>
-    child.once('exit', () => {
-      done();
-    }),
-  );
+  const { child } = emulator;
 
   const stop = async () => {
-    if (child.exitCode === null && child.signalCode === null) {
-      child.kill('SIGINT');
-      const killer = setTimeout(() => child.kill('SIGKILL'), STOP_TIMEOUT_MS);
-      await exited;
-      clearTimeout(killer);
-    }
+    await emulator.stop();
     await rm(folder, { recursive: true, force: true });
   };
 
@@ -132,17 +159,19 @@ async function startOnce(options: EmulatorOptions): Promise<Emulators> {
     const body = (await reply.json()) as { authEmulator?: { ready?: boolean } };
     return (
       body.authEmulator?.ready === true &&
-      (options.functionNames ?? []).every((name) => output.includes(`-${name}]: http function initialized`))
+      (options.functionNames ?? []).every((name) =>
+        emulator.output().includes(`-${name}]: http function initialized`),
+      )
     );
   };
   const deadline = Date.now() + START_TIMEOUT_MS;
   while (Date.now() < deadline && child.exitCode === null) {
     if (await isReady()) return { authOrigin, functionsPort: ports.functions, stop };
-    if (output.includes('Failed to load function definition')) break;
+    if (emulator.output().includes('Failed to load function definition')) break;
     await sleep(200);
   }
   await stop();
-  throw new Error(`The emulators did not start:\n${output}`);
+  throw new Error(`The emulators did not start:\n${emulator.output()}`);
 }
 
 /** Calls the Authentication emulator's REST interface as its owner. */

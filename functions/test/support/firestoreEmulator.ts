@@ -1,6 +1,6 @@
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { freePort, startOnFreePorts } from './emulators.js';
+import { freePort, runCollected, startOnFreePorts } from './emulators.js';
 
 // The Firestore emulator jar of Debian's google-cloud-cli-firestore-emulator, started straight on
 // Java 17 (firebase-tools refuses Java below 21 for it). One fresh emulator per test file: now and
@@ -12,7 +12,6 @@ export const FIRESTORE_EMULATOR_JAR =
 
 const HOST = '127.0.0.1';
 const START_TIMEOUT_MS = 60_000;
-const STOP_TIMEOUT_MS = 10_000;
 const POLL_MS = 100;
 
 /** The emulator's own fault, seen on a listen stream: a failure it causes is not the adapter's. */
@@ -54,7 +53,7 @@ const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 async function startOnce(): Promise<FirestoreEmulator> {
   const [port, websocketPort, webchannelPort] = [await freePort(), await freePort(), await freePort()];
-  const child = spawn(
+  const emulator = runCollected(
     'java',
     [
       '-cp',
@@ -69,28 +68,10 @@ async function startOnce(): Promise<FirestoreEmulator> {
       '--webchannel_port',
       String(webchannelPort),
     ],
-    { stdio: ['ignore', 'pipe', 'pipe'] },
+    {},
+    'SIGTERM',
   );
-  let output = '';
-  const collect = (chunk: Buffer) => {
-    output += chunk.toString();
-  };
-  child.stdout.on('data', collect);
-  child.stderr.on('data', collect);
-  const exited = new Promise<void>((done) =>
-    child.once('exit', () => {
-      done();
-    }),
-  );
-
-  const stop = async () => {
-    if (child.exitCode === null && child.signalCode === null) {
-      child.kill('SIGTERM');
-      const killer = setTimeout(() => child.kill('SIGKILL'), STOP_TIMEOUT_MS);
-      await exited;
-      clearTimeout(killer);
-    }
-  };
+  const { child, stop } = emulator;
 
   const origin = `http://${HOST}:${port}`;
   const request = async (method: string, path: string, body?: unknown): Promise<unknown> => {
@@ -126,5 +107,5 @@ async function startOnce(): Promise<FirestoreEmulator> {
     await sleep(POLL_MS);
   }
   await stop();
-  throw new Error(`The Firestore emulator did not start:\n${output}`);
+  throw new Error(`The Firestore emulator did not start:\n${emulator.output()}`);
 }
