@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MapPageModel, type Rgb } from './pages/MapPage';
 import { LOCATION_QUESTION, NAME_QUESTION, CasualtiesPageModel } from './pages/CasualtiesPage';
 import { DialogModel } from './pages/DialogModel';
 import { drawnPicture, ImagesTabModel } from './pages/DocsPages';
@@ -17,6 +18,8 @@ import { BACKENDS, startBackendHarness, type BackendHarness, type Device } from 
 // the first minutes of an incident, on two devices.
 
 const PASSWORD = 'correct horse 7';
+const RED: Rgb = [255, 0, 0];
+const GROUND: Rgb = [228, 235, 228];
 const SEVERITY = 'What is the severity of the incident?';
 const NATURE = 'What is the nature of the incident?';
 
@@ -266,6 +269,22 @@ describe.each(BACKENDS)('the main flows on the %s backend', (backend) => {
     expect(await onRep.storedPictures().count()).toBe(1);
     const images = (await harness.control.read(incidentPath()))?.Images;
     expect(Array.isArray(images) ? images : []).toHaveLength(1);
+  });
+
+  it('shows a circle drawn on the map on the other device', async () => {
+    const onSic = await MapPageModel.open(new WorkspacePageModel(sic.page));
+    const onRep = await MapPageModel.open(new WorkspacePageModel(rep.page, 'pearl-tac-page'));
+    const middle = await onRep.centre();
+    const isRed = async () => {
+      const [drawn = GROUND] = await onRep.colours([middle]);
+      return drawn.every((channel, index) => Math.abs(channel - (RED[index] ?? 0)) <= 12);
+    };
+    expect(await isRed()).toBe(false);
+    // Both maps open on the same place, each in the middle of its own screen.
+    await onSic.tap(await onSic.centre());
+    const annotations = async () => (await harness.control.read(incidentPath()))?.annotations;
+    await expect.poll(annotations).toHaveLength(1);
+    await expect.poll(isRed).toBe(true);
   });
 
   it('reads the incident log, with the sentences of what was done', async () => {
