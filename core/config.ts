@@ -18,12 +18,30 @@ export interface FirebaseWebConfig {
   readonly appId: string;
 }
 
+/** Where one of the cloud backend's emulators listens. */
+export interface EmulatorAddress {
+  readonly host: string;
+  readonly port: number;
+}
+
+/** For a developer's machine and the tests: the cloud backend talks to these instead. */
+export interface FirebaseEmulators {
+  readonly firestore?: EmulatorAddress;
+  readonly auth?: EmulatorAddress;
+  readonly storage?: EmulatorAddress;
+  readonly functions?: EmulatorAddress;
+}
+
+export const EMULATOR_SERVICES = ['firestore', 'auth', 'storage', 'functions'] as const;
+
 export interface RuntimeConfig {
   readonly backend: 'embedded' | 'cloud';
   /** Base address of the embedded server; empty means the page's own origin. */
   readonly serverUrl: string;
   /** Only for the cloud backend. */
   readonly firebase?: FirebaseWebConfig;
+  /** Only for the cloud backend, and never in a deployment. */
+  readonly emulators?: FirebaseEmulators;
   readonly mapStyleUrl: string;
   readonly mapAccessToken: string;
   /** Fixed map centres by company identifier ("Dravimore", "Fandor"). */

@@ -25,7 +25,7 @@ import { startWriteIdPruning } from './retention';
 import { registerSiteMap } from './map/routes';
 import { TileFile } from './map/tileFile';
 import { UploadLimits } from './uploadLimits';
-import { registerStatic } from './static';
+import { registerStatic, runtimeConfig } from './static';
 import { DEFAULT_SESSION_SWEEP_MS } from './socketGuard';
 import { MAX_STRANGER_MESSAGE_BYTES, registerLiveEndpoint } from './ws';
 import type { LiveEndpoint } from './ws';
@@ -140,7 +140,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   registerDemoFiles(app);
   const tiles = new TileFile(settings.mapTiles, log);
   registerSiteMap(app, tiles, accounts);
-  await registerStatic(app, settings, () => tiles.info());
+  await registerStatic(app, settings.distDir, () => runtimeConfig(settings, tiles.info()));
 
   try {
     await app.listen({ port: settings.port, host: settings.host });

@@ -180,7 +180,8 @@ export interface DemoAccount {
 
 const DEMO_MARK = 'demo-accounts';
 
-function accountList(): Array<Omit<DemoAccount, 'password'> & { name: string; site: string }> {
+/** The demo's accounts, two per company, with what their user documents hold. */
+export function demoAccountList(): Array<Omit<DemoAccount, 'password'> & { name: string; site: string }> {
   return COMPANIES.flatMap((company) => {
     const site = company.sites[0] ?? 'UNKNOWN';
     return [
@@ -202,6 +203,23 @@ function accountList(): Array<Omit<DemoAccount, 'password'> & { name: string; si
   });
 }
 
+/** The setting's password, or a fresh one for each account when it is empty. */
+export function demoPassword(setting: string): string {
+  return setting || randomBytes(9).toString('base64url');
+}
+
+/** The lines that tell a developer the demo accounts, as the start commands print them. */
+export function demoAccountLines(accounts: readonly DemoAccount[], created: boolean): string[] {
+  return [
+    created
+      ? 'Demo accounts (passwords are shown only now):'
+      : 'Demo accounts (passwords were printed at the first start):',
+    ...accounts.map((account) =>
+      `  ${account.email.padEnd(28)} ${account.company.padEnd(10)} ${account.level.padEnd(12)} ${account.password ?? ''}`.trimEnd(),
+    ),
+  ];
+}
+
 /** Loads the demo into an empty data folder; later calls list the accounts without passwords. */
 export async function loadDemo(deps: {
   db: Sql;
@@ -216,8 +234,8 @@ export async function loadDemo(deps: {
   for (const [path, data] of Object.entries(demoDocuments()))
     deps.store.write(path, { kind: 'set', data, merge: false });
   const created: DemoAccount[] = [];
-  for (const account of accountList()) {
-    const password = deps.password || randomBytes(9).toString('base64url');
+  for (const account of demoAccountList()) {
+    const password = demoPassword(deps.password);
     const uid = await deps.accounts.createAccount(account.email, password);
     deps.store.write(usersDoc(uid).path, { kind: 'set', data: userDocument(account), merge: false });
     created.push({ email: account.email, company: account.company, level: account.level, password });

@@ -4,7 +4,7 @@ import { checkSendEmailPayload } from '../core/alert/payload';
 import type { SendEmailPayload } from '../core/alert/payload';
 import type { Wind } from '../core/ports/weather';
 import type { Accounts } from './accounts';
-import { AlertMailLimit } from './alertMailLimit';
+import { AlertMailLimit } from '../core/alert/mailLimit';
 import type { DocumentStore } from './documents';
 import { ApiError, bodyRecord, requireSession } from './http';
 import type { Mailer, MailMessage } from './mail';

@@ -1,6 +1,7 @@
 import { startServer } from './app';
-import { isEmpty, loadDemo } from './demo';
+import { demoAccountLines, isEmpty, loadDemo } from './demo';
 import { loadSettings } from './settings';
+import { closeOnSignals } from './shutdown';
 
 // Usage: tsx server/main.ts [--demo]
 async function main(): Promise<void> {
@@ -24,39 +25,10 @@ async function main(): Promise<void> {
           })
         : undefined;
     if (!demo) print('The data folder already holds data; no demo data was loaded.');
-    else {
-      print(
-        demo.created
-          ? 'Demo accounts (passwords are shown only now):'
-          : 'Demo accounts (passwords were printed at the first start):',
-      );
-      for (const account of demo.accounts) {
-        print(
-          `  ${account.email.padEnd(28)} ${account.company.padEnd(10)} ${account.level.padEnd(12)} ${account.password ?? ''}`.trimEnd(),
-        );
-      }
-    }
+    else for (const line of demoAccountLines(demo.accounts, demo.created)) print(line);
   }
 
-  let stopping = false;
-  const stop = (signal: string): void => {
-    if (stopping) return;
-    stopping = true;
-    print(`${signal}: shutting down`);
-    server.close().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        process.stderr.write(`Shutdown failed: ${String(error)}\n`);
-        process.exit(1);
-      },
-    );
-  };
-  process.on('SIGINT', () => {
-    stop('SIGINT');
-  });
-  process.on('SIGTERM', () => {
-    stop('SIGTERM');
-  });
+  closeOnSignals(() => server.close(), print);
 }
 
 main().catch((error: unknown) => {

@@ -54,24 +54,26 @@ function cacheHeaders(distDir: string, hashed: ReadonlySet<string>) {
   };
 }
 
-/** The built app with a fallback to index.html for the app's own routes, and /config.json. */
+/**
+ * The built app in `distDir` with a fallback to index.html for the app's own routes, and
+ * /config.json with what `config` answers at the time of the request (the site's tile file may be
+ * replaced while the server runs; a developer's cloud backend serves its own).
+ */
 export async function registerStatic(
   app: FastifyInstance,
-  settings: ServerSettings,
-  siteMap: () => SiteMapInfo | undefined = () => undefined,
+  distDir: string,
+  config: () => RuntimeConfig,
 ): Promise<void> {
-  app.get('/config.json', (_request, reply) =>
-    reply.header('Cache-Control', 'no-store').send(runtimeConfig(settings, siteMap())),
-  );
-  const hasApp = existsSync(join(settings.distDir, 'index.html'));
+  app.get('/config.json', (_request, reply) => reply.header('Cache-Control', 'no-store').send(config()));
+  const hasApp = existsSync(join(distDir, 'index.html'));
   if (hasApp)
     await app.register(fastifyStatic, {
-      root: settings.distDir,
+      root: distDir,
       wildcard: false,
       index: ['index.html'],
       preCompressed: true,
       cacheControl: false,
-      setHeaders: cacheHeaders(settings.distDir, hashedFiles(settings.distDir)),
+      setHeaders: cacheHeaders(distDir, hashedFiles(distDir)),
     });
   else {
     app.get('/', (_request, reply) =>

@@ -61,7 +61,9 @@ export class MethaneEditorModel {
 
   async waitUntilLoaded(): Promise<this> {
     await this.heading.waitFor();
-    await this.root.getByLabel('Loading').waitFor({ state: 'detached' });
+    // An editor may load more than one thing (the answer, the casualty list): each has its spinner.
+    const spinners = this.root.getByRole('progressbar');
+    while ((await spinners.count()) > 0) await spinners.first().waitFor({ state: 'detached' });
     return this;
   }
 

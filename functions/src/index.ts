@@ -4,6 +4,7 @@ import { onCall } from 'firebase-functions/https';
 import { defineSecret, defineString } from 'firebase-functions/params';
 import nodemailer from 'nodemailer';
 import type { Transporter } from 'nodemailer';
+import { AlertMailLimit } from '../../core/alert/mailLimit.js';
 import { firestoreDirectory } from './directory.js';
 import { makeGetWindHandler, makeSendEmailHandler } from './handlers.js';
 
@@ -23,12 +24,14 @@ const weatherBaseUrl = defineString('WEATHER_BASE_URL', {
 
 let transport: Transporter | undefined;
 
+// One instance, so that the per-account limit of alert mails, kept in memory, holds for every call.
 export const sendEmail = onCall(
-  { secrets: [smtpUrl] },
+  { secrets: [smtpUrl], maxInstances: 1 },
   makeSendEmailHandler({
     transport: () => (transport ??= nodemailer.createTransport(smtpUrl.value())),
     from: () => mailFrom.value(),
     directory: firestoreDirectory(getFirestore()),
+    limit: new AlertMailLimit(Date.now),
   }),
 );
 

@@ -5,6 +5,7 @@ import { HttpsError } from 'firebase-functions/https';
 import { makeSendEmailHandler } from '../src/handlers.js';
 import type { CallerRequest } from '../src/handlers.js';
 import type { RecipientDirectory } from '../../core/alert/recipients.js';
+import { ALERT_CODES_PER_HOUR, AlertMailLimit } from '../../core/alert/mailLimit.js';
 
 const LISTS: Record<string, string[]> = {
   Fandor: ['duty@fandor.example', 'Control.Room@fandor.example'],
@@ -38,11 +39,12 @@ function capturingTransport(failWith?: Error) {
   return { sent, transporter: nodemailer.createTransport(transport) };
 }
 
-function handlerWith(capture = capturingTransport()) {
+function handlerWith(capture = capturingTransport(), limit = new AlertMailLimit(Date.now)) {
   return makeSendEmailHandler({
     transport: () => capture.transporter,
     from: () => 'alerts@quillmore.example',
     directory,
+    limit,
   });
 }
 
@@ -157,5 +159,37 @@ describe('sendEmail', () => {
       request({ email: 'sic@fandor.example', code: '123456', isIncident: true }),
     );
     expect(await failureCode(call)).toBe('unavailable');
+  });
+
+  describe('the per-account limit, as on the embedded server', () => {
+    const mail = (code: string, email = 'sic@fandor.example') => request({ email, code, isIncident: true });
+
+    it('answers a resend of a mail already sent as sent, without sending it again', async () => {
+      const capture = capturingTransport();
+      const send = handlerWith(capture);
+      expect(await send(mail('100001'))).toEqual({ sent: true });
+      expect(await send(mail('100001'))).toEqual({ sent: true });
+      expect(await send(mail('100001', 'duty@fandor.example'))).toEqual({ sent: true });
+      expect(capture.sent).toHaveLength(2);
+    });
+
+    it('refuses codes past the hour\'s share with "resource-exhausted", yet finishes a code under way', async () => {
+      const capture = capturingTransport();
+      const send = handlerWith(capture);
+      const codes = Array.from({ length: ALERT_CODES_PER_HOUR }, (_, i) => String(200001 + i));
+      for (const code of codes) await send(mail(code));
+      expect(await failureCode(send(mail('299999')))).toBe('resource-exhausted');
+      expect(await send(mail(codes[0] ?? '', 'duty@fandor.example'))).toEqual({ sent: true });
+      expect(capture.sent).toHaveLength(ALERT_CODES_PER_HOUR + 1);
+    });
+
+    it('gives the turn back when the mail server refuses, so a retry sends', async () => {
+      const limit = new AlertMailLimit(Date.now);
+      const refused = handlerWith(capturingTransport(new Error('451 try later')), limit);
+      expect(await failureCode(refused(mail('300001')))).toBe('unavailable');
+      const capture = capturingTransport();
+      expect(await handlerWith(capture, limit)(mail('300001'))).toEqual({ sent: true });
+      expect(capture.sent).toHaveLength(1);
+    });
   });
 });

@@ -7,6 +7,7 @@ import { createFirebaseStorage, openFirebaseStorage } from './storage/cloud/fire
 import { createCallableFunctions, openFirebaseFunctions } from './functions/cloud/callable';
 import { createCallableWeather } from './weather/callableWeather';
 import { createCloudCrashReporter } from './crash/cloud/crashReporter';
+import { connectEmulators } from './emulators';
 
 // Every import of the cloud SDK lives below this module, which the app only loads when its
 // runtime configuration names the cloud backend.
@@ -15,11 +16,20 @@ export const createBackend: CreateBackend = (config) => {
     return Promise.reject(new Error('config.json names the cloud backend but has no "firebase" settings'));
   }
   const app = initializeApp(config.firebase);
-  const functions = createCallableFunctions(openFirebaseFunctions(app));
+  const services = connectEmulators(
+    {
+      firestore: openFirestore(app),
+      auth: openFirebaseAuth(app),
+      storage: openFirebaseStorage(app),
+      functions: openFirebaseFunctions(app),
+    },
+    config.emulators,
+  );
+  const functions = createCallableFunctions(services.functions);
   return Promise.resolve({
-    ...countWrites(createFirestoreDatabase(openFirestore(app))),
-    auth: createFirebaseAuth(openFirebaseAuth(app)),
-    storage: createFirebaseStorage(openFirebaseStorage(app)),
+    ...countWrites(createFirestoreDatabase(services.firestore)),
+    auth: createFirebaseAuth(services.auth),
+    storage: createFirebaseStorage(services.storage),
     functions,
     weather: createCallableWeather(functions),
     crash: createCloudCrashReporter(),

@@ -39,6 +39,40 @@ describe('loadConfig', () => {
     expect((await loadConfig(longer, keptIn())).downwindMetres).toBe(2500);
   });
 
+  it.each<[string, unknown, unknown]>([
+    [
+      'keeps the four services',
+      {
+        firestore: { host: '127.0.0.1', port: 8085 },
+        auth: { host: '127.0.0.1', port: 9099 },
+        storage: { host: 'localhost', port: 9199 },
+        functions: { host: '127.0.0.1', port: 5001 },
+      },
+      {
+        firestore: { host: '127.0.0.1', port: 8085 },
+        auth: { host: '127.0.0.1', port: 9099 },
+        storage: { host: 'localhost', port: 9199 },
+        functions: { host: '127.0.0.1', port: 5001 },
+      },
+    ],
+    [
+      'drops malformed and unknown entries',
+      {
+        firestore: { host: '127.0.0.1', port: '8085' },
+        auth: { host: '', port: 9099 },
+        storage: { host: '127.0.0.1', port: 70000 },
+        functions: { host: '127.0.0.1', port: 5001, extra: true },
+        database: { host: '127.0.0.1', port: 9000 },
+      },
+      { functions: { host: '127.0.0.1', port: 5001 } },
+    ],
+    ['leaves out a block with nothing usable', { auth: null }, undefined],
+    ['leaves out a block that is not an object', 'localhost', undefined],
+  ])('reads the emulators block: %s', async (_case, emulators, expected) => {
+    const served: typeof fetch = () => Promise.resolve(Response.json({ backend: 'cloud', emulators }));
+    expect((await loadConfig(served, keptIn())).emulators).toEqual(expected);
+  });
+
   describe('a build that names its server', () => {
     const site = 'https://response.site.example';
     /** The phone's own copy of /config.json, and the site's server when it can be reached. */

@@ -1,7 +1,14 @@
 // Runtime settings, fetched from /config.json at start-up so that one build serves every
 // deployment. Their shape is shared with the embedded server, which writes them.
 
-import { DEFAULT_DOWNWIND_METRES, DEFAULT_MAP_CENTRES, type RuntimeConfig } from '../../core/config';
+import {
+  DEFAULT_DOWNWIND_METRES,
+  DEFAULT_MAP_CENTRES,
+  EMULATOR_SERVICES,
+  type EmulatorAddress,
+  type FirebaseEmulators,
+  type RuntimeConfig,
+} from '../../core/config';
 import type { SiteMapInfo } from '../../core/siteMap';
 
 export type { RuntimeConfig } from '../../core/config';
@@ -23,11 +30,35 @@ function isSiteMap(value: unknown): value is SiteMapInfo {
   );
 }
 
+function isAddress(value: unknown): value is EmulatorAddress {
+  if (typeof value !== 'object' || value === null) return false;
+  const { host, port } = value as Record<string, unknown>;
+  return (
+    typeof host === 'string' &&
+    host !== '' &&
+    Number.isInteger(port) &&
+    (port as number) > 0 &&
+    (port as number) < 65536
+  );
+}
+
+/** Only well-formed addresses: a half-written block must not send one service to nowhere. */
+function emulatorsOf(raw: unknown): FirebaseEmulators | undefined {
+  if (typeof raw !== 'object' || raw === null) return undefined;
+  const entries = EMULATOR_SERVICES.flatMap((service) => {
+    const address: unknown = (raw as Record<string, unknown>)[service];
+    return isAddress(address) ? [[service, { host: address.host, port: address.port }] as const] : [];
+  });
+  return entries.length === 0 ? undefined : Object.fromEntries(entries);
+}
+
 function fromRaw(raw: Partial<RuntimeConfig>): RuntimeConfig {
+  const emulators = emulatorsOf(raw.emulators);
   return {
     backend: raw.backend === 'cloud' ? 'cloud' : 'embedded',
     serverUrl: raw.serverUrl ?? '',
     ...(raw.firebase ? { firebase: raw.firebase } : {}),
+    ...(emulators ? { emulators } : {}),
     mapStyleUrl: raw.mapStyleUrl ?? '',
     mapAccessToken: raw.mapAccessToken ?? '',
     mapCentres: { ...DEFAULT_MAP_CENTRES, ...raw.mapCentres },

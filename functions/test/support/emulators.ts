@@ -1,4 +1,6 @@
 import { spawn } from 'node:child_process';
+import type { ChildProcessByStdio, SpawnOptions } from 'node:child_process';
+import type { Readable } from 'node:stream';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
@@ -36,6 +38,8 @@ export interface EmulatorOptions {
   readonly functionsSource?: string;
   /** Names of functions whose loading the start waits for. */
   readonly functionNames?: readonly string[];
+  /** More environment for the emulators and the functions they run (e.g. FIRESTORE_EMULATOR_HOST). */
+  readonly env?: Readonly<Record<string, string>>;
 }
 
 export interface Emulators {
@@ -44,21 +48,66 @@ export interface Emulators {
   stop(): Promise<void>;
 }
 
+export interface CollectedProcess {
+  readonly child: ChildProcessByStdio<null, Readable, Readable>;
+  /** What it printed so far, both streams. */
+  output(): string;
+  /** Asks it to end with `signal`, and kills it when it does not within a while. */
+  readonly stop: () => Promise<void>;
+}
+
+/** A child process whose output is kept, to wait on and to show when it fails. */
+export function runCollected(
+  command: string,
+  args: readonly string[],
+  options: Omit<SpawnOptions, 'stdio'>,
+  signal: NodeJS.Signals,
+): CollectedProcess {
+  const child = spawn(command, args, { ...options, stdio: ['ignore', 'pipe', 'pipe'] });
+  let output = '';
+  const collect = (chunk: Buffer) => {
+    output += chunk.toString();
+  };
+  child.stdout.on('data', collect);
+  child.stderr.on('data', collect);
+  const exited = new Promise<void>((done) =>
+    child.once('exit', () => {
+      done();
+    }),
+  );
+  return {
+    child,
+    output: () => output,
+    stop: async () => {
+      if (child.exitCode !== null || child.signalCode !== null) return;
+      child.kill(signal);
+      const killer = setTimeout(() => child.kill('SIGKILL'), STOP_TIMEOUT_MS);
+      await exited;
+      clearTimeout(killer);
+    },
+  };
+}
+
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
-// A port found free may be taken by another test process before the emulators bind it: a start
+// A port found free may be taken by another test process before an emulator binds it: a start
 // that fails for a taken port is tried again on fresh ports.
 const START_ATTEMPTS = 3;
-const PORT_TAKEN = /port taken|is not open|EADDRINUSE/i;
+const PORT_TAKEN = /port taken|is not open|EADDRINUSE|Address already in use/i;
 
-export async function startEmulators(options: EmulatorOptions): Promise<Emulators> {
+/** Runs `start`, which picks fresh free ports each time, again while it fails for a taken port. */
+export async function startOnFreePorts<T>(start: () => Promise<T>): Promise<T> {
   for (let attempt = 1; ; attempt += 1) {
     try {
-      return await startOnce(options);
+      return await start();
     } catch (error) {
       if (attempt >= START_ATTEMPTS || !PORT_TAKEN.test(String(error))) throw error;
     }
   }
+}
+
+export function startEmulators(options: EmulatorOptions): Promise<Emulators> {
+  return startOnFreePorts(() => startOnce(options));
 }
 
 async function startOnce(options: EmulatorOptions): Promise<Emulators> {
@@ -78,7 +127,7 @@ async function startOnce(options: EmulatorOptions): Promise<Emulators> {
       emulators: { ...emulators, ui: { enabled: false } },
     }),
   );
-  const child = spawn(
+  const emulator = runCollected(
     process.execPath,
     [
       FIREBASE_CLI,
@@ -90,27 +139,16 @@ async function startOnce(options: EmulatorOptions): Promise<Emulators> {
       '--config',
       'firebase.json',
     ],
-    { cwd: folder, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, NO_UPDATE_NOTIFIER: '1' } },
+    {
+      cwd: folder,
+      env: { ...process.env, ...options.env, NO_UPDATE_NOTIFIER: '1' },
+    },
+    'SIGINT',
   );
-  let output = '';
-  const collect = (chunk: Buffer) => {
-    output += chunk.toString();
-  };
-  child.stdout.on('data', collect);
-  child.stderr.on('data', collect);
-  const exited = new Promise<void>((done) =>
-    child.once('exit', () => {
-      done();
-    }),
-  );
+  const { child } = emulator;
 
   const stop = async () => {
-    if (child.exitCode === null && child.signalCode === null) {
-      child.kill('SIGINT');
-      const killer = setTimeout(() => child.kill('SIGKILL'), STOP_TIMEOUT_MS);
-      await exited;
-      clearTimeout(killer);
-    }
+    await emulator.stop();
     await rm(folder, { recursive: true, force: true });
   };
 
@@ -121,17 +159,19 @@ async function startOnce(options: EmulatorOptions): Promise<Emulators> {
     const body = (await reply.json()) as { authEmulator?: { ready?: boolean } };
     return (
       body.authEmulator?.ready === true &&
-      (options.functionNames ?? []).every((name) => output.includes(`-${name}]: http function initialized`))
+      (options.functionNames ?? []).every((name) =>
+        emulator.output().includes(`-${name}]: http function initialized`),
+      )
     );
   };
   const deadline = Date.now() + START_TIMEOUT_MS;
   while (Date.now() < deadline && child.exitCode === null) {
     if (await isReady()) return { authOrigin, functionsPort: ports.functions, stop };
-    if (output.includes('Failed to load function definition')) break;
+    if (emulator.output().includes('Failed to load function definition')) break;
     await sleep(200);
   }
   await stop();
-  throw new Error(`The emulators did not start:\n${output}`);
+  throw new Error(`The emulators did not start:\n${emulator.output()}`);
 }
 
 /** Calls the Authentication emulator's REST interface as its owner. */
@@ -161,4 +201,23 @@ export async function createAccount(origin: string, email: string, password: str
     },
   )) as { localId: string };
   return created.localId;
+}
+
+export interface SignedInAccount {
+  readonly localId: string;
+  readonly email: string;
+  readonly idToken: string;
+  readonly refreshToken: string;
+  /** Seconds, as text. */
+  readonly expiresIn: string;
+}
+
+/** Signs an account in with its password, as the SDK does, and returns its tokens. */
+export function signInAccount(origin: string, email: string, password: string): Promise<SignedInAccount> {
+  return authEmulatorCall(
+    origin,
+    'POST',
+    '/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=fake-api-key',
+    { email, password, returnSecureToken: true },
+  ) as Promise<SignedInAccount>;
 }

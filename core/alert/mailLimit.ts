@@ -1,4 +1,4 @@
-import type { SendEmailPayload } from '../core/alert/payload';
+import type { SendEmailPayload } from './payload.js';
 
 // Starting an incident mails its access code once to the starter and once to each address on
 // the company's list. So an account needs each (code, recipient) once, for the few incidents and
