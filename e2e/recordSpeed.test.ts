@@ -15,7 +15,10 @@ const SIC = zlUser('Sam SIC', 'sam.speed@zl.test');
 const SLOWDOWN = 4;
 
 // Short enough that 10,000 of them fit in the one log document.
-const sentence = (index: number) => `Entry ${String(index)}: all clear at post ${String(index % 40)}.`;
+const shortSentence = (index: number) => `Entry ${String(index)}: all clear at post ${String(index % 40)}.`;
+// Two lines, as a report from the field reads, for the record.
+const longSentence = (index: number) =>
+  `Entry ${String(index)}: the team checked the east fence line and reported back.\nAll clear at post ${String(index % 40)}.`;
 
 async function slowed(device: Device): Promise<void> {
   const session = await device.context.newCDPSession(device.page);
@@ -23,7 +26,13 @@ async function slowed(device: Device): Promise<void> {
 }
 
 /** Seeds an incident with `count` log entries, opens its workspace and then the log reader. */
-async function openLog(harness: Harness, device: Device, ref: string, count: number) {
+async function openLog(
+  harness: Harness,
+  device: Device,
+  ref: string,
+  count: number,
+  sentence: (index: number) => string,
+) {
   const log = seededLog(count, new Date(2026, 0, 1, 8, 0, 0), sentence);
   const incident = `ZL - Incident/${ref}`;
   harness.server.seed(incident, {
@@ -81,7 +90,13 @@ describe(`a long incident on a phone ${String(SLOWDOWN)} times slower`, () => {
     'opens the reader of a %i-entry log at its newest entries (figure printed)',
     async (count) => {
       const device = await harness.newDevice('phone');
-      const { reader, firstEntriesMs } = await openLog(harness, device, `log${String(count)}`, count);
+      const { reader, firstEntriesMs } = await openLog(
+        harness,
+        device,
+        `log${String(count)}`,
+        count,
+        shortSentence,
+      );
       console.log(
         `${count.toLocaleString('en')}-entry log, CPU x${String(SLOWDOWN)}: first entries drawn ${firstEntriesMs.toFixed(0)} ms after the tap`,
       );
@@ -91,7 +106,7 @@ describe(`a long incident on a phone ${String(SLOWDOWN)} times slower`, () => {
 
   it('exports the record of a 2,000-entry incident with every sentence in it (figure printed)', async () => {
     const device = await harness.newDevice('phone');
-    const { log, reader } = await openLog(harness, device, 'twothousand', 2000);
+    const { log, reader } = await openLog(harness, device, 'twothousand', 2000, longSentence);
     const started = Date.now();
     const file = await reader.export('Export record');
     const path = await file.path();
