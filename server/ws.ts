@@ -10,7 +10,7 @@ import type { DocumentStore } from './documents';
 import { startHeartbeat } from './heartbeat';
 import type { LiveHub, Subscriber, Target } from './live';
 import { Outbox } from './outbox';
-import type { BufferedSocket } from './outbox';
+import type { BufferedSocket, CorkableStream } from './outbox';
 import { canQuery, canReadDoc, permissionDenied, principalOf, writeRight } from './policy';
 import type { Principal } from './policy';
 import { AddressSockets, every, Grants, PreAuthBudget } from './socketGuard';
@@ -52,10 +52,15 @@ class Connection implements Subscriber {
     private readonly socket: Socket,
     private readonly deps: LiveDeps,
     private readonly registry: Set<Connection>,
+    stream?: CorkableStream,
   ) {
-    this.outbox = new Outbox(socket, (subId) => {
-      deps.hub.resend(this, subId);
-    });
+    this.outbox = new Outbox(
+      socket,
+      (subId) => {
+        deps.hub.resend(this, subId);
+      },
+      stream,
+    );
   }
 
   get uid(): string | undefined {
@@ -324,7 +329,8 @@ export function registerLiveEndpoint(
       socket.close(1008, 'resource-exhausted');
       return;
     }
-    const connection = new Connection(socket, deps, connections);
+    // The upgraded request's stream is the one the socket writes its frames to.
+    const connection = new Connection(socket, deps, connections, request.raw.socket);
     connections.add(connection);
     heartbeat.watch(socket);
     const authTimer = setTimeout(() => {
