@@ -77,6 +77,18 @@ export default defineConfig({
               cacheableResponse: { statuses: [200] },
             },
           },
+          {
+            // The record's fonts are fetched at a device's first export and kept, so that it
+            // exports offline from then on. Their names carry a content hash as the scripts' do.
+            urlPattern: ({ url, sameOrigin }) =>
+              sameOrigin && url.pathname.startsWith('/assets/') && url.pathname.endsWith('.ttf'),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'export-fonts',
+              expiration: { maxEntries: 4 },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
         ],
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/files\//, /^\/config\.json$/, /^\/reset/],

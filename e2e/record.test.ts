@@ -2,9 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parse } from 'csv-parse/sync';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DocumentData } from '../core/database/port';
 import { DialogModel } from './pages/DialogModel';
-import { HomePageModel } from './pages/HomePage';
 import { IncidentLogPageModel } from './pages/IncidentLogPage';
 import { joinIncident, startIncident, zlUser } from './pages/methaneIncident';
 import { RolesPageModel } from './pages/TacticalPages';
@@ -13,7 +11,9 @@ import { pdfPageTexts } from '../test-support/pdfText';
 import { pdfImageCount, tinyPng } from '../test-support/png';
 import { startFileServer, type FileServer } from './support/fileServer';
 import { screenshotPdfPage } from './support/pdf';
-import { startHarness, type Device, type Harness } from './support/harness';
+import { startHarness, type Harness } from './support/harness';
+import { go, openAs } from './support/openAs';
+import { logDocument, seededLog } from './support/seededLog';
 
 const SIC = zlUser('Sam SIC', 'sam@zl.test');
 const REP = zlUser('Pat Rep', 'pat@zl.test');
@@ -36,48 +36,6 @@ function storedLog(harness: Harness, path: string): Stored[] {
         : [],
     )
     .sort((a, b) => (a.key < b.key ? -1 : 1));
-}
-
-/** Changes the address the way the browser's own navigation does, as a device opening a screen by its link. */
-async function go(device: Device, path: string): Promise<void> {
-  await device.page.evaluate((to) => {
-    window.history.pushState(null, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
-}
-
-/** `count` log entries a second apart from `start`, with the sentences `sentenceOf` gives, in time order. */
-function seededLog(count: number, start: Date, sentenceOf: (index: number) => string): Stored[] {
-  const pad = (value: number) => String(value).padStart(2, '0');
-  const kinds = ['OP', 'TAC', 'METHANE', 'ROLES', 'Casualty'];
-  return Array.from({ length: count }, (_, index) => {
-    const t = new Date(start.getTime() + index * 1000);
-    const date = `${String(t.getFullYear())}-${pad(t.getMonth() + 1)}-${pad(t.getDate())}`;
-    const time = `${pad(t.getHours())}:${pad(t.getMinutes())}:${pad(t.getSeconds())}`;
-    return {
-      key: `${date} ${time} ${pad(index % 100)}zz`,
-      flag: kinds[index % kinds.length] ?? 'OP',
-      message: sentenceOf(index),
-    };
-  });
-}
-
-/** The log document that holds `entries`. */
-function logDocument(entries: readonly Stored[]): DocumentData {
-  return Object.fromEntries(entries.map(({ key, flag, message }) => [key, { flag, message }]));
-}
-
-/** Signs the device in as the SIC of one incident or exercise and opens `path` from the home. */
-async function openAs(
-  harness: Harness,
-  device: Device,
-  kind: string,
-  ref: string,
-  path: string,
-): Promise<void> {
-  await harness.signIn(device, SIC, { company: 'ZL', level: 'Operational', name: SIC.name, iOrE: kind, ref });
-  await new HomePageModel(device.page).waitUntilShown();
-  await go(device, path);
 }
 
 /** Where a photograph of the exercise is stored, as a storage address names it: its time first. */
@@ -186,7 +144,7 @@ describe('the incident log and its record', () => {
       path,
       logDocument(seededLog(60, start, (index) => `Seeded sentence ${String(index)}`)),
     );
-    await openAs(harness, device, 'Incident', 'scrolled', '/incident-log/by-link');
+    await openAs(harness, device, SIC, 'Incident', 'scrolled', '/incident-log/by-link');
     const reader = await new IncidentLogPageModel(device.page).waitUntilShown();
     await expect.poll(() => reader.entries.count()).toBe(60);
     // An entry of another day carries its date.
@@ -239,7 +197,7 @@ describe('the incident log and its record', () => {
       Location: 'Tank farm',
       Informed: 'Yes',
     });
-    await openAs(harness, device, 'Exercise', 'drill', '/pearl-op/exercise');
+    await openAs(harness, device, SIC, 'Exercise', 'drill', '/pearl-op/exercise');
     const workspace = await new WorkspacePageModel(device.page).waitUntilShown();
     const band = workspace.root.getByRole('note', { name: 'This is an exercise' });
     expect(await band.textContent()).toBe('EXERCISE');
@@ -316,7 +274,7 @@ describe('the incident log and its record', () => {
         ),
       ),
     );
-    await openAs(harness, device, 'Incident', 'long', '/pearl-op/long');
+    await openAs(harness, device, SIC, 'Incident', 'long', '/pearl-op/long');
     const workspace = await new WorkspacePageModel(device.page).waitUntilShown();
     const menu = await workspace.openMenu();
     const opened = await device.page.evaluate(() => performance.now());

@@ -4,7 +4,8 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-const COMPRESSIBLE = /\.(m?js|css|html|json|webmanifest|svg)$/i;
+// The record's fonts too: TrueType files are mostly tables that compress to half or less.
+const COMPRESSIBLE = /\.(m?js|css|html|json|webmanifest|svg|ttf)$/i;
 // Below this a compressed copy saves less than its extra round of headers and file look-ups.
 const MIN_BYTES = 512;
 

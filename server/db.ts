@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { countDocumentSizes } from './documentSizes';
-import { splitWholeDocumentRows } from './fieldRows';
+import { splitFieldRows, splitWholeDocumentRows } from './fieldRows';
 
 export type Sql = Database.Database;
 
@@ -16,12 +16,13 @@ CREATE TABLE IF NOT EXISTS documents (
 );
 CREATE INDEX IF NOT EXISTS documents_parent ON documents (parent);
 
--- One row per top-level field, so a merge reads and writes only the fields it names.
-CREATE TABLE IF NOT EXISTS document_fields (
+-- One row per leaf value, keyed by its path of names (see fieldLeaves.ts), so a merge reads and
+-- writes only the rows at the paths it names.
+CREATE TABLE IF NOT EXISTS field_leaves (
   path TEXT NOT NULL,
-  name TEXT NOT NULL,
+  key TEXT NOT NULL,
   value TEXT NOT NULL,
-  PRIMARY KEY (path, name)
+  PRIMARY KEY (path, key)
 ) WITHOUT ROWID;
 
 CREATE TABLE IF NOT EXISTS applied_writes (
@@ -114,6 +115,7 @@ export function openDatabase(dataDir: string, busyTimeoutMs = 5_000): Sql {
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
   splitWholeDocumentRows(db);
+  splitFieldRows(db);
   countDocumentSizes(db);
   return db;
 }

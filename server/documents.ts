@@ -13,9 +13,11 @@ import {
 } from '../core/database/semantics';
 import type { DocWrite, QuerySpec, StoredDoc } from '../core/database/semantics';
 import { abortedByChange } from '../core/database/transaction';
-import { changesOf, touchedFields } from '../core/wireChanges';
+import { changesOf } from '../core/wireChanges';
 import type { FieldChange } from '../core/wireChanges';
 import type { Sql } from './db';
+import { belowRange, documentLeaves, leafKey, mapAt, placeLeaf, touchedPaths } from './fieldLeaves';
+import type { NamePath } from './fieldLeaves';
 
 export interface DocChange {
   readonly path: string;
@@ -51,11 +53,16 @@ export interface VersionedDoc extends StoredDoc {
 interface FieldRow {
   path: string;
   version: number;
-  name: string | null;
+  key: string | null;
   value: string | null;
 }
 
-/** Folds rows ordered by path (one per field, a null name for a document without fields). */
+interface LeafRow {
+  key: string;
+  value: string;
+}
+
+/** Folds rows ordered by path (one per leaf, a null key for a document without fields). */
 function docsOfRows(rows: Iterable<FieldRow>): VersionedDoc[] {
   const docs: VersionedDoc[] = [];
   let current: { path: string; version: number; data: DocumentData } | undefined;
@@ -64,29 +71,34 @@ function docsOfRows(rows: Iterable<FieldRow>): VersionedDoc[] {
       current = { path: row.path, version: row.version, data: {} };
       docs.push(current);
     }
-    if (row.name !== null && row.value !== null) current.data[row.name] = JSON.parse(row.value) as Value;
+    if (row.key !== null && row.value !== null)
+      placeLeaf(current.data, JSON.parse(row.key) as NamePath, JSON.parse(row.value) as Value);
   }
   return docs;
 }
 
-const FIELDS_OF = `SELECT d.path AS path, d.version AS version, f.name AS name, f.value AS value
-  FROM documents d LEFT JOIN document_fields f ON f.path = d.path`;
+const FIELDS_OF = `SELECT d.path AS path, d.version AS version, f.key AS key, f.value AS value
+  FROM documents d LEFT JOIN field_leaves f ON f.path = d.path`;
 
-// The documents table holds each document's path, collection, version and size; its fields are
-// rows of their own. A merge or update reads and rewrites only the top-level fields it names, so
-// its cost follows the write and not the document, however many entries a log or history has
-// collected; the size kept beside it holds the document to the database's limit all the same.
-// Paths are checked before they reach SQL, and SQL is parameterised.
+// The documents table holds each document's path, collection, version and size; its leaves are
+// rows of their own (see fieldLeaves.ts). A merge or update reads and rewrites only the rows at
+// and above the paths it names, so its cost follows the write and not the document, however many
+// entries a log or an answer's history has collected; the size kept beside it holds the document
+// to the database's limit all the same. Paths are checked before they reach SQL, and SQL is
+// parameterised.
 export class DocumentStore {
   private readonly selectStored: Statement<[string], { version: number; bytes: number }>;
   private readonly selectDoc: Statement<[string], FieldRow>;
   private readonly selectChildren: Statement<[string], FieldRow>;
   private readonly selectAll: Statement<[], FieldRow>;
-  private readonly selectField: Statement<[string, string], { value: string }>;
+  private readonly selectLeaf: Statement<[string, string], LeafRow>;
+  private readonly selectBelow: Statement<[string, string, string], LeafRow>;
+  private readonly selectAnyBelow: Statement<[string, string, string], { found: number }>;
   private readonly putDoc: Statement<[string, string, number, number]>;
-  private readonly putField: Statement<[string, string, string]>;
+  private readonly putLeaf: Statement<[string, string, string]>;
   private readonly removeDoc: Statement<[string]>;
-  private readonly removeFields: Statement<[string]>;
+  private readonly removeLeaf: Statement<[string, string]>;
+  private readonly removeLeaves: Statement<[string]>;
   private readonly selectApplied: Statement<[string, string], { error: string | null }>;
   private readonly insertApplied: Statement<[string, string, string | null, number]>;
   private readonly deleteAppliedBefore: Statement<[number]>;
@@ -108,17 +120,24 @@ export class DocumentStore {
     this.selectDoc = db.prepare(`${FIELDS_OF} WHERE d.path = ?`);
     this.selectChildren = db.prepare(`${FIELDS_OF} WHERE d.parent = ? ORDER BY d.path`);
     this.selectAll = db.prepare(`${FIELDS_OF} ORDER BY d.path`);
-    this.selectField = db.prepare('SELECT value FROM document_fields WHERE path = ? AND name = ?');
+    this.selectLeaf = db.prepare('SELECT key, value FROM field_leaves WHERE path = ? AND key = ?');
+    this.selectBelow = db.prepare(
+      'SELECT key, value FROM field_leaves WHERE path = ? AND key >= ? AND key < ? ORDER BY key',
+    );
+    this.selectAnyBelow = db.prepare(
+      'SELECT 1 AS found FROM field_leaves WHERE path = ? AND key >= ? AND key < ? LIMIT 1',
+    );
     this.putDoc = db.prepare(
       `INSERT INTO documents (path, parent, version, bytes) VALUES (?, ?, ?, ?)
        ON CONFLICT (path) DO UPDATE SET version = excluded.version, bytes = excluded.bytes`,
     );
-    this.putField = db.prepare(
-      `INSERT INTO document_fields (path, name, value) VALUES (?, ?, ?)
-       ON CONFLICT (path, name) DO UPDATE SET value = excluded.value`,
+    this.putLeaf = db.prepare(
+      `INSERT INTO field_leaves (path, key, value) VALUES (?, ?, ?)
+       ON CONFLICT (path, key) DO UPDATE SET value = excluded.value`,
     );
     this.removeDoc = db.prepare('DELETE FROM documents WHERE path = ?');
-    this.removeFields = db.prepare('DELETE FROM document_fields WHERE path = ?');
+    this.removeLeaf = db.prepare('DELETE FROM field_leaves WHERE path = ? AND key = ?');
+    this.removeLeaves = db.prepare('DELETE FROM field_leaves WHERE path = ?');
     this.selectApplied = db.prepare('SELECT error FROM applied_writes WHERE uid = ? AND id = ?');
     this.insertApplied = db.prepare('INSERT INTO applied_writes (uid, id, error, time) VALUES (?, ?, ?, ?)');
     this.deleteAppliedBefore = db.prepare('DELETE FROM applied_writes WHERE time < ?');
@@ -159,12 +178,42 @@ export class DocumentStore {
 
   /** The named top-level fields of a document, those it has; nothing else is read. */
   readFields(path: string, names: readonly string[]): DocumentData {
+    return this.readRegion(
+      path,
+      names.map((name) => [name]),
+    ).data;
+  }
+
+  /**
+   * What a write at `paths` needs of a stored document: the values at those paths, any leaf
+   * above one of them (which the write replaces with a map), and the maps on the way, empty of
+   * everything else. Measured against the same paths after the write, the empty maps count the
+   * same on both sides, so the difference in size is what the write changed. `keys` are the rows
+   * read, which the write's own rows replace.
+   */
+  private readRegion(path: string, paths: readonly NamePath[]): { data: DocumentData; keys: Set<string> } {
     const data: DocumentData = {};
-    for (const name of names) {
-      const row = this.selectField.get(path, name);
-      if (row) data[name] = JSON.parse(row.value) as Value;
+    const keys = new Set<string>();
+    const take = (row: LeafRow): void => {
+      if (keys.has(row.key)) return;
+      keys.add(row.key);
+      placeLeaf(data, JSON.parse(row.key) as NamePath, JSON.parse(row.value) as Value);
+    };
+    for (const target of paths) {
+      let isReached = true;
+      for (let depth = 1; depth < target.length && isReached; depth++) {
+        const above = target.slice(0, depth);
+        const leaf = this.selectLeaf.get(path, leafKey(above));
+        if (leaf) take(leaf);
+        isReached = leaf === undefined && this.selectAnyBelow.get(path, ...belowRange(above)) !== undefined;
+        if (isReached) mapAt(data, above);
+      }
+      if (!isReached) continue;
+      const own = this.selectLeaf.get(path, leafKey(target));
+      if (own) take(own);
+      for (const row of this.selectBelow.iterate(path, ...belowRange(target))) take(row);
     }
-    return data;
+    return { data, keys };
   }
 
   query(collection: string, spec: QuerySpec): VersionedDoc[] {
@@ -198,8 +247,7 @@ export class DocumentStore {
   restore(doc: VersionedDoc): void {
     validateDocPath(doc.path);
     this.putDoc.run(doc.path, parentCollectionOf(doc.path), doc.version, documentSize(doc.data));
-    for (const [name, value] of Object.entries(doc.data))
-      this.putField.run(doc.path, name, JSON.stringify(value));
+    this.putLeaves(doc.path, doc.data);
   }
 
   /** Applies one write atomically; a semantic failure ("not-found", ...) is returned, not thrown. */
@@ -243,20 +291,23 @@ export class DocumentStore {
     if (options.createOnly && (stored !== undefined || write.kind !== 'set' || write.merge)) {
       return { error: new DatabaseError('permission-denied', 'Only new documents may be created here') };
     }
-    const names = touchedFields(write);
-    // A replace or delete needs nothing of what is stored; a merge or update only its fields.
-    const before = stored === undefined ? undefined : names ? this.readFields(path, names) : {};
+    let paths: NamePath[] | undefined;
+    let region: { data: DocumentData; keys: Set<string> } | undefined;
     let after: DocumentData | undefined;
     let bytes = 0;
     try {
+      paths = touchedPaths(write);
+      // A replace or delete needs nothing of what is stored; a merge or update only its region.
+      region = stored !== undefined && paths ? this.readRegion(path, paths) : undefined;
+      const before = stored === undefined ? undefined : (region?.data ?? {});
       after = applyWrite(before, write);
       if (after !== undefined) {
-        // `after` holds the fields the write touched (all of them, for a replace): nesting is a
-        // matter of each field, and the size moves by what those fields gained or lost.
+        // `after` holds the region the write touched (everything, for a replace) from the top,
+        // so its depths are the document's, and the size moves by what the region gained or lost.
         checkNesting(after);
         bytes =
-          stored !== undefined && names
-            ? stored.bytes - documentSize(before ?? {}) + documentSize(after)
+          stored !== undefined && region
+            ? stored.bytes - documentSize(region.data) + documentSize(after)
             : documentSize(after);
         checkDocumentSize(bytes);
       }
@@ -267,18 +318,21 @@ export class DocumentStore {
     const collection = parentCollectionOf(path);
     if (after === undefined) {
       if (stored === undefined) return {};
-      this.removeFields.run(path);
+      this.removeLeaves.run(path);
       this.removeDoc.run(path);
       return { change: { path, collection, version: 0, data: null } };
     }
     const version = (stored?.version ?? 0) + 1;
-    if (!names) this.removeFields.run(path);
-    for (const name of names ?? Object.keys(after)) {
-      const value = after[name];
-      if (value !== undefined) this.putField.run(path, name, JSON.stringify(value));
-    }
+    if (region) for (const key of region.keys) this.removeLeaf.run(path, key);
+    else this.removeLeaves.run(path);
+    this.putLeaves(path, after);
     this.putDoc.run(path, collection, version, bytes);
-    if (stored === undefined || !names) return { change: { path, collection, version, data: after } };
-    return { change: { path, collection, version, changes: changesOf(write, before, after) } };
+    if (stored === undefined || !paths) return { change: { path, collection, version, data: after } };
+    return { change: { path, collection, version, changes: changesOf(write, region?.data, after) } };
+  }
+
+  private putLeaves(path: string, data: DocumentData): void {
+    for (const [at, value] of documentLeaves(data))
+      this.putLeaf.run(path, leafKey(at), JSON.stringify(value));
   }
 }

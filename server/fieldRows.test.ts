@@ -100,7 +100,7 @@ describe('opening a data folder of an earlier version', () => {
     expect(over.error?.code).toBe('invalid-argument');
     const fits = store.write(path, { kind: 'set', data: { pad: 'x'.repeat(room) }, merge: true });
     expect(fits.error).toBeUndefined();
-    expect(store.getVersioned(path)?.version).toBe(8);
+    expect(store.getVersioned(path)).toEqual({ path, version: 8, data: { ...LOG, pad: 'x'.repeat(room) } });
     db.close();
   });
 });

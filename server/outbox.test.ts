@@ -3,7 +3,7 @@ import type { DocumentData, Value } from '../core/database/port';
 import type { ServerMessage } from '../core/wire';
 import { startTestServer } from '../test-support/server';
 import type { TestServer } from '../test-support/server';
-import { BEHIND_BYTES } from './outbox';
+import { BEHIND_BYTES, Outbox } from './outbox';
 import { LiveClient, signIn } from './test/helpers';
 
 const PATH = 'ZS - Incident/i1/Log/Log';
@@ -75,4 +75,56 @@ describe('slow readers', () => {
     }
     writer.close();
   }, 30_000);
+});
+
+describe('the live messages of one turn', () => {
+  /** A socket and its stream that log what happens to them, in order. */
+  function recorded() {
+    const events: string[] = [];
+    let corks = 0;
+    const socket = {
+      readyState: 1,
+      OPEN: 1,
+      bufferedAmount: 0,
+      send(message: string) {
+        events.push(corks > 0 ? `held ${message}` : `sent ${message}`);
+      },
+    };
+    const stream = {
+      cork() {
+        corks += 1;
+        events.push('cork');
+      },
+      uncork() {
+        corks -= 1;
+        events.push('uncork');
+      },
+    };
+    return { events, outbox: new Outbox(socket, () => undefined, stream) };
+  }
+
+  const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
+
+  it('are held together and written once the turn is over, in order; the next turn again', async () => {
+    const { events, outbox } = recorded();
+    outbox.live('a', 'one');
+    outbox.live('b', 'two');
+    outbox.send('reply');
+    outbox.live('a', 'three');
+    expect(events).toEqual(['cork', 'held one', 'held two', 'held reply', 'held three']);
+    await nextTurn();
+    outbox.live('a', 'four');
+    await nextTurn();
+    expect(events).toEqual([
+      ...['cork', 'held one', 'held two', 'held reply', 'held three', 'uncork'],
+      ...['cork', 'held four', 'uncork'],
+    ]);
+  });
+
+  it('leave a reply alone when no live message is sent in its turn', async () => {
+    const { events, outbox } = recorded();
+    outbox.send('reply');
+    await nextTurn();
+    expect(events).toEqual(['sent reply']);
+  });
 });

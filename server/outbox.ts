@@ -16,14 +16,22 @@ export interface BufferedSocket {
   send(message: string, written?: (error?: Error) => void): void;
 }
 
+/** The stream under a socket, which can hold what is written to it and then write it at once. */
+export interface CorkableStream {
+  cork(): void;
+  uncork(): void;
+}
+
 export class Outbox {
   /** Subscriptions whose messages were held back; each gets its newest state on catching up. */
   private readonly behind = new Set<string>();
+  private isCorked = false;
 
   constructor(
     private readonly socket: BufferedSocket,
     /** Sends the subscription's whole current state through `live` again. */
     private readonly catchUp: (subId: string) => void,
+    private readonly stream?: CorkableStream,
   ) {}
 
   /** A reply the client waits for; requests are few and are always answered. */
@@ -38,7 +46,25 @@ export class Outbox {
       this.behind.add(subId);
       return;
     }
+    this.holdForTurn();
     this.socket.send(message, this.written);
+  }
+
+  /**
+   * Live messages come in bursts: one write tells every subscription that sees it, and several
+   * writes arrive together. The stream is corked at the first message of a turn of the event loop
+   * and uncorked once the turn is over, so the burst leaves in one system call instead of one per
+   * message; what is held still counts in `bufferedAmount`.
+   */
+  private holdForTurn(): void {
+    const stream = this.stream;
+    if (!stream || this.isCorked) return;
+    this.isCorked = true;
+    stream.cork();
+    setImmediate(() => {
+      this.isCorked = false;
+      stream.uncork();
+    });
   }
 
   /** The subscription ended: nothing is owed to it any more. */

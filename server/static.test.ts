@@ -39,6 +39,8 @@ describe('the built app as the server sends it', () => {
   const dist = mkdtempSync(join(tmpdir(), 'qm-dist-'));
   const script = `export const words = ${JSON.stringify('site incident '.repeat(400))};\n`;
   const page = `<!doctype html><title>app</title>${'<p>start</p>'.repeat(100)}`;
+  // A font's tables repeat themselves much as this does.
+  const font = 'glyf loca hmtx '.repeat(400);
   let server: TestServer;
 
   beforeAll(async () => {
@@ -47,6 +49,7 @@ describe('the built app as the server sends it', () => {
     writeFileSync(join(dist, 'index.html'), page);
     writeFileSync(join(dist, 'sw.js'), script);
     writeFileSync(join(dist, 'assets', 'index-Ab3dE_9z.js'), script);
+    writeFileSync(join(dist, 'assets', 'DejaVuSans-Cd4eF_0a.ttf'), font);
     // Copied from the public folder under its own name: it may change under the same address.
     writeFileSync(join(dist, 'assets', 'logos', 'logo.png'), Buffer.alloc(2048, 7));
     writeFileSync(
@@ -87,6 +90,14 @@ describe('the built app as the server sends it', () => {
     const response = await rawGet(`${server.url}${path}`, 'br');
     expect(response.status).toBe(200);
     expect(response.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it("sends the record's font compressed, for a font", async () => {
+    const response = await rawGet(`${server.url}/assets/DejaVuSans-Cd4eF_0a.ttf`, 'br, gzip');
+    expect(response.headers['content-encoding']).toBe('br');
+    expect(response.headers['content-type']).toContain('font/ttf');
+    expect(response.body.length).toBeLessThan(font.length / 4);
+    expect(decoded(response)).toBe(font);
   });
 
   it.each(['/', '/login'])('sends the page at %s compressed', async (path) => {

@@ -11,7 +11,7 @@ import type { DocumentStore } from './documents';
 import { startHeartbeat } from './heartbeat';
 import type { LiveHub, Subscriber, Target } from './live';
 import { Outbox } from './outbox';
-import type { BufferedSocket } from './outbox';
+import type { BufferedSocket, CorkableStream } from './outbox';
 import { canQuery, canReadDoc, permissionDenied, principalOf, writeRight } from './policy';
 import type { Principal } from './policy';
 import { raiseMessageLimit } from './messageLimit';
@@ -61,10 +61,16 @@ class Connection implements Subscriber {
     private readonly registry: Set<Connection>,
     /** Tells the endpoint the socket has signed in as `uid`: it may send more, and counts for its account. */
     private readonly onSignedIn: (connection: Connection, uid: string) => void,
+    /** The upgraded request's stream, which the socket writes its frames to. */
+    stream?: CorkableStream,
   ) {
-    this.outbox = new Outbox(socket, (subId) => {
-      deps.hub.resend(this, subId);
-    });
+    this.outbox = new Outbox(
+      socket,
+      (subId) => {
+        deps.hub.resend(this, subId);
+      },
+      stream,
+    );
   }
 
   get uid(): string | undefined {
@@ -416,10 +422,16 @@ export function registerLiveEndpoint(
     for (const connection of [...connections]) connection.revalidate();
   });
   app.get('/api/ws', { websocket: true }, (socket, request) => {
-    const connection = new Connection(socket, deps, connections, (signedIn, uid) => {
-      raiseMessageLimit(socket, MAX_MESSAGE_BYTES);
-      for (const pushedOut of seats.signIn(signedIn, uid)) pushedOut.evict();
-    });
+    const connection = new Connection(
+      socket,
+      deps,
+      connections,
+      (signedIn, uid) => {
+        raiseMessageLimit(socket, MAX_MESSAGE_BYTES);
+        for (const pushedOut of seats.signIn(signedIn, uid)) pushedOut.evict();
+      },
+      request.raw.socket,
+    );
     // Signed in at the upgrade, a socket is its account's from the start, never its address's.
     const session = sessionOfProtocols(deps.accounts, request.headers['sec-websocket-protocol']);
     if (!session && !seats.arrive(connection, request.ip)) {

@@ -230,6 +230,23 @@ describe('applyWrite', () => {
     ((result.a as DocumentData).list as Value[]).push(2);
     expect(existing).toEqual({ a: { list: [1] } });
   });
+
+  it.each<[string, DocWrite]>([
+    ['a merge', { kind: 'set', data: { History: { t3: { m: 'three' } } }, merge: true }],
+    ['an update', { kind: 'update', fields: { 'History.t1.m': 'changed', 'History.t3': 'new' } }],
+  ])('shares the frozen parts of what it leaves alone in %s, and changes none', (_name, write) => {
+    const freeze = <V>(value: V): V => {
+      if (typeof value === 'object' && value !== null) Object.values(value).forEach(freeze);
+      return Object.freeze(value);
+    };
+    const existing = freeze<DocumentData>({ History: { t1: { m: 'one' }, t2: { m: 'two' } }, other: [1] });
+    const copy = structuredClone(existing);
+    const result = applyWrite(existing, write) as DocumentData;
+    expect((result.History as DocumentData).t2).toBe((existing.History as DocumentData).t2);
+    expect(result.other).toBe(existing.other);
+    expect(existing).toEqual(copy);
+    expect(result).toEqual(applyWrite(copy, write));
+  });
 });
 
 describe('readField', () => {

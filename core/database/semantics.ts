@@ -273,6 +273,20 @@ function checkPlainValue(value: Value, where: string): void {
   } else if (typeof value === 'string') checkText(value);
 }
 
+/**
+ * A copy of a stored value to build a write's result on. A frozen part cannot change, so it is
+ * shared instead of copied: merging one entry into a large history held frozen (as a device's
+ * cache holds it) then costs that entry and a shallow copy of the maps on its path. The maps on
+ * the path are copied again before they are changed, since they may be frozen.
+ */
+function workingCopy<V extends Value>(value: V): V {
+  if (typeof value !== 'object' || value === null || Object.isFrozen(value)) return value;
+  if (Array.isArray(value)) return value.map((v) => workingCopy(v)) as V;
+  const copy: DocumentData = {};
+  for (const key of Object.keys(value)) copy[key] = workingCopy(value[key] as Value);
+  return copy as V;
+}
+
 /** The value a write places at a position whose current value is `previous`. */
 function resolveValue(value: WriteValue, previous: Value | undefined, merge: boolean): Value {
   if (value instanceof ArrayTransform) {
@@ -288,7 +302,7 @@ function resolveValue(value: WriteValue, previous: Value | undefined, merge: boo
     const map = value as WriteData;
     // An empty map named in a merge replaces what is there, as a field mask on the map itself.
     const base: DocumentData =
-      merge && isMap(previous) && Object.keys(map).length > 0 ? cloneValue(previous) : {};
+      merge && isMap(previous) && Object.keys(map).length > 0 ? { ...workingCopy(previous) } : {};
     const prior = merge ? previous : undefined;
     for (const [key, v] of Object.entries(map)) {
       checkFieldName(key);
@@ -323,13 +337,14 @@ export function applyUpdate(existing: DocumentData, fields: WriteData): Document
     }
   }
   for (const { segments } of paths) segments.forEach(checkFieldName);
-  const result = cloneValue(existing);
+  const result: DocumentData = { ...workingCopy(existing) };
   for (const { key, segments } of paths) {
     let target: DocumentData = result;
     for (const segment of segments.slice(0, -1)) {
       const next = target[segment];
-      if (!isMap(next)) target[segment] = {};
-      target = target[segment] as DocumentData;
+      const copy: DocumentData = isMap(next) ? { ...next } : {};
+      target[segment] = copy;
+      target = copy;
     }
     const leaf = segments[segments.length - 1] as string;
     target[leaf] = resolveValue(fields[key] as WriteValue, target[leaf], false);

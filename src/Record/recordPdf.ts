@@ -1,5 +1,6 @@
 import fontkit from '@pdf-lib/fontkit';
 import { PDFDocument, rgb, type PDFFont, type PDFImage, type PDFPage } from 'pdf-lib';
+import { shapeWordsOnce } from './shapedFont';
 
 // Lays the record out on A4 pages. Text is drawn in an embedded font, so every character of a
 // sentence prints as typed, whatever the language.
@@ -352,8 +353,8 @@ export async function buildRecordPdf(content: RecordContent, fonts: RecordFonts)
   pdf.setTitle(`${content.isExercise ? 'Exercise' : 'Incident'} record`);
   pdf.setProducer('Quillmore Response');
   pdf.setCreator('Quillmore Response');
-  const regular = await pdf.embedFont(fonts.regular, { subset: true });
-  const bold = await pdf.embedFont(fonts.bold, { subset: true });
+  const regular = shapeWordsOnce(await pdf.embedFont(fonts.regular, { subset: true }));
+  const bold = shapeWordsOnce(await pdf.embedFont(fonts.bold, { subset: true }));
   const layout = new Layout(pdf, regular, bold, MARGIN + (content.isExercise ? BAND_HEIGHT : 0));
 
   layout.text(`${content.kindLabel} RECORD`, { size: 22, font: bold, colour: DARK });

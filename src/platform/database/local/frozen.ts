@@ -2,7 +2,8 @@ import type { Value } from '../../../../core/database/port';
 
 /**
  * A deeply frozen copy of a value. Frozen parts are shared as they are: in the device cache only
- * this function freezes, so a frozen part is one of its copies, which nothing can change.
+ * this function freezes, and the path copies of a live change, which freeze a map only around
+ * parts it has frozen; so a frozen part is deeply frozen and nothing can change it.
  */
 export function frozenCopy<V extends Value>(value: V): V {
   if (typeof value !== 'object' || value === null || Object.isFrozen(value)) return value;

@@ -42,4 +42,13 @@ describe('changes made by copying the path to them', () => {
     expect(history.deep).toBe((DOC.History as DocumentData).deep);
     expect(history).not.toBe(DOC.History);
   });
+
+  it('hands the cache deeply frozen values, which it keeps without copying them again', () => {
+    const leaf = { answer: { text: 'No' } };
+    const values = changedTopLevel((name) => DOC[name], [[['History', '10:05'], leaf]]);
+    const history = values.get('History') as DocumentData;
+    expect(frozenCopy(history)).toBe(history);
+    expect(Object.isFrozen((history['10:05'] as DocumentData).answer)).toBe(true);
+    expect(Object.isFrozen(leaf)).toBe(false);
+  });
 });

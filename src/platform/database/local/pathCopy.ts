@@ -1,15 +1,17 @@
 import type { DocumentData, Value } from '../../../../core/database/port';
 import { isMap } from '../../../../core/database/semantics';
 import type { FieldChange } from '../../../../core/wireChanges';
+import { frozenCopy } from './frozen';
 
 function setIn(value: Value | undefined, path: readonly string[], leaf: Value): Value {
   const [name, ...rest] = path;
-  if (name === undefined) return leaf;
+  if (name === undefined) return frozenCopy(leaf);
   // The maps on the way are created as the write did, and copied where they exist: the old one
-  // may be held by a snapshot.
-  const map: DocumentData = isMap(value) ? { ...value } : {};
+  // may be held by a snapshot. Each copy is frozen as it is made, around frozen values, so the
+  // cache takes it as it is instead of copying the whole map again to freeze it.
+  const map: DocumentData = isMap(value) ? { ...frozenCopy(value) } : {};
   map[name] = setIn(map[name], rest, leaf);
-  return map;
+  return Object.freeze(map);
 }
 
 /**

@@ -64,4 +64,27 @@ describe('IndexedDB store', () => {
     });
     await store.close();
   });
+
+  it('stores documents of thousands of fields in call order with what is issued around them', async () => {
+    const factory = new IDBFactory();
+    const store = indexedDbStore('large', factory, IDBKeyRange);
+    await store.load();
+    const large = (from: number, count: number) =>
+      Object.fromEntries(
+        Array.from({ length: count }, (_, i) => [`entry ${String(from + i)}`, { n: from + i }]),
+      );
+    // Issued in one turn: one transaction, whose requests go out in runs.
+    store.putDoc('ZT - Incident/log', large(0, 1500));
+    store.putDoc('ZT - Incident/forgotten', large(0, 900));
+    store.forgetDoc('ZT - Incident/forgotten');
+    store.putDoc('ZT - Incident/replaced', large(0, 1000));
+    store.putDoc('ZT - Incident/replaced', large(1000, 3));
+    store.putFields('ZT - Incident/log', large(1500, 500));
+    await store.close();
+    const { docs } = await indexedDbStore('large', factory, IDBKeyRange).load();
+    expect(Object.fromEntries(docs)).toEqual({
+      'ZT - Incident/log': large(0, 2000),
+      'ZT - Incident/replaced': large(1000, 3),
+    });
+  });
 });

@@ -63,7 +63,33 @@ const EXISTS = 1;
 export type KeyRanges = Pick<typeof IDBKeyRange, 'bound'>;
 
 function putAllFields(fields: IDBObjectStore, path: string, data: DocumentData): void {
-  for (const [name, value] of Object.entries(data)) fields.put(value, [path, name]);
+  for (const _request of fieldPuts(fields, path, data));
+}
+
+function* fieldPuts(fields: IDBObjectStore, path: string, data: DocumentData): Generator<IDBRequest> {
+  for (const name of Object.keys(data)) yield fields.put(data[name] ?? null, [path, name]);
+}
+
+/** How many requests are issued at a time; see `issueInRuns`. */
+const REQUESTS_PER_RUN = 400;
+
+/**
+ * Issues a transaction's requests in runs, each run from the success of the one before: the
+ * transaction stays one, and its requests keep their order, but a large document (a long log
+ * arriving whole) no longer holds the main thread for all of its rows at once, so the screen
+ * that asked for it draws first.
+ */
+function issueInRuns(requests: Iterator<IDBRequest>): void {
+  const run = (): void => {
+    let last: IDBRequest | undefined;
+    for (let count = 0; count < REQUESTS_PER_RUN; count += 1) {
+      const next = requests.next();
+      if (next.done) return;
+      last = next.value;
+    }
+    if (last) last.onsuccess = run;
+  };
+  run();
 }
 
 function requestResult<T>(request: IDBRequest<T>): Promise<T> {
@@ -157,26 +183,34 @@ export function indexedDbStore(
   let batch: StoreOperation[] = [];
   let pending: Promise<void> = Promise.resolve();
 
+  /** Issues the requests of `operations`, in call order, one at each step. */
+  function* requestsOf(
+    transaction: IDBTransaction,
+    operations: readonly StoreOperation[],
+  ): Generator<IDBRequest> {
+    const docs = transaction.objectStore(DOCS);
+    const fields = transaction.objectStore(FIELDS);
+    const writes = transaction.objectStore(WRITES);
+    for (const operation of operations) {
+      if (operation.kind === 'putDoc') {
+        yield docs.put(operation.data === null ? null : EXISTS, operation.path);
+        yield fields.delete(fieldsOf(operation.path));
+        if (operation.data !== null) yield* fieldPuts(fields, operation.path, operation.data);
+      } else if (operation.kind === 'putFields') {
+        yield docs.put(EXISTS, operation.path);
+        yield* fieldPuts(fields, operation.path, operation.data);
+      } else if (operation.kind === 'forgetDoc') {
+        yield docs.delete(operation.path);
+        yield fields.delete(fieldsOf(operation.path));
+      } else if (operation.kind === 'putWrite') yield writes.put(operation.write);
+      else yield writes.delete(operation.id);
+    }
+  }
+
   function commit(operations: readonly StoreOperation[]): Promise<void> {
     return opened.then((db) => {
       const transaction = db.transaction([DOCS, FIELDS, WRITES], 'readwrite');
-      const docs = transaction.objectStore(DOCS);
-      const fields = transaction.objectStore(FIELDS);
-      const writes = transaction.objectStore(WRITES);
-      for (const operation of operations) {
-        if (operation.kind === 'putDoc') {
-          docs.put(operation.data === null ? null : EXISTS, operation.path);
-          fields.delete(fieldsOf(operation.path));
-          if (operation.data !== null) putAllFields(fields, operation.path, operation.data);
-        } else if (operation.kind === 'putFields') {
-          docs.put(EXISTS, operation.path);
-          putAllFields(fields, operation.path, operation.data);
-        } else if (operation.kind === 'forgetDoc') {
-          docs.delete(operation.path);
-          fields.delete(fieldsOf(operation.path));
-        } else if (operation.kind === 'putWrite') writes.put(operation.write);
-        else writes.delete(operation.id);
-      }
+      issueInRuns(requestsOf(transaction, operations));
       return transactionDone(transaction);
     });
   }
