@@ -168,10 +168,11 @@ describe('accessibility', () => {
     await expect.poll(() => indicatorText(page), { timeout: 5_000 }).toBe('');
   });
 
-  it('has the screen check find small targets, unnamed controls and faint text, but pass the forced cyan', async () => {
+  it('has the screen check find small targets, close pairs, unnamed controls and faint text, but pass the forced cyan', async () => {
     const { page } = await harness.newDevice('phone');
     await page.setContent(`
       <!doctype html><html lang="en"><title>Fixture</title>
+      <style>main > * { display: block; margin: 16px 0 }</style>
       <main>
         <h1>Fixture</h1>
         <button style="width: 120px; height: 30px">Short</button>
@@ -179,14 +180,22 @@ describe('accessibility', () => {
         <p style="color: #ff9800; background: #fff">Faint orange text</p>
         <p style="color: #00b3d3; background: #fff">Brand cyan text</p>
         <button style="width: 120px; height: 48px; color: #fff; background: #00b3d3; border: 0">Cyan</button>
+        <div><button style="width: 48px; height: 48px; margin-right: 7px">Near</button><button style="width: 48px; height: 48px">By</button></div>
+        <div><button style="width: 48px; height: 48px; margin-right: 8px">Far</button><button style="width: 48px; height: 48px">Off</button></div>
+        <div style="position: relative; width: 200px; height: 100px" tabindex="0" aria-label="Area">
+          <button style="position: absolute; right: 0; bottom: 0; width: 48px; height: 48px">On top</button>
+        </div>
       </main></html>`);
     await auditScreen(page);
     const found = await takeFindings();
-    // Each as "<address> <rule> <element> ...": the short button, the unnamed one, the orange text.
+    // Each as "<address> <rule> <element> ...": the short button, the unnamed one, the orange text,
+    // the two buttons 7 px apart; neither the pair 8 px apart nor the button drawn over its area.
     expect(found.map((finding) => finding.split(' ').slice(1, 3).join(' ')).sort()).toEqual([
       'button-name button:nth-child(3)',
       'color-contrast p:nth-child(4)',
+      'spacing-8 button',
       'target-44 button',
     ]);
+    expect(found.find((finding) => finding.includes('spacing-8'))).toContain('"Near" + button "By"');
   });
 });

@@ -2,8 +2,9 @@ import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 
-// Every screen a browser test reaches is checked with axe-core (WCAG 2.x A and AA) and for touch
-// targets of at least 44 × 44 px; a serious or critical finding fails the test that reached it.
+// Every screen a browser test reaches is checked with axe-core (WCAG 2.x A and AA), for touch
+// targets of at least 44 × 44 px and for controls at least 8 px apart, so that a gloved finger
+// hits the one it aims at; a serious or critical finding fails the test that reached it.
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -19,6 +20,7 @@ export const PRIMARY_FORCED_CONTRASTS: ReadonlyArray<{ readonly fg: string; read
 ];
 
 const MIN_TARGET = 44;
+const MIN_GAP = 8;
 // How long a screen is given to draw after its address changed before it is checked.
 const SETTLE_MS = 400;
 
@@ -61,6 +63,7 @@ export function auditScreen(page: Page): Promise<void> {
       const found = await page.evaluate(inspect, {
         allowed: PRIMARY_FORCED_CONTRASTS,
         minTarget: MIN_TARGET,
+        minGap: MIN_GAP,
       });
       record(url, found);
     } catch (error) {
@@ -117,9 +120,11 @@ export async function takeFindings(): Promise<string[]> {
 async function inspect({
   allowed,
   minTarget,
+  minGap,
 }: {
   allowed: ReadonlyArray<{ fg: string; bg: string }>;
   minTarget: number;
+  minGap: number;
 }): Promise<Finding[]> {
   interface AxeNode {
     target: unknown[];
@@ -191,12 +196,15 @@ async function inspect({
     'ion-textarea',
     'ion-chip',
     'ion-fab-button',
+    // Anything else a keyboard reaches: the map's canvas, a scroll area.
+    '[tabindex]:not([tabindex="-1"])',
   ].join(', ');
   const describe = (element: Element) => {
     const name =
       element.getAttribute('aria-label') ?? element.textContent.trim().replace(/\s+/g, ' ').slice(0, 40);
     return `${element.tagName.toLowerCase()}${element.id ? `#${element.id}` : ''} "${name}"`;
   };
+  const targets: Array<{ element: Element; box: DOMRect }> = [];
   for (const element of Array.from(document.querySelectorAll(interactive))) {
     // The outermost control is the target: a native input inside its Ionic field is not one itself.
     if (element.parentElement?.closest(interactive)) continue;
@@ -205,6 +213,7 @@ async function inspect({
     if (style.visibility === 'hidden' || style.display === 'none') continue;
     const box = element.getBoundingClientRect();
     if (box.width === 0 && box.height === 0) continue;
+    targets.push({ element, box });
     if (box.width >= minTarget - 0.5 && box.height >= minTarget - 0.5) continue;
     out.push({
       rule: 'target-44',
@@ -212,6 +221,30 @@ async function inspect({
       target: describe(element),
       detail: `${Math.round(box.width)} × ${Math.round(box.height)} px, under ${minTarget} × ${minTarget}`,
     });
+  }
+
+  // A control drawn wholly over a larger one (the buttons floating on the map) is not its neighbour.
+  const inside = (inner: DOMRect, outer: DOMRect) =>
+    inner.left >= outer.left - 0.5 &&
+    inner.right <= outer.right + 0.5 &&
+    inner.top >= outer.top - 0.5 &&
+    inner.bottom <= outer.bottom + 0.5;
+  for (let first = 0; first < targets.length; first++) {
+    for (let second = first + 1; second < targets.length; second++) {
+      const a = targets[first].box;
+      const b = targets[second].box;
+      if (inside(a, b) || inside(b, a)) continue;
+      const across = Math.max(0, Math.max(a.left, b.left) - Math.min(a.right, b.right));
+      const down = Math.max(0, Math.max(a.top, b.top) - Math.min(a.bottom, b.bottom));
+      const gap = Math.hypot(across, down);
+      if (gap >= minGap - 0.5) continue;
+      out.push({
+        rule: 'spacing-8',
+        impact: 'serious',
+        target: `${describe(targets[first].element)} + ${describe(targets[second].element)}`,
+        detail: `${Math.round(gap)} px apart, under ${minGap}`,
+      });
+    }
   }
   return out;
 }
