@@ -168,7 +168,7 @@ describe('accessibility', () => {
     await expect.poll(() => indicatorText(page), { timeout: 5_000 }).toBe('');
   });
 
-  it('has the screen check find small targets, close pairs, unnamed controls and faint text, but pass the forced cyan', async () => {
+  it('has the screen check find small targets, close pairs, unnamed controls and faint text, but pass large forced cyan', async () => {
     const { page } = await harness.newDevice('phone');
     await page.setContent(`
       <!doctype html><html lang="en"><title>Fixture</title>
@@ -178,8 +178,9 @@ describe('accessibility', () => {
         <button style="width: 120px; height: 30px">Short</button>
         <button style="width: 48px; height: 48px"><svg width="20" height="20"></svg></button>
         <p style="color: #ff9800; background: #fff">Faint orange text</p>
-        <p style="color: #00b3d3; background: #fff">Brand cyan text</p>
-        <button style="width: 120px; height: 48px; color: #fff; background: #00b3d3; border: 0">Cyan</button>
+        <p style="color: #00b3d3; background: #fff; font-size: 24px">Brand cyan title</p>
+        <p style="color: #00b3d3; background: #fff">Brand cyan small text</p>
+        <button style="width: 120px; height: 48px; color: #fff; background: #00b3d3; border: 0; font-size: 24px">Cyan</button>
         <div><button style="width: 48px; height: 48px; margin-right: 7px">Near</button><button style="width: 48px; height: 48px">By</button></div>
         <div><button style="width: 48px; height: 48px; margin-right: 8px">Far</button><button style="width: 48px; height: 48px">Off</button></div>
         <div style="position: relative; width: 200px; height: 100px" tabindex="0" aria-label="Area">
@@ -189,10 +190,12 @@ describe('accessibility', () => {
     await auditScreen(page);
     const found = await takeFindings();
     // Each as "<address> <rule> <element> ...": the short button, the unnamed one, the orange text,
-    // the two buttons 7 px apart; neither the pair 8 px apart nor the button drawn over its area.
+    // the small cyan text (the brand forces only large text), the two buttons 7 px apart; neither
+    // the pair 8 px apart nor the button drawn over its area.
     expect(found.map((finding) => finding.split(' ').slice(1, 3).join(' ')).sort()).toEqual([
       'button-name button:nth-child(3)',
       'color-contrast p:nth-child(4)',
+      'color-contrast p:nth-child(6)',
       'spacing-8 button',
       'target-44 button',
     ]);

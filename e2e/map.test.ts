@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DocumentData, Value } from '../core/database/port';
 import { MapPageModel, type MapPoint, type Rgb } from './pages/MapPage';
 import { joinIncident, type MethaneUser } from './pages/methaneIncident';
+import { auditScreen } from './support/audit';
 import { startHarness, type Device, type DeviceKind, type Harness } from './support/harness';
 
 const PASSWORD = 'correct horse 7';
@@ -210,6 +211,8 @@ describe('the incident map', () => {
     expect(await map.sheetEntries()).toEqual(['Change radius', 'Change opacity', 'Change colour', 'Delete']);
     await harness.screenshot(map.page, 'map-circle-menu-phone');
     await map.choose('Change colour');
+    await map.colourPicker.waitFor();
+    await auditScreen(map.page);
     expect(await map.colourPicker.getByRole('button', { pressed: true }).getAttribute('aria-label')).toBe(
       'Blue',
     );

@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import type { WorkspacePageModel } from './WorkspacePage';
+import { auditScreen } from '../support/audit';
 import { visiblePage } from './visible';
 
 export type Rgb = readonly [number, number, number];
@@ -18,6 +19,7 @@ export class MapPageModel {
     await workspace.root.locator('ion-tab-button[tab="map"]').click();
     const map = new MapPageModel(workspace.page);
     await map.canvas.and(map.page.locator('[data-ready="true"]')).waitFor();
+    await auditScreen(map.page);
     return map;
   }
 
@@ -108,6 +110,7 @@ export class MapPageModel {
   async edit(point: MapPoint, entry: string): Promise<void> {
     await this.canvas.click({ position: point });
     await this.sheet.waitFor();
+    await auditScreen(this.page);
     await this.choose(entry);
   }
 
@@ -117,6 +120,8 @@ export class MapPageModel {
 
   async addLabel(point: MapPoint, text: string): Promise<void> {
     await this.tap(point);
+    await this.labelDialog.waitFor();
+    await auditScreen(this.page);
     await this.labelDialog.getByRole('textbox').fill(text);
     await this.labelDialog.getByRole('button', { name: 'Confirm' }).click();
     await this.labelDialog.waitFor({ state: 'detached' });

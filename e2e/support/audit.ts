@@ -9,14 +9,15 @@ import type { BrowserContext, Page } from 'playwright-core';
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 /**
- * Contrasts the theme's primary colour forces: the brand cyan is a given, and text in it on white
- * or white text on it cannot reach 4.5 : 1 (2.4 : 1), nor the cyan selected tab label on the dark
- * primary bar (4.0 : 1). Everything else must pass.
+ * Contrasts the theme's primary colour forces, each where it is used: the brand cyan is a given,
+ * and text in it on white or white text on it cannot reach 4.5 : 1 (2.5 : 1), nor the cyan on the
+ * dark primary bar (4.0 : 1). They are let through for large text only (3 : 1 asked), never for
+ * small text, which takes a darker shade instead. Everything else must pass.
  */
 export const PRIMARY_FORCED_CONTRASTS: ReadonlyArray<{ readonly fg: string; readonly bg: string }> = [
-  { fg: '#00b3d3', bg: '#ffffff' }, // "Cancel" of the confirmation dialog, the exercise buttons' text
-  { fg: '#ffffff', bg: '#00b3d3' }, // white on the primary: exercise bar and submit, update button
-  { fg: '#00b3d3', bg: '#004861' }, // the selected tab's label on the tab bar
+  { fg: '#00b3d3', bg: '#ffffff' }, // the exercise buttons' large titles on white
+  { fg: '#ffffff', bg: '#00b3d3' }, // large white titles on the primary: exercise bar, home cards, submit
+  { fg: '#00b3d3', bg: '#004861' }, // large cyan titles on the dark primary bar
 ];
 
 const MIN_TARGET = 44;
@@ -129,7 +130,7 @@ async function inspect({
   interface AxeNode {
     target: unknown[];
     failureSummary?: string;
-    any: Array<{ data?: { fgColor?: string; bgColor?: string } | null }>;
+    any: Array<{ data?: { fgColor?: string; bgColor?: string; expectedContrastRatio?: string } | null }>;
   }
   interface AxeResult {
     id: string;
@@ -149,11 +150,13 @@ async function inspect({
   );
   const isAllowed = (rule: string, node: AxeNode) =>
     rule === 'color-contrast' &&
-    node.any.some((check) =>
-      allowed.some(
-        (pair) =>
-          check.data?.fgColor?.toLowerCase() === pair.fg && check.data.bgColor?.toLowerCase() === pair.bg,
-      ),
+    node.any.some(
+      (check) =>
+        check.data?.expectedContrastRatio === '3:1' &&
+        allowed.some(
+          (pair) =>
+            check.data?.fgColor?.toLowerCase() === pair.fg && check.data.bgColor?.toLowerCase() === pair.bg,
+        ),
     );
   const out: Finding[] = [];
   for (const violation of result.violations) {
@@ -204,6 +207,29 @@ async function inspect({
       element.getAttribute('aria-label') ?? element.textContent.trim().replace(/\s+/g, ' ').slice(0, 40);
     return `${element.tagName.toLowerCase()}${element.id ? `#${element.id}` : ''} "${name}"`;
   };
+  // What of a control can be touched: its box within the screen and every box that clips it, so
+  // that a card scrolled under the tab bar is not taken for its neighbour.
+  const parentOf = (node: Element): Element | null =>
+    node.assignedSlot ??
+    node.parentElement ??
+    (node.parentNode instanceof ShadowRoot ? node.parentNode.host : null);
+  const visibleBox = (element: Element): DOMRect | null => {
+    const box = element.getBoundingClientRect();
+    let left = Math.max(box.left, 0);
+    let top = Math.max(box.top, 0);
+    let right = Math.min(box.right, window.innerWidth);
+    let bottom = Math.min(box.bottom, window.innerHeight);
+    for (let node = parentOf(element); node; node = parentOf(node)) {
+      const style = getComputedStyle(node);
+      if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+      const clip = node.getBoundingClientRect();
+      left = Math.max(left, clip.left);
+      top = Math.max(top, clip.top);
+      right = Math.min(right, clip.right);
+      bottom = Math.min(bottom, clip.bottom);
+    }
+    return right > left && bottom > top ? new DOMRect(left, top, right - left, bottom - top) : null;
+  };
   const targets: Array<{ element: Element; box: DOMRect }> = [];
   for (const element of Array.from(document.querySelectorAll(interactive))) {
     // The outermost control is the target: a native input inside its Ionic field is not one itself.
@@ -213,7 +239,8 @@ async function inspect({
     if (style.visibility === 'hidden' || style.display === 'none') continue;
     const box = element.getBoundingClientRect();
     if (box.width === 0 && box.height === 0) continue;
-    targets.push({ element, box });
+    const shown = visibleBox(element);
+    if (shown) targets.push({ element, box: shown });
     if (box.width >= minTarget - 0.5 && box.height >= minTarget - 0.5) continue;
     out.push({
       rule: 'target-44',
@@ -229,10 +256,9 @@ async function inspect({
     inner.right <= outer.right + 0.5 &&
     inner.top >= outer.top - 0.5 &&
     inner.bottom <= outer.bottom + 0.5;
-  for (let first = 0; first < targets.length; first++) {
-    for (let second = first + 1; second < targets.length; second++) {
-      const a = targets[first].box;
-      const b = targets[second].box;
+  targets.forEach((first, index) => {
+    for (const second of targets.slice(index + 1)) {
+      const [a, b] = [first.box, second.box];
       if (inside(a, b) || inside(b, a)) continue;
       const across = Math.max(0, Math.max(a.left, b.left) - Math.min(a.right, b.right));
       const down = Math.max(0, Math.max(a.top, b.top) - Math.min(a.bottom, b.bottom));
@@ -241,10 +267,10 @@ async function inspect({
       out.push({
         rule: 'spacing-8',
         impact: 'serious',
-        target: `${describe(targets[first].element)} + ${describe(targets[second].element)}`,
+        target: `${describe(first.element)} + ${describe(second.element)}`,
         detail: `${Math.round(gap)} px apart, under ${minGap}`,
       });
     }
-  }
+  });
   return out;
 }
