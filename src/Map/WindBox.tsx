@@ -14,14 +14,9 @@ interface WindBoxProps {
 /** The wind at the map's centre; tapping it shows or hides the circles' downwind zones. */
 export function WindBox({ wind, bearing, isDownwindShown, onToggleDownwind }: WindBoxProps) {
   return (
-    <button
-      type="button"
-      className="qm-wind-box"
-      aria-pressed={isDownwindShown}
-      aria-label={`Wind ${speedText(wind.speed)}, show downwind zones`}
-      onClick={onToggleDownwind}
-    >
-      <span className="qm-wind-title">Wind</span>
+    <button type="button" className="qm-wind-box" aria-pressed={isDownwindShown} onClick={onToggleDownwind}>
+      {/* Named by what it shows, then by what it toggles. */}
+      <span className="qm-wind-title">Wind</span>{' '}
       <IonIcon
         icon={arrowUp}
         className="qm-wind-arrow"
@@ -30,6 +25,7 @@ export function WindBox({ wind, bearing, isDownwindShown, onToggleDownwind }: Wi
         style={{ transform: `rotate(${arrowTurns(wind.deg, bearing)}turn)` }}
       />
       <span className="qm-wind-speed">{speedText(wind.speed)}</span>
+      <span className="qm-visually-hidden">, downwind zones</span>
     </button>
   );
 }

@@ -84,9 +84,9 @@ describe('HomeReducedTeam', () => {
       return [button.textContent, button.style.minWidth, button.style.minHeight, button.style.background];
     });
     expect(sizes).toEqual([
-      ['StartINCIDENT', '275px', '100px', 'rgb(198, 40, 40)'],
+      ['Start INCIDENT', '275px', '100px', 'rgb(198, 40, 40)'],
       ['Exercise', '130px', '75px', 'rgb(0, 179, 211)'],
-      ['OngoingINCIDENT', '130px', '75px', 'rgb(198, 40, 40)'],
+      ['Ongoing INCIDENT', '130px', '75px', 'rgb(198, 40, 40)'],
     ]);
     expect(screen.getByRole('button', { name: 'Start INCIDENT' })).toHaveClass('qm-home-start');
     // Unlike the Operational home, no non-emergency section.
