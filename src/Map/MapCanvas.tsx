@@ -27,6 +27,8 @@ export interface MapCanvasProps {
   /** Index in `annotations` of the tapped drawing. */
   readonly onAnnotationTap: (index: number) => void;
   readonly onBearing: (bearing: number) => void;
+  /** Where the middle of the map is, whenever the camera comes to rest. */
+  readonly onCentre: (place: LatLng, point: ScreenPoint) => void;
 }
 
 const SOURCES = { zones: 'qm-downwind', lines: 'qm-lines', circles: 'qm-circles' } as const;
@@ -114,12 +116,20 @@ function addLayers(map: MapView): void {
   });
 }
 
+function centreOf(map: MapView): { place: LatLng; point: ScreenPoint } {
+  const { lat, lng } = map.getCenter();
+  const canvas = map.getCanvas();
+  return { place: normalise(lat, lng), point: { x: canvas.clientWidth / 2, y: canvas.clientHeight / 2 } };
+}
+
 /** What the camera shows, on the element, for whoever needs to know where the map is. */
-function markCamera(map: MapView, element: HTMLElement): void {
+function markCamera(map: MapView, element: HTMLElement, onCentre: MapCanvasProps['onCentre']): void {
   const { lat, lng } = map.getCenter();
   element.dataset.centre = `${lat.toFixed(6)},${lng.toFixed(6)}`;
   element.dataset.zoom = map.getZoom().toFixed(2);
   element.dataset.bearing = map.getBearing().toFixed(1);
+  const { place, point } = centreOf(map);
+  onCentre(place, point);
 }
 
 function tappedIndex(map: MapView, event: MapMouseEvent): number | undefined {
@@ -189,6 +199,7 @@ export default function MapCanvas(props: MapCanvasProps) {
       bearing: 0,
       pitch: 0,
       attributionControl: false,
+      locale: { 'Map.Title': 'Incident map: arrow keys move it, Enter draws at its centre' },
       transformRequest: (url) => withToken(url, config().mapStyleUrl, config().mapAccessToken),
     });
     mapRef.current = map;
@@ -202,14 +213,21 @@ export default function MapCanvas(props: MapCanvasProps) {
       addLayers(map);
       isReadyRef.current = true;
       markersRef.current = drawAll(map, latest.current, markersRef.current);
-      markCamera(map, element);
+      markCamera(map, element, latest.current.onCentre);
       element.dataset.ready = 'true';
     });
     map.on('move', () => {
       latest.current.onBearing(map.getBearing());
     });
     map.on('moveend', () => {
-      markCamera(map, element);
+      markCamera(map, element, latest.current.onCentre);
+    });
+    // Without a pointer, Enter taps the middle of the map, which the arrow keys move.
+    map.getCanvas().addEventListener('keydown', (event) => {
+      if (event.key !== 'Enter' || !isReadyRef.current) return;
+      event.preventDefault();
+      const { place, point } = centreOf(map);
+      latest.current.onMapTap(place, point);
     });
     map.on('click', (event) => {
       const index = tappedIndex(map, event);
@@ -238,5 +256,10 @@ export default function MapCanvas(props: MapCanvasProps) {
     if (map && isReadyRef.current) markersRef.current = drawAll(map, latest.current, markersRef.current);
   }, [annotations, downwindFrom]);
 
-  return <div ref={elementRef} className="qm-map-canvas" data-testid="map-canvas" />;
+  // The cross marks the middle of the map while the keyboard is on it: where Enter draws.
+  return (
+    <div ref={elementRef} className="qm-map-canvas" data-testid="map-canvas">
+      <div className="qm-map-crosshair" aria-hidden="true" />
+    </div>
+  );
 }

@@ -76,9 +76,15 @@ export function WorkspaceShell({ title, testId, firstTab }: WorkspaceShellProps)
   );
 }
 
+/** Ionic's button takes the focus on its inner native control. */
+function focusControl(button: HTMLIonButtonElement | null): void {
+  button?.shadowRoot?.querySelector('button')?.focus();
+}
+
 function Workspace({ title, tabs }: { title: string; tabs: readonly TabSpec[] }) {
   const contentId = `pea${useId()}`;
   const menuRef = useRef<HTMLIonMenuElement>(null);
+  const menuButton = useRef<HTMLIonButtonElement>(null);
   const [selectedTab, setSelectedTab] = useState(0);
 
   const onTabTapped = (index: number) => {
@@ -87,7 +93,15 @@ function Workspace({ title, tabs }: { title: string; tabs: readonly TabSpec[] })
 
   return (
     <>
-      <IonMenu ref={menuRef} contentId={contentId}>
+      <IonMenu
+        ref={menuRef}
+        contentId={contentId}
+        onIonDidClose={(event) => {
+          // Closed by Escape, a tap beside it or a swipe, the drawer hands the focus back to the
+          // button that opened it, where the user left off; an entry takes it to its own screen.
+          if (event.detail.role !== undefined) focusControl(menuButton.current);
+        }}
+      >
         <MenuBar
           onLeave={() => {
             void menuRef.current?.close();
@@ -99,6 +113,7 @@ function Workspace({ title, tabs }: { title: string; tabs: readonly TabSpec[] })
           <IonToolbar>
             <IonButtons slot="start">
               <IonButton
+                ref={menuButton}
                 aria-label="Open navigation menu"
                 title="Open navigation menu"
                 onClick={() => {
