@@ -1,7 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DialogModel } from './pages/DialogModel';
 import { HomePageModel } from './pages/HomePage';
+import { IncidentLogPageModel } from './pages/IncidentLogPage';
 import { IncidentPageModel } from './pages/IncidentPage';
+import { MapPageModel } from './pages/MapPage';
+import { SelectRolePageModel } from './pages/ReducedTeamPages';
+import { openFromMenu, RolesPageModel } from './pages/TacticalPages';
 import { focusedName, focusRing, tabTo } from './pages/keyboard';
 import { startIncident, type MethaneUser } from './pages/methaneIncident';
 import { MethaneReportModel } from './pages/methaneReport';
@@ -19,6 +23,14 @@ const SIC: MethaneUser = {
   site: 'North Works',
 };
 const CONTEXT = { company: SIC.company, level: 'Operational', name: SIC.name, site: SIC.site };
+// A reduced team's controller, whose home leads through the role choice.
+const CONTROLLER: MethaneUser = {
+  email: 'large@vostra.test',
+  password: 'correct horse 7',
+  company: 'Vostra',
+  name: 'Lee Large',
+  site: 'Harbour',
+};
 const SEVERITY = 'What is the severity of the incident?';
 
 // Every screen these tests reach is also checked by the harness (contrast, names, target sizes).
@@ -28,6 +40,7 @@ describe('accessibility', () => {
   beforeAll(async () => {
     harness = await startHarness();
     await harness.server.createUser({ ...SIC, level: 'Operational' });
+    await harness.server.createUser({ ...CONTROLLER, level: 'Operational' });
   });
 
   afterAll(async () => {
@@ -123,6 +136,57 @@ describe('accessibility', () => {
     expect(await clippedTexts(page)).toEqual([]);
     await report.openEditor('Exact Location', 'METHANE - Exact Location');
     await harness.screenshot(page, 'large-text-editor-phone');
+    expect(await clippedTexts(page)).toEqual([]);
+  });
+
+  it('grows the role choice, the roles, the tabs, the log reader and the colour picker to fit their texts', async () => {
+    const device = await harness.newDevice('phone');
+    await useTextSize(device.context, 200);
+    const { page } = device;
+    await harness.signIn(device, CONTROLLER, {
+      company: CONTROLLER.company,
+      level: 'Operational',
+      name: CONTROLLER.name,
+      site: CONTROLLER.site,
+      email: CONTROLLER.email,
+      roles: '',
+    });
+    const home = await new HomePageModel(page, 'home-reduced-team').waitUntilShown();
+    await home.root.getByRole('button', { name: 'Start INCIDENT' }).click();
+    await new DialogModel(page).press('Continue');
+    const selectRole = await new SelectRolePageModel(page).waitUntilShown();
+    await harness.screenshot(page, 'large-text-select-role-phone');
+    expect(await clippedTexts(page)).toEqual([]);
+
+    await selectRole.choose('Site Incident Controller');
+    const questionnaire = await new IncidentPageModel(page).waitUntilShown();
+    await questionnaire.choose(SEVERITY, 'Minor');
+    await questionnaire.submit();
+    const workspace = await new WorkspacePageModel(page, 'pearl-reduced-page').waitUntilShown();
+    await harness.screenshot(page, 'large-text-tabs-phone');
+    expect(await clippedTexts(page)).toEqual([]);
+
+    await openFromMenu(workspace, 'Roles');
+    await new RolesPageModel(page).waitUntilShown();
+    await harness.screenshot(page, 'large-text-roles-phone');
+    expect(await clippedTexts(page)).toEqual([]);
+    await page.goBack();
+
+    await openFromMenu(await new WorkspacePageModel(page, 'pearl-reduced-page').waitUntilShown(), 'Log');
+    const log = await new IncidentLogPageModel(page).waitUntilShown();
+    await log.search('SIC');
+    await harness.screenshot(page, 'large-text-log-phone');
+    expect(await clippedTexts(page)).toEqual([]);
+    await page.goBack();
+
+    const map = await MapPageModel.open(
+      await new WorkspacePageModel(page, 'pearl-reduced-page').waitUntilShown(),
+    );
+    const centre = await map.centre();
+    await map.tap(centre);
+    await map.edit(centre, 'Change colour');
+    await map.colourPicker.waitFor();
+    await harness.screenshot(page, 'large-text-colour-picker-phone');
     expect(await clippedTexts(page)).toEqual([]);
   });
 
