@@ -66,7 +66,7 @@ function stored(page: Page, key: string): Promise<string | null> {
 function startButtonAnimations(page: Page) {
   return page
     .getByTestId('home-reduced-team')
-    .locator('button[aria-label="Start INCIDENT"]')
+    .getByRole('button', { name: 'Start INCIDENT', exact: true })
     .evaluate((button) =>
       button.getAnimations().map((animation) => {
         const effect = animation.effect as KeyframeEffect;

@@ -71,10 +71,10 @@ export class MapPageModel {
     return this.root.getByRole('button', { name, exact: true });
   }
 
-  /** The buttons of the row at the bottom, by name, in order. */
+  /** The buttons of the row at the bottom that draw and adjust, by name, in order. */
   buttonRow(): Promise<string[]> {
     return this.root
-      .locator('.qm-map-buttons ion-button')
+      .locator('.qm-map-buttons ion-button:not(.qm-map-list)')
       .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('title') ?? ''));
   }
 
@@ -84,7 +84,7 @@ export class MapPageModel {
 
   /** Turns the mode until the mode button names `mode`. */
   async drawing(mode: 'circles' | 'routes' | 'labels'): Promise<void> {
-    const modeButton = this.root.locator('.qm-map-buttons ion-button').first();
+    const modeButton = this.root.locator('.qm-map-buttons ion-button:not(.qm-map-list)').first();
     for (let i = 0; i < 3; i++) {
       if ((await modeButton.getAttribute('title'))?.includes(` ${mode};`)) return;
       await modeButton.click();

@@ -256,10 +256,13 @@ async function inspect({
     inner.right <= outer.right + 0.5 &&
     inner.top >= outer.top - 0.5 &&
     inner.bottom <= outer.bottom + 0.5;
+  const floats = (element: Element) => element.closest('ion-fab') !== null;
   targets.forEach((first, index) => {
     for (const second of targets.slice(index + 1)) {
       const [a, b] = [first.box, second.box];
       if (inside(a, b) || inside(b, a)) continue;
+      // The floating button rides over a list as it scrolls: the list's controls pass under it.
+      if (floats(first.element) !== floats(second.element)) continue;
       const across = Math.max(0, Math.max(a.left, b.left) - Math.min(a.right, b.right));
       const down = Math.max(0, Math.max(a.top, b.top) - Math.min(a.bottom, b.bottom));
       const gap = Math.hypot(across, down);

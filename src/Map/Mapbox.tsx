@@ -68,7 +68,7 @@ function useOpening(company: string): { camera: Camera | null; wind: Wind } {
 interface ButtonRowProps {
   readonly state: EditorState;
   readonly run: (operation: (state: EditorState) => Step) => void;
-  /** The list of drawings, shown at the row's start while nothing is being adjusted. */
+  /** The list of drawings, shown at the row's start while nothing is being drawn or adjusted. */
   readonly drawingList: ReactNode;
 }
 
@@ -88,7 +88,7 @@ function ButtonRow({ state, run, drawingList }: ButtonRowProps) {
   };
   return (
     <div className={`qm-map-buttons${isSpread ? ' qm-map-buttons-spread' : ''}`}>
-      {!isSpread && drawingList}
+      {state.showMode && drawingList}
       {state.showMode && (
         <RoundButton
           icon={mode.icon}
