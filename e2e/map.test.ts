@@ -238,14 +238,15 @@ describe('the incident map', () => {
     const { map } = await openMap(ZL_A, id);
     const centre = await map.centre();
     await map.drawing('labels');
-    await map.tap(offset(centre, -120, -200));
+    // Clear of the wind box in the top-left corner.
+    await map.tap(offset(centre, -120, -150));
     await map.labelDialog.waitFor();
     await harness.screenshot(map.page, 'map-label-dialog-phone');
     await map.labelDialog.getByRole('button', { name: 'Cancel' }).click();
     await map.labelDialog.waitFor({ state: 'detached' });
     for (const [dy, text] of [
-      [-200, 'Muster point'],
-      [-100, 'Gas valve'],
+      [-150, 'Muster point'],
+      [-75, 'Gas valve'],
       [0, 'Gate 3'],
     ] as const) {
       await map.addLabel(offset(centre, -120, dy), text);
