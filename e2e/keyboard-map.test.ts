@@ -134,15 +134,26 @@ describe('the keyboard alone', () => {
   );
 
   it.each(Object.keys(DEVICES) as DeviceKind[])(
-    'opens the drawer and leaves it by Escape, back on the menu button (%s)',
+    'shows where the focus is, and leaves the drawer by Escape, back on the menu button (%s)',
     async (kind) => {
       const { page, workspace } = await newIncident(kind);
+      // The floating update button: a dark ring with a white halo, over the light list.
+      await tabTo(page, 'Operational update');
+      expect(
+        await page.evaluate(() => {
+          const style = getComputedStyle(document.activeElement ?? document.body);
+          return `${style.outlineStyle} ${style.outlineWidth} ${style.outlineColor} / ${style.boxShadow}`;
+        }),
+      ).toBe('solid 3px rgb(0, 72, 97) / rgb(255, 255, 255) 0px 0px 0px 2px');
       await tabTo(page, 'Open navigation menu');
       await page.keyboard.press('Enter');
       const menu = workspace.root.locator('ion-menu');
       await menu.getByText('Exit Incident').waitFor();
       await auditScreen(page);
+      // The entry's ring is drawn on its inner control, dark on the white drawer.
       await tabTo(page, 'Log', 10);
+      expect(await innerRing(page)).toBe('solid 3px rgb(0, 72, 97)');
+      await harness.screenshot(page, `keyboard-drawer-${kind}`);
       await page.keyboard.press('Escape');
       await expect
         .poll(() => menu.evaluate((element) => element.classList.contains('show-menu')))
@@ -151,6 +162,16 @@ describe('the keyboard alone', () => {
     },
   );
 });
+
+/** The ring of the focused Ionic control, drawn on its inner native element. */
+function innerRing(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const native = document.activeElement?.shadowRoot?.querySelector('[part~="native"]');
+    if (!native) return '';
+    const style = getComputedStyle(native);
+    return `${style.outlineStyle} ${style.outlineWidth} ${style.outlineColor}`;
+  });
+}
 
 /** Opens the map tab from the tab bar. */
 async function openMap(page: Page): Promise<MapPageModel> {
