@@ -55,7 +55,20 @@ describe('the keyboard alone', () => {
         inner: 'rgb(255, 255, 255) 0px 0px 0px 3px inset',
         cross: 'block',
       });
+      await harness.screenshot(page, `keyboard-map-${kind}`);
       await auditScreen(page);
+      // The compass beside it: a finger's size, with the dark ring in a white halo.
+      await page.keyboard.press('Tab');
+      expect(await focusedName(page)).toBe('Drag to rotate map, click to reset north');
+      expect(
+        await page.evaluate(() => {
+          const compass = document.activeElement ?? document.body;
+          const style = getComputedStyle(compass);
+          const { width, height } = compass.getBoundingClientRect();
+          return `${String(width)}×${String(height)} ${style.outlineStyle} ${style.outlineWidth} ${style.outlineColor} / ${style.boxShadow}`;
+        }),
+      ).toBe('44×44 solid 3px rgb(0, 72, 97) / rgb(255, 255, 255) 0px 0px 0px 5px');
+      await page.keyboard.press('Shift+Tab');
 
       // The arrow keys move the map; Enter draws the circle where the cross is.
       // The camera is written down each time the map comes to rest.
@@ -112,6 +125,7 @@ describe('the keyboard alone', () => {
       await page.keyboard.press('Enter');
       const list = page.locator('ion-modal.qm-drawing-list');
       await list.getByText('Nothing is drawn on this map yet.').waitFor();
+      await harness.screenshot(page, `keyboard-map-list-empty-${kind}`);
       await auditScreen(page);
       await tabTo(page, 'Add a label at the centre', 10);
       await page.keyboard.press('Enter');
@@ -125,6 +139,12 @@ describe('the keyboard alone', () => {
       await map.label('Gate 3').waitFor();
       await auditScreen(page);
 
+      await tabTo(page, 'Drawings on the map (1)', 20);
+      await page.keyboard.press('Enter');
+      await page.locator('ion-modal.qm-drawing-list ion-item').waitFor();
+      await harness.screenshot(page, `keyboard-map-list-${kind}`);
+      await page.keyboard.press('Escape');
+      await page.locator('ion-modal.qm-drawing-list').waitFor({ state: 'hidden' });
       await openFromList(page, 1, 'Label "Gate 3", at the map centre');
       expect(await map.sheetEntries()).toEqual(['Delete']);
       await tabTo(page, 'Delete', 10);

@@ -142,7 +142,8 @@ describe('SelectRole', () => {
     expect(roleButtonHeight(1180)).toBe(524);
     await drawSelectRole('join');
     const buttons = screen.getAllByRole('button', { name: /^I am taking the role of/ });
-    expect(buttons.map((button) => [button.textContent, button.style.height])).toEqual([
+    // The least height: larger text grows the button rather than cutting it off.
+    expect(buttons.map((button) => [button.textContent, button.style.minHeight])).toEqual([
       ['I am taking the role ofSite Incident Controller', `${roleButtonHeight(window.innerHeight)}px`],
       ['I am taking the role ofEmergency Controller', `${roleButtonHeight(window.innerHeight)}px`],
     ]);

@@ -16,10 +16,10 @@ export function FittedText({ className, children }: { className: string; childre
       element.style.fontSize = `${String(Math.floor((size * element.clientWidth) / element.scrollWidth))}px`;
     };
     fit();
-    const observer = new ResizeObserver(fit);
-    observer.observe(element.parentElement ?? element);
+    // Its box is as wide as the screen allows: it changes with the window, as when the phone turns.
+    window.addEventListener('resize', fit);
     return () => {
-      observer.disconnect();
+      window.removeEventListener('resize', fit);
     };
   }, [children]);
   return (
