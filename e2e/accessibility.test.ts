@@ -10,9 +10,11 @@ import { focusedName, focusRing, tabTo } from './pages/keyboard';
 import { startIncident, type MethaneUser } from './pages/methaneIncident';
 import { MethaneReportModel } from './pages/methaneReport';
 import { indicatorText, recordIndicator, waitForIndicator } from './pages/offlineIndicator';
+import { visiblePage } from './pages/visible';
 import { WorkspacePageModel } from './pages/WorkspacePage';
 import { auditScreen, takeFindings } from './support/audit';
-import { startHarness, type Harness } from './support/harness';
+import { DocsTabModel, ImagesTabModel } from './pages/DocsPages';
+import { DEVICES, startHarness, type DeviceKind, type Harness } from './support/harness';
 import { clippedTexts, useTextSize } from './support/largeText';
 
 const SIC: MethaneUser = {
@@ -189,6 +191,34 @@ describe('accessibility', () => {
     await harness.screenshot(page, 'large-text-colour-picker-phone');
     expect(await clippedTexts(page)).toEqual([]);
   });
+
+  it.each(Object.keys(DEVICES) as DeviceKind[])(
+    'checks every tab of the workspace, the report, an editor, the casualties, the drawer and the log (%s)',
+    async (kind) => {
+      const device = await harness.newDevice(kind);
+      const { page } = device;
+      const { workspace } = await startIncident(harness, device, SIC);
+      await auditScreen(page);
+      await ImagesTabModel.open(page);
+      await visiblePage(page).getByText('No images to display').waitFor();
+      await auditScreen(page);
+      await MapPageModel.open(workspace);
+      await DocsTabModel.open(page);
+      await visiblePage(page).getByText('No documents to display').waitFor();
+      await auditScreen(page);
+      const report = await workspace.openMethane();
+      await report.openEditor('Exact Location', 'METHANE - Exact Location');
+      await auditScreen(page);
+      await page.goBack();
+      await (await workspace.openCasualties()).add();
+      await auditScreen(page);
+      await page.goBack();
+      await page.goBack();
+      await openFromMenu(await new WorkspacePageModel(page).waitUntilShown(), 'Log');
+      await new IncidentLogPageModel(page).waitUntilShown();
+      await auditScreen(page);
+    },
+  );
 
   it('says "Offline" within a second, counts the waiting writes, and goes once they are stored', async () => {
     const device = await harness.newDevice('phone');
