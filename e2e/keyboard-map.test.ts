@@ -34,7 +34,7 @@ describe('the keyboard alone', () => {
   }
 
   it.each(Object.keys(DEVICES) as DeviceKind[])(
-    'draws a circle at the map centre, recolours it and deletes it (%s)',
+    'draws a circle at the map centre, recolours it, shrinks it and deletes it (%s)',
     async (kind) => {
       const { page, stored } = await newIncident(kind);
       const map = await openMap(page);
@@ -107,7 +107,17 @@ describe('the keyboard alone', () => {
       await map.colourPicker.waitFor({ state: 'detached' });
       expect(await focusedName(page)).toBe('Drawings on the map (1)');
 
+      // An adjustment chosen there hands the focus to its buttons.
       await openFromList(page, 1, 'Circle 16 px, purple, at the map centre');
+      await tabTo(page, 'Change radius', 10);
+      await page.keyboard.press('Enter');
+      await expect.poll(() => focusedName(page)).toBe('Decrease size');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => stored()[0]?.radius).toBe(11);
+      await tabTo(page, 'Done', 10);
+      await page.keyboard.press('Enter');
+
+      await openFromList(page, 1, 'Circle 11 px, purple, at the map centre');
       await tabTo(page, 'Delete', 10);
       await page.keyboard.press('Enter');
       await expect.poll(() => stored().length).toBe(0);

@@ -10,6 +10,7 @@ import { config } from '../platform/config';
 import { capacitorLocation } from '../platform/location/capacitor';
 import { useDialogue } from '../Utility/Dialogue';
 import { useEditMap } from '../Utility/EditMap';
+import { focusControl } from '../Utility/focusControl';
 import { Mode } from '../Utility/Enums';
 import { updateMapData, type MapChange } from '../Utility/firebase';
 import { CentredSpinner } from '../Widgets/Loading';
@@ -82,12 +83,19 @@ function RoundButton({ icon, label, onPress }: { icon: string; label: string; on
 
 function ButtonRow({ state, run, drawingList }: ButtonRowProps) {
   const isSpread = state.showSize || state.showOpacity;
+  const row = useRef<HTMLDivElement>(null);
+  // Chosen from a menu with the keyboard, an adjustment takes the focus to its buttons: the list
+  // button that held it has gone from the row.
+  useEffect(() => {
+    if (isSpread && (document.activeElement === null || document.activeElement === document.body))
+      focusControl(row.current?.querySelector('ion-button'));
+  }, [isSpread]);
   const mode = MODE_BUTTON[state.mode];
   const adjust = (adjustment: editor.Adjustment) => () => {
     run((current) => editor.adjust(current, adjustment));
   };
   return (
-    <div className={`qm-map-buttons${isSpread ? ' qm-map-buttons-spread' : ''}`}>
+    <div ref={row} className={`qm-map-buttons${isSpread ? ' qm-map-buttons-spread' : ''}`}>
       {state.showMode && drawingList}
       {state.showMode && (
         <RoundButton

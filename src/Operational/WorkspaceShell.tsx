@@ -17,6 +17,7 @@ import { lazy, Suspense, useId, useRef, useState, type ReactNode } from 'react';
 import { Docs } from '../Docs';
 import { Images } from '../Images';
 import { MenuBar } from '../MenuBar';
+import { focusControl } from '../Utility/focusControl';
 import { ExerciseBand } from '../Widgets/ExerciseBand';
 import { CentredSpinner } from '../Widgets/Loading';
 import { OfflineIndicator } from '../Widgets/OfflineIndicator';
@@ -74,11 +75,6 @@ export function WorkspaceShell({ title, testId, firstTab }: WorkspaceShellProps)
       <Workspace title={title} tabs={tabs} />
     </IonPage>
   );
-}
-
-/** Ionic's button takes the focus on its inner native control. */
-function focusControl(button: HTMLIonButtonElement | null): void {
-  button?.shadowRoot?.querySelector('button')?.focus();
 }
 
 function Workspace({ title, tabs }: { title: string; tabs: readonly TabSpec[] }) {
