@@ -31,6 +31,14 @@ async function scriptsOfSignIn(): Promise<{ untilShown: string[]; afterwards: st
   const browser = await launchChromium();
   try {
     const context = await browser.newContext({ ...DEVICES.phone, serviceWorkers: 'block' });
+    // What the app fetches when the device is idle is held back until the screen is shown: on a
+    // busy machine an idle callback's timeout would otherwise run it first, and count it here.
+    // A script in words: the build tool would wrap a function with helpers the page does not have.
+    await context.addInitScript(`{
+      const held = [];
+      window.requestIdleCallback = (task) => held.push(task);
+      window.releaseIdleTasks = () => { for (const task of held.splice(0)) task(); };
+    }`);
     const page = await context.newPage();
     const scripts = new Set<string>();
     page.on('request', (request) => {
@@ -39,6 +47,7 @@ async function scriptsOfSignIn(): Promise<{ untilShown: string[]; afterwards: st
     await page.goto(`${server.url}/login`);
     await page.getByTestId('login-page').getByLabel('Email').waitFor();
     const untilShown = [...scripts];
+    await page.evaluate('window.releaseIdleTasks()');
     await page.waitForLoadState('networkidle');
     return { untilShown, afterwards: [...scripts].filter((file) => !untilShown.includes(file)) };
   } finally {
