@@ -154,7 +154,6 @@ describe('the keyboard alone', () => {
       await page.locator('ion-modal.qm-drawing-list ion-item').waitFor();
       await harness.screenshot(page, `keyboard-map-list-${kind}`);
       await page.keyboard.press('Escape');
-      await page.locator('ion-modal.qm-drawing-list').waitFor({ state: 'hidden' });
       await openFromList(page, 1, 'Label "Gate 3", at the map centre');
       expect(await map.sheetEntries()).toEqual(['Delete']);
       await tabTo(page, 'Delete', 10);
@@ -216,6 +215,8 @@ async function openMap(page: Page): Promise<MapPageModel> {
 async function openFromList(page: Page, count: number, entry: string): Promise<void> {
   const button = `Drawings on the map (${String(count)})`;
   if ((await focusedName(page)) !== button) await tabTo(page, button, 20);
+  // A list that was just closed opens again only once the screen knows it is closed.
+  await page.locator('ion-modal.qm-drawing-list:not([is-open])').waitFor({ state: 'attached' });
   await page.keyboard.press('Enter');
   await page.locator('ion-modal.qm-drawing-list').waitFor();
   await tabTo(page, entry, 20);
