@@ -1,14 +1,20 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DialogModel } from './pages/DialogModel';
 import { HomePageModel } from './pages/HomePage';
+import { IncidentLogPageModel } from './pages/IncidentLogPage';
 import { IncidentPageModel } from './pages/IncidentPage';
+import { MapPageModel } from './pages/MapPage';
+import { SelectRolePageModel } from './pages/ReducedTeamPages';
+import { openFromMenu, RolesPageModel } from './pages/TacticalPages';
 import { focusedName, focusRing, tabTo } from './pages/keyboard';
 import { startIncident, type MethaneUser } from './pages/methaneIncident';
 import { MethaneReportModel } from './pages/methaneReport';
 import { indicatorText, recordIndicator, waitForIndicator } from './pages/offlineIndicator';
+import { visiblePage } from './pages/visible';
 import { WorkspacePageModel } from './pages/WorkspacePage';
 import { auditScreen, takeFindings } from './support/audit';
-import { startHarness, type Harness } from './support/harness';
+import { DocsTabModel, ImagesTabModel } from './pages/DocsPages';
+import { DEVICES, startHarness, type DeviceKind, type Harness } from './support/harness';
 import { clippedTexts, useTextSize } from './support/largeText';
 
 const SIC: MethaneUser = {
@@ -19,6 +25,14 @@ const SIC: MethaneUser = {
   site: 'North Works',
 };
 const CONTEXT = { company: SIC.company, level: 'Operational', name: SIC.name, site: SIC.site };
+// A reduced team's controller, whose home leads through the role choice.
+const CONTROLLER: MethaneUser = {
+  email: 'large@vostra.test',
+  password: 'correct horse 7',
+  company: 'Vostra',
+  name: 'Lee Large',
+  site: 'Harbour',
+};
 const SEVERITY = 'What is the severity of the incident?';
 
 // Every screen these tests reach is also checked by the harness (contrast, names, target sizes).
@@ -28,6 +42,7 @@ describe('accessibility', () => {
   beforeAll(async () => {
     harness = await startHarness();
     await harness.server.createUser({ ...SIC, level: 'Operational' });
+    await harness.server.createUser({ ...CONTROLLER, level: 'Operational' });
   });
 
   afterAll(async () => {
@@ -126,6 +141,85 @@ describe('accessibility', () => {
     expect(await clippedTexts(page)).toEqual([]);
   });
 
+  it('grows the role choice, the roles, the tabs, the log reader and the colour picker to fit their texts', async () => {
+    const device = await harness.newDevice('phone');
+    await useTextSize(device.context, 200);
+    const { page } = device;
+    await harness.signIn(device, CONTROLLER, {
+      company: CONTROLLER.company,
+      level: 'Operational',
+      name: CONTROLLER.name,
+      site: CONTROLLER.site,
+      email: CONTROLLER.email,
+      roles: '',
+    });
+    const home = await new HomePageModel(page, 'home-reduced-team').waitUntilShown();
+    await home.root.getByRole('button', { name: 'Start INCIDENT' }).click();
+    await new DialogModel(page).press('Continue');
+    const selectRole = await new SelectRolePageModel(page).waitUntilShown();
+    await harness.screenshot(page, 'large-text-select-role-phone');
+    expect(await clippedTexts(page)).toEqual([]);
+
+    await selectRole.choose('Site Incident Controller');
+    const questionnaire = await new IncidentPageModel(page).waitUntilShown();
+    await questionnaire.choose(SEVERITY, 'Minor');
+    await questionnaire.submit();
+    const workspace = await new WorkspacePageModel(page, 'pearl-reduced-page').waitUntilShown();
+    await harness.screenshot(page, 'large-text-tabs-phone');
+    expect(await clippedTexts(page)).toEqual([]);
+
+    await openFromMenu(workspace, 'Roles');
+    await new RolesPageModel(page).waitUntilShown();
+    await harness.screenshot(page, 'large-text-roles-phone');
+    expect(await clippedTexts(page)).toEqual([]);
+    await page.goBack();
+
+    await openFromMenu(await new WorkspacePageModel(page, 'pearl-reduced-page').waitUntilShown(), 'Log');
+    const log = await new IncidentLogPageModel(page).waitUntilShown();
+    await log.search('SIC');
+    await harness.screenshot(page, 'large-text-log-phone');
+    expect(await clippedTexts(page)).toEqual([]);
+    await page.goBack();
+
+    const map = await MapPageModel.open(
+      await new WorkspacePageModel(page, 'pearl-reduced-page').waitUntilShown(),
+    );
+    const centre = await map.centre();
+    await map.tap(centre);
+    await map.edit(centre, 'Change colour');
+    await map.colourPicker.waitFor();
+    await harness.screenshot(page, 'large-text-colour-picker-phone');
+    expect(await clippedTexts(page)).toEqual([]);
+  });
+
+  it.each(Object.keys(DEVICES) as DeviceKind[])(
+    'checks every tab of the workspace, the report, an editor, the casualties, the drawer and the log (%s)',
+    async (kind) => {
+      const device = await harness.newDevice(kind);
+      const { page } = device;
+      const { workspace } = await startIncident(harness, device, SIC);
+      await auditScreen(page);
+      await ImagesTabModel.open(page);
+      await visiblePage(page).getByText('No images to display').waitFor();
+      await auditScreen(page);
+      await MapPageModel.open(workspace);
+      await DocsTabModel.open(page);
+      await visiblePage(page).getByText('No documents to display').waitFor();
+      await auditScreen(page);
+      const report = await workspace.openMethane();
+      await report.openEditor('Exact Location', 'METHANE - Exact Location');
+      await auditScreen(page);
+      await page.goBack();
+      await (await workspace.openCasualties()).add();
+      await auditScreen(page);
+      await page.goBack();
+      await page.goBack();
+      await openFromMenu(await new WorkspacePageModel(page).waitUntilShown(), 'Log');
+      await new IncidentLogPageModel(page).waitUntilShown();
+      await auditScreen(page);
+    },
+  );
+
   it('says "Offline" within a second, counts the waiting writes, and goes once they are stored', async () => {
     const device = await harness.newDevice('phone');
     const { page } = device;
@@ -168,25 +262,37 @@ describe('accessibility', () => {
     await expect.poll(() => indicatorText(page), { timeout: 5_000 }).toBe('');
   });
 
-  it('has the screen check find small targets, unnamed controls and faint text, but pass the forced cyan', async () => {
+  it('has the screen check find small targets, close pairs, unnamed controls and faint text, but pass large forced cyan', async () => {
     const { page } = await harness.newDevice('phone');
     await page.setContent(`
       <!doctype html><html lang="en"><title>Fixture</title>
+      <style>main > * { display: block; margin: 16px 0 }</style>
       <main>
         <h1>Fixture</h1>
         <button style="width: 120px; height: 30px">Short</button>
         <button style="width: 48px; height: 48px"><svg width="20" height="20"></svg></button>
         <p style="color: #ff9800; background: #fff">Faint orange text</p>
-        <p style="color: #00b3d3; background: #fff">Brand cyan text</p>
-        <button style="width: 120px; height: 48px; color: #fff; background: #00b3d3; border: 0">Cyan</button>
+        <p style="color: #00b3d3; background: #fff; font-size: 24px">Brand cyan title</p>
+        <p style="color: #00b3d3; background: #fff">Brand cyan small text</p>
+        <button style="width: 120px; height: 48px; color: #fff; background: #00b3d3; border: 0; font-size: 24px">Cyan</button>
+        <div><button style="width: 48px; height: 48px; margin-right: 7px">Near</button><button style="width: 48px; height: 48px">By</button></div>
+        <div><button style="width: 48px; height: 48px; margin-right: 8px">Far</button><button style="width: 48px; height: 48px">Off</button></div>
+        <div style="position: relative; width: 200px; height: 100px" tabindex="0" aria-label="Area">
+          <button style="position: absolute; right: 0; bottom: 0; width: 48px; height: 48px">On top</button>
+        </div>
       </main></html>`);
     await auditScreen(page);
     const found = await takeFindings();
-    // Each as "<address> <rule> <element> ...": the short button, the unnamed one, the orange text.
+    // Each as "<address> <rule> <element> ...": the short button, the unnamed one, the orange text,
+    // the small cyan text (the brand forces only large text), the two buttons 7 px apart; neither
+    // the pair 8 px apart nor the button drawn over its area.
     expect(found.map((finding) => finding.split(' ').slice(1, 3).join(' ')).sort()).toEqual([
       'button-name button:nth-child(3)',
       'color-contrast p:nth-child(4)',
+      'color-contrast p:nth-child(6)',
+      'spacing-8 button',
       'target-44 button',
     ]);
+    expect(found.find((finding) => finding.includes('spacing-8'))).toContain('"Near" + button "By"');
   });
 });

@@ -70,6 +70,7 @@ describe('documents', () => {
     const viewer = await docs.openDocument('Site Plan');
     await expect.poll(() => viewer.position().textContent()).toBe('Page 1 of 3');
     await viewer.pageImage(1, 3).waitFor();
+    await viewer.audit();
     await harness.screenshot(phone.page, 'pdf-screen-phone');
 
     await viewer.press('Last Page');

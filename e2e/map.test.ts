@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DocumentData, Value } from '../core/database/port';
 import { MapPageModel, type MapPoint, type Rgb } from './pages/MapPage';
 import { joinIncident, type MethaneUser } from './pages/methaneIncident';
+import { auditScreen } from './support/audit';
 import { startHarness, type Device, type DeviceKind, type Harness } from './support/harness';
 
 const PASSWORD = 'correct horse 7';
@@ -223,6 +224,8 @@ describe('the incident map', () => {
     expect(await map.sheetEntries()).toEqual(['Change radius', 'Change opacity', 'Change colour', 'Delete']);
     await harness.screenshot(map.page, 'map-circle-menu-phone');
     await map.choose('Change colour');
+    await map.colourPicker.waitFor();
+    await auditScreen(map.page);
     expect(await map.colourPicker.getByRole('button', { pressed: true }).getAttribute('aria-label')).toBe(
       'Blue',
     );
@@ -248,14 +251,15 @@ describe('the incident map', () => {
     const { map } = await openMap(ZL_A, id);
     const centre = await map.centre();
     await map.drawing('labels');
-    await map.tap(offset(centre, -120, -200));
+    // Clear of the wind box in the top-left corner.
+    await map.tap(offset(centre, -120, -150));
     await map.labelDialog.waitFor();
     await harness.screenshot(map.page, 'map-label-dialog-phone');
     await map.labelDialog.getByRole('button', { name: 'Cancel' }).click();
     await map.labelDialog.waitFor({ state: 'detached' });
     for (const [dy, text] of [
-      [-200, 'Muster point'],
-      [-100, 'Gas valve'],
+      [-150, 'Muster point'],
+      [-75, 'Gas valve'],
       [0, 'Gate 3'],
     ] as const) {
       await map.addLabel(offset(centre, -120, dy), text);

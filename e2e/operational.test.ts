@@ -251,7 +251,8 @@ describe('an Operational incident on two devices', () => {
     const submitColour = await exercise.root
       .getByRole('button', { name: 'SUBMIT' })
       .evaluate((button) => getComputedStyle(button).backgroundColor);
-    expect(submitColour).toBe('rgb(0, 179, 211)');
+    // The brand cyan in the shade under which its white label reads.
+    expect(submitColour).toBe('rgb(0, 120, 143)');
     await harness.screenshot(device.page, 'exercise-phone');
   });
 

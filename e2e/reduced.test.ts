@@ -66,7 +66,8 @@ function stored(page: Page, key: string): Promise<string | null> {
 function startButtonAnimations(page: Page) {
   return page
     .getByTestId('home-reduced-team')
-    .locator('button[aria-label="Start INCIDENT"]')
+    // Also once the home lies hidden under the next screen.
+    .getByRole('button', { name: 'Start INCIDENT', exact: true, includeHidden: true })
     .evaluate((button) =>
       button.getAnimations().map((animation) => {
         const effect = animation.effect as KeyframeEffect;

@@ -60,7 +60,7 @@ export function PdfScreen() {
 
   return (
     <IonPage data-testid="pdf-screen">
-      <BackHeader title="Documents" defaultHref="/" colour="var(--ion-color-dark)" />
+      <BackHeader title="Documents" defaultHref="/" />
       <IonContent className="qm-pdf-screen" scrollY={false}>
         {file.state === 'kept' && (
           <PdfViewer

@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { auditScreen } from '../support/audit';
 import { visiblePage } from './visible';
 
 /** The "Docs" tab of a workspace: one card per document. */
@@ -38,9 +39,15 @@ export class PdfScreenModel {
     return this;
   }
 
-  /** "Page 2 of 3", once the document is open. */
+  /** "Page 2 of 3", once the document is open; the screen is checked then. */
   position(): Locator {
     return this.root.getByText(/^Page \d+ of \d+$/);
+  }
+
+  /** Checks the open document's screen: its page buttons, zoom buttons and scroll area. */
+  async audit(): Promise<void> {
+    await this.position().waitFor();
+    await auditScreen(this.page);
   }
 
   pageImage(number: number, count: number): Locator {

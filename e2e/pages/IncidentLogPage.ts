@@ -1,4 +1,5 @@
 import type { Download, Locator, Page } from 'playwright-core';
+import { auditScreen } from '../support/audit';
 import { visiblePage } from './visible';
 
 export interface DrawnEntry {
@@ -49,6 +50,8 @@ export class IncidentLogPageModel {
 
   async search(text: string): Promise<void> {
     await this.root.getByRole('searchbox', { name: 'Search the log' }).fill(text);
+    // With a text the field shows its clear button.
+    await auditScreen(this.page);
   }
 
   /** Presses an export button and resolves with the file the browser receives. */

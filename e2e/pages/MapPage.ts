@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import type { WorkspacePageModel } from './WorkspacePage';
+import { auditScreen } from '../support/audit';
 import { visiblePage } from './visible';
 
 export type Rgb = readonly [number, number, number];
@@ -18,6 +19,7 @@ export class MapPageModel {
     await workspace.root.locator('ion-tab-button[tab="map"]').click();
     const map = new MapPageModel(workspace.page);
     await map.canvas.and(map.page.locator('[data-ready="true"]')).waitFor();
+    await auditScreen(map.page);
     return map;
   }
 
@@ -91,10 +93,10 @@ export class MapPageModel {
     return this.root.getByRole('button', { name, exact: true });
   }
 
-  /** The buttons of the row at the bottom, by name, in order. */
+  /** The buttons of the row at the bottom that draw and adjust, by name, in order. */
   buttonRow(): Promise<string[]> {
     return this.root
-      .locator('.qm-map-buttons ion-button')
+      .locator('.qm-map-buttons ion-button:not(.qm-map-list)')
       .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('title') ?? ''));
   }
 
@@ -104,7 +106,7 @@ export class MapPageModel {
 
   /** Turns the mode until the mode button names `mode`. */
   async drawing(mode: 'circles' | 'routes' | 'labels'): Promise<void> {
-    const modeButton = this.root.locator('.qm-map-buttons ion-button').first();
+    const modeButton = this.root.locator('.qm-map-buttons ion-button:not(.qm-map-list)').first();
     for (let i = 0; i < 3; i++) {
       if ((await modeButton.getAttribute('title'))?.includes(` ${mode};`)) return;
       await modeButton.click();
@@ -130,6 +132,7 @@ export class MapPageModel {
   async edit(point: MapPoint, entry: string): Promise<void> {
     await this.canvas.click({ position: point });
     await this.sheet.waitFor();
+    await auditScreen(this.page);
     await this.choose(entry);
   }
 
@@ -139,6 +142,8 @@ export class MapPageModel {
 
   async addLabel(point: MapPoint, text: string): Promise<void> {
     await this.tap(point);
+    await this.labelDialog.waitFor();
+    await auditScreen(this.page);
     await this.labelDialog.getByRole('textbox').fill(text);
     await this.labelDialog.getByRole('button', { name: 'Confirm' }).click();
     await this.labelDialog.waitFor({ state: 'detached' });

@@ -1,11 +1,18 @@
 import type { Page } from 'playwright-core';
 
-/** What a screen reader would call the focused element, roughly: its label, else its text. */
+/**
+ * What a screen reader would call the focused element, roughly: its label, else its text. Ionic's
+ * controls pass their label on to the native control inside them, which holds the focus.
+ */
 export function focusedName(page: Page): Promise<string> {
   return page.evaluate(() => {
     const element = document.activeElement;
     if (!element || element === document.body) return '';
-    return (element.getAttribute('aria-label') ?? element.textContent).trim().replace(/\s+/g, ' ');
+    let inner: Element = element;
+    while (inner.shadowRoot?.activeElement) inner = inner.shadowRoot.activeElement;
+    const name =
+      inner.getAttribute('aria-label') ?? element.getAttribute('aria-label') ?? element.textContent;
+    return name.trim().replace(/\s+/g, ' ');
   });
 }
 

@@ -2,23 +2,26 @@ import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 
-// Every screen a browser test reaches is checked with axe-core (WCAG 2.x A and AA) and for touch
-// targets of at least 44 × 44 px; a serious or critical finding fails the test that reached it.
+// Every screen a browser test reaches is checked with axe-core (WCAG 2.x A and AA), for touch
+// targets of at least 44 × 44 px and for controls at least 8 px apart, so that a gloved finger
+// hits the one it aims at; a serious or critical finding fails the test that reached it.
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 /**
- * Contrasts the theme's primary colour forces: the brand cyan is a given, and text in it on white
- * or white text on it cannot reach 4.5 : 1 (2.4 : 1), nor the cyan selected tab label on the dark
- * primary bar (4.0 : 1). Everything else must pass.
+ * Contrasts the theme's primary colour forces, each where it is used: the brand cyan is a given,
+ * and text in it on white or white text on it cannot reach 4.5 : 1 (2.5 : 1), nor the cyan on the
+ * dark primary bar (4.0 : 1). They are let through for large text only (3 : 1 asked), never for
+ * small text, which takes a darker shade instead. Everything else must pass.
  */
 export const PRIMARY_FORCED_CONTRASTS: ReadonlyArray<{ readonly fg: string; readonly bg: string }> = [
-  { fg: '#00b3d3', bg: '#ffffff' }, // "Cancel" of the confirmation dialog, the exercise buttons' text
-  { fg: '#ffffff', bg: '#00b3d3' }, // white on the primary: exercise bar and submit, update button
-  { fg: '#00b3d3', bg: '#004861' }, // the selected tab's label on the tab bar
+  { fg: '#00b3d3', bg: '#ffffff' }, // the exercise buttons' large titles on white
+  { fg: '#ffffff', bg: '#00b3d3' }, // large white titles on the primary: exercise bar, home cards, submit
+  { fg: '#00b3d3', bg: '#004861' }, // large cyan titles on the dark primary bar
 ];
 
 const MIN_TARGET = 44;
+const MIN_GAP = 8;
 // How long a screen is given to draw after its address changed before it is checked.
 const SETTLE_MS = 400;
 
@@ -61,6 +64,7 @@ export function auditScreen(page: Page): Promise<void> {
       const found = await page.evaluate(inspect, {
         allowed: PRIMARY_FORCED_CONTRASTS,
         minTarget: MIN_TARGET,
+        minGap: MIN_GAP,
       });
       record(url, found);
     } catch (error) {
@@ -117,14 +121,16 @@ export async function takeFindings(): Promise<string[]> {
 async function inspect({
   allowed,
   minTarget,
+  minGap,
 }: {
   allowed: ReadonlyArray<{ fg: string; bg: string }>;
   minTarget: number;
+  minGap: number;
 }): Promise<Finding[]> {
   interface AxeNode {
     target: unknown[];
     failureSummary?: string;
-    any: Array<{ data?: { fgColor?: string; bgColor?: string } | null }>;
+    any: Array<{ data?: { fgColor?: string; bgColor?: string; expectedContrastRatio?: string } | null }>;
   }
   interface AxeResult {
     id: string;
@@ -144,11 +150,13 @@ async function inspect({
   );
   const isAllowed = (rule: string, node: AxeNode) =>
     rule === 'color-contrast' &&
-    node.any.some((check) =>
-      allowed.some(
-        (pair) =>
-          check.data?.fgColor?.toLowerCase() === pair.fg && check.data.bgColor?.toLowerCase() === pair.bg,
-      ),
+    node.any.some(
+      (check) =>
+        check.data?.expectedContrastRatio === '3:1' &&
+        allowed.some(
+          (pair) =>
+            check.data?.fgColor?.toLowerCase() === pair.fg && check.data.bgColor?.toLowerCase() === pair.bg,
+        ),
     );
   const out: Finding[] = [];
   for (const violation of result.violations) {
@@ -191,12 +199,38 @@ async function inspect({
     'ion-textarea',
     'ion-chip',
     'ion-fab-button',
+    // Anything else a keyboard reaches: the map's canvas, a scroll area.
+    '[tabindex]:not([tabindex="-1"])',
   ].join(', ');
   const describe = (element: Element) => {
     const name =
       element.getAttribute('aria-label') ?? element.textContent.trim().replace(/\s+/g, ' ').slice(0, 40);
     return `${element.tagName.toLowerCase()}${element.id ? `#${element.id}` : ''} "${name}"`;
   };
+  // What of a control can be touched: its box within the screen and every box that clips it, so
+  // that a card scrolled under the tab bar is not taken for its neighbour.
+  const parentOf = (node: Element): Element | null =>
+    node.assignedSlot ??
+    node.parentElement ??
+    (node.parentNode instanceof ShadowRoot ? node.parentNode.host : null);
+  const visibleBox = (element: Element): DOMRect | null => {
+    const box = element.getBoundingClientRect();
+    let left = Math.max(box.left, 0);
+    let top = Math.max(box.top, 0);
+    let right = Math.min(box.right, window.innerWidth);
+    let bottom = Math.min(box.bottom, window.innerHeight);
+    for (let node = parentOf(element); node; node = parentOf(node)) {
+      const style = getComputedStyle(node);
+      if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+      const clip = node.getBoundingClientRect();
+      left = Math.max(left, clip.left);
+      top = Math.max(top, clip.top);
+      right = Math.min(right, clip.right);
+      bottom = Math.min(bottom, clip.bottom);
+    }
+    return right > left && bottom > top ? new DOMRect(left, top, right - left, bottom - top) : null;
+  };
+  const targets: Array<{ element: Element; box: DOMRect }> = [];
   for (const element of Array.from(document.querySelectorAll(interactive))) {
     // The outermost control is the target: a native input inside its Ionic field is not one itself.
     if (element.parentElement?.closest(interactive)) continue;
@@ -205,6 +239,8 @@ async function inspect({
     if (style.visibility === 'hidden' || style.display === 'none') continue;
     const box = element.getBoundingClientRect();
     if (box.width === 0 && box.height === 0) continue;
+    const shown = visibleBox(element);
+    if (shown) targets.push({ element, box: shown });
     if (box.width >= minTarget - 0.5 && box.height >= minTarget - 0.5) continue;
     out.push({
       rule: 'target-44',
@@ -213,5 +249,31 @@ async function inspect({
       detail: `${Math.round(box.width)} × ${Math.round(box.height)} px, under ${minTarget} × ${minTarget}`,
     });
   }
+
+  // A control drawn wholly over a larger one (the buttons floating on the map) is not its neighbour.
+  const inside = (inner: DOMRect, outer: DOMRect) =>
+    inner.left >= outer.left - 0.5 &&
+    inner.right <= outer.right + 0.5 &&
+    inner.top >= outer.top - 0.5 &&
+    inner.bottom <= outer.bottom + 0.5;
+  const floats = (element: Element) => element.closest('ion-fab') !== null;
+  targets.forEach((first, index) => {
+    for (const second of targets.slice(index + 1)) {
+      const [a, b] = [first.box, second.box];
+      if (inside(a, b) || inside(b, a)) continue;
+      // The floating button rides over a list as it scrolls: the list's controls pass under it.
+      if (floats(first.element) !== floats(second.element)) continue;
+      const across = Math.max(0, Math.max(a.left, b.left) - Math.min(a.right, b.right));
+      const down = Math.max(0, Math.max(a.top, b.top) - Math.min(a.bottom, b.bottom));
+      const gap = Math.hypot(across, down);
+      if (gap >= minGap - 0.5) continue;
+      out.push({
+        rule: 'spacing-8',
+        impact: 'serious',
+        target: `${describe(first.element)} + ${describe(second.element)}`,
+        detail: `${Math.round(gap)} px apart, under ${minGap}`,
+      });
+    }
+  });
   return out;
 }

@@ -7,7 +7,7 @@ import { renderRouted } from '../test/incident';
 import { METHANECard } from './METHANECard';
 
 describe('METHANECard', () => {
-  it('is named by its title and its current answer', async () => {
+  it('is named by what it shows: its title, its guidance and its current answer', async () => {
     setBackend(
       createMemoryBackend({
         documents: {
@@ -27,7 +27,7 @@ describe('METHANECard', () => {
     );
     expect(
       await screen.findByRole('button', {
-        name: /^Number and Severity 2 people treated on-site, 0 people treated in hospital/,
+        name: /^Number and Severity How many casualties\? 2 people treated on-site, 0 people treated in hospital/,
       }),
     ).toBeInTheDocument();
   });

@@ -1,4 +1,4 @@
-import { useId, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import type { EditorProps } from './Edit/editorContext';
 import { letterBox } from './letterBox';
 import { MethaneExtension, type MethaneSection } from '../Utility/Enums';
@@ -17,16 +17,14 @@ export interface METHANECardProps {
 /** One section of the report: what it is for, its current answer, and its editor on a tap. */
 export function METHANECard({ letter, title, guidance, section, editor }: METHANECardProps) {
   const openEditor = useEditorModal(editor, MethaneExtension.getSection(section));
-  const titleId = useId();
-  const answerId = useId();
 
   return (
     <div
       role="button"
       tabIndex={0}
       className="methane-card"
-      // Named by its title and its current answer, so that both are heard on reaching it.
-      aria-labelledby={`${titleId} ${answerId}`}
+      // Named by all it shows, in the order it shows it: a name that differs from what is seen
+      // cannot be spoken as a command.
       onClick={() => {
         openEditor();
       }}
@@ -39,13 +37,11 @@ export function METHANECard({ letter, title, guidance, section, editor }: METHAN
     >
       <div className="methane-card-heading">
         {letterBox(letter)}
-        <h2 id={titleId} className="methane-card-title">
-          {title}
-        </h2>
+        <h2 className="methane-card-title">{title}</h2>
       </div>
       <p className="methane-card-guidance">{guidance}</p>
       <hr className="methane-card-divider" />
-      <div id={answerId}>
+      <div>
         <MethaneData section={section} />
       </div>
     </div>

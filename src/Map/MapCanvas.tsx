@@ -28,6 +28,8 @@ export interface MapCanvasProps {
   /** Index in `annotations` of the tapped drawing. */
   readonly onAnnotationTap: (index: number) => void;
   readonly onBearing: (bearing: number) => void;
+  /** Where the middle of the map is, whenever the camera comes to rest. */
+  readonly onCentre: (place: LatLng, point: ScreenPoint) => void;
 }
 
 const SOURCES = { zones: 'qm-downwind', lines: 'qm-lines', circles: 'qm-circles' } as const;
@@ -111,12 +113,20 @@ function addLayers(map: MapView): void {
   });
 }
 
+function centreOf(map: MapView): { place: LatLng; point: ScreenPoint } {
+  const { lat, lng } = map.getCenter();
+  const canvas = map.getCanvas();
+  return { place: normalise(lat, lng), point: { x: canvas.clientWidth / 2, y: canvas.clientHeight / 2 } };
+}
+
 /** What the camera shows, on the element, for whoever needs to know where the map is. */
-function markCamera(map: MapView, element: HTMLElement): void {
+function markCamera(map: MapView, element: HTMLElement, onCentre: MapCanvasProps['onCentre']): void {
   const { lat, lng } = map.getCenter();
   element.dataset.centre = `${lat.toFixed(6)},${lng.toFixed(6)}`;
   element.dataset.zoom = map.getZoom().toFixed(2);
   element.dataset.bearing = map.getBearing().toFixed(1);
+  const { place, point } = centreOf(map);
+  onCentre(place, point);
 }
 
 function tappedIndex(map: MapView, event: MapMouseEvent): number | undefined {
@@ -179,6 +189,7 @@ function createMap(
     bearing: 0,
     pitch: 0,
     attributionControl: false,
+    locale: { 'Map.Title': 'Incident map: arrow keys move it, Enter draws at its centre' },
     transformRequest: (url) => withToken(url, config().mapStyleUrl, config().mapAccessToken),
   });
   map.addControl(new maplibregl.NavigationControl({ showZoom: false, visualizePitch: true }), 'top-right');
@@ -192,7 +203,7 @@ function createMap(
   map.on('load', () => {
     addLayers(map);
     markersRef.current = drawAll(map, latest.current, markersRef.current);
-    markCamera(map, element);
+    markCamera(map, element, latest.current.onCentre);
     element.dataset.ready = 'true';
     // Once the site's area is on the device, the map opens with it also without a connection.
     base.keep?.(window.devicePixelRatio).then(
@@ -209,7 +220,7 @@ function createMap(
     latest.current.onBearing(map.getBearing());
   });
   map.on('moveend', () => {
-    markCamera(map, element);
+    markCamera(map, element, latest.current.onCentre);
   });
   map.on('click', (event) => {
     const index = tappedIndex(map, event);
@@ -252,6 +263,13 @@ export default function MapCanvas(props: MapCanvasProps) {
       created.on('load', () => {
         isReadyRef.current = true;
       });
+      // Without a pointer, Enter taps the middle of the map, which the arrow keys move.
+      created.getCanvas().addEventListener('keydown', (event) => {
+        if (event.key !== 'Enter' || !isReadyRef.current) return;
+        event.preventDefault();
+        const { place, point } = centreOf(created);
+        latest.current.onMapTap(place, point);
+      });
       resizer = new ResizeObserver(() => {
         created.resize();
       });
@@ -274,7 +292,10 @@ export default function MapCanvas(props: MapCanvasProps) {
 
   return (
     <>
-      <div ref={elementRef} className="qm-map-canvas" data-testid="map-canvas" />
+      {/* The cross marks the middle of the map while the keyboard is on it: where Enter draws. */}
+      <div ref={elementRef} className="qm-map-canvas" data-testid="map-canvas">
+        <div className="qm-map-crosshair" aria-hidden="true" />
+      </div>
       {isChoosing && (
         <div className="qm-map-canvas">
           <CentredSpinner />

@@ -1,6 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { add, analytics, checkmark, location, remove, text } from 'ionicons/icons';
-import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { Value } from '../../core/database/port';
 import type { Wind } from '../../core/ports/weather';
 import { useAnnotations } from '../Data/annotations';
@@ -11,11 +11,13 @@ import { config } from '../platform/config';
 import { capacitorLocation } from '../platform/location/capacitor';
 import { useDialogue } from '../Utility/Dialogue';
 import { useEditMap } from '../Utility/EditMap';
+import { focusControl } from '../Utility/focusControl';
 import { Mode } from '../Utility/Enums';
 import { updateMapData, type MapChange } from '../Utility/firebase';
 import { CentredSpinner } from '../Widgets/Loading';
 import type { LatLng, ScreenPoint } from './annotations';
 import { chooseCamera, type Camera } from './centre';
+import { DrawingList } from './DrawingList';
 import * as editor from './editor';
 import type { EditorState, Step } from './editor';
 import { WindBox } from './WindBox';
@@ -81,6 +83,8 @@ function useOpening(company: string): { camera: Camera | null; wind: Wind | null
 interface ButtonRowProps {
   readonly state: EditorState;
   readonly run: (operation: (state: EditorState) => Step) => void;
+  /** The list of drawings, shown at the row's start while nothing is being drawn or adjusted. */
+  readonly drawingList: ReactNode;
 }
 
 function RoundButton({ icon, label, onPress }: { icon: string; label: string; onPress: () => void }) {
@@ -91,14 +95,22 @@ function RoundButton({ icon, label, onPress }: { icon: string; label: string; on
   );
 }
 
-function ButtonRow({ state, run }: ButtonRowProps) {
+function ButtonRow({ state, run, drawingList }: ButtonRowProps) {
   const isSpread = state.showSize || state.showOpacity;
+  const row = useRef<HTMLDivElement>(null);
+  // Chosen from a menu with the keyboard, an adjustment takes the focus to its buttons: the list
+  // button that held it has gone from the row.
+  useEffect(() => {
+    if (isSpread && (document.activeElement === null || document.activeElement === document.body))
+      focusControl(row.current?.querySelector('ion-button'));
+  }, [isSpread]);
   const mode = MODE_BUTTON[state.mode];
   const adjust = (adjustment: editor.Adjustment) => () => {
     run((current) => editor.adjust(current, adjustment));
   };
   return (
-    <div className={`qm-map-buttons${isSpread ? ' qm-map-buttons-spread' : ''}`}>
+    <div ref={row} className={`qm-map-buttons${isSpread ? ' qm-map-buttons-spread' : ''}`}>
+      {state.showMode && drawingList}
       {state.showMode && (
         <RoundButton
           icon={mode.icon}
@@ -148,6 +160,7 @@ export function Mapbox() {
   const [isDownwindShown, setDownwindShown] = useState(false);
   const editMap = useEditMap();
   const dialogue = useDialogue();
+  const centre = useRef<{ place: LatLng; point: ScreenPoint } | null>(null);
 
   const ownLast = useRef<MapChange | undefined>(undefined);
   // Menus and the colour picker call back long after the tap that opened them: they must act on
@@ -166,11 +179,7 @@ export function Mapbox() {
     updateMapData(company, incidentId, kind, step.change);
   };
 
-  const onMapTap = (place: LatLng, point: ScreenPoint) => {
-    if (stateRef.current.mode !== Mode.TEXT) {
-      run((current) => editor.tapMap(current, place));
-      return;
-    }
+  const askLabel = (place: LatLng, point: ScreenPoint) => {
     dialogue.showMapTextDialogue(
       (at, where, label) => {
         updateMapData(company, incidentId, kind, editor.addLabel(where, at, label));
@@ -178,6 +187,11 @@ export function Mapbox() {
       point,
       place,
     );
+  };
+
+  const onMapTap = (place: LatLng, point: ScreenPoint) => {
+    if (stateRef.current.mode === Mode.TEXT) askLabel(place, point);
+    else run((current) => editor.tapMap(current, place));
   };
 
   const onAnnotationTap = (index: number) => {
@@ -216,6 +230,21 @@ export function Mapbox() {
       </p>
     );
   if (!camera || !stored) return <CentredSpinner />;
+  const centreNow = () => centre.current ?? { place: camera.centre, point: { x: 0, y: 0 } };
+  const drawingList = (
+    <DrawingList
+      annotations={stored.annotations}
+      centre={() => centreNow().place}
+      onPick={onAnnotationTap}
+      onAddCircle={() => {
+        run((current) => editor.addCircle(current, centreNow().place));
+      }}
+      onAddLabel={() => {
+        const { place, point } = centreNow();
+        askLabel(place, point);
+      }}
+    />
+  );
   return (
     <div className="qm-map" data-testid="live-map">
       <Suspense fallback={<CentredSpinner />}>
@@ -226,6 +255,9 @@ export function Mapbox() {
           onMapTap={onMapTap}
           onAnnotationTap={onAnnotationTap}
           onBearing={setBearing}
+          onCentre={(place, point) => {
+            centre.current = { place, point };
+          }}
         />
       </Suspense>
       <WindBox
@@ -236,7 +268,7 @@ export function Mapbox() {
           setDownwindShown((shown) => !shown);
         }}
       />
-      <ButtonRow state={state} run={run} />
+      <ButtonRow state={state} run={run} drawingList={drawingList} />
     </div>
   );
 }

@@ -7,7 +7,10 @@ export function textMarkerElement(label: LabelDrawing, onTap: () => void): HTMLE
   const element = document.createElement('button');
   element.type = 'button';
   element.className = 'qm-text-marker';
-  element.textContent = label.text;
+  const text = document.createElement('span');
+  text.className = 'qm-text-marker-text';
+  text.textContent = label.text;
+  element.append(text);
   element.setAttribute('aria-label', `Label ${label.text}`);
   element.addEventListener('click', (event) => {
     // A tap on a label is not a tap on the map beneath it.

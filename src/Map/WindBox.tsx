@@ -19,14 +19,9 @@ interface WindBoxProps {
 export function WindBox({ wind, bearing, isDownwindShown, onToggleDownwind }: WindBoxProps) {
   const reading = wind ? speedText(wind.speed) : 'unknown';
   return (
-    <button
-      type="button"
-      className="qm-wind-box"
-      aria-pressed={isDownwindShown}
-      aria-label={`Wind ${reading}, show downwind zones`}
-      onClick={onToggleDownwind}
-    >
-      <span className="qm-wind-title">Wind</span>
+    <button type="button" className="qm-wind-box" aria-pressed={isDownwindShown} onClick={onToggleDownwind}>
+      {/* Named by what it shows, then by what it toggles. */}
+      <span className="qm-wind-title">Wind</span>{' '}
       {wind ? (
         <>
           <IonIcon
@@ -41,6 +36,7 @@ export function WindBox({ wind, bearing, isDownwindShown, onToggleDownwind }: Wi
       ) : (
         <span className="qm-wind-unknown">{reading}</span>
       )}
+      <span className="qm-visually-hidden">, downwind zones</span>
     </button>
   );
 }

@@ -67,11 +67,14 @@ export function toggleMode(state: EditorState): Step {
   return { state: { ...state, mode: NEXT_MODE[state.mode], lineStart: null, lineEnd: null } };
 }
 
+/** A new circle with the size and opacity the last adjusted one was given. */
+export function addCircle(state: EditorState, place: LatLng): Step {
+  return { state, change: { add: circleRecord(place, state.circleOpacity, state.circleRadius) } };
+}
+
 /** A tap on the map that hits nothing drawn, in MARKER or ROUTE mode (TEXT asks for the label first). */
 export function tapMap(state: EditorState, place: LatLng): Step {
-  if (state.mode === Mode.MARKER) {
-    return { state, change: { add: circleRecord(place, state.circleOpacity, state.circleRadius) } };
-  }
+  if (state.mode === Mode.MARKER) return addCircle(state, place);
   if (state.mode !== Mode.ROUTE) return { state };
   if (state.lineStart === null) {
     return { state: { ...state, lineStart: place, showMode: false, showDone: true } };

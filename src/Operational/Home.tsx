@@ -13,8 +13,8 @@ import './Home.css';
 function TwoLines({ small, large }: { small: string; large: string }) {
   return (
     <>
-      <span className="qm-home-small">{small}</span>
-      <span className="qm-home-large">{large}</span>
+      {/* The space makes the name read as two words, as the two lines do. */}
+      <span className="qm-home-small">{small}</span> <span className="qm-home-large">{large}</span>
     </>
   );
 }
@@ -103,27 +103,14 @@ export function StartButtons({ sizes, onConfirmed, exerciseJoins }: StartButtons
         width={startWidth}
         height={startHeight}
         className={isGlowing ? 'qm-home-start' : undefined}
-        label="Start INCIDENT"
       >
         <TwoLines small="Start" large="INCIDENT" />
       </HomeCardButton>
       <div className="qm-home-row">
-        <HomeCardButton
-          onPress={onPressExercise}
-          colour={PRIMARY}
-          width={width}
-          height={height}
-          label="Exercise"
-        >
+        <HomeCardButton onPress={onPressExercise} colour={PRIMARY} width={width} height={height}>
           <span className="qm-home-large">Exercise</span>
         </HomeCardButton>
-        <HomeCardButton
-          onPress={onPressOngoing}
-          colour={RED}
-          width={width}
-          height={height}
-          label="Ongoing INCIDENT"
-        >
+        <HomeCardButton onPress={onPressOngoing} colour={RED} width={width} height={height}>
           <TwoLines small="Ongoing" large="INCIDENT" />
         </HomeCardButton>
       </div>
@@ -154,7 +141,6 @@ export function Home() {
         colour={GREEN}
         width={250}
         height={110}
-        label="Non EMERGENCY"
       >
         <TwoLines small="Non" large="EMERGENCY" />
       </HomeCardButton>

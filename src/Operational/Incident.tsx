@@ -6,7 +6,7 @@ import { isIncidentListOnDevice } from '../Data/incidentList';
 import { backend } from '../platform/backend';
 import { isConnected } from '../platform/network/capacitor';
 import { AnswerMap } from '../Questions/AnswerMap';
-import { PRIMARY, RED } from '../Questions/palette';
+import { PRIMARY, PRIMARY_TEXT, RED } from '../Questions/palette';
 import { QuestionList } from '../Questions/QuestionList';
 import { questionCardsOf } from '../Questions/questionCards';
 import { createIncident } from '../Utility/firebase';
@@ -79,7 +79,12 @@ function Questionnaire() {
       <QuestionList
         answers={answers}
         cards={cards}
-        submit={{ colour, width: Infinity, onPress: submit, disabled: isSubmitted }}
+        submit={{
+          colour: kind === 'Incident' ? RED : PRIMARY_TEXT,
+          width: Infinity,
+          onPress: submit,
+          disabled: isSubmitted,
+        }}
       />
     </>
   );

@@ -17,6 +17,7 @@ import { lazy, Suspense, useId, useRef, useState, type ReactNode } from 'react';
 import { Docs } from '../Docs';
 import { Images } from '../Images';
 import { MenuBar } from '../MenuBar';
+import { focusControl } from '../Utility/focusControl';
 import { ExerciseBand } from '../Widgets/ExerciseBand';
 import { CentredSpinner } from '../Widgets/Loading';
 import { OfflineIndicator } from '../Widgets/OfflineIndicator';
@@ -79,6 +80,7 @@ export function WorkspaceShell({ title, testId, firstTab }: WorkspaceShellProps)
 function Workspace({ title, tabs }: { title: string; tabs: readonly TabSpec[] }) {
   const contentId = `pea${useId()}`;
   const menuRef = useRef<HTMLIonMenuElement>(null);
+  const menuButton = useRef<HTMLIonButtonElement>(null);
   const [selectedTab, setSelectedTab] = useState(0);
 
   const onTabTapped = (index: number) => {
@@ -87,7 +89,15 @@ function Workspace({ title, tabs }: { title: string; tabs: readonly TabSpec[] })
 
   return (
     <>
-      <IonMenu ref={menuRef} contentId={contentId}>
+      <IonMenu
+        ref={menuRef}
+        contentId={contentId}
+        onIonDidClose={(event) => {
+          // Closed by Escape, a tap beside it or a swipe, the drawer hands the focus back to the
+          // button that opened it, where the user left off; an entry takes it to its own screen.
+          if (event.detail.role !== undefined) focusControl(menuButton.current);
+        }}
+      >
         <MenuBar
           onLeave={() => {
             void menuRef.current?.close();
@@ -99,6 +109,7 @@ function Workspace({ title, tabs }: { title: string; tabs: readonly TabSpec[] })
           <IonToolbar>
             <IonButtons slot="start">
               <IonButton
+                ref={menuButton}
                 aria-label="Open navigation menu"
                 title="Open navigation menu"
                 onClick={() => {

@@ -6,4 +6,6 @@ export const ORANGE = '#B35900';
 export const GREEN = '#2E7D32';
 export const DARK_TEAL = '#004861';
 export const PRIMARY = '#00B3D3';
+// The brand cyan in the shade that carries small white text (5.1 : 1), as --qm-primary-text.
+export const PRIMARY_TEXT = '#00788F';
 export const BLACK = '#000000';

@@ -243,7 +243,6 @@ export function IncidentLog() {
           />
           <IonSegment
             className="qm-incident-log-kinds"
-            scrollable
             value={kind}
             aria-label="Kind"
             onIonChange={(event) => {

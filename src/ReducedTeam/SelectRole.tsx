@@ -5,6 +5,7 @@ import { useLeaveRoleIfHeld, useTakeRoles } from '../Data/roles';
 import { incidentPath, workspacePath } from '../Operational/screenPaths';
 import { EMERGENCY_CONTROLLER, SIC } from '../Tactical/roleNames';
 import { Background } from '../Widgets/Background';
+import { FittedText } from '../Widgets/FittedText';
 import { BackHeader } from '../Widgets/BackHeader';
 import { useScreenSize } from '../Widgets/useScreenSize';
 import './ReducedTeam.css';
@@ -59,13 +60,14 @@ export function SelectRole() {
               key={role}
               type="button"
               className="qm-card qm-role-choice"
-              style={{ background: colour, height }}
+              // The height is the least: larger text makes the button grow instead of cutting it off.
+              style={{ background: colour, minHeight: height }}
               onClick={() => {
                 onSubmit(role);
               }}
             >
               <span className="qm-role-choice-lead">I am taking the role of</span>
-              <span className="qm-role-choice-role">{shown}</span>
+              <FittedText className="qm-role-choice-role">{shown}</FittedText>
             </button>
           ))}
         </div>

@@ -85,9 +85,9 @@ describe('HomeReducedTeam', () => {
       return [button.textContent, button.style.minWidth, button.style.minHeight, button.style.background];
     });
     expect(sizes).toEqual([
-      ['StartINCIDENT', '275px', '100px', 'rgb(198, 40, 40)'],
+      ['Start INCIDENT', '275px', '100px', 'rgb(198, 40, 40)'],
       ['Exercise', '130px', '75px', 'rgb(0, 179, 211)'],
-      ['OngoingINCIDENT', '130px', '75px', 'rgb(198, 40, 40)'],
+      ['Ongoing INCIDENT', '130px', '75px', 'rgb(198, 40, 40)'],
     ]);
     expect(screen.getByRole('button', { name: 'Start INCIDENT' })).toHaveClass('qm-home-start');
     // Unlike the Operational home, no non-emergency section.
@@ -143,7 +143,8 @@ describe('SelectRole', () => {
     expect(roleButtonHeight(1180)).toBe(524);
     await drawSelectRole('join');
     const buttons = screen.getAllByRole('button', { name: /^I am taking the role of/ });
-    expect(buttons.map((button) => [button.textContent, button.style.height])).toEqual([
+    // The least height: larger text grows the button rather than cutting it off.
+    expect(buttons.map((button) => [button.textContent, button.style.minHeight])).toEqual([
       ['I am taking the role ofSite Incident Controller', `${roleButtonHeight(window.innerHeight)}px`],
       ['I am taking the role ofEmergency Controller', `${roleButtonHeight(window.innerHeight)}px`],
     ]);

@@ -33,7 +33,7 @@ function RoleCard({ role, holder, isMine, onAssume, onLeave }: RoleCardProps) {
           Leave Role
         </IonButton>
       ) : (
-        <IonButton fill="outline" onClick={onAssume}>
+        <IonButton fill="outline" color="dark" onClick={onAssume}>
           Assume Role
         </IonButton>
       )}

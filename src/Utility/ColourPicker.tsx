@@ -1,28 +1,8 @@
 import { IonButton } from '@ionic/react';
 import { useState } from 'react';
+import { SWATCHES } from './swatches';
 
-// The primary swatches of a common design palette; every pick is reported at once, in lower case.
-const SWATCHES: readonly (readonly [name: string, hex: string])[] = [
-  ['Red', '#f44336'],
-  ['Pink', '#e91e63'],
-  ['Purple', '#9c27b0'],
-  ['Deep purple', '#673ab7'],
-  ['Indigo', '#3f51b5'],
-  ['Blue', '#2196f3'],
-  ['Light blue', '#03a9f4'],
-  ['Cyan', '#00bcd4'],
-  ['Teal', '#009688'],
-  ['Green', '#4caf50'],
-  ['Light green', '#8bc34a'],
-  ['Lime', '#cddc39'],
-  ['Yellow', '#ffeb3b'],
-  ['Amber', '#ffc107'],
-  ['Orange', '#ff9800'],
-  ['Deep orange', '#ff5722'],
-  ['Brown', '#795548'],
-  ['Grey', '#9e9e9e'],
-  ['Blue grey', '#607d8b'],
-];
+// Every pick is reported at once, in lower case.
 
 const OPENING_SWATCH = '#2196f3';
 

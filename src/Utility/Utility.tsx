@@ -22,7 +22,8 @@ interface OpenDialog {
   readonly actions: readonly DialogAction[];
 }
 
-const PRIMARY = 'var(--ion-color-primary)';
+// The brand cyan in its shade for small text.
+const PRIMARY = 'var(--qm-primary-text)';
 const CANCEL = 'Cancel';
 
 /** The app's modal dialogs. Stateless for its callers: the open dialogs live with the mounted `DialogHost`. */
@@ -113,7 +114,6 @@ interface DialogProps {
   readonly isTop: boolean;
   readonly onDismiss: () => void;
 }
-
 
 function Dialog({ dialog, layer, isTop, onDismiss }: DialogProps) {
   const titleId = `qm-dialog-title-${dialog.id}`;

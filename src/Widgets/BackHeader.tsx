@@ -19,7 +19,8 @@ export function BackHeader({ title, defaultHref, colour, children }: BackHeaderP
         <IonButtons slot="start">
           <IonBackButton defaultHref={defaultHref} />
         </IonButtons>
-        <BarTitle>{title}</BarTitle>
+        {/* On a coloured bar the title is bold, large enough to read on the brand cyan. */}
+        <BarTitle {...(colour === undefined ? {} : { className: 'qm-bar-title-bold' })}>{title}</BarTitle>
       </IonToolbar>
       {children}
     </IonHeader>

@@ -8,25 +8,16 @@ export interface HomeCardButtonProps {
   readonly width: number;
   readonly height: number;
   readonly className?: string;
-  readonly label?: string;
 }
 
-export function HomeCardButton({
-  onPress,
-  children,
-  colour,
-  width,
-  height,
-  className,
-  label,
-}: HomeCardButtonProps) {
+/** Named by its text, as it reads: a spoken command is the text the user sees. */
+export function HomeCardButton({ onPress, children, colour, width, height, className }: HomeCardButtonProps) {
   return (
     <button
       type="button"
       className={`qm-card qm-home-card-button${className ? ` ${className}` : ''}`}
       // The given size is the least: larger text makes the card grow instead of spilling out.
       style={{ background: colour, minWidth: width, minHeight: height }}
-      aria-label={label}
       onClick={onPress}
     >
       {children}

@@ -381,6 +381,8 @@ export default function PdfPages({ url, label = 'Document', onPosition, onError,
         className="qm-pdf-scroller"
         role="region"
         aria-label={label}
+        // The arrow keys scroll the pages once the keyboard is on them.
+        tabIndex={0}
         onScroll={readPosition}
       >
         <div ref={contentRef} className="qm-pdf-content">
