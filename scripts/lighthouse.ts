@@ -6,9 +6,10 @@ import { execFile } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { promisify } from 'node:util';
+import { parseArgs, promisify } from 'node:util';
 import { findChromium } from '../e2e/support/chromium';
 import { startServer } from '../server/app';
+import { measurePort } from '../server/bench/port';
 import { resolveSettings } from '../server/settings';
 
 interface Audit {
@@ -22,10 +23,17 @@ interface Report {
   readonly categories: { readonly performance?: { readonly score: number | null } };
 }
 
-const runs = Number(process.argv[2] ?? 3);
+const { values, positionals } = parseArgs({ options: { port: { type: 'string' } }, allowPositionals: true });
+const runs = Number(positionals[0] ?? 3);
 const dataDir = mkdtempSync(join(tmpdir(), 'qm-lighthouse-'));
 const server = await startServer({
-  settings: { ...resolveSettings({}), dataDir, distDir: resolve('dist'), port: 0, host: '127.0.0.1' },
+  settings: {
+    ...resolveSettings({}),
+    dataDir,
+    distDir: resolve('dist'),
+    port: measurePort(values.port),
+    host: '127.0.0.1',
+  },
   log: () => undefined,
 });
 const chromePath = process.env.CHROME_PATH ?? findChromium();

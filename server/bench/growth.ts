@@ -17,15 +17,18 @@ import { LiveHub } from '../live';
 import { BEHIND_BYTES } from '../outbox';
 import { signIn } from '../test/helpers';
 import { startFloor } from './floor';
+import { measurePort, nextPort } from './port';
 import { percentile } from './stats';
 import { runBenchmark } from './run';
 
 const { values } = parseArgs({
   options: {
+    port: { type: 'string' },
     writes: { type: 'string', default: '30' },
   },
 });
 const WRITES = Number(values.writes);
+const PORT = measurePort(values.port);
 const ACCOUNT = { email: 'growth@zg.example', password: 'growth-password-1', company: 'ZG' };
 
 // The server's share of a write is the synchronous work of storing it and telling subscribers;
@@ -245,7 +248,7 @@ async function measure(
 
 /** p95 of a bare WebSocket sending a message of this many bytes to one subscriber. */
 async function floorP95(bytes: number): Promise<number> {
-  const floor = await startFloor();
+  const floor = await startFloor(nextPort(PORT));
   try {
     await floor.connect(1);
     floor.use(1);
@@ -338,7 +341,7 @@ function ratios(rows: readonly Row[], name: string, small: number, large: number
 
 async function main(): Promise<void> {
   // Every counting socket comes from this one address, 500 of them in the largest row.
-  const server = await startTestServer({ settings: { maxSocketsPerAddress: 1_000 } });
+  const server = await startTestServer({ settings: { port: PORT, maxSocketsPerAddress: 1_000 } });
   try {
     await server.createUser({ ...ACCOUNT, level: 'Operational' });
     const token = await signIn(server.url, ACCOUNT.email, ACCOUNT.password);
