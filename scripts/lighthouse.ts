@@ -1,4 +1,4 @@
-// `npm run lighthouse`: Lighthouse's mobile run (default throttling) on the sign-in page of the built
+// `npm run lighthouse`: Lighthouse's mobile run (slow 4G, CPU x4) on the sign-in page of the built
 // app, served by the embedded server on a temporary data folder. Lighthouse is not a dependency of the
 // app: install it anywhere (`npm install --prefix /tmp/lh lighthouse@12.2.3`) and name its command in
 // QM_LIGHTHOUSE (default: `lighthouse` on the PATH). Chromium comes from CHROME_PATH or the PATH.
@@ -23,7 +23,14 @@ interface Report {
   readonly categories: { readonly performance?: { readonly score: number | null } };
 }
 
-const { values, positionals } = parseArgs({ options: { port: { type: 'string' } }, allowPositionals: true });
+const { values, positionals } = parseArgs({
+  options: { port: { type: 'string' }, throttling: { type: 'string', default: 'simulate' } },
+  allowPositionals: true,
+});
+// `simulate` (Lighthouse's default) models slow 4G and a 4x slower CPU from an unthrottled load;
+// `devtools` applies them while the page loads, so what competes for the slow link shows in full.
+if (!['simulate', 'devtools'].includes(values.throttling))
+  throw new Error(`--throttling is simulate or devtools, not "${values.throttling}"`);
 const runs = Number(positionals[0] ?? 3);
 const dataDir = mkdtempSync(join(tmpdir(), 'qm-lighthouse-'));
 const server = await startServer({
@@ -43,7 +50,7 @@ const seconds = (audit: Audit | undefined) => ((audit?.numericValue ?? NaN) / 10
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 try {
-  console.log(`Lighthouse mobile, default throttling, ${server.url}/login (${runs} runs)`);
+  console.log(`Lighthouse mobile, ${values.throttling} throttling, ${server.url}/login (${runs} runs)`);
   console.log('  score    FCP    LCP    TBT     SI    TTI  scripts (transferred / uncompressed scripts)');
   for (let run = 0; run < runs; run += 1) {
     const output = join(dataDir, `report-${run}.json`);
@@ -56,6 +63,7 @@ try {
         '--output=json',
         `--output-path=${output}`,
         '--quiet',
+        `--throttling-method=${values.throttling}`,
         '--chrome-flags=--headless=new --no-sandbox --disable-gpu',
       ],
       { env: { ...process.env, CHROME_PATH: chromePath } },
