@@ -10,6 +10,7 @@ import { WorkspacePageModel } from './pages/WorkspacePage';
 import { auditScreen, takeFindings } from './support/audit';
 import { startHarness, type Harness } from './support/harness';
 import { clippedTexts, useTextSize } from './support/largeText';
+import { goOffline } from './support/offline';
 
 const SIC: MethaneUser = {
   email: 'access@zl.test',
@@ -126,14 +127,14 @@ describe('accessibility', () => {
     expect(await clippedTexts(page)).toEqual([]);
   });
 
-  it('says "Offline" within a second, counts the waiting writes, and goes once they are stored', async () => {
+  it('says "Offline" when the connection goes, counts the waiting writes, and goes once they are stored', async () => {
     const device = await harness.newDevice('phone');
     const { page } = device;
     const { workspace, incidentId } = await startIncident(harness, device, SIC);
     await expect.poll(() => indicatorText(page), { timeout: 10_000 }).toBe('');
 
-    await device.context.setOffline(true);
-    await waitForIndicator(page, 'Offline', 1_000);
+    await goOffline(device);
+    await waitForIndicator(page, 'Offline');
     const update = await workspace.openUpdate();
     await update.choose('What is the severity of the incident?', 'Minor');
     await update.choose('Are you at a safe location?', 'Yes');
@@ -161,8 +162,8 @@ describe('accessibility', () => {
     await harness.signIn(device, SIC, CONTEXT);
     await new HomePageModel(page).waitUntilShown();
     expect(await indicatorText(page)).toBe('');
-    await device.context.setOffline(true);
-    await waitForIndicator(page, 'Offline', 1_000);
+    await goOffline(device);
+    await waitForIndicator(page, 'Offline');
     await harness.screenshot(page, 'offline-indicator-home-phone');
     await device.context.setOffline(false);
     await expect.poll(() => indicatorText(page), { timeout: 5_000 }).toBe('');

@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs, promisify } from 'node:util';
 import { findChromium } from '../e2e/support/chromium';
+import { FETCH_AHEAD_STARTED, FIRST_SCREEN_SHOWN } from '../src/Navigation/fetchAheadMarks';
 import { startServer } from '../server/app';
 import { measurePort } from '../server/bench/port';
 import { resolveSettings } from '../server/settings';
@@ -51,7 +52,10 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 try {
   console.log(`Lighthouse mobile, ${values.throttling} throttling, ${server.url}/login (${runs} runs)`);
-  console.log('  score    FCP    LCP    TBT     SI    TTI  scripts (transferred / uncompressed scripts)');
+  // The marks are the page's own clock: under `simulate` they are those of the unthrottled load.
+  console.log(
+    '   shown  ahead  score    FCP    LCP    TBT     SI    TTI  scripts (transferred / uncompressed scripts)',
+  );
   for (let run = 0; run < runs; run += 1) {
     const output = join(dataDir, `report-${run}.json`);
     // Asynchronous: the server that answers Lighthouse runs in this process.
@@ -79,8 +83,12 @@ try {
         Number(item.transferSize ?? 0) >= Number(item.resourceSize ?? 0),
     ).length;
     const score = Math.round((report.categories.performance?.score ?? 0) * 100);
+    const marks = report.audits['user-timings']?.details?.items ?? [];
+    const mark = (name: string) => ({
+      numericValue: Number(marks.find((item) => item.name === name)?.startTime),
+    });
     console.log(
-      `  ${String(score).padStart(5)} ${seconds(report.audits['first-contentful-paint'])} ${seconds(
+      `  ${seconds(mark(FIRST_SCREEN_SHOWN))} ${seconds(mark(FETCH_AHEAD_STARTED))} ${String(score).padStart(5)} ${seconds(report.audits['first-contentful-paint'])} ${seconds(
         report.audits['largest-contentful-paint'],
       )} ${String(Math.round(report.audits['total-blocking-time']?.numericValue ?? 0)).padStart(5)}ms ${seconds(
         report.audits['speed-index'],

@@ -9,9 +9,10 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
-import { FETCH_AHEAD_DONE, FETCH_AHEAD_STARTED } from '../src/Navigation/fetchAheadMarks';
+import { FETCH_AHEAD_STARTED } from '../src/Navigation/fetchAheadMarks';
 import { DEVICES } from '../e2e/support/harness';
 import { launchChromium } from '../e2e/support/chromium';
+import { screensFetchedAhead } from '../e2e/support/offline';
 import { startServer } from '../server/app';
 import { measurePort } from '../server/bench/port';
 import { resolveSettings } from '../server/settings';
@@ -67,7 +68,7 @@ async function watchStart(): Promise<Start> {
     const page = await context.newPage();
     await page.goto(`${server.url}/login`);
     await page.getByTestId('login-page').getByLabel('Email').waitFor();
-    await page.waitForFunction((done) => performance.getEntriesByName(done).length > 0, FETCH_AHEAD_DONE);
+    await screensFetchedAhead(page);
     const timeline = await page.evaluate(
       (started) => ({
         formShown: performance.getEntriesByName('form shown')[0]?.startTime ?? NaN,

@@ -7,7 +7,7 @@ import { getHomePage, SCREEN_PATHS, startHistory, type FirstScreen } from './hom
 import { useIncidentModel } from './Models/IncidentModel';
 import { afterStartSettles } from './Navigation/afterStartSettles';
 import { BoundedPageStack } from './Navigation/BoundedPageStack';
-import { FETCH_AHEAD_DONE, FETCH_AHEAD_STARTED } from './Navigation/fetchAheadMarks';
+import { FETCH_AHEAD_DONE, FETCH_AHEAD_STARTED, FIRST_SCREEN_SHOWN } from './Navigation/fetchAheadMarks';
 import { backend } from './platform/backend';
 import { APP_ROUTES, preloadAllScreens, preloadScreenAt } from './routes';
 import { installBlurOnTapOutside } from './Utility/blurOnTapOutside';
@@ -63,7 +63,11 @@ export function App() {
   const started = useStart();
   useEffect(() => installBlurOnTapOutside(), []);
   const isStarted = started !== null;
-  useEffect(() => (isStarted ? afterStartSettles(fetchOtherScreensAhead) : undefined), [isStarted]);
+  useEffect(() => {
+    if (!isStarted) return undefined;
+    performance.mark(FIRST_SCREEN_SHOWN);
+    return afterStartSettles(fetchOtherScreensAhead);
+  }, [isStarted]);
 
   if (!started)
     return (
