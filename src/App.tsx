@@ -7,7 +7,12 @@ import { getHomePage, SCREEN_PATHS, startHistory, type FirstScreen } from './hom
 import { useIncidentModel } from './Models/IncidentModel';
 import { afterStartSettles } from './Navigation/afterStartSettles';
 import { BoundedPageStack } from './Navigation/BoundedPageStack';
-import { FETCH_AHEAD_DONE, FETCH_AHEAD_STARTED, FIRST_SCREEN_SHOWN } from './Navigation/fetchAheadMarks';
+import {
+  FETCH_AHEAD_DONE,
+  FETCH_AHEAD_SKIPPED,
+  FETCH_AHEAD_STARTED,
+  FIRST_SCREEN_SHOWN,
+} from './Navigation/fetchAheadMarks';
 import { backend } from './platform/backend';
 import { APP_ROUTES, preloadAllScreens, preloadScreenAt } from './routes';
 import { installBlurOnTapOutside } from './Utility/blurOnTapOutside';
@@ -66,7 +71,7 @@ export function App() {
   useEffect(() => {
     if (!isStarted) return undefined;
     performance.mark(FIRST_SCREEN_SHOWN);
-    return afterStartSettles(fetchOtherScreensAhead);
+    return afterStartSettles(fetchOtherScreensAhead, () => performance.mark(FETCH_AHEAD_SKIPPED));
   }, [isStarted]);
 
   if (!started)

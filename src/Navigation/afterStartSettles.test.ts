@@ -20,9 +20,11 @@ function start(savesData = false) {
     },
   };
   const task = vi.fn();
-  const cancel = afterStartSettles(task, signals);
+  const skipped = vi.fn();
+  const cancel = afterStartSettles(task, skipped, signals);
   return {
     task,
+    skipped,
     cancel,
     listeners,
     settle: async () => {
@@ -88,5 +90,6 @@ describe('afterStartSettles', () => {
     await vi.advanceTimersByTimeAsync(LONGEST_WAIT_MS * 2);
     expect(started.task).not.toHaveBeenCalled();
     expect(started.listeners.size).toBe(0);
+    expect(started.skipped).toHaveBeenCalledTimes(savesData ? 1 : 0);
   });
 });

@@ -67,10 +67,15 @@ function browserSignals(): StartSignals {
 }
 
 /**
- * Runs `task` once the screen just shown is drawn and the network has gone quiet, unless the browser
- * asks to save data. Call it after the first screen has been committed. Returns a cancel.
+ * Runs `task` once the screen just shown is drawn and the network has gone quiet; where the browser
+ * asks to save data it calls `onSkipped` instead, at once. Call it after the first screen has been
+ * committed. Returns a cancel.
  */
-export function afterStartSettles(task: () => void, signals: StartSignals = browserSignals()): () => void {
+export function afterStartSettles(
+  task: () => void,
+  onSkipped: () => void = () => undefined,
+  signals: StartSignals = browserSignals(),
+): () => void {
   let isCancelled = false;
   let stopListening: () => void = () => undefined;
   let quietTimer: ReturnType<typeof setTimeout> | undefined;
@@ -81,7 +86,10 @@ export function afterStartSettles(task: () => void, signals: StartSignals = brow
     clearTimeout(quietTimer);
     clearTimeout(longestTimer);
   };
-  if (signals.savesData) return cancel;
+  if (signals.savesData) {
+    onSkipped();
+    return cancel;
+  }
 
   const start = () => {
     cancel();
