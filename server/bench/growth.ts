@@ -54,6 +54,8 @@ timed(LiveHub.prototype, 'changed');
 class Counter {
   bytes = 0;
   private isSubscribed = false;
+  private requests = 0;
+  private readonly answered = new Map<string, () => void>();
   private constructor(readonly socket: WebSocket) {
     socket.on('message', (data: Buffer) => {
       const text = data.toString('utf8');
@@ -61,7 +63,25 @@ class Counter {
         if (text.includes('"subId"')) this.isSubscribed = true;
         return;
       }
+      const reqId = /^\{"type":"result","reqId":"(caught-up-\d+)"/.exec(text)?.[1];
+      const answer = reqId === undefined ? undefined : this.answered.get(reqId);
+      if (answer) {
+        answer();
+        return;
+      }
       this.bytes += data.length;
+    });
+  }
+
+  /**
+   * Resolves once all the server sent this socket before now has arrived: the server answers a
+   * read on the same socket after the changes it sent earlier.
+   */
+  caughtUp(): Promise<void> {
+    const reqId = `caught-up-${String((this.requests += 1))}`;
+    return new Promise((resolve) => {
+      this.answered.set(reqId, resolve);
+      this.socket.send(JSON.stringify({ type: 'get', reqId, path: 'ZG - Incident/caught-up' }));
     });
   }
 
@@ -230,8 +250,7 @@ async function measure(
     await writer.database.whenSettled();
     cpu += serverMs;
   }
-  // Let the counting sockets take in the last change before they are read.
-  await sleep(100);
+  await Promise.all(counters.map((counter) => counter.caughtUp()));
   stop();
   const bytes = counters.reduce((sum, counter) => sum + counter.bytes, 0) - base;
   for (const counter of counters) counter.close();
