@@ -4,6 +4,10 @@ import { packageInfoDefine } from './scripts/packageInfo.js';
 
 // Three projects: component and pure tests in jsdom, server and data-layer tests against a real
 // in-process server on a temporary SQLite file, and browser tests driving Chromium.
+//
+// `expect.poll` waits for a state; how long that takes depends on how busy the machine is, so its
+// limit is only there to name the state that never came, a while before the test's own limit ends
+// the test (Vitest's default of one second fails good work on a loaded machine).
 export default defineConfig({
   test: {
     projects: [
@@ -17,6 +21,7 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}'],
           exclude: ['src/**/*.server.test.ts'],
           setupFiles: ['src/test/setup.ts'],
+          expect: { poll: { timeout: 4_000 } },
         },
       },
       {
@@ -26,6 +31,7 @@ export default defineConfig({
           include: ['core/**/*.test.ts', 'scripts/**/*.test.ts', 'server/**/*.test.ts', 'src/**/*.server.test.ts', 'functions/test/**/*.test.ts'],
           testTimeout: 30_000,
           hookTimeout: 60_000,
+          expect: { poll: { timeout: 20_000 } },
         },
       },
       {
@@ -36,6 +42,7 @@ export default defineConfig({
           setupFiles: ['e2e/support/auditSetup.ts'],
           testTimeout: 90_000,
           hookTimeout: 120_000,
+          expect: { poll: { timeout: 30_000 } },
           fileParallelism: true,
           maxWorkers: 4,
         },
