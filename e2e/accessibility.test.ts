@@ -166,7 +166,7 @@ describe('accessibility', () => {
     await waitForIndicator(page, 'Offline');
     await harness.screenshot(page, 'offline-indicator-home-phone');
     await device.context.setOffline(false);
-    await expect.poll(() => indicatorText(page), { timeout: 5_000 }).toBe('');
+    await expect.poll(() => indicatorText(page)).toBe('');
   });
 
   it('has the screen check find small targets, unnamed controls and faint text, but pass the forced cyan', async () => {

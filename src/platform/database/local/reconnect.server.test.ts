@@ -124,7 +124,7 @@ describe('local database adapter across lost connections', () => {
     await server.stop();
     await server.start();
     await first.database.setDoc(doc(items, 'after'), { shift: 'night' });
-    await expect.poll(names, { timeout: 5000 }).toEqual(['after', 'before']);
+    await expect.poll(names).toEqual(['after', 'before']);
     // Still live once the re-subscription's first answer is in: a later change arrives too.
     await first.database.setDoc(doc(items, 'before'), { shift: 'day' });
     await expect.poll(names).toEqual(['after']);
