@@ -5,6 +5,10 @@ import { packageInfoDefine } from './scripts/packageInfo.js';
 // Four projects: component and pure tests in jsdom, server and data-layer tests against a real
 // in-process server on a temporary SQLite file, browser tests driving Chromium, and the checks of
 // the phone projects, which need the build copied in by `npx cap sync` first.
+//
+// `expect.poll` waits for a state; how long that takes depends on how busy the machine is, so its
+// limit is only there to name the state that never came, a while before the test's own limit ends
+// the test (Vitest's default of one second fails good work on a loaded machine).
 export default defineConfig({
   test: {
     projects: [
@@ -18,6 +22,7 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}'],
           exclude: ['src/**/*.server.test.ts'],
           setupFiles: ['src/test/setup.ts'],
+          expect: { poll: { timeout: 4_000 } },
         },
       },
       {
@@ -34,6 +39,7 @@ export default defineConfig({
           exclude: [...configDefaults.exclude, 'scripts/**/*.native.test.ts'],
           testTimeout: 30_000,
           hookTimeout: 60_000,
+          expect: { poll: { timeout: 20_000 } },
         },
       },
       {
@@ -44,6 +50,7 @@ export default defineConfig({
           setupFiles: ['e2e/support/auditSetup.ts'],
           testTimeout: 90_000,
           hookTimeout: 120_000,
+          expect: { poll: { timeout: 30_000 } },
           fileParallelism: true,
           maxWorkers: 4,
         },

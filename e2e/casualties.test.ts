@@ -9,6 +9,7 @@ import {
 import { joinIncident, startIncident, zlUser } from './pages/methaneIncident';
 import { WorkspacePageModel } from './pages/WorkspacePage';
 import { startHarness, type Device, type Harness } from './support/harness';
+import { goOffline } from './support/offline';
 
 const GREEN = 'rgb(46, 125, 50)';
 const RED = 'rgb(198, 40, 40)';
@@ -155,7 +156,7 @@ describe('casualties', () => {
 
   it('shows a casualty added offline at once, and delivers it once when back online', async () => {
     const offLine = ({ data }: { data: DocumentData }) => data.Name === 'Oli Offline';
-    await first.context.setOffline(true);
+    await goOffline(first);
     const adding = await onFirst.add();
     await fill(adding, 'Oli Offline', 'Jetty');
     await adding.choice('No').click();

@@ -4,6 +4,7 @@ import { DocsTabModel } from './pages/DocsPages';
 import { joinIncident, type MethaneUser } from './pages/methaneIncident';
 import { startFileServer, type FileServer } from './support/fileServer';
 import { startHarness, type Device, type Harness } from './support/harness';
+import { goOffline } from './support/offline';
 
 const userOf = (company: string, email: string): MethaneUser => ({
   email,
@@ -119,7 +120,7 @@ describe('documents', () => {
 
   it('opens a kept document offline', async () => {
     // The viewer's scripts and worker came with the first opening; the document is kept.
-    await phone.context.setOffline(true);
+    await goOffline(phone);
     try {
       const viewer = await new DocsTabModel(phone.page).openDocument('Site Plan');
       await expect.poll(() => viewer.position().textContent()).toBe('Page 1 of 3');

@@ -290,13 +290,13 @@ describe('the incident map', () => {
       const id = seedIncident('ZL', [{ type: 'Arrow', geometry: [1, 2] }, centreOf(radius)]);
       const { map, device } = await openMap(ZL_A, id);
       const centre = await map.centre();
-      await map.page.waitForTimeout(300);
-      const [inside, edge, outside] = await map.colours([
-        offset(centre, 0),
-        offset(centre, 19),
-        offset(centre, 24),
-      ]);
-      expect([inside, edge].every((colour) => near(colour ?? GROUND, RED))).toBe(true);
+      // The circle is drawn once the map has its style and the record: wait for it, then look at its edge.
+      await expect
+        .poll(async () =>
+          (await map.colours([offset(centre, 0), offset(centre, 19)])).every((colour) => near(colour, RED)),
+        )
+        .toBe(true);
+      const [outside] = await map.colours([offset(centre, 24)]);
       expect(near(outside ?? RED, GROUND)).toBe(true);
       await device.context.close();
     }

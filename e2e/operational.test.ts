@@ -5,6 +5,7 @@ import { HomePageModel } from './pages/HomePage';
 import { IncidentPageModel } from './pages/IncidentPage';
 import { WorkspacePageModel } from './pages/WorkspacePage';
 import { startHarness, type Device, type Harness } from './support/harness';
+import { goOffline } from './support/offline';
 
 const PASSWORD = 'correct horse 7';
 const SEVERITY = 'What is the severity of the incident?';
@@ -177,7 +178,7 @@ describe('an Operational incident on two devices', () => {
 
   it('starts an incident offline, shows its code in the menu, and mails it once back online', async () => {
     // The SIC's device holds the incident list from the first incident; it is on its home.
-    await sic.context.setOffline(true);
+    await goOffline(sic);
     const incident = await openQuestionnaire(sic.page);
     await incident.choose(SEVERITY, 'Major');
     await new DialogModel(sic.page).press('Continue');
@@ -277,7 +278,7 @@ describe('an Operational incident on two devices', () => {
     await signIn(device, 'offline@qmt.test', 'QMT');
     const incident = await openQuestionnaire(device.page);
     await incident.choose(SEVERITY, 'Minor');
-    await device.context.setOffline(true);
+    await goOffline(device);
     await incident.submit();
     const dialog = incident.dialog();
     await dialog.root.waitFor();

@@ -12,6 +12,7 @@ import {
 } from './pages/TacticalPages';
 import { OpUpdatePageModel, WorkspacePageModel } from './pages/WorkspacePage';
 import { startHarness, type Device, type Harness } from './support/harness';
+import { screensFetchedAhead } from './support/offline';
 
 const PASSWORD = 'correct horse 7';
 const MUSTER = 'Has the muster been taken?';
@@ -369,6 +370,8 @@ describe('joining by code, roles and the tactical workspace', () => {
     await new DialogModel(starter.page).press('Continue');
     const questionnaire = await new IncidentPageModel(starter.page).waitUntilShown();
     const workspace = new WorkspacePageModel(starter.page, 'pearl-tac-page');
+    // The workspace's code must be on the device before the server that serves it goes.
+    await screensFetchedAhead(starter.page);
     await harness.server.stop();
     try {
       await questionnaire.submit();

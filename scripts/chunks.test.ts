@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { onDemandFiles } from './chunks.mjs';
+import { onDemandFiles, startScripts } from './chunks.mjs';
 
 describe('onDemandFiles', () => {
   it('leaves out what only the map, the PDF viewer and the cloud SDK use, and keeps what others share', () => {
@@ -26,6 +26,44 @@ describe('onDemandFiles', () => {
       'assets/cloud-1.js',
       'assets/firebase-1.js',
       'assets/maplibre-1.js',
+    ]);
+  });
+});
+
+describe('startScripts', () => {
+  it('counts the entry, what index.html names, the framework start-up chunks and their imports, and no screen', () => {
+    const manifest = {
+      'index.html': {
+        file: 'assets/index.js',
+        isEntry: true,
+        imports: ['_shared.js'],
+        css: ['assets/index.css'],
+        dynamicImports: [
+          'node_modules/@ionic/core/components/p-1.js',
+          'src/platform/local/index.ts',
+          'src/Home.tsx',
+        ],
+      },
+      '_shared.js': { file: 'assets/shared.js' },
+      'node_modules/@ionic/core/components/p-1.js': { file: 'assets/p-1.js', imports: ['_helpers.js'] },
+      '_helpers.js': { file: 'assets/helpers.js' },
+      'src/platform/local/index.ts': { file: 'assets/local.js', imports: ['_semantics.js'] },
+      '_semantics.js': { file: 'assets/semantics.js' },
+      'src/Home.tsx': { file: 'assets/Home.js', imports: ['_shared.js', '_cards.js'] },
+      '_cards.js': { file: 'assets/cards.js' },
+    };
+    const html =
+      '<link rel="modulepreload" crossorigin href="/assets/local.js">' +
+      '<script type="module">import("/assets/index.js")</script>' +
+      '<script id="register" src="/registerSW.js" defer></script>';
+    expect([...startScripts(manifest, html)].sort()).toEqual([
+      'assets/helpers.js',
+      'assets/index.js',
+      'assets/local.js',
+      'assets/p-1.js',
+      'assets/semantics.js',
+      'assets/shared.js',
+      'registerSW.js',
     ]);
   });
 });

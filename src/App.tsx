@@ -5,7 +5,14 @@ import { useEffect, useState } from 'react';
 import { Redirect, Route } from 'react-router-dom';
 import { getHomePage, SCREEN_PATHS, startHistory, type FirstScreen } from './homeRoute';
 import { useIncidentModel } from './Models/IncidentModel';
+import { afterStartSettles } from './Navigation/afterStartSettles';
 import { BoundedPageStack } from './Navigation/BoundedPageStack';
+import {
+  FETCH_AHEAD_DONE,
+  FETCH_AHEAD_SKIPPED,
+  FETCH_AHEAD_STARTED,
+  FIRST_SCREEN_SHOWN,
+} from './Navigation/fetchAheadMarks';
 import { backend } from './platform/backend';
 import { APP_ROUTES, preloadAllScreens, preloadScreenAt } from './routes';
 import { installBlurOnTapOutside } from './Utility/blurOnTapOutside';
@@ -21,10 +28,9 @@ interface Started {
   readonly firstScreen: FirstScreen;
 }
 
-/** Runs `task` when the device is next idle (soon, on browsers without idle callbacks). */
-function afterFirstScreen(task: () => void): void {
-  if ('requestIdleCallback' in window) window.requestIdleCallback(task, { timeout: 1_000 });
-  else setTimeout(task, 200);
+function fetchOtherScreensAhead(): void {
+  performance.mark(FETCH_AHEAD_STARTED);
+  void preloadAllScreens().then(() => performance.mark(FETCH_AHEAD_DONE));
 }
 
 function useStart(): Started | null {
@@ -45,7 +51,6 @@ function useStart(): Started | null {
         return preloadScreenAt(window.location.pathname).then(() => {
           if (!isCurrent) return;
           setStarted({ store, firstScreen });
-          afterFirstScreen(preloadAllScreens);
         });
       },
       // Without its preferences the app cannot go on; the progress indicator stays.
@@ -63,6 +68,12 @@ function useStart(): Started | null {
 export function App() {
   const started = useStart();
   useEffect(() => installBlurOnTapOutside(), []);
+  const isStarted = started !== null;
+  useEffect(() => {
+    if (!isStarted) return undefined;
+    performance.mark(FIRST_SCREEN_SHOWN);
+    return afterStartSettles(fetchOtherScreensAhead, () => performance.mark(FETCH_AHEAD_SKIPPED));
+  }, [isStarted]);
 
   if (!started)
     return (

@@ -149,6 +149,6 @@ export async function preloadScreenAt(pathname: string): Promise<void> {
  * Fetches the code of every screen, once the first one is shown: a device that started online can
  * then open any screen after its connection has gone, with or without the service worker.
  */
-export function preloadAllScreens(): void {
-  for (const route of APP_ROUTES) void preloadScreenAt(route.path);
+export async function preloadAllScreens(): Promise<void> {
+  await Promise.all(APP_ROUTES.map((route) => preloadScreenAt(route.path)));
 }

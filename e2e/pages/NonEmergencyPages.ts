@@ -116,12 +116,19 @@ export class DutyManagerLogModel extends ScreenModel {
     );
   }
 
-  /** Scrolls the list to its end, as a user's finger would, until `count` entries are shown. */
+  /**
+   * Scrolls the list to its end, as a user's finger would, until `count` entries are shown, however
+   * long each page takes to come; never resolving (the test's time limit then fails it) if they do not.
+   */
   async scrollUntil(count: number): Promise<void> {
     await this.entries.first().hover();
-    for (let attempt = 0; attempt < 20 && (await this.entries.count()) < count; attempt++) {
+    for (let shown = await this.entries.count(); shown < count; shown = await this.entries.count()) {
       await this.page.mouse.wheel(0, 4000);
-      await this.page.waitForTimeout(200);
+      // The finger flicks again if no entry has come a while after this flick.
+      await this.entries
+        .nth(shown)
+        .waitFor({ timeout: 2_000 })
+        .catch(() => undefined);
     }
   }
 

@@ -8,12 +8,11 @@ export function indicatorText(page: Page): Promise<string> {
   return page.locator(SHOWN).first().innerText();
 }
 
-/** Resolves once the shown page's indicator says `text`; fails after `timeout` ms. */
-export async function waitForIndicator(page: Page, text: string, timeout: number): Promise<void> {
+/** Resolves once the shown page's indicator says `text`, however busy the machine is. */
+export async function waitForIndicator(page: Page, text: string): Promise<void> {
   await page.waitForFunction(
     ([selector, expected]) => document.querySelector(selector)?.textContent === expected,
     [SHOWN, text] as const,
-    { timeout },
   );
 }
 

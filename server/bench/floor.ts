@@ -28,22 +28,24 @@ function textOf(data: unknown): string {
   return Buffer.isBuffer(data) ? data.toString('utf8') : String(data);
 }
 
-export async function startFloor(): Promise<FloorBroadcast> {
-  const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+/** A bare WebSocket broadcast on `port` (0: any free port), the floor a live change is measured against. */
+export async function startFloor(port = 0): Promise<FloorBroadcast> {
+  const server = new WebSocketServer({ host: '127.0.0.1', port });
   await new Promise<void>((resolve) =>
     server.once('listening', () => {
       resolve();
     }),
   );
   const url = `ws://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const onServer: WebSocket[] = [];
-  server.on('connection', (socket) => onServer.push(socket));
+  const writerArrived = new Promise<WebSocket>((resolve) => server.once('connection', resolve));
   const writer = new WebSocket(url);
   await opened(writer);
-  await new Promise((resolve) => setTimeout(resolve, 20));
-  const writerOnServer = onServer.shift();
+  const writerOnServer = await writerArrived;
+  // Every later socket is a subscriber's.
+  const onServer: WebSocket[] = [];
+  server.on('connection', (socket) => onServer.push(socket));
   let active = 0;
-  writerOnServer?.on('message', (data) => {
+  writerOnServer.on('message', (data) => {
     const body = JSON.stringify(JSON.parse(textOf(data)) as unknown);
     for (const socket of onServer.slice(0, active)) socket.send(body);
   });

@@ -17,15 +17,18 @@ import { LiveHub } from '../live';
 import { BEHIND_BYTES } from '../outbox';
 import { signIn } from '../test/helpers';
 import { startFloor } from './floor';
+import { measurePort, nextPort } from './port';
 import { percentile } from './stats';
 import { runBenchmark } from './run';
 
 const { values } = parseArgs({
   options: {
+    port: { type: 'string' },
     writes: { type: 'string', default: '30' },
   },
 });
 const WRITES = Number(values.writes);
+const PORT = measurePort(values.port);
 const ACCOUNT = { email: 'growth@zg.example', password: 'growth-password-1', company: 'ZG' };
 
 // The server's share of a write is the synchronous work of storing it and telling subscribers;
@@ -51,6 +54,8 @@ timed(LiveHub.prototype, 'changed');
 class Counter {
   bytes = 0;
   private isSubscribed = false;
+  private requests = 0;
+  private readonly answered = new Map<string, () => void>();
   private constructor(readonly socket: WebSocket) {
     socket.on('message', (data: Buffer) => {
       const text = data.toString('utf8');
@@ -58,7 +63,25 @@ class Counter {
         if (text.includes('"subId"')) this.isSubscribed = true;
         return;
       }
+      const reqId = /^\{"type":"result","reqId":"(caught-up-\d+)"/.exec(text)?.[1];
+      const answer = reqId === undefined ? undefined : this.answered.get(reqId);
+      if (answer) {
+        answer();
+        return;
+      }
       this.bytes += data.length;
+    });
+  }
+
+  /**
+   * Resolves once all the server sent this socket before now has arrived: the server answers a
+   * read on the same socket after the changes it sent earlier.
+   */
+  caughtUp(): Promise<void> {
+    const reqId = `caught-up-${String((this.requests += 1))}`;
+    return new Promise((resolve) => {
+      this.answered.set(reqId, resolve);
+      this.socket.send(JSON.stringify({ type: 'get', reqId, path: 'ZG - Incident/caught-up' }));
     });
   }
 
@@ -227,8 +250,7 @@ async function measure(
     await writer.database.whenSettled();
     cpu += serverMs;
   }
-  // Let the counting sockets take in the last change before they are read.
-  await sleep(100);
+  await Promise.all(counters.map((counter) => counter.caughtUp()));
   stop();
   const bytes = counters.reduce((sum, counter) => sum + counter.bytes, 0) - base;
   for (const counter of counters) counter.close();
@@ -245,7 +267,7 @@ async function measure(
 
 /** p95 of a bare WebSocket sending a message of this many bytes to one subscriber. */
 async function floorP95(bytes: number): Promise<number> {
-  const floor = await startFloor();
+  const floor = await startFloor(nextPort(PORT));
   try {
     await floor.connect(1);
     floor.use(1);
@@ -339,7 +361,7 @@ function ratios(rows: readonly Row[], name: string, small: number, large: number
 async function main(): Promise<void> {
   // Every counting socket comes from this one address and account, 500 of them in the largest row.
   const server = await startTestServer({
-    settings: { maxSocketsPerAddress: 1_000, maxSocketsPerAccount: 1_000 },
+    settings: { port: PORT, maxSocketsPerAddress: 1_000, maxSocketsPerAccount: 1_000 },
   });
   try {
     await server.createUser({ ...ACCOUNT, level: 'Operational' });

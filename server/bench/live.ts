@@ -9,6 +9,7 @@ import { startTestServer } from '../../test-support/server';
 import { connectTestClient } from '../../test-support/localClient';
 import type { TestClient } from '../../test-support/localClient';
 import { startFloor } from './floor';
+import { measurePort, nextPort } from './port';
 import { Rounds } from './rounds';
 import { runBenchmark } from './run';
 import { summarise } from './stats';
@@ -16,12 +17,14 @@ import type { Summary } from './stats';
 
 const { values } = parseArgs({
   options: {
+    port: { type: 'string' },
     writes: { type: 'string', default: '200' },
     sizes: { type: 'string', default: '1,10,100' },
     'cap-seconds': { type: 'string', default: '30' },
   },
 });
 const WRITES = Number(values.writes);
+const PORT = measurePort(values.port);
 const SIZES = values.sizes.split(',').map(Number);
 const CAP_MS = Number(values['cap-seconds']) * 1000;
 const DELIVERY_TIMEOUT_MS = 5_000;
@@ -117,8 +120,8 @@ function printRows(rows: readonly Row[]): void {
 async function main(): Promise<void> {
   const largest = Math.max(...SIZES);
   // Every subscriber is a device of one account: more than an account may hold by default.
-  const server = await startTestServer({ settings: { maxSocketsPerAccount: largest + 1 } });
-  const floor = await startFloor();
+  const server = await startTestServer({ settings: { port: PORT, maxSocketsPerAccount: largest + 1 } });
+  const floor = await startFloor(nextPort(PORT));
   const clients: TestClient[] = [];
   try {
     await server.createUser({ ...ACCOUNT, company: COMPANY, level: 'Operational' });

@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
 import { isMap } from '../../core/database/semantics';
+import { measurePort } from '../bench/port';
 import { percentile } from '../bench/stats';
 import { openDatabase } from '../db';
 import { DocumentStore } from '../documents';
@@ -32,6 +33,7 @@ const { values } = parseArgs({
     workers: { type: 'string', default: String(Math.max(1, Math.min(4, Math.floor(cpus().length / 3)))) },
     'min-interval-ms': { type: 'string', default: '1000' },
     'max-interval-ms': { type: 'string', default: '2000' },
+    port: { type: 'string' },
   },
 });
 
@@ -43,6 +45,7 @@ function bounded(name: string, value: string, max: number): number {
 
 const CLIENTS = Math.round(bounded('clients', values.clients, MAX_CLIENTS));
 const DURATION_MS = bounded('minutes', values.minutes, MAX_MINUTES) * 60_000;
+const PORT = measurePort(values.port);
 const WORKERS = Math.min(CLIENTS, Math.round(bounded('workers', values.workers, MAX_WORKERS)));
 const MIN_INTERVAL_MS = bounded('min-interval-ms', values['min-interval-ms'], 60_000);
 const MAX_INTERVAL_MS = Math.max(
@@ -74,7 +77,7 @@ function start(script: string, args: string[], ipc: boolean): Child {
 }
 
 async function startServerProcess(): Promise<Child & { url: string; dataDir: string }> {
-  const server = start('serve.ts', [String(CLIENTS)], false);
+  const server = start('serve.ts', [String(CLIENTS), String(PORT)], false);
   const lines = createInterface({ input: server.process.stdout as NodeJS.ReadableStream });
   const first = await Promise.race([
     new Promise<string>((resolve) => lines.once('line', resolve)),

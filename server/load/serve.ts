@@ -29,10 +29,10 @@ export function entryKey(seq: number): string {
 }
 
 async function main(): Promise<void> {
-  const clients = Number(process.argv[2]);
+  const [clients, port] = [Number(process.argv[2]), Number(process.argv[3] ?? 0)];
   const dataDir = mkdtempSync(join(tmpdir(), 'qm-load-'));
   const settings = resolveSettings({
-    port: 0,
+    port,
     host: '127.0.0.1',
     dataDir,
     distDir: join(dataDir, 'no-dist'),

@@ -139,7 +139,7 @@ describe('local authentication adapter', () => {
     // A password change ends every other session of the account.
     await other.auth.updatePassword('battery-staple-3');
     try {
-      await expect.poll(() => heard.at(-1), { timeout: 5_000 }).toBeNull();
+      await expect.poll(() => heard.at(-1)).toBeNull();
       expect(device.auth.currentUser()).toBeNull();
     } finally {
       await other.auth.updatePassword(ACCOUNT.password);

@@ -88,28 +88,21 @@ describe('local database adapter across lost connections', () => {
     const stop = second.database.onDoc(doc(items, 'first'), (s) => watched.push(s));
     await expect.poll(() => watched.length).toBeGreaterThan(0);
 
+    // The server stops after the fifth round of writes and starts again after the twenty-fifth, so
+    // that writes are in flight as it stops and twenty rounds are written while it is down, however
+    // fast the machine runs.
+    const [DOWN_AFTER, UP_AFTER] = [5, 25];
     const writes: Promise<void>[] = [];
-    const outageState = { isDown: false };
-    let writtenWhileDown = 0;
-    const outage = (async () => {
-      await sleep(80);
-      await server.stop();
-      outageState.isDown = true;
-      await sleep(400);
-      outageState.isDown = false;
-      await server.start();
-    })();
     for (let n = 0; n < COUNT; n++) {
+      if (n === DOWN_AFTER) await server.stop();
+      if (n === UP_AFTER) await server.start();
       for (const { name, client } of clients) {
         writes.push(client.database.setDoc(doc(items, name), { [`w${n}`]: n, last: n }, { merge: true }));
       }
-      if (outageState.isDown) writtenWhileDown += 1;
       await sleep(15);
     }
-    await outage;
     await Promise.all(writes);
 
-    expect(writtenWhileDown).toBeGreaterThan(0);
     const expected = Object.fromEntries([...Array(COUNT).keys()].map((n) => [`w${n}`, n]));
     for (const { name } of clients) {
       expect(server.read(`${items.path}/${name}`)).toEqual({ ...expected, last: COUNT - 1 });
@@ -131,7 +124,7 @@ describe('local database adapter across lost connections', () => {
     await server.stop();
     await server.start();
     await first.database.setDoc(doc(items, 'after'), { shift: 'night' });
-    await expect.poll(names, { timeout: 5000 }).toEqual(['after', 'before']);
+    await expect.poll(names).toEqual(['after', 'before']);
     // Still live once the re-subscription's first answer is in: a later change arrives too.
     await first.database.setDoc(doc(items, 'before'), { shift: 'day' });
     await expect.poll(names).toEqual(['after']);
