@@ -6,6 +6,7 @@ import { MapPageModel, type MapPoint, type Rgb } from './pages/MapPage';
 import { joinIncident, type MethaneUser } from './pages/methaneIncident';
 import { WorkspacePageModel } from './pages/WorkspacePage';
 import { startHarness, type Device, type DeviceKind, type Harness } from './support/harness';
+import { goOffline } from './support/offline';
 
 const USER: MethaneUser = {
   email: 'ada@zl.test',
@@ -146,7 +147,7 @@ describe('the site base map from the embedded server', () => {
     console.log(`base map kept on the device: ${String(kept)} bytes`);
     expect(Number(kept)).toBeGreaterThan(0);
 
-    await device.context.setOffline(true);
+    await goOffline(device);
     await page.reload();
     const again = await MapPageModel.open(await new WorkspacePageModel(page).waitUntilShown());
     await expectSiteDrawn(again);

@@ -13,6 +13,7 @@ import { visiblePage } from './pages/visible';
 import { WorkspacePageModel } from './pages/WorkspacePage';
 import { firestoreEmulatorUnavailable } from '../functions/test/support/firestoreEmulator';
 import { BACKENDS, startBackendHarness, type BackendHarness, type Device } from './support/harness';
+import { goOffline } from './support/offline';
 
 // The app's main flows, the same steps and page models on the embedded server and on the cloud
 // backend (the Firebase emulators with the project's rules and functions): what a site does in
@@ -248,7 +249,7 @@ describe.each(BACKENDS.filter((backend) => backend !== 'cloud' || cloudUnavailab
     it('stores a casualty added offline once, after the connection returns', async () => {
       await new WorkspacePageModel(sic.page).openCasualties();
       const onSic = new CasualtiesPageModel(sic.page);
-      await sic.context.setOffline(true);
+      await goOffline(sic);
       const form = await onSic.add();
       await form.field(NAME_QUESTION).fill('Offline Olive');
       await form.submit('ADD CASUALTY');

@@ -11,6 +11,7 @@ import { joinIncident, startIncident, zlUser } from './pages/methaneIncident';
 import { MusterPageModel } from './pages/MusterPage';
 import { WorkspacePageModel } from './pages/WorkspacePage';
 import { startHarness, type Device, type Harness } from './support/harness';
+import { goOffline } from './support/offline';
 
 /** How many rows a list draws before its 'Show more'. */
 const ROWS_AT_ONCE = 25;
@@ -117,7 +118,7 @@ describe('muster', () => {
     await eve.page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     // The other warden's taps have reached this device before it loses its connection.
     await expect.poll(() => onEve.totals()).toEqual([3, 50, 47]);
-    await eve.context.setOffline(true);
+    await goOffline(eve);
     await onEve.checkIn('Dan Lee');
     await onEve.checkIn('Ed Lee', '1005');
     // The same person as the other warden, later: one record, the first time and point kept.

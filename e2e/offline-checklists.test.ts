@@ -4,6 +4,7 @@ import { HomePageModel } from './pages/HomePage';
 import { EnterCodePageModel, TacUpdatePageModel } from './pages/TacticalPages';
 import { WorkspacePageModel } from './pages/WorkspacePage';
 import { startHarness, type Harness } from './support/harness';
+import { goOffline } from './support/offline';
 
 const PASSWORD = 'correct horse 7';
 const REP = { email: 'pat@zl.test', name: 'Pat Rep', uid: '' };
@@ -73,7 +74,7 @@ describe('an incident without a network', () => {
     // One turn of the page's own event loop, so the answer has been taken in before the network goes.
     await device.page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
-    await device.context.setOffline(true);
+    await goOffline(device);
     const started = Date.now();
     await workspace.root.getByRole('button', { name: 'Tactical update' }).click();
     await new TacUpdatePageModel(device.page).card(MUSTER).waitFor();

@@ -64,23 +64,25 @@ function stored(page: Page, key: string): Promise<string | null> {
 
 /** The CSS animations running on the home's start button, as the browser holds them. */
 function startButtonAnimations(page: Page) {
-  return page
-    .getByTestId('home-reduced-team')
-    // Also once the home lies hidden under the next screen.
-    .getByRole('button', { name: 'Start INCIDENT', exact: true, includeHidden: true })
-    .evaluate((button) =>
-      button.getAnimations().map((animation) => {
-        const effect = animation.effect as KeyframeEffect;
-        const timing = effect.getComputedTiming();
-        return {
-          state: animation.playState,
-          duration: timing.duration,
-          direction: timing.direction,
-          iterations: timing.iterations,
-          shadows: effect.getKeyframes().map((frame) => frame.boxShadow),
-        };
-      }),
-    );
+  return (
+    page
+      .getByTestId('home-reduced-team')
+      // Also once the home lies hidden under the next screen.
+      .getByRole('button', { name: 'Start INCIDENT', exact: true, includeHidden: true })
+      .evaluate((button) =>
+        button.getAnimations().map((animation) => {
+          const effect = animation.effect as KeyframeEffect;
+          const timing = effect.getComputedTiming();
+          return {
+            state: animation.playState,
+            duration: timing.duration,
+            direction: timing.direction,
+            iterations: timing.iterations,
+            shadows: effect.getKeyframes().map((frame) => frame.boxShadow),
+          };
+        }),
+      )
+  );
 }
 
 describe('the reduced team: its home, role choice, workspace and updates', () => {
