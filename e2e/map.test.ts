@@ -406,7 +406,7 @@ describe('the incident map', () => {
     const id = seedIncident('Fandor', [CIRCLE_AT_FANDOR]);
     const { map } = await openMap(FANDOR, id);
     await expect.poll(() => weather.asked - askedBefore).toBe(1);
-    expect(await map.windBox.innerText()).toBe('Wind\nunknown');
+    expect(await map.windBox.innerText()).toMatch(/^Wind\nunknown\n/);
     expect(await map.root.getByTestId('wind-arrow').count()).toBe(0);
     await map.windBox.click();
     expect(await map.windBox.getAttribute('aria-pressed')).toBe('true');
@@ -425,7 +425,7 @@ describe('the incident map', () => {
     const askedBefore = weather.asked;
     const failed = await openMap(FANDOR, seedIncident('Fandor'));
     await expect.poll(() => weather.asked - askedBefore).toBe(1);
-    expect(await failed.map.windBox.innerText()).toBe('Wind\nunknown');
+    expect(await failed.map.windBox.innerText()).toMatch(/^Wind\nunknown\n/);
     expect(await failed.map.root.getByTestId('wind-arrow').count()).toBe(0);
     weather.reply = { status: 200, body: { wind: { deg: 0, speed: 3.09 } } };
     const answered = await openMap(FANDOR, seedIncident('Fandor'), 'tablet');
