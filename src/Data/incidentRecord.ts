@@ -12,7 +12,7 @@ import {
   rosterDoc,
 } from '../../core/paths';
 import { musterBoard, type MusterBoard } from '../Muster/musterState';
-import { rosterOf, rosterSite } from '../Muster/roster';
+import { EMPTY_ROSTER, rosterOf, rosterSite } from '../Muster/roster';
 import { backend } from '../platform/backend';
 import { AREA_ROLES } from '../Tactical/roleNames';
 import type { IncidentAddress } from './current';
@@ -54,8 +54,10 @@ export async function readIncidentRecord(
     docsOf(musterCollection(company, kind, incidentId)),
     ...AREA_ROLES.map((role) => docsOf(checklistCollection(company, kind, incidentId, role))),
   ]);
-  // The roster its wardens worked from.
-  const roster = await database.getDoc(rosterDoc(company, rosterSite(incident.data, ownSite)));
+  // The roster its wardens worked from. Where neither the incident nor the user names a site there
+  // is no roster to read, and the muster is only who was checked in.
+  const site = rosterSite(incident.data, ownSite);
+  const roster = site === '' ? EMPTY_ROSTER : rosterOf(await database.getDoc(rosterDoc(company, site)));
   return {
     incident: incident.data,
     roles,
@@ -64,6 +66,6 @@ export async function readIncidentRecord(
     checklists: new Map(AREA_ROLES.map((role, index) => [role, checklists[index] ?? []])),
     casualties,
     log: logRecordsOf(log.data),
-    muster: musterBoard(rosterOf(roster), muster),
+    muster: musterBoard(roster, muster),
   };
 }

@@ -3,7 +3,7 @@ import type { DocSnapshot, QuerySnapshot } from '../../core/database/port';
 import { allOf } from '../../core/database/refs';
 import { incidentDoc, musterCollection, rosterDoc } from '../../core/paths';
 import { musterBoard, type MusterBoard } from '../Muster/musterState';
-import { rosterOf, rosterSite, type Roster } from '../Muster/roster';
+import { EMPTY_ROSTER, rosterOf, rosterSite, type Roster } from '../Muster/roster';
 import { useDocOnce, useLiveDoc, useLiveQuery, type LiveData } from '../platform/database/hooks';
 import type { Warden } from '../Utility/musterRecords';
 import { useConverted, useIncidentAddress, WAITING_FOR_INCIDENT } from './current';
@@ -35,10 +35,14 @@ export function useMuster(): LiveData<MusterReading> {
   const at = useIncidentAddress();
   const { company } = useIncident();
   const site = useMusterSite();
-  const roster = useConverted(
-    useDocOnce(site.data === undefined ? null : rosterDoc(company, site.data)),
+  // Where neither the incident nor the user names a site there is no roster to read: the muster
+  // is only who was checked in.
+  const hasNoSite = site.data === '';
+  const stored = useConverted(
+    useDocOnce(site.data === undefined || hasNoSite ? null : rosterDoc(company, site.data)),
     rosterOf,
   );
+  const roster = hasNoSite ? { data: EMPTY_ROSTER, error: undefined } : stored;
   const docs = useConverted(
     useLiveQuery(at && allOf(musterCollection(at.company, at.kind, at.incidentId))),
     docsOf,
