@@ -299,10 +299,10 @@ describe.each(BACKENDS.filter((backend) => backend !== 'cloud' || cloudUnavailab
       await expect.poll(isRed).toBe(true);
     });
 
-    it('reads the incident log, with the sentences of what was done', async () => {
-      const menu = await new WorkspacePageModel(sic.page).openMenu();
+    it('reads the whole incident log on the device that joined by code', async () => {
+      const menu = await new WorkspacePageModel(rep.page, 'pearl-tac-page').openMenu();
       await menu.getByText('Log', { exact: true }).click();
-      const reader = await new IncidentLogPageModel(sic.page).waitUntilShown();
+      const reader = await new IncidentLogPageModel(rep.page).waitUntilShown();
       const sentences = [
         `Incident recording started by ${SIC.name}`,
         `${SIC.name} is assuming the role of SIC`,

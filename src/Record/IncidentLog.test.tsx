@@ -126,6 +126,39 @@ describe('IncidentLog', () => {
     expect(drawn().at(-1)?.text).toBe('Entry 150');
   });
 
+  it('draws the older entries that arrive after a first answer holding only newer ones', async () => {
+    // As on a device that joined: its cache holds only the sentence it wrote itself.
+    startBackend({
+      [LOG]: {
+        '2020-01-01 10:05:00 0000': {
+          message: 'Pat People is assuming the role of People Rep',
+          flag: 'ROLES',
+        },
+      },
+    });
+    await renderRouted(<IncidentLog />, DEVICE);
+    await waitFor(() => {
+      expect(drawn()).toHaveLength(1);
+    });
+    await act(() =>
+      backend.database.otherDevice().setDoc(
+        docFromPath(LOG),
+        {
+          '2020-01-01 10:00:00 0000': { message: 'Incident recording started by Sam SIC', flag: 'OP' },
+          '2020-01-01 10:00:02 0000': { message: 'Sam SIC is assuming the role of SIC', flag: 'ROLES' },
+        },
+        { merge: true },
+      ),
+    );
+    await waitFor(() => {
+      expect(drawn().map((entry) => entry.text)).toEqual([
+        'Pat People is assuming the role of People Rep',
+        'Sam SIC is assuming the role of SIC',
+        'Incident recording started by Sam SIC',
+      ]);
+    });
+  });
+
   it('marks an exercise under the title bar', async () => {
     startBackend({ ['ZL - Exercise/inc1/Log/Log']: entries(1) });
     await renderRouted(<IncidentLog />, { ...DEVICE, iOrE: 'Exercise' });

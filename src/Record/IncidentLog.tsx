@@ -94,12 +94,16 @@ function LogList({ reading, content, kind, search }: LogListProps) {
   const { data: log, error } = reading;
   const entries = log ? visibleEntries(log, kind, search) : [];
   // The oldest entry drawn: newer ones arriving later are drawn above it, so nothing the reader
-  // sees moves out from under them.
+  // sees moves out from under them. It only ever lengthens the page: a device's first answer may
+  // be its cache, holding just its own sentences, and the older ones the server's copy brings
+  // must still fill the page rather than fall below an entry pinned from that partial answer.
   const [oldestShown, setOldestShown] = useState<string | undefined>(undefined);
-  const firstPageEnd = entries[Math.min(LOG_PAGE_SIZE, entries.length) - 1]?.key;
+  const pageCount = Math.min(LOG_PAGE_SIZE, entries.length);
+  const firstPageEnd = entries[pageCount - 1]?.key;
   const boundary = oldestShown ?? firstPageEnd;
-  const shownCount =
+  const boundaryCount =
     boundary === undefined ? 0 : entries.findIndex((entry) => entry.key === boundary) + 1 || entries.length;
+  const shownCount = Math.max(pageCount, boundaryCount);
   const shown = entries.slice(0, shownCount);
   const isComplete = shown.length >= entries.length;
   useKeptPlace(content, shown[0]?.key);

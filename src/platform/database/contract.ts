@@ -433,6 +433,19 @@ export function databaseContract(name: string, setup: () => Promise<ContractSetu
         await seen.next((s) => !s.exists);
       });
 
+      it('brings a document merged into before it was ever read to the stored whole', async () => {
+        const ref = doc(fresh(), 'Log');
+        await a.setDoc(ref, { first: { m: 'a' }, second: { m: 'a' } }, { merge: true });
+        await b.setDoc(ref, { third: { m: 'b' } }, { merge: true });
+        const seen = watch<DocSnapshot>((onNext) => b.onDoc(ref, onNext));
+        await seen.next((s) => s.data?.first !== undefined);
+        expect((await b.getDoc(ref)).data).toEqual({
+          first: { m: 'a' },
+          second: { m: 'a' },
+          third: { m: 'b' },
+        });
+      });
+
       it('delivers a live document that does not exist yet, then its creation', async () => {
         const ref = doc(fresh(), 'later');
         const seen = watch<DocSnapshot>((onNext) => b.onDoc(ref, onNext));
