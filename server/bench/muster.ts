@@ -11,7 +11,7 @@ import { FIELD, musterCollection, rosterDoc } from '../../core/paths';
 import { startIncident, zlUser } from '../../e2e/pages/methaneIncident';
 import { startHarness } from '../../e2e/support/harness';
 import { rosterMusterId, rosterOf } from '../../src/Muster/roster';
-import { checkInWrites } from '../../src/Utility/musterRecords';
+import { checkInWrites } from '../../src/Data/muster';
 import { connectTestClient, type TestClient } from '../../test-support/localClient';
 import { rosterFromCsv } from '../rosterCsv';
 import { runBenchmark } from './run';

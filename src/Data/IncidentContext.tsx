@@ -110,6 +110,14 @@ export function openDeviceContext(): Promise<PrefsStore> {
   return getPrefsStore();
 }
 
+/**
+ * The device's context as it stands, for the data layer's named functions, which run outside
+ * any screen. Its `update` is the same one the screens use, so the context has one writer.
+ */
+export async function deviceIncident(): Promise<Incident> {
+  return liveContextOf(await openDeviceContext()).current();
+}
+
 const StoreContext = createContext<PrefsStore | null>(null);
 
 /**

@@ -1,6 +1,9 @@
 import type { DocSnapshot, DocumentData, Value } from '../../core/database/port';
 import { FIELD, logDoc } from '../../core/paths';
 import { useLiveDoc, type LiveData } from '../platform/database/hooks';
+import { logEntry } from '../Utility/records';
+import type { LogFlag } from '../Utility/records';
+import { merge } from '../Utility/writes';
 import { useConverted, useIncidentAddress, WAITING_FOR_INCIDENT } from './current';
 
 // The incident's running log: one field of "Log"/"Log" per sentence, named by its date-time text
@@ -52,4 +55,16 @@ export function useIncidentLog(): LiveData<readonly LogRecord[]> {
   const ref = at && logDoc(at.company, at.kind, at.incidentId);
   const records = useConverted(useLiveDoc(ref), recordsOf);
   return ref ? records : WAITING_FOR_INCIDENT;
+}
+
+/** Adds one sentence to the incident's log; every resource's write records itself through it. */
+export function writeLog(
+  company: string,
+  kind: string,
+  incidentId: string,
+  dateTime: string,
+  message: string,
+  flag: LogFlag,
+): void {
+  merge(logDoc(company, kind, incidentId), logEntry(dateTime, message, flag));
 }

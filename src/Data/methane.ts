@@ -1,9 +1,12 @@
 import type { Value } from '../../core/database/port';
-import { methaneDoc } from '../../core/paths';
+import { FIELD, methaneDoc } from '../../core/paths';
 import { useDocOnce, useLiveDoc, type LiveData } from '../platform/database/hooks';
-import { updateMethane } from '../Utility/firebase';
+import { getDateTime } from '../Utility/dateTexts';
+import { historyEntry } from '../Utility/records';
+import { merge } from '../Utility/writes';
 import { useIncidentAddress, useConverted, WAITING_FOR_INCIDENT } from './current';
-import { useIncident } from './IncidentContext';
+import { useWriteOf, type Writer } from './writer';
+import { writeLog } from './incidentLog';
 import { latestResponse } from './storedValues';
 
 // A METHANE section of the current incident: `sectionId` is the section's text ("Exact Location").
@@ -27,11 +30,42 @@ export function useStoredMethaneAnswer(sectionId: string, isReady = true): LiveD
   return ref ? answer : WAITING_FOR_INCIDENT;
 }
 
+type SaveMethane = (sectionId: string, response: Value, logText: string) => void;
+
+/** Records one section; `response` keeps the shape its editor gives. */
+function saveMethane(
+  { company, kind, incidentId, name }: Omit<Writer, 'uid'>,
+  ...[sectionId, response, logText]: Parameters<SaveMethane>
+): void {
+  const dateTime = getDateTime(new Date());
+  merge(
+    methaneDoc(company, kind, incidentId, sectionId),
+    historyEntry(dateTime, { [FIELD.response]: response, [FIELD.name]: name }),
+  );
+  writeLog(
+    company,
+    kind,
+    incidentId,
+    dateTime,
+    `${name} has updated the METHANE message:\n ${sectionId}: ${logText}`,
+    'METHANE',
+  );
+}
+
 /** Stores a section's answer with its log sentence; nobody waits for the write. */
-export function useSaveMethane(): (sectionId: string, response: Value, logText: string) => void {
-  const { company, kind, incidentId, userName } = useIncident();
-  return (sectionId, response, logText) => {
-    if (incidentId === '') return;
-    updateMethane(sectionId, response, logText, company, userName, incidentId, kind);
-  };
+export function useSaveMethane(): SaveMethane {
+  return useWriteOf(saveMethane);
+}
+
+/** The data layer's named function: the whole context is given. */
+export function updateMethane(
+  sectionId: string,
+  response: Value,
+  logText: string,
+  company: string,
+  name: string,
+  incidentId: string,
+  kind: string,
+): void {
+  saveMethane({ company, kind, incidentId, name }, sectionId, response, logText);
 }

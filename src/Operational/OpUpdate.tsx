@@ -6,10 +6,10 @@ import { AnswerMap } from '../Questions/AnswerMap';
 import { DARK_TEAL } from '../Questions/palette';
 import { QuestionCards, QuestionList } from '../Questions/QuestionList';
 import { questionCardsOf } from '../Questions/questionCards';
-import { updateOpResponses } from '../Utility/firebase';
 import { getOpUpdateQuestions, getVostraInjuryQuestions } from '../Utility/OpUpdateQuestionStore';
 import { INJURIES } from '../Utility/QuestionCatalogue';
 import { useIncident } from '../Data/IncidentContext';
+import { useRecordOpResponses } from '../Data/operational';
 import { BackHeader } from '../Widgets/BackHeader';
 import { ExerciseBand } from '../Widgets/ExerciseBand';
 import { workspacePath } from './screenPaths';
@@ -38,7 +38,8 @@ function returnPath(company: string): string {
  */
 export function OperationalUpdateForm({ withInjuryQuestions = false }: { withInjuryQuestions?: boolean }) {
   const history = useHistory();
-  const { company, userName, incidentId } = useIncident();
+  const { company } = useIncident();
+  const recordOpResponses = useRecordOpResponses();
   const [answers] = useState(() => new AnswerMap());
   const [cards] = useState(() => questionCardsOf(getOpUpdateQuestions(), YES_IS_BAD_NEWS));
   const [injuryCards] = useState(() =>
@@ -49,7 +50,8 @@ export function OperationalUpdateForm({ withInjuryQuestions = false }: { withInj
 
   const submit = () => {
     history.push(returnPath(company));
-    return updateOpResponses(answers.toRecord(), company, userName, incidentId);
+    recordOpResponses(answers.toRecord());
+    return Promise.resolve();
   };
 
   return (
