@@ -4,7 +4,6 @@ import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useState } from 'react';
 import { Redirect, Route } from 'react-router-dom';
 import { getHomePage, SCREEN_PATHS, startHistory, type FirstScreen } from './homeRoute';
-import { useIncidentModel } from './Models/IncidentModel';
 import { afterStartSettles } from './Navigation/afterStartSettles';
 import { BoundedPageStack } from './Navigation/BoundedPageStack';
 import {
@@ -34,7 +33,6 @@ function fetchOtherScreensAhead(): void {
 }
 
 function useStart(): Started | null {
-  const model = useIncidentModel();
   const [started, setStarted] = useState<Started | null>(null);
   useEffect(() => {
     let isCurrent = true;
@@ -42,7 +40,7 @@ function useStart(): Started | null {
     Promise.all([openDeviceContext(), auth.ready()]).then(
       ([store]) => {
         if (!isCurrent) return;
-        const firstScreen = getHomePage(auth.currentUser(), store.get('company'), model);
+        const firstScreen = getHomePage(auth.currentUser(), store.get('company'));
         // A native app starts at its first screen, whatever it last showed; the web keeps its place.
         const [home, ...above] = startHistory(firstScreen, location.pathname, !Capacitor.isNativePlatform());
         window.history.replaceState(null, '', home);
@@ -61,7 +59,7 @@ function useStart(): Started | null {
     return () => {
       isCurrent = false;
     };
-  }, [model]);
+  }, []);
   return started;
 }
 

@@ -16,7 +16,6 @@ import './theme/focus.css';
 import './theme/targets.css';
 
 import { App } from './App';
-import { IncidentModelProvider } from './Models/IncidentModel';
 import { backend, initBackend } from './platform/backend';
 import { loadConfig } from './platform/config';
 import { CrashBoundary, CrashReporting } from './platform/crash/CrashBoundary';
@@ -69,13 +68,11 @@ async function start(): Promise<void> {
   }
   root.render(
     <StrictMode>
-      <IncidentModelProvider>
-        <CrashReporting reporter={reporter}>
-          <CrashBoundary reporter={reporter}>
-            <App />
-          </CrashBoundary>
-        </CrashReporting>
-      </IncidentModelProvider>
+      <CrashReporting reporter={reporter}>
+        <CrashBoundary reporter={reporter}>
+          <App />
+        </CrashBoundary>
+      </CrashReporting>
     </StrictMode>,
   );
 }
