@@ -26,6 +26,30 @@ const codeOf = (snapshot: DocSnapshot): number | undefined => {
   return typeof code === 'number' ? code : undefined;
 };
 
+/** What the incident document says of its start, as texts; "" for what it lacks. */
+export interface IncidentFacts {
+  /** The six-digit access code; none while the document has none. */
+  readonly code: number | undefined;
+  readonly startDate: string;
+  readonly startTime: string;
+  readonly startedBy: string;
+  readonly site: string;
+}
+
+const factText = (value: Value | undefined): string =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+
+export function incidentFactsOf(snapshot: DocSnapshot): IncidentFacts {
+  const data = snapshot.data ?? {};
+  return {
+    code: codeOf(snapshot),
+    startDate: factText(data[FIELD.startDate]),
+    startTime: factText(data[FIELD.startTime]),
+    startedBy: factText(data[FIELD.startedBy]),
+    site: factText(data[FIELD.site]),
+  };
+}
+
 /** The incident's six-digit access code, live; undefined while the document has none. */
 export function useAccessCode(): LiveData<number | undefined> {
   const at = useIncidentAddress();

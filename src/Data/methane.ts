@@ -1,4 +1,4 @@
-import type { Value } from '../../core/database/port';
+import type { DocSnapshot, Value } from '../../core/database/port';
 import { FIELD, methaneDoc } from '../../core/paths';
 import { useDocOnce, useLiveDoc, type LiveData } from '../platform/database/hooks';
 import { getDateTime } from '../Utility/dateTexts';
@@ -14,6 +14,16 @@ import { latestResponse } from './storedValues';
 function useSectionRef(sectionId: string, isReady: boolean) {
   const at = useIncidentAddress();
   return at && isReady ? methaneDoc(at.company, at.kind, at.incidentId, sectionId) : null;
+}
+
+/** Each section's latest answer by its text; a section never answered is left out. */
+export function methaneAnswersOf(docs: readonly DocSnapshot[]): ReadonlyMap<string, Value> {
+  const answers = new Map<string, Value>();
+  for (const snapshot of docs) {
+    const response = latestResponse(snapshot);
+    if (response !== undefined) answers.set(snapshot.id, response);
+  }
+  return answers;
 }
 
 /** The section's latest answer, live; `data` is undefined when nothing has been answered. */

@@ -39,6 +39,41 @@ export function holdersOf(docs: readonly DocSnapshot[]): ReadonlyMap<string, Hol
 
 const holdersIn = (snapshot: QuerySnapshot) => holdersOf(snapshot.docs);
 
+/** One change of holder: each is kept under its own date-time key. */
+export interface RoleChange {
+  readonly key: string;
+  readonly name: string;
+}
+
+/** A role as its document keeps it: the holder now, since when, and every change of holder. */
+export interface RoleRecord {
+  readonly role: string;
+  readonly holder: Holder | undefined;
+  /** The "time" of the latest change; "" when it has none. */
+  readonly since: string;
+  readonly changes: readonly RoleChange[];
+}
+
+function changesIn(data: DocumentData | undefined): readonly RoleChange[] {
+  return Object.entries(data ?? {}).flatMap(([key, entry]) =>
+    key === FIELD.latest || !isMap(entry) ? [] : [{ key, name: textIn(entry, FIELD.name) ?? '' }],
+  );
+}
+
+/** Every role's record, in the documents' order. */
+export function roleRecordsOf(docs: readonly DocSnapshot[]): readonly RoleRecord[] {
+  const holders = holdersOf(docs);
+  return docs.map((snapshot) => {
+    const latest = snapshot.data?.[FIELD.latest];
+    return {
+      role: snapshot.id,
+      holder: holders.get(snapshot.id),
+      since: (isMap(latest) ? textIn(latest, FIELD.time) : undefined) ?? '',
+      changes: changesIn(snapshot.data),
+    };
+  });
+}
+
 /** Every role's holder, live. */
 export function useRoleHolders(): LiveData<ReadonlyMap<string, Holder>> {
   const at = useIncidentAddress();
@@ -165,23 +200,23 @@ export function useRoleWrites(): RoleWrites {
 
 // The data layer's named functions: the incident is given, its kind is the device's.
 
-type RoleChange = [company: string, incidentId: string, name: string, uid: string];
+type GivenIncident = [company: string, incidentId: string, name: string, uid: string];
 
 function onIncident(
-  [company, incidentId, name, uid]: RoleChange,
+  [company, incidentId, name, uid]: GivenIncident,
   write: (writer: Writer) => void | Promise<void>,
 ): Promise<void> {
   return onDevice(({ kind }) => write({ company, kind, incidentId, name, uid }));
 }
 
 export function addRoles(
-  ...[company, incidentId, name, uid, roles, dateTime]: [...RoleChange, readonly string[], string]
+  ...[company, incidentId, name, uid, roles, dateTime]: [...GivenIncident, readonly string[], string]
 ): Promise<void> {
   return onIncident([company, incidentId, name, uid], (writer) => takeRoles(writer, roles, dateTime));
 }
 
 export function removeRoles(
-  ...[company, incidentId, name, uid, role, dateTime]: [...RoleChange, string, string]
+  ...[company, incidentId, name, uid, role, dateTime]: [...GivenIncident, string, string]
 ): Promise<void> {
   return onIncident([company, incidentId, name, uid], (writer) => {
     leaveRole(writer, role, dateTime);
