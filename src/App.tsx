@@ -15,9 +15,8 @@ import {
 import { backend } from './platform/backend';
 import { APP_ROUTES, preloadAllScreens, preloadScreenAt } from './routes';
 import { installBlurOnTapOutside } from './Utility/blurOnTapOutside';
-import { IncidentProvider, openDeviceContext } from './Data/IncidentContext';
+import { IncidentProvider, openDeviceContext, type PrefsStore } from './Data/IncidentContext';
 import { KeepForOffline } from './Data/KeepForOffline';
-import type { PrefsStore } from './Utility/Prefs';
 import { DialogHost } from './Utility/Utility';
 import { CentredSpinner } from './Widgets/Loading';
 import { containedScreen } from './Widgets/ScreenFailure';

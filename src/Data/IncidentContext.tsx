@@ -2,6 +2,8 @@ import { createContext, useContext, useSyncExternalStore, type ReactNode } from 
 import { CompanyInfo } from '../Utility/CompanyInfo';
 import { getPrefsStore, PREF_KEYS, type PrefKey, type PrefsStore } from '../Utility/Prefs';
 
+export type { PrefsStore };
+
 /** Who is signed in on this device, for which company, and which incident or exercise is current. */
 export interface IncidentState {
   readonly company: string;
