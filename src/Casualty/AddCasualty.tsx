@@ -14,7 +14,9 @@ export function AddCasualty() {
 
   const onSubmit = () => {
     // The live list is the feedback; the form does not wait for the write.
-    submitOnce(() => writes?.add(casualtyOf(answers)));
+    submitOnce(() => {
+      writes.add(casualtyOf(answers));
+    });
   };
 
   return (

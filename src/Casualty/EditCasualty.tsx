@@ -28,7 +28,7 @@ function Editor({ opened, answers }: { opened: CasualtyCopy; answers: CasualtyAn
     const changes = changesFrom(opened, answers);
     submitOnce(() => {
       // Nothing changed: nothing to store, and nothing for the log to report.
-      if (Object.keys(changes).length > 0) writes?.update(changes, casualtyId, casualtyOf(answers));
+      if (Object.keys(changes).length > 0) writes.update(changes, casualtyId, casualtyOf(answers));
     });
   };
 
@@ -41,7 +41,9 @@ function Editor({ opened, answers }: { opened: CasualtyCopy; answers: CasualtyAn
       () => {
         dialog?.close();
         // The name as edited so far is the one the log sentence names.
-        submitOnce(() => writes?.remove(casualtyId, answers.get(NAME_KEY) ?? ''));
+        submitOnce(() => {
+          writes.remove(casualtyId, answers.get(NAME_KEY) ?? '');
+        });
       },
       () => {
         dialog?.close();

@@ -102,13 +102,13 @@ export interface CasualtyWrites {
 
 export function casualtyWrites(writer: Writer): CasualtyWrites {
   const { company, kind, incidentId, name } = writer;
-  const { database } = backend();
+  const database = () => backend().database;
   const docOf = (casualtyId: string) => casualtyDoc(company, kind, incidentId, casualtyId);
   return {
     add: (casualty) => {
       recordCasualty(
         writer,
-        database.addDoc(casualtiesCollection(company, kind, incidentId), casualtyData(casualty)),
+        database().addDoc(casualtiesCollection(company, kind, incidentId), casualtyData(casualty)),
         `${name} has added ${casualty.Name ?? ''} as a casualty${CASUALTY_LOCATED}${casualty.Location ?? ''}` +
           `${CASUALTY_INFORMED}${casualty.Informed ?? ''}`,
       );
@@ -116,7 +116,7 @@ export function casualtyWrites(writer: Writer): CasualtyWrites {
     update: (changes, casualtyId, current = changes) => {
       recordCasualty(
         writer,
-        database.setDoc(docOf(casualtyId), casualtyData(changes), { merge: true }),
+        database().setDoc(docOf(casualtyId), casualtyData(changes), { merge: true }),
         `${name} has updated the casualty info for ${current.Name ?? ''}${CASUALTY_LOCATED}` +
           `${current.Location ?? ''}${CASUALTY_INFORMED}${current.Informed ?? ''}`,
       );
@@ -124,16 +124,21 @@ export function casualtyWrites(writer: Writer): CasualtyWrites {
     remove: (casualtyId, casualtyName) => {
       recordCasualty(
         writer,
-        database.deleteDoc(docOf(casualtyId)),
+        database().deleteDoc(docOf(casualtyId)),
         `${name} has deleted the casualty info for ${casualtyName}.`,
       );
     },
   };
 }
 
-/** The casualty writes of the current incident; none while its id is not known. */
-export function useCasualtyWrites(): CasualtyWrites | null {
-  return useWritesOf(casualtyWrites);
+const ignore = () => undefined;
+
+/** Nothing to record while the incident's id is not known. */
+const NO_INCIDENT: CasualtyWrites = { add: ignore, update: ignore, remove: ignore };
+
+/** The casualty writes of the current incident. */
+export function useCasualtyWrites(): CasualtyWrites {
+  return useWritesOf(casualtyWrites, NO_INCIDENT);
 }
 
 // The data layer's named functions, on the device's current incident.

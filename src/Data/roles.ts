@@ -195,7 +195,7 @@ const NO_INCIDENT: RoleWrites = {
 
 /** The user's role changes in the current incident. */
 export function useRoleWrites(): RoleWrites {
-  return useWritesOf(roleWrites) ?? NO_INCIDENT;
+  return useWritesOf(roleWrites, NO_INCIDENT);
 }
 
 // The data layer's named functions: the incident is given, its kind is the device's.

@@ -23,12 +23,13 @@ export function useWriter(): Writer | null {
 }
 
 /**
- * A resource's writes bound to the current incident; null while its id is not known, as there
- * is nowhere to write yet. `writesOf` must be a module-level function.
+ * A resource's writes bound to the current incident; `withoutIncident`, which records nothing,
+ * while its id is not known, as there is nowhere to write yet. `writesOf` must be a
+ * module-level function.
  */
-export function useWritesOf<W>(writesOf: (writer: Writer) => W): W | null {
+export function useWritesOf<W>(writesOf: (writer: Writer) => W, withoutIncident: W): W {
   const writer = useWriter();
-  return useMemo(() => writer && writesOf(writer), [writer, writesOf]);
+  return useMemo(() => (writer ? writesOf(writer) : withoutIncident), [writer, writesOf, withoutIncident]);
 }
 
 /**
