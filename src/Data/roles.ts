@@ -200,30 +200,42 @@ export function useRoleWrites(): RoleWrites {
 
 // The data layer's named functions: the incident is given, its kind is the device's.
 
-type GivenIncident = [company: string, incidentId: string, name: string, uid: string];
-
+/** The writer of a change whose incident is given, of the device's kind. */
 function onIncident(
-  [company, incidentId, name, uid]: GivenIncident,
+  company: string,
+  incidentId: string,
+  name: string,
+  uid: string,
   write: (writer: Writer) => void | Promise<void>,
 ): Promise<void> {
   return onDevice(({ kind }) => write({ company, kind, incidentId, name, uid }));
 }
 
 export function addRoles(
-  ...[company, incidentId, name, uid, roles, dateTime]: [...GivenIncident, readonly string[], string]
+  company: string,
+  incidentId: string,
+  name: string,
+  uid: string,
+  roles: readonly string[],
+  dateTime: string,
 ): Promise<void> {
-  return onIncident([company, incidentId, name, uid], (writer) => takeRoles(writer, roles, dateTime));
+  return onIncident(company, incidentId, name, uid, (writer) => takeRoles(writer, roles, dateTime));
 }
 
 export function removeRoles(
-  ...[company, incidentId, name, uid, role, dateTime]: [...GivenIncident, string, string]
+  company: string,
+  incidentId: string,
+  name: string,
+  uid: string,
+  role: string,
+  dateTime: string,
 ): Promise<void> {
-  return onIncident([company, incidentId, name, uid], (writer) => {
+  return onIncident(company, incidentId, name, uid, (writer) => {
     leaveRole(writer, role, dateTime);
   });
 }
 
 export function removeRoleIfHeld(...change: Parameters<typeof removeRoles>): Promise<void> {
   const [company, incidentId, name, uid, role, dateTime] = change;
-  return onIncident([company, incidentId, name, uid], (writer) => leaveRoleIfHeld(writer, role, dateTime));
+  return onIncident(company, incidentId, name, uid, (writer) => leaveRoleIfHeld(writer, role, dateTime));
 }
