@@ -11,9 +11,8 @@ import { getDate, getDateTime, getTime } from '../Utility/dateTexts';
 import { getOpQuestions } from '../Utility/OpQuestionStore';
 import { questionsByIndex } from '../Utility/QuestionCatalogue';
 import { historyEntry } from '../Utility/records';
-import { issue, merge, overwrite } from '../Utility/writes';
+import { issue, merge, overwrite, reportError } from '../Utility/writes';
 import { useConverted, useIncidentAddress, WAITING_FOR_INCIDENT } from './current';
-import { onDevice } from './writer';
 import { deviceIncident, useIncident, type Incident } from './IncidentContext';
 import { writeLog } from './incidentLog';
 import { operationalAnswer } from './operational';
@@ -103,73 +102,75 @@ export function createIncident(
   email: string,
   drawCode: () => number = drawAccessCode,
 ): Promise<void> {
-  return onDevice(async () => {
-    const device = await deviceIncident();
-    const { kind, site } = device;
-    // Until the new id is stored the workspace must not show, or take updates into, the incident
-    // that was current before; a failed "Info" read leaves no incident current at all.
-    device.update({ incidentId: '' });
-    let code = drawCode();
-    const started = backend()
-      .database.getDoc(infoDoc(company, kind))
-      .then((info) => {
-        const taken = numbersIn(info.data, FIELD.incidentCodes);
-        while (taken.includes(code)) code = drawCode();
+  // A context that cannot be opened stops the creation quietly, as every write of a screen.
+  return deviceIncident()
+    .then((device) => {
+      const { kind, site } = device;
+      // Until the new id is stored the workspace must not show, or take updates into, the incident
+      // that was current before; a failed "Info" read leaves no incident current at all.
+      device.update({ incidentId: '' });
+      let code = drawCode();
+      const started = backend()
+        .database.getDoc(infoDoc(company, kind))
+        .then((info) => {
+          const taken = numbersIn(info.data, FIELD.incidentCodes);
+          while (taken.includes(code)) code = drawCode();
 
-        sendEmails(company, email, String(code), kind === 'Incident');
+          sendEmails(company, email, String(code), kind === 'Incident');
 
-        const now = new Date();
-        const dateTime = getDateTime(now);
-        const time = getTime(now);
-        const incident = incidentDoc(company, kind);
-        const incidentId = incident.id;
-        device.update({ incidentId });
-        onId(incidentId);
+          const now = new Date();
+          const dateTime = getDateTime(now);
+          const time = getTime(now);
+          const incident = incidentDoc(company, kind);
+          const incidentId = incident.id;
+          device.update({ incidentId });
+          onId(incidentId);
 
-        overwrite(incident, {
-          [FIELD.startTime]: time,
-          [FIELD.startDate]: getDate(now),
-          [FIELD.startedBy]: name,
-          [FIELD.active]: true,
-          [FIELD.code]: code,
-          [FIELD.site]: site,
-          [FIELD.incidentName]: `New ${kind}`,
+          overwrite(incident, {
+            [FIELD.startTime]: time,
+            [FIELD.startDate]: getDate(now),
+            [FIELD.startedBy]: name,
+            [FIELD.active]: true,
+            [FIELD.code]: code,
+            [FIELD.site]: site,
+            [FIELD.incidentName]: `New ${kind}`,
+          });
+          writeLog(company, kind, incidentId, dateTime, `Incident recording started by ${name}`, 'OP');
+          // Issued with the creation's other writes, so a reload right after Submit cannot lose it.
+          recordRoles({ company, kind, incidentId, name, uid }, [starterRole(company, device)], dateTime);
+
+          for (const { record } of questionsByIndex(getOpQuestions(company))) {
+            const [brief] = record.brief;
+            overwrite(
+              operationalDoc(company, kind, incidentId, brief),
+              operationalAnswer(
+                dateTime,
+                answers[brief] ?? 'NO RESPONSE',
+                name,
+                record.index[0],
+                record.sections,
+              ),
+            );
+          }
+
+          // Unions rather than a write-back of what was read, so two creations at once keep both.
+          merge(infoDoc(company, kind), {
+            [FIELD.incidentCodes]: arrayUnion(code),
+            [FIELD.activeIncidents]: arrayUnion(incidentId),
+          });
+
+          const methane = (section: string, response: Value) => {
+            merge(
+              methaneDoc(company, kind, incidentId, section),
+              historyEntry(time, { [FIELD.response]: response, [FIELD.name]: name }),
+            );
+          };
+          methane('Exact Location', site);
+          methane('Type', answers.Nature ?? null);
         });
-        writeLog(company, kind, incidentId, dateTime, `Incident recording started by ${name}`, 'OP');
-        // Issued with the creation's other writes, so a reload right after Submit cannot lose it.
-        recordRoles({ company, kind, incidentId, name, uid }, [starterRole(company, device)], dateTime);
-
-        for (const { record } of questionsByIndex(getOpQuestions(company))) {
-          const [brief] = record.brief;
-          overwrite(
-            operationalDoc(company, kind, incidentId, brief),
-            operationalAnswer(
-              dateTime,
-              answers[brief] ?? 'NO RESPONSE',
-              name,
-              record.index[0],
-              record.sections,
-            ),
-          );
-        }
-
-        // Unions rather than a write-back of what was read, so two creations at once keep both.
-        merge(infoDoc(company, kind), {
-          [FIELD.incidentCodes]: arrayUnion(code),
-          [FIELD.activeIncidents]: arrayUnion(incidentId),
-        });
-
-        const methane = (section: string, response: Value) => {
-          merge(
-            methaneDoc(company, kind, incidentId, section),
-            historyEntry(time, { [FIELD.response]: response, [FIELD.name]: name }),
-          );
-        };
-        methane('Exact Location', site);
-        methane('Type', answers.Nature ?? null);
-      });
-    issue(started);
-  });
+      issue(started);
+    })
+    .catch(reportError);
 }
 
 /**
