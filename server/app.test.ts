@@ -65,6 +65,7 @@ describe('static app', () => {
         distDir: dist,
         mapToken: 'pk.public',
         mapCentres: { Fandor: { latitude: 1, longitude: 2 } },
+        companyTraits: { Norwell: { reducedTeam: true } },
       },
     });
   });
@@ -93,6 +94,7 @@ describe('static app', () => {
       mapStyleUrl: '',
       mapAccessToken: 'pk.public',
       mapCentres: { Fandor: { latitude: 1, longitude: 2 } },
+      companyTraits: { Norwell: { reducedTeam: true } },
       downwindMetres: 1000,
     });
   });

@@ -24,6 +24,7 @@ import { installCrashReporting } from './platform/crash/install';
 import { capacitorStore } from './platform/preferences/capacitor';
 import { lockPortrait, setSystemBars } from './platform/screen';
 import { StartFailure } from './StartFailure';
+import { CompanyInfo } from './Utility/CompanyInfo';
 import { installAlertMailRetry } from './Utility/alertMails';
 import { installImageUploads } from './Utility/imageUploads';
 import { configurePreferences } from './Utility/Prefs';
@@ -46,7 +47,9 @@ function hasBackend(): boolean {
 
 async function start(): Promise<void> {
   try {
-    await initBackend(await loadConfig());
+    const loaded = await loadConfig();
+    CompanyInfo.configure(loaded);
+    await initBackend(loaded);
     await lockPortrait();
     await setSystemBars();
   } catch (error) {

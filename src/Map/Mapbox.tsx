@@ -9,6 +9,7 @@ import { useSiteCentre } from '../Data/sitePlans';
 import { backend } from '../platform/backend';
 import { config } from '../platform/config';
 import { capacitorLocation } from '../platform/location/capacitor';
+import { CompanyInfo } from '../Utility/CompanyInfo';
 import { useDialogue } from '../Utility/Dialogue';
 import { useEditMap } from '../Utility/EditMap';
 import { focusControl } from '../Utility/focusControl';
@@ -55,13 +56,13 @@ function useOpening(company: string): { camera: Camera | null; wind: Wind | null
   useEffect(() => {
     if (!isSiteRead) return undefined;
     let isActive = true;
-    const { mapCentres, siteMap } = config();
+    const { siteMap } = config();
     const site = {
       ...(siteCentre.data ? { centre: siteCentre.data } : {}),
       ...(siteMap ? { tiles: siteMap } : {}),
       widthPx: Math.min(window.innerWidth, window.innerHeight),
     };
-    void chooseCamera(company, mapCentres, capacitorLocation, site).then((chosen) => {
+    void chooseCamera(CompanyInfo.traitsOf(company).mapCentre, capacitorLocation, site).then((chosen) => {
       if (!isActive) return;
       setCamera(chosen);
       if (isWindFetched.current) return;
