@@ -19,12 +19,14 @@ export interface PendingWrite {
 export interface StoredState {
   /** Documents as the server last reported them; null for a document known to be missing. */
   readonly docs: ReadonlyMap<string, DocumentData | null>;
+  /** Writes an earlier build queued here; the queue is kept in the outbox now. */
   readonly writes: readonly PendingWrite[];
 }
 
 /**
- * Where the adapter keeps its cache and write queue. Calls are issued without waiting; an
- * implementation applies them in call order. `flush` resolves when everything issued is stored.
+ * Where the adapter keeps its cache; its write queue is in the outbox. Calls are issued without
+ * waiting; an implementation applies them in call order. `flush` resolves when everything issued
+ * is stored.
  */
 export interface LocalStore {
   load(): Promise<StoredState>;
@@ -33,7 +35,7 @@ export interface LocalStore {
   putFields(path: string, fields: DocumentData): void;
   /** Makes a document unknown again: the cache cannot tell what it holds now. */
   forgetDoc(path: string): void;
-  putWrite(write: PendingWrite): void;
+  /** Lets go of a write an earlier build queued here, once the outbox holds it. */
   deleteWrite(id: string): void;
   flush(): Promise<void>;
   close(): Promise<void>;
@@ -46,7 +48,6 @@ export function memoryStore(): LocalStore {
     putDoc: () => undefined,
     putFields: () => undefined,
     forgetDoc: () => undefined,
-    putWrite: () => undefined,
     deleteWrite: () => undefined,
     flush: () => Promise.resolve(),
     close: () => Promise.resolve(),
@@ -164,13 +165,12 @@ type StoreOperation =
   | { readonly kind: 'putDoc'; readonly path: string; readonly data: DocumentData | null }
   | { readonly kind: 'putFields'; readonly path: string; readonly data: DocumentData }
   | { readonly kind: 'forgetDoc'; readonly path: string }
-  | { readonly kind: 'putWrite'; readonly write: PendingWrite }
   | { readonly kind: 'deleteWrite'; readonly id: string };
 
 /**
- * IndexedDB keeps the cache and the queue across page loads. Operations issued in one turn of the
- * event loop go into one transaction, in call order, so a snapshot of many documents costs one
- * transaction and a write's put always lands before its delete.
+ * IndexedDB keeps the cache across page loads, and the writes an earlier build queued here until
+ * they have moved to the outbox. Operations issued in one turn of the event loop go into one
+ * transaction, in call order, so a snapshot of many documents costs one transaction.
  */
 export function indexedDbStore(
   name: string,
@@ -202,8 +202,7 @@ export function indexedDbStore(
       } else if (operation.kind === 'forgetDoc') {
         yield docs.delete(operation.path);
         yield fields.delete(fieldsOf(operation.path));
-      } else if (operation.kind === 'putWrite') yield writes.put(operation.write);
-      else yield writes.delete(operation.id);
+      } else yield writes.delete(operation.id);
     }
   }
 
@@ -256,9 +255,6 @@ export function indexedDbStore(
     },
     forgetDoc(path) {
       enqueue({ kind: 'forgetDoc', path });
-    },
-    putWrite(write) {
-      enqueue({ kind: 'putWrite', write });
     },
     deleteWrite(id) {
       enqueue({ kind: 'deleteWrite', id });

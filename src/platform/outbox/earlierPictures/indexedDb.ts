@@ -1,6 +1,6 @@
-import type { PendingImage, UploadStore } from './port';
+import type { EarlierPictures, PendingImage } from './port';
 
-// The browser's database keeps files themselves, so a picked picture outlives a reload.
+// The browser's database of pictures an earlier build kept, read once to move them to the outbox.
 
 const DATABASE = 'quillmore-uploads';
 const STORE = 'images';
@@ -10,9 +10,9 @@ interface StoredImage extends PendingImage {
   readonly order: number;
 }
 
-function opened(): Promise<IDBDatabase> {
+function opened(factory: IDBFactory): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
-    const request = indexedDB.open(DATABASE, 1);
+    const request = factory.open(DATABASE, 1);
     request.onupgradeneeded = () => {
       request.result.createObjectStore(STORE, { keyPath: 'id' });
     };
@@ -36,21 +36,16 @@ function completed<Result>(request: IDBRequest<Result>): Promise<Result> {
   });
 }
 
-export function createIndexedDbUploadStore(): UploadStore {
+export function createIndexedDbUploadStore(factory: IDBFactory = indexedDB): EarlierPictures {
   let database: Promise<IDBDatabase> | undefined;
   const store = async (mode: IDBTransactionMode) => {
-    database ??= opened();
+    database ??= opened(factory);
     return (await database).transaction(STORE, mode).objectStore(STORE);
   };
   return {
     async all() {
       const stored = (await completed((await store('readonly')).getAll())) as StoredImage[];
       return stored.sort((a, b) => a.order - b.order).map(({ order: _order, ...image }) => image);
-    },
-    async put(image) {
-      const existing = (await completed((await store('readonly')).get(image.id))) as StoredImage | undefined;
-      const record: StoredImage = { ...image, order: existing?.order ?? Date.now() };
-      await completed((await store('readwrite')).put(record));
     },
     async remove(id) {
       await completed((await store('readwrite')).delete(id));
