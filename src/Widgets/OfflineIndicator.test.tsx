@@ -11,6 +11,17 @@ function goOnline(isOnline: boolean) {
   window.dispatchEvent(new Event(isOnline ? 'online' : 'offline'));
 }
 
+/** The indicator on a device whose backend and photo queue are in memory. */
+async function shown() {
+  const backend = createMemoryBackend();
+  setBackend(backend);
+  const uploads = createImageUploads(createMemoryOutbox());
+  setImageUploads(uploads);
+  render(<OfflineIndicator />);
+  await act(() => uploads.ready);
+  return { backend, uploads };
+}
+
 afterEach(() => {
   goOnline(true);
 });
@@ -27,12 +38,7 @@ describe('offline indicator', () => {
   });
 
   it('follows the connection and the waiting writes live, and is empty once all are stored', async () => {
-    const backend = createMemoryBackend();
-    setBackend(backend);
-    const uploads = createImageUploads(createMemoryOutbox());
-    setImageUploads(uploads);
-    render(<OfflineIndicator />);
-    await act(() => uploads.ready);
+    const { backend } = await shown();
     const status = screen.getByRole('status');
     expect(status).toHaveTextContent(/^$/);
     act(() => {
@@ -52,12 +58,7 @@ describe('offline indicator', () => {
   });
 
   it('counts the photographs and alert mails waiting in the outbox with the writes', async () => {
-    const backend = createMemoryBackend();
-    setBackend(backend);
-    const uploads = createImageUploads(createMemoryOutbox());
-    setImageUploads(uploads);
-    render(<OfflineIndicator />);
-    await act(() => uploads.ready);
+    const { backend, uploads } = await shown();
     const status = screen.getByRole('status');
     const release = backend.hold();
     await act(() => uploads.add(new Blob(['x'], { type: 'image/png' }), 'ZO', 'Incident', 'i1'));

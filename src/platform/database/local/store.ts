@@ -1,5 +1,6 @@
 import type { DocumentData, Value } from '../../../../core/database/port';
 import type { WireWriteOp } from '../../../../core/wire';
+import { openIndexedDb, requestResult, transactionDone } from '../../indexedDbRequests';
 
 /** An unacknowledged write as it is kept across reloads: in wire form, which clones safely. */
 export interface PendingWrite {
@@ -93,34 +94,8 @@ function issueInRuns(requests: Iterator<IDBRequest>): void {
   run();
 }
 
-function requestResult<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => {
-      resolve(request.result);
-    };
-    request.onerror = () => {
-      reject(request.error ?? new Error('IndexedDB request failed'));
-    };
-  });
-}
-
-function transactionDone(transaction: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    transaction.oncomplete = () => {
-      resolve();
-    };
-    transaction.onerror = () => {
-      reject(transaction.error ?? new Error('IndexedDB transaction failed'));
-    };
-    transaction.onabort = () => {
-      reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
-    };
-  });
-}
-
 function openDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
-  const request = factory.open(name, 3);
-  request.onupgradeneeded = (event) => {
+  return openIndexedDb(factory, name, 3, (request, event) => {
     const db = request.result;
     const transaction = request.transaction;
     if (!db.objectStoreNames.contains(FIELDS)) db.createObjectStore(FIELDS);
@@ -139,8 +114,7 @@ function openDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
       const writes = db.createObjectStore(WRITES, { keyPath: 'id' });
       for (const write of old.result) writes.put(write);
     };
-  };
-  return requestResult(request);
+  });
 }
 
 // Versions before 3 kept each cached document whole, so every change rewrote all of it. They
