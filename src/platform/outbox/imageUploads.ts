@@ -7,7 +7,7 @@ import { reportError } from '../../Utility/writes';
 import { backend } from '../backend';
 import { chooseUploadStore, type EarlierPictures } from './earlierPictures';
 import { deviceOutbox } from '.';
-import type { OutboxData, OutboxEntry, OutboxStore } from './port';
+import type { OutboxData, OutboxStore } from './port';
 import { isPermanentFailure, RetryTimer } from './retryPolicy';
 
 // A picked photograph is kept in the outbox until the server has stored it and its address is in
@@ -174,10 +174,10 @@ export function createImageUploads(outbox: OutboxStore, earlier?: EarlierPicture
     }
   }
 
-  const track = (kept: OutboxEntry, picture: Picture, file: Blob): Entry => {
+  const track = (id: string, order: number, picture: Picture, file: Blob): Entry => {
     const entry: Entry = {
-      id: kept.id,
-      order: kept.order,
+      id,
+      order,
       file,
       picture,
       progress: progressOf(picture),
@@ -194,7 +194,7 @@ export function createImageUploads(outbox: OutboxStore, earlier?: EarlierPicture
     const started: string[] = [];
     for (const stored of kept) {
       if (!stored.file || !isPicture(stored.data)) continue;
-      const entry = track(stored, stored.data, stored.file);
+      const entry = track(stored.id, stored.order, stored.data, stored.file);
       if (entry.picture.refusal === undefined) started.push(entry.id);
     }
     publish();
@@ -213,7 +213,7 @@ export function createImageUploads(outbox: OutboxStore, earlier?: EarlierPicture
         path: paths.imagePath(company, incidentId, getDateTime(new Date()), id),
         contentType: file.type || 'image/jpeg',
       };
-      const entry = track({ id, queue: 'photo', order: Date.now(), data: null }, picture, file);
+      const entry = track(id, Date.now(), picture, file);
       try {
         await keep(entry);
       } catch (error) {
