@@ -17,7 +17,7 @@ import { useAddImage, useIncidentImages } from './Data/images';
 import { DARK_TEAL } from './Questions/palette';
 import { fullScreenImagePath, useOpenedAddress } from './viewerPaths';
 import { pickPicture, type PictureSource } from './platform/camera';
-import { imageUploads, useQueuedImages, type QueuedImage } from './Utility/imageUploads';
+import { imageUploads, useQueuedImages, type QueuedImage } from './platform/outbox/imageUploads';
 import { CustomToast, useToastHandle } from './Utility/Toast';
 import { Utility } from './Utility/Utility';
 import { Background } from './Widgets/Background';

@@ -21,12 +21,11 @@ import { loadConfig } from './platform/config';
 import { CrashBoundary, CrashReporting } from './platform/crash/CrashBoundary';
 import { chooseCrashReporter } from './platform/crash';
 import { installCrashReporting } from './platform/crash/install';
+import { installOutbox } from './platform/outbox/install';
 import { capacitorStore } from './platform/preferences/capacitor';
 import { lockPortrait, setSystemBars } from './platform/screen';
 import { StartFailure } from './StartFailure';
 import { CompanyInfo } from './Utility/CompanyInfo';
-import { installAlertMailRetry } from './Utility/alertMails';
-import { installImageUploads } from './Utility/imageUploads';
 import { configurePreferences } from './Utility/Prefs';
 
 // Reduced motion also switches off page transitions; browser tests rely on that.
@@ -61,8 +60,7 @@ async function start(): Promise<void> {
     return;
   }
   configurePreferences(capacitorStore);
-  installAlertMailRetry();
-  installImageUploads();
+  installOutbox();
   const reporter = await chooseCrashReporter();
   try {
     await installCrashReporting(reporter);

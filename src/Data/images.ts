@@ -1,7 +1,7 @@
 import type { DocSnapshot } from '../../core/database/port';
 import { FIELD, incidentDoc } from '../../core/paths';
 import { useLiveDoc, type LiveData } from '../platform/database/hooks';
-import { imageUploads } from '../Utility/imageUploads';
+import { imageUploads } from '../platform/outbox/imageUploads';
 import { issue } from '../Utility/writes';
 import { useConverted, useIncidentAddress, WAITING_FOR_INCIDENT } from './current';
 import { onDevice, useWriteOf, type Writer } from './writer';

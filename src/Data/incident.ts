@@ -5,7 +5,7 @@ import { FIELD, incidentDoc, infoDoc, methaneDoc, operationalDoc } from '../../c
 import { backend } from '../platform/backend';
 import { useLiveDoc, type LiveData } from '../platform/database/hooks';
 import { EMERGENCY_CONTROLLER, SIC } from '../Tactical/roleNames';
-import { queueAlertMails } from '../Utility/alertMails';
+import { queueAlertMails } from '../platform/outbox/alertMails';
 import { CompanyInfo } from '../Utility/CompanyInfo';
 import { getDate, getDateTime, getTime } from '../Utility/dateTexts';
 import { getOpQuestions } from '../Utility/OpQuestionStore';
