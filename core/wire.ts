@@ -22,6 +22,10 @@
 
 import type { DocumentData, Query, Value } from './database/port.js';
 import type { FieldChange } from './wireChanges.js';
+import type { WireWriteOp } from './wireWrites.js';
+
+export { TRANSFORM_KEY } from './wireWrites.js';
+export type { WireWriteData, WireWriteOp } from './wireWrites.js';
 
 export interface WireError {
   readonly code: string;
@@ -39,18 +43,6 @@ export interface CrashReport {
   readonly url?: string;
   readonly userAgent?: string;
 }
-
-/**
- * Data in a write, with array transforms encoded as `{ [TRANSFORM_KEY]: kind, values }`.
- * A stored map may not use TRANSFORM_KEY as a field name; the server refuses it.
- */
-export const TRANSFORM_KEY = '__transform__';
-export type WireWriteData = { [field: string]: unknown };
-
-export type WireWriteOp =
-  | { readonly kind: 'set'; readonly path: string; readonly data: WireWriteData; readonly merge: boolean }
-  | { readonly kind: 'update'; readonly path: string; readonly fields: WireWriteData }
-  | { readonly kind: 'delete'; readonly path: string };
 
 /** A query on the wire: the collection by path, the rest as in the port. */
 export interface WireQuery {

@@ -4,17 +4,12 @@
 
 import { DatabaseError } from './database/port.js';
 import type { DocumentData, Query, Value } from './database/port.js';
-import {
-  MAX_NESTING,
-  decodeWriteOp,
-  isMap,
-  validateCollectionPath,
-  validateDocPath,
-} from './database/semantics.js';
+import { MAX_NESTING, isMap, validateCollectionPath, validateDocPath } from './database/semantics.js';
 import type { DocWrite } from './database/semantics.js';
 import type { ServerMessage, WireDoc, WireDocChange, WireError, WireQuery, WireUser } from './wire.js';
 import { MAX_BATCH_WRITES } from './wire.js';
 import type { FieldChange } from './wireChanges.js';
+import { decodeWriteOp } from './wireWrites.js';
 
 /** The longest write, request or subscription id a client may choose. */
 export const MAX_ID_LENGTH = 200;
