@@ -185,6 +185,14 @@ describe('cross-origin calls', () => {
       expect(settings.headers.get('access-control-allow-origin')).toBe('*');
       const page = await fetch(`${server.url}/reset`, { headers: { Origin: 'https://elsewhere.example' } });
       expect(page.headers.get('access-control-allow-origin')).toBeNull();
+      // Pages answer every caller alike, so a cache keeps one copy of each.
+      expect(page.headers.get('vary')).toBeNull();
+      const pagePreflight = await fetch(`${server.url}/reset`, {
+        method: 'OPTIONS',
+        headers: { Origin: 'https://elsewhere.example', 'Access-Control-Request-Method': 'POST' },
+      });
+      expect(pagePreflight.status).toBe(404);
+      expect(pagePreflight.headers.get('access-control-allow-origin')).toBeNull();
     } finally {
       await server.close();
     }
