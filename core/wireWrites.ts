@@ -2,8 +2,9 @@
 // operations a client sends. Both ends use it, the client to send its queue and the server to take
 // each write apart again.
 
+import * as v from 'valibot';
 import { ArrayTransform, DatabaseError } from './database/port.js';
-import type { Value, WriteData, WriteValue, DocumentData } from './database/port.js';
+import type { DocumentData, Value, WriteData, WriteValue } from './database/port.js';
 import {
   MAX_NESTING,
   checkFieldName,
@@ -13,6 +14,7 @@ import {
   validateDocPath,
 } from './database/semantics.js';
 import type { DocWrite } from './database/semantics.js';
+import { checkedBy, decode, fields, isPlainMap } from './wireSchema.js';
 
 /**
  * Data in a write, with array transforms encoded as `{ [TRANSFORM_KEY]: kind, values }`.
@@ -21,18 +23,13 @@ import type { DocWrite } from './database/semantics.js';
 export const TRANSFORM_KEY = '__transform__';
 export type WireWriteData = { [field: string]: unknown };
 
-export type WireWriteOp =
-  | { readonly kind: 'set'; readonly path: string; readonly data: WireWriteData; readonly merge: boolean }
-  | { readonly kind: 'update'; readonly path: string; readonly fields: WireWriteData }
-  | { readonly kind: 'delete'; readonly path: string };
-
 function invalid(message: string): DatabaseError {
   return new DatabaseError('invalid-argument', message);
 }
 
 function encodeValue(value: WriteValue): unknown {
   if (value instanceof ArrayTransform) return { [TRANSFORM_KEY]: value.transform, values: value.values };
-  if (Array.isArray(value)) return value.map((v) => encodeValue(v));
+  if (Array.isArray(value)) return value.map((item) => encodeValue(item));
   if (isMap(value)) return encodeWriteData(value);
   return value;
 }
@@ -59,7 +56,7 @@ function decodePlain(value: unknown, depth: number): Value {
     return value;
   }
   if (depth >= MAX_NESTING) throw tooDeep();
-  if (Array.isArray(value)) return value.map((v) => decodePlain(v, depth + 1));
+  if (Array.isArray(value)) return value.map((item) => decodePlain(item, depth + 1));
   if (isMap(value)) {
     const map: DocumentData = {};
     for (const [key, v] of Object.entries(value)) {
@@ -86,7 +83,7 @@ function decodeValue(value: unknown, depth: number): WriteValue {
     if (depth >= MAX_NESTING) throw tooDeep();
     return new ArrayTransform(
       kind,
-      values.map((v) => decodePlain(v, depth + 1)),
+      values.map((item) => decodePlain(item, depth + 1)),
     );
   }
   if (isMap(value)) return decodeWriteData(value, depth + 1);
@@ -105,6 +102,61 @@ export function decodeWriteData(data: unknown, depth = 0): WriteData {
   return decoded;
 }
 
+/** A document's path as the database checks it, before anything else of the write is looked at. */
+export const DocPath = checkedBy<string, string>((path) => validateDocPath(path).join('/'));
+
+const WireData = checkedBy<WireWriteData, WriteData>((data) => decodeWriteData(data));
+
+const NOT_A_WRITE = 'A write must be a map';
+
+/** A write as the database applies it, with the document it goes to. */
+export interface DecodedWriteOp {
+  readonly path: string;
+  readonly write: DocWrite;
+}
+
+// A write on the wire, by its kind; each decodes to the document's path and the write itself.
+const WRITE_OPS = {
+  set: v.pipe(
+    fields(
+      { kind: v.literal('set'), path: DocPath, merge: v.boolean('A set needs a merge flag'), data: WireData },
+      NOT_A_WRITE,
+    ),
+    v.transform(({ path, data, merge }): DecodedWriteOp => ({ path, write: { kind: 'set', data, merge } })),
+  ),
+  update: v.pipe(
+    fields({ kind: v.literal('update'), path: DocPath, fields: WireData }, NOT_A_WRITE),
+    v.transform(({ path, fields }): DecodedWriteOp => ({ path, write: { kind: 'update', fields } })),
+  ),
+  delete: v.pipe(
+    fields({ kind: v.literal('delete'), path: DocPath }, NOT_A_WRITE),
+    v.transform(({ path }): DecodedWriteOp => ({ path, write: { kind: 'delete' } })),
+  ),
+};
+
+type WriteKind = keyof typeof WRITE_OPS;
+
+export type WireWriteOp = v.InferInput<(typeof WRITE_OPS)[WriteKind]>;
+
+function isWriteKind(kind: unknown): kind is WriteKind {
+  return typeof kind === 'string' && Object.hasOwn(WRITE_OPS, kind);
+}
+
+/** Validates an operation from the wire: its path, then its kind and data. */
+export function decodeWriteOp(op: unknown): DecodedWriteOp {
+  if (!isPlainMap(op)) throw invalid(NOT_A_WRITE);
+  if (!isWriteKind(op.kind)) {
+    validateDocPath(op.path);
+    throw invalid('Unknown write kind');
+  }
+  const decoded = decode(WRITE_OPS[op.kind], op);
+  if (!decoded.ok) throw new DatabaseError(decoded.error.code, decoded.error.message);
+  return decoded.value;
+}
+
+/** A write on the wire, as a field of a message: decoded by `decodeWriteOp`. */
+export const WriteOp = checkedBy<WireWriteOp, DecodedWriteOp>(decodeWriteOp);
+
 export function encodeWriteOp(path: string, write: DocWrite): WireWriteOp {
   switch (write.kind) {
     case 'set':
@@ -113,27 +165,5 @@ export function encodeWriteOp(path: string, write: DocWrite): WireWriteOp {
       return { kind: 'update', path, fields: encodeWriteData(write.fields) };
     case 'delete':
       return { kind: 'delete', path };
-  }
-}
-
-/** Validates an operation from the wire: its path and its data. */
-export function decodeWriteOp(op: unknown): { path: string; write: DocWrite } {
-  if (!isMap(op)) throw invalid('A write must be a map');
-  const record = op as Record<string, unknown>;
-  const path = record.path;
-  validateDocPath(path);
-  switch (record.kind) {
-    case 'set':
-      if (typeof record.merge !== 'boolean') throw invalid('A set needs a merge flag');
-      return {
-        path: path as string,
-        write: { kind: 'set', data: decodeWriteData(record.data), merge: record.merge },
-      };
-    case 'update':
-      return { path: path as string, write: { kind: 'update', fields: decodeWriteData(record.fields) } };
-    case 'delete':
-      return { path: path as string, write: { kind: 'delete' } };
-    default:
-      throw invalid('Unknown write kind');
   }
 }

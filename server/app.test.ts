@@ -154,6 +154,13 @@ describe('JSON bodies', () => {
     ['an empty body', '', 401, 'unauthenticated'],
     ['malformed JSON', '{"email":', 400, 'invalid-argument'],
     ['a prototype key', '{"__proto__":{"admin":true},"email":"a@b.example"}', 400, 'invalid-argument'],
+    [
+      'a list instead of an object',
+      '[{"email":"a@b.example","password":"secret1"}]',
+      400,
+      'invalid-argument',
+    ],
+    ['an e-mail address that is not a text', '{"email":7,"password":"secret1"}', 400, 'invalid-email'],
   ])('reads %s safely', async (_name, body, status, code) => {
     const server = await startTestServer();
     try {

@@ -97,6 +97,20 @@ export function compareValues(a: Value, b: Value): number {
   }
 }
 
+/** Any value a document field may hold; JSON only produces these, other callers may not. */
+export function isValue(value: unknown, depth = 0): value is Value {
+  if (value === null || typeof value === 'boolean' || typeof value === 'string') return true;
+  if (typeof value === 'number') return Number.isFinite(value) || Number.isNaN(value);
+  // Deeper than a document may be is no value, however it was built.
+  if (depth >= MAX_NESTING) return false;
+  if (Array.isArray(value)) return value.every((v) => isValue(v, depth + 1));
+  return isMap(value) && Object.values(value).every((v) => isValue(v, depth + 1));
+}
+
+export function isDocumentData(value: unknown): value is DocumentData {
+  return isMap(value) && Object.values(value).every((v) => isValue(v));
+}
+
 export function valuesEqual(a: Value, b: Value): boolean {
   return compareValues(a, b) === 0;
 }
