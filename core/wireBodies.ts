@@ -41,6 +41,9 @@ export const PasswordResetForm = fields(
   NOT_AN_OBJECT,
 );
 
+/** The query of a link the server hands out, a reset page's or a file's: its token. */
+export const LinkQuery = fields({ token: OptionalText }, NOT_AN_OBJECT);
+
 /** A callable function's argument is the function's own business; only the envelope is checked. */
 export const FunctionCall = fields({ data: v.unknown() }, NOT_AN_OBJECT);
 

@@ -1,7 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { AuthError } from '../core/ports/auth';
 import type { Accounts } from './accounts';
-import { Credentials, NewPassword, PasswordResetForm, PasswordResetRequest } from '../core/wireBodies';
+import {
+  Credentials,
+  LinkQuery,
+  NewPassword,
+  PasswordResetForm,
+  PasswordResetRequest,
+} from '../core/wireBodies';
 import { checked, requireSession } from './http';
 
 export function escapeHtml(text: string): string {
@@ -119,7 +125,7 @@ export function registerAuthRoutes(
   };
 
   app.get('/reset', (request, reply) => {
-    const token = (request.query as Record<string, unknown>).token;
+    const { token } = checked(LinkQuery, request.query);
     const valid = typeof token === 'string' && accounts.isResetTokenValid(token);
     return reply.headers(headers).send(valid ? resetForm(token) : INVALID_LINK);
   });
