@@ -38,7 +38,8 @@ const OPTIONAL = new Set(['optional', 'exact_optional', 'nullish']);
 
 /**
  * A map with these fields, checked in the order given; unknown fields are dropped. A missing
- * field is refused as its own check refuses nothing at all, so each field's message holds.
+ * field goes to its own check as an absent value, so that it is refused with the field's own
+ * message rather than one about the map.
  */
 export function fields<const E extends v.ObjectEntries>(entries: E, notAMap: string) {
   const object = v.object(entries, notAMap);
@@ -52,11 +53,6 @@ export function fields<const E extends v.ObjectEntries>(entries: E, notAMap: str
     ),
     object,
   );
-}
-
-/** Refuses anything but a map with `notAMap` before `schema` (a variant, say) looks at it. */
-export function mapOf<S extends v.GenericSchema>(schema: S, notAMap: string) {
-  return v.pipe(v.custom<v.InferInput<S>>(isPlainMap, notAMap), schema);
 }
 
 /**
