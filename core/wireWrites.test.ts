@@ -1,17 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { ArrayTransform, DatabaseError } from './database/port.js';
+import { codeOf } from '../test-support/databaseError.js';
+import { ArrayTransform } from './database/port.js';
 import type { WriteData } from './database/port.js';
 import { arrayRemove, arrayUnion } from './database/refs.js';
 import { decodeWriteData, decodeWriteOp, encodeWriteData } from './wireWrites.js';
-
-function codeOf(run: () => unknown): string | undefined {
-  try {
-    run();
-    return undefined;
-  } catch (error) {
-    return error instanceof DatabaseError ? error.code : 'not a DatabaseError';
-  }
-}
 
 describe('wire encoding', () => {
   it('round-trips transforms at any depth', () => {

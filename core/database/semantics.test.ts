@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DatabaseError } from './port.js';
+import { codeOf } from '../../test-support/databaseError.js';
 import type { DocumentData, Value, WriteData } from './port.js';
 import { arrayRemove, arrayUnion } from './refs.js';
 import {
@@ -11,15 +11,6 @@ import {
   validateDocPath,
 } from './semantics.js';
 import type { DocWrite, StoredDoc } from './semantics.js';
-
-function codeOf(run: () => unknown): string | undefined {
-  try {
-    run();
-    return undefined;
-  } catch (error) {
-    return error instanceof DatabaseError ? error.code : 'not a DatabaseError';
-  }
-}
 
 describe('compareValues', () => {
   // Each value sorts strictly before the next one.
