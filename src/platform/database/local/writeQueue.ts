@@ -1,13 +1,9 @@
 import { DatabaseError } from '../../../../core/database/port';
 import { generateId } from '../../../../core/database/refs';
-import {
-  applyCheckedWrite,
-  decodeWriteOp,
-  encodeWriteOp,
-  validateDocPath,
-} from '../../../../core/database/semantics';
+import { applyCheckedWrite, validateDocPath } from '../../../../core/database/semantics';
 import type { DocWrite } from '../../../../core/database/semantics';
 import type { CheckedWrite } from '../../../../core/database/transaction';
+import { decodeWriteOp, encodeWriteOp } from '../../../../core/wireWrites';
 import type { OutboxData, OutboxEntry, OutboxStore } from '../../outbox/port';
 import { PendingCount } from '../pendingWrites';
 import type { LocalStore, PendingWrite } from './store';
