@@ -4,8 +4,6 @@ import type { OutboxEntry, OutboxStore } from './port';
 export interface OutboxSetup {
   /** Opens the outbox again on what the last one stored, as the app does after a restart. */
   reopen(): OutboxStore;
-  /** Whether the adapter keeps anything across a reopen. */
-  readonly isDurable: boolean;
 }
 
 const entry = (id: string, order: number, extra: Partial<OutboxEntry> = {}): OutboxEntry => ({
@@ -18,8 +16,11 @@ const entry = (id: string, order: number, extra: Partial<OutboxEntry> = {}): Out
 
 const idsOf = (entries: readonly OutboxEntry[]) => entries.map((kept) => kept.id);
 
-/** What every outbox adapter promises; run against each one. */
-export function outboxContract(name: string, setup: () => OutboxSetup): void {
+/**
+ * What every outbox adapter promises; run against each one. `isDurable`: the adapter keeps what
+ * it holds across a reopen, so it is held to that too.
+ */
+export function outboxContract(name: string, isDurable: boolean, setup: () => OutboxSetup): void {
   describe(`outbox contract: ${name}`, () => {
     it('gives back each queue on its own, in order, equal orders by id', async () => {
       const outbox = setup().reopen();
@@ -60,17 +61,18 @@ export function outboxContract(name: string, setup: () => OutboxSetup): void {
       expect(await outbox.entries('photo')).toEqual([]);
     });
 
-    it('keeps what was put across a restart, without what was removed', async (context) => {
-      const opened = setup();
-      if (!opened.isDurable) context.skip();
-      const before = opened.reopen();
-      await before.put([entry('a', 1), entry('b', 2), entry('c', 3)]);
-      await before.put([entry('p', 1, { queue: 'photo', file: new Blob(['x'], { type: 'image/jpeg' }) })]);
-      await before.remove(['b']);
-      await before.put([entry('c', 3, { data: 'changed' })]);
-      const after = opened.reopen();
-      expect(await after.entries('write')).toEqual([entry('a', 1), entry('c', 3, { data: 'changed' })]);
-      expect(await (await after.entries('photo'))[0]?.file?.text()).toBe('x');
-    });
+    if (isDurable) {
+      it('keeps what was put across a restart, without what was removed', async () => {
+        const opened = setup();
+        const before = opened.reopen();
+        await before.put([entry('a', 1), entry('b', 2), entry('c', 3)]);
+        await before.put([entry('p', 1, { queue: 'photo', file: new Blob(['x'], { type: 'image/jpeg' }) })]);
+        await before.remove(['b']);
+        await before.put([entry('c', 3, { data: 'changed' })]);
+        const after = opened.reopen();
+        expect(await after.entries('write')).toEqual([entry('a', 1), entry('c', 3, { data: 'changed' })]);
+        expect(await (await after.entries('photo'))[0]?.file?.text()).toBe('x');
+      });
+    }
   });
 }

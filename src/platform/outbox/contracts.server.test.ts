@@ -43,16 +43,16 @@ function folderInMemory(): DataFolder & { readonly files: Map<string, Blob> } {
   };
 }
 
-outboxContract('memory', () => ({ reopen: createMemoryOutbox, isDurable: false }));
+outboxContract('memory', false, () => ({ reopen: createMemoryOutbox }));
 
-outboxContract('IndexedDB', () => {
+outboxContract('IndexedDB', true, () => {
   const browser = new IDBFactory();
-  return { reopen: () => createIndexedDbOutbox(browser), isDurable: true };
+  return { reopen: () => createIndexedDbOutbox(browser) };
 });
 
-outboxContract('native files', () => {
+outboxContract('native files', true, () => {
   const folder = folderInMemory();
-  return { reopen: () => createNativeOutbox(folder), isDurable: true };
+  return { reopen: () => createNativeOutbox(folder) };
 });
 
 describe('native outbox files', () => {
