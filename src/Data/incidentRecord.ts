@@ -4,7 +4,7 @@ import {
   casualtiesCollection,
   checklistCollection,
   incidentDoc,
-  logDoc,
+  logCollection,
   methaneCollection,
   musterCollection,
   operationalCollection,
@@ -16,7 +16,7 @@ import { EMPTY_ROSTER, rosterOf, rosterSite } from '../Muster/roster';
 import { backend } from '../platform/backend';
 import { AREA_ROLES } from '../Tactical/roleNames';
 import type { IncidentAddress } from './current';
-import { logRecordsOf, type LogRecord } from './incidentLog';
+import { logRecordsOfDocs, type LogRecord } from './incidentLog';
 import { byNumericIndex } from './operational';
 
 // Everything the exported record holds, read once as it stands at the moment of the export.
@@ -50,7 +50,7 @@ export async function readIncidentRecord(
     docsOf(operationalCollection(company, kind, incidentId)),
     docsOf(methaneCollection(company, kind, incidentId)),
     docsOf(casualtiesCollection(company, kind, incidentId)),
-    database.getDoc(logDoc(company, kind, incidentId)),
+    database.getDocs(allOf(logCollection(company, kind, incidentId))),
     docsOf(musterCollection(company, kind, incidentId)),
     ...AREA_ROLES.map((role) => docsOf(checklistCollection(company, kind, incidentId, role))),
   ]);
@@ -65,7 +65,7 @@ export async function readIncidentRecord(
     methane,
     checklists: new Map(AREA_ROLES.map((role, index) => [role, checklists[index] ?? []])),
     casualties,
-    log: logRecordsOf(log.data),
+    log: logRecordsOfDocs(log),
     muster: musterBoard(roster, muster),
   };
 }

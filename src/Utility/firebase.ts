@@ -17,6 +17,7 @@ import type { Prefs } from './Prefs';
 import { questionsByIndex } from './QuestionCatalogue';
 import { historyEntry, logEntry } from './records';
 import type { LogFlag } from './records';
+import { logWriter } from './logAppends';
 import { issue, merge, overwrite, reportError } from './writes';
 
 // The data layer: every incident write goes through these functions. Each returns once its writes
@@ -43,7 +44,7 @@ function writeLog(
   message: string,
   flag: LogFlag,
 ): void {
-  merge(paths.logDoc(company, kind, incidentId), logEntry(dateTime, message, flag));
+  void logWriter().append(paths.logCollection(company, kind, incidentId), logEntry(dateTime, message, flag));
 }
 
 // --- creation and alert mails ------------------------------------------------------------------
@@ -121,6 +122,7 @@ export function createIncident(
           [FIELD.site]: site,
           [FIELD.incidentName]: `New ${kind}`,
         });
+        logWriter().startNew(paths.logCollection(company, kind, incidentId));
         writeLog(company, kind, incidentId, dateTime, `Incident recording started by ${name}`, 'OP');
         // Issued with the creation's other writes, so a reload right after Submit cannot lose it.
         recordRoles(company, kind, incidentId, name, uid, [starterRole(company, prefs)], dateTime);

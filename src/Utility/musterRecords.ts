@@ -1,9 +1,10 @@
-import type { DocRef, WriteData } from '../../core/database/port';
+import type { DocRef, DocumentData, WriteData } from '../../core/database/port';
 import { generateId } from '../../core/database/refs';
-import { FIELD, logDoc, musterDoc } from '../../core/paths';
+import { FIELD, logCollection, musterDoc } from '../../core/paths';
 import type { CheckIn, CheckInStatus, PersonState } from '../Muster/musterState';
 import type { Person } from '../Muster/roster';
 import { getDateTime } from './dateTexts';
+import { logWriter } from './logAppends';
 import { logEntry, uniqueKey } from './records';
 import { merge } from './writes';
 
@@ -66,14 +67,14 @@ export interface MusterWrite {
   readonly data: WriteData;
 }
 
-/** The two merges of one tap on a person, and the entry's key, which is what an undo names. */
+/** The merge and the log sentence of one tap on a person, and the entry's key, which is what an undo names. */
 export function checkInWrites(
   warden: Warden,
   docId: string,
   person: Person,
   mark: Mark,
   now = new Date(),
-): { readonly key: string; readonly writes: readonly MusterWrite[] } {
+): { readonly key: string; readonly writes: readonly MusterWrite[]; readonly logEntry: DocumentData } {
   const dateTime = getDateTime(now);
   const key = uniqueKey(dateTime);
   const entry: WriteData = {
@@ -101,18 +102,20 @@ export function checkInWrites(
           [FIELD.checkIns]: { [key]: entry },
         },
       },
-      {
-        ref: logDoc(warden.company, warden.kind, warden.incidentId),
-        data: logEntry(dateTime, sentence, 'Muster'),
-      },
     ],
+    logEntry: logEntry(dateTime, sentence, 'Muster'),
   };
+}
+
+function appendToLog(warden: Warden, entry: DocumentData): void {
+  void logWriter().append(logCollection(warden.company, warden.kind, warden.incidentId), entry);
 }
 
 /** Records one tap on a person; returns the entry's key. */
 export function recordCheckIn(warden: Warden, docId: string, person: Person, mark: Mark): string {
-  const { key, writes } = checkInWrites(warden, docId, person, mark);
+  const { key, writes, logEntry: sentence } = checkInWrites(warden, docId, person, mark);
   for (const { ref, data } of writes) merge(ref, data);
+  appendToLog(warden, sentence);
   return key;
 }
 
@@ -145,5 +148,5 @@ export function undoCheckIn(warden: Warden, state: PersonState, entry: CheckIn):
     entry.status === 'missing'
       ? `${warden.name} has withdrawn the report of ${who} missing.`
       : `${warden.name} has undone the check-in of ${who} at ${entry.point}.`;
-  merge(logDoc(warden.company, warden.kind, warden.incidentId), logEntry(dateTime, sentence, 'Muster'));
+  appendToLog(warden, logEntry(dateTime, sentence, 'Muster'));
 }

@@ -1,0 +1,148 @@
+import { generateId } from '../database/refs.js';
+import type { CollectionRef, Database, DocumentData, Unsubscribe } from '../database/port.js';
+import { documentSize } from '../database/semantics.js';
+import {
+  addedBytes,
+  continuationDoc,
+  CONTINUATION_BYTES,
+  EMPTY_DOCUMENT_BYTES,
+  FIRST_LOG_BYTES,
+  firstLogDoc,
+} from './documents.js';
+
+// Where each new entry of a log goes (see documents.ts). Entries are issued at once and never
+// wait for a read, so none is lost with a page closed right after it was made: the database's own
+// queue holds it. Nothing here needs a transaction; what two devices do at the same moment is
+// covered by the first document's headroom, and a write it refuses all the same is sent again to
+// this writer's own continuation, which nobody else fills.
+
+interface LogState {
+  /** The first document's size as last seen, with this writer's entries since; undefined until seen. */
+  firstBytes: number | undefined;
+  isFirstFull: boolean;
+  part: number;
+  partBytes: number;
+  stopWatching: Unsubscribe | undefined;
+  /** Callers of `follow` waiting for the first document's size. */
+  whenSeen: (() => void)[];
+}
+
+const isRefusal = (error: unknown): boolean =>
+  typeof error === 'object' && error !== null && 'code' in error && error.code === 'invalid-argument';
+
+export class LogWriter {
+  private readonly logs = new Map<string, LogState>();
+
+  /**
+   * `writer` names this writer's continuation documents: unique to one running instance, so no
+   * two writers ever add to the same one.
+   */
+  constructor(
+    private readonly database: Database,
+    private readonly onError: (error: unknown) => void,
+    private readonly writer: string = generateId(),
+  ) {}
+
+  /** For a log that nobody has written yet, such as a new incident's: its first entries go first. */
+  startNew(log: CollectionRef): void {
+    const state = this.stateOf(log);
+    state.firstBytes ??= EMPTY_DOCUMENT_BYTES;
+  }
+
+  /**
+   * Follows the log's first document ahead of the first entry, so that entries made soon after
+   * can go into it; resolves once its size is known (never, while it cannot be read).
+   */
+  follow(log: CollectionRef): Promise<void> {
+    const state = this.stateOf(log);
+    return new Promise((resolve) => {
+      if (state.isFirstFull || state.firstBytes !== undefined) resolve();
+      else state.whenSeen.push(resolve);
+    });
+  }
+
+  /**
+   * Merges new entries (each under its own unique key) into the log. Nobody need wait for it: the
+   * promise settles once the database has stored them, or the failure has been reported.
+   */
+  append(log: CollectionRef, entries: DocumentData): Promise<void> {
+    const state = this.stateOf(log);
+    const bytes = addedBytes(entries);
+    if (!state.isFirstFull && state.firstBytes !== undefined) {
+      if (state.firstBytes + bytes <= FIRST_LOG_BYTES) {
+        state.firstBytes += bytes;
+        return this.database.setDoc(firstLogDoc(log), entries, { merge: true }).catch((error: unknown) => {
+          if (!isRefusal(error)) {
+            this.onError(error);
+            return;
+          }
+          // Filled past the limit by others while this device could not see them.
+          this.closeFirst(state);
+          return this.appendToOwn(log, state, entries, bytes);
+        });
+      }
+      this.closeFirst(state);
+    }
+    return this.appendToOwn(log, state, entries, bytes);
+  }
+
+  /** Stops following the logs; for a writer that is being dropped. */
+  close(): void {
+    for (const state of this.logs.values()) state.stopWatching?.();
+    this.logs.clear();
+  }
+
+  private appendToOwn(
+    log: CollectionRef,
+    state: LogState,
+    entries: DocumentData,
+    bytes: number,
+  ): Promise<void> {
+    if (state.partBytes > EMPTY_DOCUMENT_BYTES && state.partBytes + bytes > CONTINUATION_BYTES) {
+      state.part += 1;
+      state.partBytes = EMPTY_DOCUMENT_BYTES;
+    }
+    state.partBytes += bytes;
+    return this.database
+      .setDoc(continuationDoc(log, this.writer, state.part), entries, { merge: true })
+      .catch(this.onError);
+  }
+
+  private closeFirst(state: LogState): void {
+    state.isFirstFull = true;
+    for (const resolve of state.whenSeen.splice(0)) resolve();
+    state.stopWatching?.();
+    state.stopWatching = undefined;
+  }
+
+  private stateOf(log: CollectionRef): LogState {
+    const known = this.logs.get(log.path);
+    if (known) return known;
+    const state: LogState = {
+      firstBytes: undefined,
+      isFirstFull: false,
+      part: 1,
+      partBytes: EMPTY_DOCUMENT_BYTES,
+      stopWatching: undefined,
+      whenSeen: [],
+    };
+    this.logs.set(log.path, state);
+    // The size only grows, so once the first document is seen full it is never followed again.
+    // The local view holds this device's own entries at once, so what it shows counts them.
+    const stop = this.database.onDoc(
+      firstLogDoc(log),
+      (snapshot) => {
+        if (state.isFirstFull) return;
+        const seen = snapshot.data ? documentSize(snapshot.data) : EMPTY_DOCUMENT_BYTES;
+        state.firstBytes = Math.max(state.firstBytes ?? 0, seen);
+        if (state.firstBytes >= FIRST_LOG_BYTES) this.closeFirst(state);
+        for (const resolve of state.whenSeen.splice(0)) resolve();
+      },
+      // Unseen, the first document takes nothing from this writer: its own documents are safe.
+      () => undefined,
+    );
+    if (state.isFirstFull) stop();
+    else state.stopWatching = stop;
+    return state;
+  }
+}
