@@ -79,7 +79,6 @@ describe('the log past one document', () => {
   it('takes sentences from several devices at once past 1 MiB, and reads every one back once, in order', async () => {
     await connect(4);
     const [creator] = devices;
-    creator?.writer.startNew(log);
     const opening = runSentence(0, 0);
     await creator?.writer.append(log, entryOf(opening));
     const written = [opening, ...(await writeAtOnce(720, 2_000, 1))];
@@ -103,10 +102,8 @@ describe('the log past one document', () => {
     await connect(3);
     const [online, late, later] = devices;
     if (!online || !late || !later) throw new Error('Three devices were not connected');
-    online.writer.startNew(log);
     const opening = runSentence(0, 0);
     await online.writer.append(log, entryOf(opening));
-    await Promise.all(devices.map(({ writer }) => writer.follow(log)));
     late.client.goOffline();
     later.client.goOffline();
 
@@ -141,7 +138,6 @@ describe('the log past one document', () => {
     await connect(1);
     const [device] = devices;
     if (!device) throw new Error('No device was connected');
-    device.writer.startNew(log);
     const written: LogLine[] = [];
     for (let index = 0; index < 500; index++) {
       const sentence = runSentence(index, 0, 3_000);

@@ -74,7 +74,6 @@ describe.skipIf(unavailable !== undefined)('the log past one document on the Fir
   });
 
   async function opened(log: CollectionRef, device: Device): Promise<LogLine> {
-    device.writer.startNew(log);
     const opening = runSentence(0, 0);
     await device.writer.append(log, entryOf(opening));
     return opening;
@@ -122,7 +121,6 @@ describe.skipIf(unavailable !== undefined)('the log past one document on the Fir
     const [online, late, later] = devices;
     if (!online || !late || !later) throw new Error('Three devices are needed');
     const written = [await opened(log, online)];
-    await Promise.all([online, late, later].map(({ writer }) => writer.follow(log)));
     await Promise.all([disableNetwork(late.firestore), disableNetwork(later.firestore)]);
 
     const share = (device: number, writer: LogWriter): Promise<void>[] =>

@@ -12,19 +12,21 @@ import {
 
 // Where each new entry of a log goes (see documents.ts). Entries are issued at once and never
 // wait for a read, so none is lost with a page closed right after it was made: the database's own
-// queue holds it. Nothing here needs a transaction; what two devices do at the same moment is
-// covered by the first document's headroom, and a write it refuses all the same is sent again to
-// this writer's own continuation, which nobody else fills.
+// queue holds it. Nothing here needs a transaction. What devices add at the same moment, or while
+// offline, is covered by the first document's headroom; a write that it refuses all the same is
+// sent again to this writer's own continuation, which nobody else fills.
 
 interface LogState {
-  /** The first document's size as last seen, with this writer's entries since; undefined until seen. */
-  firstBytes: number | undefined;
+  /**
+   * The first document's size as far as this writer knows: the largest it has seen, with its own
+   * entries since. Until it has seen the document it counts it empty, so that a short incident's
+   * sentences all stay in the one document earlier versions read.
+   */
+  firstBytes: number;
   isFirstFull: boolean;
   part: number;
   partBytes: number;
   stopWatching: Unsubscribe | undefined;
-  /** Callers of `follow` waiting for the first document's size. */
-  whenSeen: (() => void)[];
 }
 
 const isRefusal = (error: unknown): boolean =>
@@ -43,24 +45,6 @@ export class LogWriter {
     private readonly writer: string = generateId(),
   ) {}
 
-  /** For a log that nobody has written yet, such as a new incident's: its first entries go first. */
-  startNew(log: CollectionRef): void {
-    const state = this.stateOf(log);
-    state.firstBytes ??= EMPTY_DOCUMENT_BYTES;
-  }
-
-  /**
-   * Follows the log's first document ahead of the first entry, so that entries made soon after
-   * can go into it; resolves once its size is known (never, while it cannot be read).
-   */
-  follow(log: CollectionRef): Promise<void> {
-    const state = this.stateOf(log);
-    return new Promise((resolve) => {
-      if (state.isFirstFull || state.firstBytes !== undefined) resolve();
-      else state.whenSeen.push(resolve);
-    });
-  }
-
   /**
    * Merges new entries (each under its own unique key) into the log. Nobody need wait for it: the
    * promise settles once the database has stored them, or the failure has been reported.
@@ -68,21 +52,19 @@ export class LogWriter {
   append(log: CollectionRef, entries: DocumentData): Promise<void> {
     const state = this.stateOf(log);
     const bytes = addedBytes(entries);
-    if (!state.isFirstFull && state.firstBytes !== undefined) {
-      if (state.firstBytes + bytes <= FIRST_LOG_BYTES) {
-        state.firstBytes += bytes;
-        return this.database.setDoc(firstLogDoc(log), entries, { merge: true }).catch((error: unknown) => {
-          if (!isRefusal(error)) {
-            this.onError(error);
-            return;
-          }
-          // Filled past the limit by others while this device could not see them.
-          this.closeFirst(state);
-          return this.appendToOwn(log, state, entries, bytes);
-        });
-      }
-      this.closeFirst(state);
+    if (!state.isFirstFull && state.firstBytes + bytes <= FIRST_LOG_BYTES) {
+      state.firstBytes += bytes;
+      return this.database.setDoc(firstLogDoc(log), entries, { merge: true }).catch((error: unknown) => {
+        if (!isRefusal(error)) {
+          this.onError(error);
+          return;
+        }
+        // Filled past the limit by others while this device could not see them.
+        this.closeFirst(state);
+        return this.appendToOwn(log, state, entries, bytes);
+      });
     }
+    this.closeFirst(state);
     return this.appendToOwn(log, state, entries, bytes);
   }
 
@@ -109,8 +91,8 @@ export class LogWriter {
   }
 
   private closeFirst(state: LogState): void {
+    if (state.isFirstFull) return;
     state.isFirstFull = true;
-    for (const resolve of state.whenSeen.splice(0)) resolve();
     state.stopWatching?.();
     state.stopWatching = undefined;
   }
@@ -119,12 +101,11 @@ export class LogWriter {
     const known = this.logs.get(log.path);
     if (known) return known;
     const state: LogState = {
-      firstBytes: undefined,
+      firstBytes: EMPTY_DOCUMENT_BYTES,
       isFirstFull: false,
       part: 1,
       partBytes: EMPTY_DOCUMENT_BYTES,
       stopWatching: undefined,
-      whenSeen: [],
     };
     this.logs.set(log.path, state);
     // The size only grows, so once the first document is seen full it is never followed again.
@@ -132,13 +113,12 @@ export class LogWriter {
     const stop = this.database.onDoc(
       firstLogDoc(log),
       (snapshot) => {
-        if (state.isFirstFull) return;
-        const seen = snapshot.data ? documentSize(snapshot.data) : EMPTY_DOCUMENT_BYTES;
-        state.firstBytes = Math.max(state.firstBytes ?? 0, seen);
+        if (state.isFirstFull || !snapshot.data) return;
+        state.firstBytes = Math.max(state.firstBytes, documentSize(snapshot.data));
         if (state.firstBytes >= FIRST_LOG_BYTES) this.closeFirst(state);
-        for (const resolve of state.whenSeen.splice(0)) resolve();
       },
-      // Unseen, the first document takes nothing from this writer: its own documents are safe.
+      // Unreadable, the first document is still written to as far as this writer's count allows;
+      // a refusal sends the entry on to this writer's own document.
       () => undefined,
     );
     if (state.isFirstFull) stop();

@@ -122,7 +122,6 @@ export function createIncident(
           [FIELD.site]: site,
           [FIELD.incidentName]: `New ${kind}`,
         });
-        logWriter().startNew(paths.logCollection(company, kind, incidentId));
         writeLog(company, kind, incidentId, dateTime, `Incident recording started by ${name}`, 'OP');
         // Issued with the creation's other writes, so a reload right after Submit cannot lose it.
         recordRoles(company, kind, incidentId, name, uid, [starterRole(company, prefs)], dateTime);
