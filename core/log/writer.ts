@@ -23,6 +23,8 @@ interface LogState {
    * sentences all stay in the one document earlier versions read.
    */
   firstBytes: number;
+  /** The first document as last seen, not yet counted: counted when an entry needs the size. */
+  unseen: DocumentData | undefined;
   isFirstFull: boolean;
   part: number;
   partBytes: number;
@@ -52,6 +54,11 @@ export class LogWriter {
   append(log: CollectionRef, entries: DocumentData): Promise<void> {
     const state = this.stateOf(log);
     const bytes = addedBytes(entries);
+    if (state.unseen) {
+      // Every device's change arrives here; counting each would cost the whole document every time.
+      state.firstBytes = Math.max(state.firstBytes, documentSize(state.unseen));
+      state.unseen = undefined;
+    }
     if (!state.isFirstFull && state.firstBytes + bytes <= FIRST_LOG_BYTES) {
       state.firstBytes += bytes;
       return this.database.setDoc(firstLogDoc(log), entries, { merge: true }).catch((error: unknown) => {
@@ -93,6 +100,7 @@ export class LogWriter {
   private closeFirst(state: LogState): void {
     if (state.isFirstFull) return;
     state.isFirstFull = true;
+    state.unseen = undefined;
     state.stopWatching?.();
     state.stopWatching = undefined;
   }
@@ -102,27 +110,25 @@ export class LogWriter {
     if (known) return known;
     const state: LogState = {
       firstBytes: EMPTY_DOCUMENT_BYTES,
+      unseen: undefined,
       isFirstFull: false,
       part: 1,
       partBytes: EMPTY_DOCUMENT_BYTES,
       stopWatching: undefined,
     };
     this.logs.set(log.path, state);
-    // The size only grows, so once the first document is seen full it is never followed again.
+    // The size only grows, so once the first document is found full it is never followed again.
     // The local view holds this device's own entries at once, so what it shows counts them.
     const stop = this.database.onDoc(
       firstLogDoc(log),
       (snapshot) => {
-        if (state.isFirstFull || !snapshot.data) return;
-        state.firstBytes = Math.max(state.firstBytes, documentSize(snapshot.data));
-        if (state.firstBytes >= FIRST_LOG_BYTES) this.closeFirst(state);
+        if (!state.isFirstFull && snapshot.data) state.unseen = snapshot.data;
       },
       // Unreadable, the first document is still written to as far as this writer's count allows;
       // a refusal sends the entry on to this writer's own document.
       () => undefined,
     );
-    if (state.isFirstFull) stop();
-    else state.stopWatching = stop;
+    state.stopWatching = stop;
     return state;
   }
 }
