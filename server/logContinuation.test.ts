@@ -1,12 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CollectionRef } from '../core/database/port';
 import { MAX_DOCUMENT_BYTES, documentSize } from '../core/database/semantics';
-import { CONTINUATION_BYTES, FIRST_LOG_BYTES, FIRST_LOG_ID } from '../core/log/documents';
-import { LogWriter } from '../core/log/writer';
+import { addedBytes, CONTINUATION_BYTES, FIRST_LOG_BYTES, FIRST_LOG_ID } from '../core/log/documents';
+import { LogWriter, PENDING_FIRST_BYTES } from '../core/log/writer';
 import { logCollection } from '../core/paths';
 import { startTestServer, type TestServer } from '../test-support/server';
 import { connectTestClient, type TestClient } from '../test-support/localClient';
-import { entryOf, expectedLines, readBack, runSentence, type LogLine } from '../test-support/logRun';
+import {
+  entriesOf,
+  entryOf,
+  expectedLines,
+  nearlyFull,
+  readBack,
+  runSentence,
+  type LogLine,
+} from '../test-support/logRun';
 
 // A log written past what one document holds, by several devices of the embedded server at once
 // (the real client, its write queue and a real SQLite file), read back whole.
@@ -98,40 +106,47 @@ describe('the log past one document', () => {
     expect(devices.flatMap(({ errors }) => errors)).toEqual([]);
   });
 
-  it('keeps the sentences of devices that wrote offline into a first document others filled meanwhile', async () => {
-    await connect(3);
-    const [online, late, later] = devices;
-    if (!online || !late || !later) throw new Error('Three devices were not connected');
-    const opening = runSentence(0, 0);
-    await online.writer.append(log, entryOf(opening));
+  it('sends a sentence that a first document filled meanwhile refuses on to its own, losing none', async () => {
+    await connect(1);
+    const [late] = devices;
+    if (!late) throw new Error('No device was connected');
     late.client.goOffline();
-    later.client.goOffline();
-
-    // Each alone stays within the first document's share; together they are far past the limit.
-    const SHARE = 30;
-    const LENGTH = 14_000;
-    const written = [opening];
-    const share = (device: number, writer: LogWriter): Promise<void>[] =>
-      Array.from({ length: SHARE }, (_, index) => {
-        const sentence = runSentence(1 + device + index * 3, device, LENGTH);
-        written.push(sentence);
-        return writer.append(log, entryOf(sentence));
-      });
-    await Promise.all(share(0, online.writer));
-    const lateWrites = share(1, late.writer);
-    const laterWrites = share(2, later.writer);
+    const filled = nearlyFull(0);
+    server.seed(`${log.path}/${FIRST_LOG_ID}`, entriesOf(filled));
+    // Never having seen the first document, the device counts it empty and sends it all three,
+    // which it has no room for.
+    const mine = [1, 2, 3].map((index) => runSentence(200 + index, 1, 2_000));
+    expect(MAX_DOCUMENT_BYTES - documentSize(entriesOf(filled))).toBeLessThan(addedBytes(entriesOf(mine)));
+    const appends = mine.map((sentence) => late.writer.append(log, entryOf(sentence)));
     late.client.goOnline();
-    await Promise.all(lateWrites);
-    later.client.goOnline();
-    await Promise.all(laterWrites);
+    await Promise.all(appends);
+
+    const stored = server.readAll(log.path);
+    expect(stored.length).toBeGreaterThan(1);
+    for (const { data } of stored) expect(documentSize(data)).toBeLessThanOrEqual(MAX_DOCUMENT_BYTES);
+    const back = await readBack(late.client.database, log);
+    expect(back.lines).toEqual(expectedLines([...filled, ...mine]));
+    expect(back.storedEntries).toBe(filled.length + mine.length);
+    expect(late.errors).toEqual([]);
+  });
+
+  it('keeps most of what an offline device writes out of the first document, and all of it in the log', async () => {
+    await connect(1);
+    const [device] = devices;
+    if (!device) throw new Error('No device was connected');
+    device.client.goOffline();
+    const written = Array.from({ length: 30 }, (_, index) => runSentence(index, 0, 2_000));
+    const appends = written.map((sentence) => device.writer.append(log, entryOf(sentence)));
+    device.client.goOnline();
+    await Promise.all(appends);
 
     const first = server.read(`${log.path}/${FIRST_LOG_ID}`) ?? {};
-    expect(documentSize(first)).toBeLessThanOrEqual(MAX_DOCUMENT_BYTES);
-    expect(Object.keys(first).length).toBeLessThan(written.length);
-    const back = await readBack(online.client.database, log);
+    expect(Object.keys(first).length).toBeGreaterThan(0);
+    expect(addedBytes(first)).toBeLessThanOrEqual(PENDING_FIRST_BYTES);
+    const back = await readBack(device.client.database, log);
     expect(back.lines).toEqual(expectedLines(written));
     expect(back.storedEntries).toBe(written.length);
-    expect(devices.flatMap(({ errors }) => errors)).toEqual([]);
+    expect(device.errors).toEqual([]);
   });
 
   it('rolls one device over to documents of its own before the first is full', async () => {

@@ -13,8 +13,8 @@ import {
 import type { Firestore } from 'firebase/firestore';
 import type { CollectionRef } from '../core/database/port';
 import { MAX_DOCUMENT_BYTES, documentSize } from '../core/database/semantics';
-import { FIRST_LOG_ID } from '../core/log/documents';
-import { LogWriter } from '../core/log/writer';
+import { addedBytes, FIRST_LOG_ID } from '../core/log/documents';
+import { LogWriter, PENDING_FIRST_BYTES } from '../core/log/writer';
 import { logCollection, usersDoc } from '../core/paths';
 import { createFirestoreDatabase } from '../src/platform/database/cloud/firestore';
 import {
@@ -24,7 +24,15 @@ import {
 import type { FirestoreEmulator } from '../functions/test/support/firestoreEmulator';
 import { firestoreOwner } from '../test-support/firestoreOwner';
 import type { FirestoreOwner } from '../test-support/firestoreOwner';
-import { entryOf, expectedLines, readBack, runSentence, type LogLine } from '../test-support/logRun';
+import {
+  entriesOf,
+  entryOf,
+  expectedLines,
+  nearlyFull,
+  readBack,
+  runSentence,
+  type LogLine,
+} from '../test-support/logRun';
 
 // The same log past one document on Cloud Firestore: devices of the real SDK on the emulator,
 // under the committed rules, so the continuation documents are allowed as the first one is.
@@ -116,32 +124,47 @@ describe.skipIf(unavailable !== undefined)('the log past one document on the Fir
     expect(devices.flatMap(({ errors }) => errors)).toEqual([]);
   });
 
-  it('keeps the sentences of devices that wrote offline into a first document others filled meanwhile', async () => {
-    const log = logCollection(COMPANY, 'Incident', 'offline');
-    const [online, late, later] = devices;
-    if (!online || !late || !later) throw new Error('Three devices are needed');
-    const written = [await opened(log, online)];
-    await Promise.all([disableNetwork(late.firestore), disableNetwork(later.firestore)]);
+  it('sends a sentence that a first document filled meanwhile refuses on to its own, losing none', async () => {
+    const log = logCollection(COMPANY, 'Incident', 'filled');
+    const late = devices[1];
+    if (!late) throw new Error('No device');
+    await disableNetwork(late.firestore);
+    const filled = nearlyFull(0);
+    await owner.seed(`${log.path}/${FIRST_LOG_ID}`, entriesOf(filled));
+    const mine = [1, 2, 3].map((index) => runSentence(200 + index, 1, 2_000));
+    const appends = mine.map((sentence) => late.writer.append(log, entryOf(sentence)));
+    await enableNetwork(late.firestore);
+    await Promise.all(appends);
 
-    const share = (device: number, writer: LogWriter): Promise<void>[] =>
-      Array.from({ length: 30 }, (_, index) => {
-        const sentence = runSentence(1 + device + index * 3, device, 14_000);
+    const sizes = await sizesOf(log);
+    expect(sizes.length).toBeGreaterThan(1);
+    const back = await readBack(createFirestoreDatabase(late.firestore), log);
+    expect(back.lines).toEqual(expectedLines([...filled, ...mine]));
+    expect(back.storedEntries).toBe(filled.length + mine.length);
+    expect(late.errors).toEqual([]);
+  });
+
+  it('keeps the sentences of devices that were offline together, each within its share of the first document', async () => {
+    const log = logCollection(COMPANY, 'Incident', 'offline');
+    const [reader, ...offline] = devices;
+    if (!reader) throw new Error('No device');
+    await Promise.all(offline.map(({ firestore }) => disableNetwork(firestore)));
+    const written: LogLine[] = [];
+    const appends = offline.flatMap(({ writer }, device) =>
+      Array.from({ length: 20 }, (_, index) => {
+        const sentence = runSentence(index * offline.length + device, device, 2_000);
         written.push(sentence);
         return writer.append(log, entryOf(sentence));
-      });
-    await Promise.all(share(0, online.writer));
-    const lateWrites = share(1, late.writer);
-    const laterWrites = share(2, later.writer);
-    await enableNetwork(late.firestore);
-    await Promise.all(lateWrites);
-    await enableNetwork(later.firestore);
-    await Promise.all(laterWrites);
+      }),
+    );
+    await Promise.all(offline.map(({ firestore }) => enableNetwork(firestore)));
+    await Promise.all(appends);
 
-    const first = await owner.read(`${log.path}/${FIRST_LOG_ID}`);
-    expect(documentSize(first ?? {})).toBeLessThanOrEqual(MAX_DOCUMENT_BYTES);
-    const back = await readBack(createFirestoreDatabase(online.firestore), log);
+    const first = (await owner.read(`${log.path}/${FIRST_LOG_ID}`)) ?? {};
+    expect(addedBytes(first)).toBeLessThanOrEqual(offline.length * PENDING_FIRST_BYTES);
+    const back = await readBack(createFirestoreDatabase(reader.firestore), log);
     expect(back.lines).toEqual(expectedLines(written));
     expect(back.storedEntries).toBe(written.length);
-    expect([online, late, later].flatMap(({ errors }) => errors)).toEqual([]);
+    expect(offline.flatMap(({ errors }) => errors)).toEqual([]);
   });
 });

@@ -22,6 +22,19 @@ export function entryOf(sentence: LogLine): DocumentData {
   return { [sentence.key]: { message: sentence.message, flag: 'OP' } };
 }
 
+/** A log document holding `lines`. */
+export function entriesOf(lines: readonly LogLine[]): DocumentData {
+  return Object.assign({}, ...lines.map(entryOf)) as DocumentData;
+}
+
+/**
+ * Sentences that fill a first document to a few kilobytes short of the limit, as devices that
+ * came back together may have left it.
+ */
+export function nearlyFull(device: number): LogLine[] {
+  return Array.from({ length: 104 }, (_, index) => runSentence(index, device, 10_000));
+}
+
 export interface LogLine {
   readonly key: string;
   readonly message: string;

@@ -13,8 +13,17 @@ import {
 // Where each new entry of a log goes (see documents.ts). Entries are issued at once and never
 // wait for a read, so none is lost with a page closed right after it was made: the database's own
 // queue holds it. Nothing here needs a transaction. What devices add at the same moment, or while
-// offline, is covered by the first document's headroom; a write that it refuses all the same is
-// sent again to this writer's own continuation, which nobody else fills.
+// offline, is covered by the first document's headroom, as each has only a little on its way
+// there at a time; a write that it refuses all the same is sent again to this writer's own
+// continuation, which nobody else fills.
+
+/**
+ * How much one writer may have on its way to the first document at once. Beyond it, as on a device
+ * offline for a while, entries go to its own documents: however many devices come back at once,
+ * what they add unseen to the first stays within its headroom, and no queued entry depends on a
+ * refusal being answered to this same running app.
+ */
+export const PENDING_FIRST_BYTES = 16 * 1024;
 
 interface LogState {
   /**
@@ -23,6 +32,8 @@ interface LogState {
    * sentences all stay in the one document earlier versions read.
    */
   firstBytes: number;
+  /** What this writer has sent to the first document and not yet seen stored. */
+  pendingFirstBytes: number;
   /** The first document as last seen, not yet counted: counted when an entry needs the size. */
   unseen: DocumentData | undefined;
   isFirstFull: boolean;
@@ -59,19 +70,9 @@ export class LogWriter {
       state.firstBytes = Math.max(state.firstBytes, documentSize(state.unseen));
       state.unseen = undefined;
     }
-    if (!state.isFirstFull && state.firstBytes + bytes <= FIRST_LOG_BYTES) {
-      state.firstBytes += bytes;
-      return this.database.setDoc(firstLogDoc(log), entries, { merge: true }).catch((error: unknown) => {
-        if (!isRefusal(error)) {
-          this.onError(error);
-          return;
-        }
-        // Filled past the limit by others while this device could not see them.
-        this.closeFirst(state);
-        return this.appendToOwn(log, state, entries, bytes);
-      });
-    }
-    this.closeFirst(state);
+    if (state.isFirstFull || state.firstBytes + bytes > FIRST_LOG_BYTES) this.closeFirst(state);
+    else if (state.pendingFirstBytes === 0 || state.pendingFirstBytes + bytes <= PENDING_FIRST_BYTES)
+      return this.appendToFirst(log, state, entries, bytes);
     return this.appendToOwn(log, state, entries, bytes);
   }
 
@@ -79,6 +80,33 @@ export class LogWriter {
   close(): void {
     for (const state of this.logs.values()) state.stopWatching?.();
     this.logs.clear();
+  }
+
+  private appendToFirst(
+    log: CollectionRef,
+    state: LogState,
+    entries: DocumentData,
+    bytes: number,
+  ): Promise<void> {
+    state.firstBytes += bytes;
+    state.pendingFirstBytes += bytes;
+    return this.database
+      .setDoc(firstLogDoc(log), entries, { merge: true })
+      .then(
+        () => undefined,
+        (error: unknown) => {
+          if (!isRefusal(error)) {
+            this.onError(error);
+            return;
+          }
+          // Filled past the limit by others while this device could not see them.
+          this.closeFirst(state);
+          return this.appendToOwn(log, state, entries, bytes);
+        },
+      )
+      .finally(() => {
+        state.pendingFirstBytes -= bytes;
+      });
   }
 
   private appendToOwn(
@@ -110,6 +138,7 @@ export class LogWriter {
     if (known) return known;
     const state: LogState = {
       firstBytes: EMPTY_DOCUMENT_BYTES,
+      pendingFirstBytes: 0,
       unseen: undefined,
       isFirstFull: false,
       part: 1,
