@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { deleteApp, initializeApp } from 'firebase/app';
 import type { FirebaseApp } from 'firebase/app';
 import {
@@ -73,6 +73,11 @@ describe.skipIf(unavailable !== undefined)('the log past one document on the Fir
       await owner.seed(usersDoc(`device-${String(index)}`).path, { Company: COMPANY });
       devices.push(connect(index));
     }
+  });
+
+  // Each test asks only about what its own writes reported.
+  beforeEach(() => {
+    for (const { errors } of devices) errors.splice(0);
   });
 
   afterAll(async () => {
