@@ -4,7 +4,7 @@ import {
   casualtiesCollection,
   checklistCollection,
   incidentDoc,
-  logDoc,
+  logCollection,
   methaneCollection,
   musterCollection,
   operationalCollection,
@@ -19,7 +19,7 @@ import { casualtiesOf, type CasualtyRecord } from './casualties';
 import type { IncidentAddress } from './current';
 import { imagesOf } from './images';
 import { incidentFactsOf, type IncidentFacts } from './incident';
-import { logRecordsOf, type LogRecord } from './incidentLog';
+import { logRecordsOfDocs, type LogRecord } from './incidentLog';
 import { methaneAnswersOf } from './methane';
 import { byNumericIndex } from './operational';
 import { roleRecordsOf, type RoleRecord } from './roles';
@@ -59,7 +59,7 @@ export async function readIncidentRecord(
     docsOf(operationalCollection(company, kind, incidentId)),
     docsOf(methaneCollection(company, kind, incidentId)),
     docsOf(casualtiesCollection(company, kind, incidentId)),
-    database.getDoc(logDoc(company, kind, incidentId)),
+    database.getDocs(allOf(logCollection(company, kind, incidentId))),
     docsOf(musterCollection(company, kind, incidentId)),
     ...AREA_ROLES.map((role) => docsOf(checklistCollection(company, kind, incidentId, role))),
   ]);
@@ -75,7 +75,7 @@ export async function readIncidentRecord(
     methane: methaneAnswersOf(methane),
     checklists: new Map(AREA_ROLES.map((role, index) => [role, checklists[index] ?? []])),
     casualties: casualtiesOf(casualties),
-    log: logRecordsOf(log.data),
+    log: logRecordsOfDocs(log),
     muster: musterBoard(roster, muster),
   };
 }

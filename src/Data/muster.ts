@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
-import type { DocRef, DocSnapshot, QuerySnapshot, WriteData } from '../../core/database/port';
+import type { DocRef, DocSnapshot, DocumentData, QuerySnapshot, WriteData } from '../../core/database/port';
 import { allOf, generateId } from '../../core/database/refs';
-import { FIELD, incidentDoc, logDoc, musterCollection, musterDoc, rosterDoc } from '../../core/paths';
+import { FIELD, incidentDoc, logCollection, musterCollection, musterDoc, rosterDoc } from '../../core/paths';
 import {
   musterBoard,
   type CheckIn,
@@ -12,6 +12,7 @@ import {
 import { EMPTY_ROSTER, rosterOf, rosterSite, type Person, type Roster } from '../Muster/roster';
 import { useDocOnce, useLiveDoc, useLiveQuery, type LiveData } from '../platform/database/hooks';
 import { getDateTime } from '../Utility/dateTexts';
+import { logWriter } from '../Utility/logAppends';
 import { logEntry, uniqueKey } from '../Utility/records';
 import { merge } from '../Utility/writes';
 import { useConverted, useIncidentAddress, WAITING_FOR_INCIDENT } from './current';
@@ -128,14 +129,14 @@ export interface MusterWrite {
   readonly data: WriteData;
 }
 
-/** The two merges of one tap on a person, and the entry's key, which is what an undo names. */
+/** The merge and the log sentence of one tap on a person, and the entry's key, which is what an undo names. */
 export function checkInWrites(
   warden: Warden,
   docId: string,
   person: Person,
   mark: Mark,
   now = new Date(),
-): { readonly key: string; readonly writes: readonly MusterWrite[] } {
+): { readonly key: string; readonly writes: readonly MusterWrite[]; readonly logEntry: DocumentData } {
   const dateTime = getDateTime(now);
   const key = uniqueKey(dateTime);
   const entry: WriteData = {
@@ -163,18 +164,20 @@ export function checkInWrites(
           [FIELD.checkIns]: { [key]: entry },
         },
       },
-      {
-        ref: logDoc(warden.company, warden.kind, warden.incidentId),
-        data: logEntry(dateTime, sentence, 'Muster'),
-      },
     ],
+    logEntry: logEntry(dateTime, sentence, 'Muster'),
   };
+}
+
+function appendToLog(warden: Warden, entry: DocumentData): void {
+  void logWriter().append(logCollection(warden.company, warden.kind, warden.incidentId), entry);
 }
 
 /** Records one tap on a person; returns the entry's key. */
 export function recordCheckIn(warden: Warden, docId: string, person: Person, mark: Mark): string {
-  const { key, writes } = checkInWrites(warden, docId, person, mark);
+  const { key, writes, logEntry: sentence } = checkInWrites(warden, docId, person, mark);
   for (const { ref, data } of writes) merge(ref, data);
+  appendToLog(warden, sentence);
   return key;
 }
 
@@ -207,5 +210,5 @@ export function undoCheckIn(warden: Warden, state: PersonState, entry: CheckIn):
     entry.status === 'missing'
       ? `${warden.name} has withdrawn the report of ${who} missing.`
       : `${warden.name} has undone the check-in of ${who} at ${entry.point}.`;
-  merge(logDoc(warden.company, warden.kind, warden.incidentId), logEntry(dateTime, sentence, 'Muster'));
+  appendToLog(warden, logEntry(dateTime, sentence, 'Muster'));
 }
