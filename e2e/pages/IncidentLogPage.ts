@@ -45,7 +45,7 @@ export class IncidentLogPageModel {
   }
 
   async filter(kind: string): Promise<void> {
-    await this.root.locator('ion-segment-button', { hasText: kind }).click();
+    await this.root.getByRole('combobox', { name: 'Kind' }).selectOption(kind);
   }
 
   async search(text: string): Promise<void> {
@@ -54,10 +54,14 @@ export class IncidentLogPageModel {
     await auditScreen(this.page);
   }
 
-  /** Presses an export button and resolves with the file the browser receives. */
+  /** Chooses an export from the bar's export menu and resolves with the file the browser receives. */
   async export(label: 'Export record' | 'Export log (CSV)' | 'Export muster (CSV)'): Promise<Download> {
     const download = this.page.waitForEvent('download');
-    await this.root.getByRole('button', { name: label }).click();
+    await this.root.getByRole('button', { name: 'Export', exact: true }).click();
+    const sheet = this.page.locator('ion-action-sheet');
+    await sheet.getByRole('button', { name: label }).waitFor();
+    await auditScreen(this.page);
+    await sheet.getByRole('button', { name: label }).click();
     return download;
   }
 }
