@@ -3,15 +3,15 @@ import {
   IonInfiniteScroll,
   IonInfiniteScrollContent,
   IonPage,
-  IonSearchbar,
   IonToolbar,
 } from '@ionic/react';
-import { startTransition, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { startTransition, useDeferredValue, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { LiveData } from '../Data/current';
 import { LOG_KINDS, useIncidentLog, type LogRecord } from '../Data/incidentLog';
 import { Background } from '../Widgets/Background';
 import { BackHeader } from '../Widgets/BackHeader';
 import { ExerciseBand } from '../Widgets/ExerciseBand';
+import { SearchField } from '../Widgets/SearchField';
 import { CentredSpinner } from '../Widgets/Loading';
 import { LogExports } from './LogExports';
 import { ALL_KINDS, entryTime, visibleEntries } from './logView';
@@ -172,18 +172,12 @@ const SEARCH_NAME = 'Search the log';
 /** The incident's running log, live and newest first, with its exports. */
 export function IncidentLog() {
   const content = useRef<HTMLIonContentElement>(null);
-  const searchbar = useRef<HTMLIonSearchbarElement>(null);
-  // The search bar names its own input "search text" whatever the bar is called; the field is named
-  // for what it searches.
-  useEffect(() => {
-    void searchbar.current?.getInputElement().then((input) => {
-      input.setAttribute('aria-label', SEARCH_NAME);
-    });
-  }, []);
   const [kind, setKind] = useState<string>(ALL_KINDS);
   const [search, setSearch] = useState('');
+  // The field shows each key at once; a long log is searched again when typing leaves time.
+  const searched = useDeferredValue(search);
   const reading = useIncidentLog();
-  const filterKey = `${kind}\n${search}`;
+  const filterKey = `${kind}\n${searched}`;
   // Another filter is read from its newest entry.
   const toTop = () => {
     void content.current?.scrollToTop(0);
@@ -196,13 +190,12 @@ export function IncidentLog() {
         <IonToolbar className="qm-incident-log-tools">
           {/* One row: the log itself should have the screen. With larger text it takes two. */}
           <div className="qm-incident-log-bar">
-            <IonSearchbar
-              ref={searchbar}
+            <SearchField
+              className="qm-incident-log-search"
+              label={SEARCH_NAME}
               value={search}
-              placeholder={SEARCH_NAME}
-              debounce={150}
-              onIonInput={(event) => {
-                setSearch(event.detail.value ?? '');
+              onChange={(value) => {
+                setSearch(value);
                 toTop();
               }}
             />
@@ -229,7 +222,7 @@ export function IncidentLog() {
         <Background />
         <div className="qm-incident-log-column qm-over-background">
           {/* Another filter starts at its own first page. */}
-          <LogList key={filterKey} reading={reading} content={content} kind={kind} search={search} />
+          <LogList key={filterKey} reading={reading} content={content} kind={kind} search={searched} />
         </div>
       </IonContent>
     </IonPage>
