@@ -114,11 +114,12 @@ describe('Muster', () => {
 
   it.each<[string, DocumentData]>([
     ['the SIC role in the incident', { SIC: { latest: { name: 'Dee Warden', uid: 'dee' } } }],
-    ['nothing of the incident', {}],
+    ['the SIC role, recorded without an account id', { SIC: { latest: { name: 'Dee Warden', uid: '' } } }],
+    ['nothing of the incident', { SIC: { latest: { name: 'Dee Warden', uid: 'someone else' } } }],
   ])('asks for a point only of a user who holds %s', async (holding, roles) => {
     const isSic = holding.startsWith('the SIC');
     // An incident of its own: the point chosen in another test stays chosen for its incident.
-    const ref = isSic ? 'sic1' : 'warden1';
+    const ref = holding.replace(/\W+/g, '-');
     const incident = `ZL - Incident/${ref}`;
     startBackend({
       [incident]: { site: 'North Yard' },
