@@ -17,6 +17,7 @@ import { ExerciseBand } from '../Widgets/ExerciseBand';
 import { OfflineIndicator } from '../Widgets/OfflineIndicator';
 import { CentredSpinner } from '../Widgets/Loading';
 import { SearchField } from '../Widgets/SearchField';
+import { useDrawnCount } from '../Widgets/useDrawnCount';
 import { useHoldsSic } from './holdsSic';
 import { MusterExport } from './MusterExport';
 import { useChosenPoint } from './chosenPoint';
@@ -29,6 +30,8 @@ import './Muster.css';
 
 /** Rows drawn at once: a site of thousands stays quick on a phone; the search narrows the rest. */
 export const ROWS_AT_ONCE = 25;
+/** More than the tallest screen shows: drawn first, the rest of the rows after that frame. */
+const FIRST_ROWS = 8;
 
 type View = 'find' | 'unaccounted' | 'accounted';
 
@@ -116,12 +119,13 @@ function PeopleList({
 }) {
   const [shown, setShown] = useState({ search, count: ROWS_AT_ONCE });
   const count = shown.search === search ? shown.count : ROWS_AT_ONCE;
+  const drawn = useDrawnCount(Math.min(count, people.length), FIRST_ROWS);
   if (people.length === 0) return <p className="qm-muster-empty">{emptyText}</p>;
   const rest = people.length - count;
   return (
     <>
       <ul className="qm-muster-people" aria-label="People">
-        {people.slice(0, count).map((state) => (
+        {people.slice(0, drawn).map((state) => (
           <PersonRow key={state.docId} state={state} onTap={actions.tap} onMore={actions.more} />
         ))}
       </ul>

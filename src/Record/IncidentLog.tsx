@@ -5,13 +5,14 @@ import {
   IonPage,
   IonToolbar,
 } from '@ionic/react';
-import { startTransition, useDeferredValue, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useDeferredValue, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { LiveData } from '../Data/current';
 import { LOG_KINDS, useIncidentLog, type LogRecord } from '../Data/incidentLog';
 import { Background } from '../Widgets/Background';
 import { BackHeader } from '../Widgets/BackHeader';
 import { ExerciseBand } from '../Widgets/ExerciseBand';
 import { SearchField } from '../Widgets/SearchField';
+import { useDrawnCount } from '../Widgets/useDrawnCount';
 import { CentredSpinner } from '../Widgets/Loading';
 import { LogExports } from './LogExports';
 import { ALL_KINDS, entryTime, visibleEntries } from './logView';
@@ -82,29 +83,6 @@ function useKeptPlace(
   });
 }
 
-/** `FIRST_DRAWN` at the first drawing; every entry asked for once the first ones have been shown. */
-function useDrawnCount(wanted: number): number {
-  const [isFirstShown, setFirstShown] = useState(false);
-  const hasEntries = wanted > 0;
-  useEffect(() => {
-    if (!hasEntries || isFirstShown) return;
-    // After the frame that shows the first entries; the rest is drawn where it does not hold up input.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        startTransition(() => {
-          setFirstShown(true);
-        });
-      }, 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [hasEntries, isFirstShown]);
-  return isFirstShown ? wanted : Math.min(wanted, FIRST_DRAWN);
-}
-
 interface LogListProps {
   readonly reading: LiveData<readonly LogRecord[]>;
   readonly content: RefObject<HTMLIonContentElement | null>;
@@ -126,7 +104,7 @@ function LogList({ reading, content, kind, search }: LogListProps) {
   const boundaryCount =
     boundary === undefined ? 0 : entries.findIndex((entry) => entry.key === boundary) + 1 || entries.length;
   const shownCount = Math.max(pageCount, boundaryCount);
-  const shown = entries.slice(0, useDrawnCount(shownCount));
+  const shown = entries.slice(0, useDrawnCount(shownCount, FIRST_DRAWN));
   // The end of the page asks for more only once the page asked for so far is all drawn.
   const isComplete = shownCount >= entries.length || shown.length < shownCount;
   const list = useRef<HTMLOListElement>(null);
