@@ -89,8 +89,10 @@ describe(`a long incident on a phone ${String(SLOWDOWN)} times slower`, () => {
   it('exports the record of a 2,000-entry incident with every sentence in it (figure printed)', async () => {
     const device = await harness.newDevice('phone', { withoutChecks: true });
     const { log, reader } = await openLog(harness, device, 'twothousand', 2000, longSentence);
+    const sheet = await reader.openExports();
+    // From the tap on the export to the file, as the user waits for it.
     const started = Date.now();
-    const file = await reader.export('Export record');
+    const file = await reader.choose(sheet, 'Export record');
     const path = await file.path();
     const exportMs = Date.now() - started;
     console.log(

@@ -8,6 +8,8 @@ export interface DrawnEntry {
   readonly text: string;
 }
 
+type ExportLabel = 'Export record' | 'Export log (CSV)' | 'Export muster (CSV)';
+
 /** The incident's log reader with its filter, search and exports. */
 export class IncidentLogPageModel {
   constructor(readonly page: Page) {}
@@ -54,14 +56,24 @@ export class IncidentLogPageModel {
     await auditScreen(this.page);
   }
 
-  /** Chooses an export from the bar's export menu and resolves with the file the browser receives. */
-  async export(label: 'Export record' | 'Export log (CSV)' | 'Export muster (CSV)'): Promise<Download> {
-    const download = this.page.waitForEvent('download');
+  /** Opens the bar's export menu. */
+  async openExports(): Promise<Locator> {
     await this.root.getByRole('button', { name: 'Export', exact: true }).click();
     const sheet = this.page.locator('ion-action-sheet');
-    await sheet.getByRole('button', { name: label }).waitFor();
+    await sheet.getByRole('button', { name: 'Export record' }).waitFor();
     await auditScreen(this.page);
+    return sheet;
+  }
+
+  /** Chooses an export of the open export menu and resolves with the file the browser receives. */
+  async choose(sheet: Locator, label: ExportLabel): Promise<Download> {
+    const download = this.page.waitForEvent('download');
     await sheet.getByRole('button', { name: label }).click();
     return download;
+  }
+
+  /** Chooses an export from the bar's export menu and resolves with the file the browser receives. */
+  async export(label: ExportLabel): Promise<Download> {
+    return this.choose(await this.openExports(), label);
   }
 }

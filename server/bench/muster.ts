@@ -79,7 +79,6 @@ const line = (label: string, samples: number[]) => {
   );
 };
 
-
 async function main() {
   const harness = await startHarness();
   try {

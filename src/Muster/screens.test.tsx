@@ -112,7 +112,7 @@ describe('Muster', () => {
     expect(log).toEqual([{ message: 'Dee Warden has accounted for Ann Lee at Gate B.', flag: 'Muster' }]);
   });
 
-  it.each<[string, DocumentData]>([
+  it.each<[string, Record<string, DocumentData>]>([
     ['the SIC role in the incident', { SIC: { latest: { name: 'Dee Warden', uid: 'dee' } } }],
     ['the SIC role, recorded without an account id', { SIC: { latest: { name: 'Dee Warden', uid: '' } } }],
     ['nothing of the incident', { SIC: { latest: { name: 'Dee Warden', uid: 'someone else' } } }],

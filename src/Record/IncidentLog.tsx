@@ -1,10 +1,4 @@
-import {
-  IonContent,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonPage,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonInfiniteScroll, IonInfiniteScrollContent, IonPage, IonToolbar } from '@ionic/react';
 import { useDeferredValue, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { LiveData } from '../Data/current';
 import { LOG_KINDS, useIncidentLog, type LogRecord } from '../Data/incidentLog';
