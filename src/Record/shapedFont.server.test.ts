@@ -40,7 +40,18 @@ describe('a font that shapes each word once', () => {
     }
   });
 
-  it('shapes a word with a ligature letter once, and every other character once', async () => {
+  it.each<[string, readonly string[], readonly string[]]>([
+    [
+      'letters that stand alone a character at a time, each character once',
+      ['the gate', 'gate the'],
+      ['t', 'h', 'e', ' ', 'g', 'a'],
+    ],
+    [
+      'a word with a ligature letter whole and once, every other character once',
+      ['the office fence', 'fence the office'],
+      ['t', 'h', 'e', ' ', 'office ', 'fence', 'fence ', 'office'],
+    ],
+  ])('shapes %s', async (_case, texts, expected) => {
     const font = await embedded();
     const shaped: string[] = [];
     const encode = font.encodeText.bind(font);
@@ -50,25 +61,8 @@ describe('a font that shapes each word once', () => {
         return encode(text);
       },
     });
-    const byWords = shapeWordsOnce(font);
-    byWords.encodeText('the office fence');
-    byWords.encodeText('fence the office');
-    expect(shaped).toEqual(['t', 'h', 'e', ' ', 'office ', 'fence', 'fence ', 'office']);
-  });
-
-  it('takes a text of letters that stand alone a character at a time, each character once', async () => {
-    const font = await embedded();
-    const shaped: string[] = [];
-    const encode = font.encodeText.bind(font);
-    Object.assign(font, {
-      encodeText: (text: string) => {
-        shaped.push(text);
-        return encode(text);
-      },
-    });
-    const byCharacters = shapeWordsOnce(font);
-    byCharacters.encodeText('the gate');
-    byCharacters.encodeText('gate the');
-    expect(shaped).toEqual(['t', 'h', 'e', ' ', 'g', 'a']);
+    const once = shapeWordsOnce(font);
+    for (const text of texts) once.encodeText(text);
+    expect(shaped).toEqual(expected);
   });
 });
