@@ -88,7 +88,7 @@ describe('muster', () => {
     ]);
     await onSic.show('Missing');
     // A long list is drawn a part at a time.
-    expect(await onSic.people.count()).toBe(ROWS_AT_ONCE);
+    await expect.poll(() => onSic.people.count()).toBe(ROWS_AT_ONCE);
     await onSic.root
       .getByRole('button', { name: `Show ${String(ROWS_AT_ONCE)} more of ${String(50 - ROWS_AT_ONCE)}` })
       .click();

@@ -7,6 +7,7 @@ import { pdfPageTexts } from '../test-support/pdfText';
 import { startHarness, type Device, type Harness } from './support/harness';
 import { openAs } from './support/openAs';
 import { logDocument, seededLog } from './support/seededLog';
+import { armTimer, timedMs } from './support/timer';
 
 // A benchmark of what a phone feels with a long incident, with its CPU slowed four times: the
 // figures are printed, and only what the screens show is checked.
@@ -46,30 +47,11 @@ async function openLog(
   const workspace = await new WorkspacePageModel(device.page).waitUntilShown();
   const menu = await workspace.openMenu();
   await slowed(device);
-  // Timed in the page, from the tap's click to the frame after the first entry is in the
-  // document, so that the test driver's own work in the slowed page does not count.
-  await device.page.evaluate(() => {
-    const timed = window as unknown as { firstEntriesMs?: Promise<number> };
-    timed.firstEntriesMs = new Promise((resolve) => {
-      let tapped: number | undefined;
-      document.addEventListener('click', () => (tapped ??= performance.now()), { capture: true });
-      const watch = new MutationObserver(() => {
-        if (tapped === undefined || !document.querySelector('[data-testid="log-entry"]')) return;
-        watch.disconnect();
-        const since = tapped;
-        requestAnimationFrame(() => {
-          resolve(performance.now() - since);
-        });
-      });
-      watch.observe(document.body, { childList: true, subtree: true });
-    });
-  });
+  await armTimer(device.page, { after: 'click', shown: '[data-testid="log-entry"]' });
   await menu.getByText('Log', { exact: true }).click();
   const reader = new IncidentLogPageModel(device.page);
   await reader.entries.first().waitFor();
-  const firstEntriesMs = await device.page.evaluate(
-    () => (window as unknown as { firstEntriesMs: Promise<number> }).firstEntriesMs,
-  );
+  const firstEntriesMs = await timedMs(device.page);
   return { log, reader, firstEntriesMs };
 }
 
@@ -89,7 +71,7 @@ describe(`a long incident on a phone ${String(SLOWDOWN)} times slower`, () => {
   it.each([100, 10_000])(
     'opens the reader of a %i-entry log at its newest entries (figure printed)',
     async (count) => {
-      const device = await harness.newDevice('phone');
+      const device = await harness.newDevice('phone', { withoutChecks: true });
       const { reader, firstEntriesMs } = await openLog(
         harness,
         device,
@@ -105,10 +87,12 @@ describe(`a long incident on a phone ${String(SLOWDOWN)} times slower`, () => {
   );
 
   it('exports the record of a 2,000-entry incident with every sentence in it (figure printed)', async () => {
-    const device = await harness.newDevice('phone');
+    const device = await harness.newDevice('phone', { withoutChecks: true });
     const { log, reader } = await openLog(harness, device, 'twothousand', 2000, longSentence);
+    const sheet = await reader.openExports();
+    // From the tap on the export to the file, as the user waits for it.
     const started = Date.now();
-    const file = await reader.export('Export record');
+    const file = await reader.choose(sheet, 'Export record');
     const path = await file.path();
     const exportMs = Date.now() - started;
     console.log(

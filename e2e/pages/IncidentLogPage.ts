@@ -8,6 +8,8 @@ export interface DrawnEntry {
   readonly text: string;
 }
 
+type ExportLabel = 'Export record' | 'Export log (CSV)' | 'Export muster (CSV)';
+
 /** The incident's log reader with its filter, search and exports. */
 export class IncidentLogPageModel {
   constructor(readonly page: Page) {}
@@ -45,7 +47,7 @@ export class IncidentLogPageModel {
   }
 
   async filter(kind: string): Promise<void> {
-    await this.root.locator('ion-segment-button', { hasText: kind }).click();
+    await this.root.getByRole('combobox', { name: 'Kind' }).selectOption(kind);
   }
 
   async search(text: string): Promise<void> {
@@ -54,10 +56,24 @@ export class IncidentLogPageModel {
     await auditScreen(this.page);
   }
 
-  /** Presses an export button and resolves with the file the browser receives. */
-  async export(label: 'Export record' | 'Export log (CSV)' | 'Export muster (CSV)'): Promise<Download> {
+  /** Opens the bar's export menu. */
+  async openExports(): Promise<Locator> {
+    await this.root.getByRole('button', { name: 'Export', exact: true }).click();
+    const sheet = this.page.locator('ion-action-sheet');
+    await sheet.getByRole('button', { name: 'Export record' }).waitFor();
+    await auditScreen(this.page);
+    return sheet;
+  }
+
+  /** Chooses an export of the open export menu and resolves with the file the browser receives. */
+  async choose(sheet: Locator, label: ExportLabel): Promise<Download> {
     const download = this.page.waitForEvent('download');
-    await this.root.getByRole('button', { name: label }).click();
+    await sheet.getByRole('button', { name: label }).click();
     return download;
+  }
+
+  /** Chooses an export from the bar's export menu and resolves with the file the browser receives. */
+  async export(label: ExportLabel): Promise<Download> {
+    return this.choose(await this.openExports(), label);
   }
 }

@@ -37,6 +37,8 @@ export interface Harness {
       readonly withServiceWorker?: boolean;
       /** Page transitions on, as on a device without reduced motion. */
       readonly withMotion?: boolean;
+      /** No screen checks: a benchmark times the app, not the checks running in its page. */
+      readonly withoutChecks?: boolean;
     },
   ): Promise<Device>;
   /**
@@ -78,7 +80,7 @@ async function browserHarness(
         locale: 'en-US',
       });
       contexts.push(context);
-      auditDevice(context);
+      if (options.withoutChecks !== true) auditDevice(context);
       return { context, page: await context.newPage() };
     },
     async signIn(device, user, prefs = {}) {

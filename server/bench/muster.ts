@@ -4,13 +4,13 @@
 // Run after `npx vite build`: npm run bench:muster [-- --wardens 5 --each 200 --gap-ms 50]
 
 import { parseArgs } from 'node:util';
-import type { Page } from 'playwright-core';
 import type { QuerySnapshot } from '../../core/database/port';
 import { allOf } from '../../core/database/refs';
 import { LogWriter } from '../../core/log/writer';
 import { FIELD, logCollection, musterCollection, rosterDoc } from '../../core/paths';
 import { startIncident, zlUser } from '../../e2e/pages/methaneIncident';
 import { startHarness } from '../../e2e/support/harness';
+import { armTimer, timedMs } from '../../e2e/support/timer';
 import { rosterMusterId, rosterOf } from '../../src/Muster/roster';
 import { checkInWrites } from '../../src/Data/muster';
 import { connectTestClient, type TestClient } from '../../test-support/localClient';
@@ -80,14 +80,6 @@ const line = (label: string, samples: number[]) => {
   );
 };
 
-/** Milliseconds from `act` until `done` holds on the page, measured in the page itself. */
-async function timed(page: Page, act: () => Promise<void>, done: () => Promise<unknown>): Promise<number> {
-  const start = await page.evaluate(() => performance.now());
-  await act();
-  await done();
-  return (await page.evaluate(() => performance.now())) - start;
-}
-
 async function main() {
   const harness = await startHarness();
   try {
@@ -95,7 +87,8 @@ async function main() {
     const roster = rosterFromCsv(csv);
     harness.server.seed(rosterDoc('ZL', SIC.site).path, roster);
     await harness.server.createUser({ ...SIC, level: 'Operational' });
-    const device = await harness.newDevice('phone');
+    // The screen checks of the browser tests would run inside the timed openings.
+    const device = await harness.newDevice('phone', { withoutChecks: true });
     // tsx names the functions this script hands to the page with a helper the page lacks.
     await device.context.addInitScript('globalThis.__name = (fn) => fn;');
     const { incidentId } = await startIncident(harness, device, SIC);
@@ -107,14 +100,17 @@ async function main() {
       `Roster of ${String(ROSTER)} people, phone 390x844, processor slowed ${String(CPU_SLOWDOWN)}x`,
     );
     const visible = page.locator('.ion-page:not(.ion-page-hidden)');
-    /** Five openings of a screen from the drawer, each timed until `shown` holds. */
-    const openings = async (shown: () => Promise<void>, entryText = 'Muster'): Promise<number[]> => {
+    const shownPage = '.ion-page:not(.ion-page-hidden)';
+    /** Five openings of a screen from the drawer, each timed from the tap until `shown` is drawn. */
+    const openings = async (shown: string, entryText = 'Muster'): Promise<number[]> => {
       const samples: number[] = [];
       for (let round = 0; round < 5; round++) {
         await visible.getByRole('button', { name: 'Open navigation menu' }).click();
         const entry = visible.locator('ion-menu').getByText(entryText, { exact: true });
         await entry.waitFor();
-        samples.push(await timed(page, () => entry.click(), shown));
+        await armTimer(page, { after: 'click', shown: `${shownPage} ${shown}` });
+        await entry.click();
+        samples.push(await timedMs(page));
         await page.goBack();
         await visible.getByTestId('pearl-op-page').waitFor();
       }
@@ -123,22 +119,19 @@ async function main() {
     // The drawer closing and a page coming in cost the same for any screen: the log, beside it.
     line(
       'open the log, to its page (for comparison)',
-      await openings(
-        () => visible.getByTestId('incident-log-page').locator('ion-searchbar').waitFor(),
-        'Log',
-      ),
+      await openings('[data-testid="incident-log-page"] .qm-search', 'Log'),
     );
     line(
       'open the muster, to its page',
-      await openings(() =>
-        visible.getByTestId('muster-page').locator('.qm-muster-loading, .qm-muster-column').first().waitFor(),
-      ),
+      await openings('[data-testid="muster-page"] :is(.qm-muster-loading, .qm-muster-column)'),
     );
-    const opens = await openings(() => visible.getByTestId('muster-person').first().waitFor());
+    const opens = await openings('[data-testid="muster-person"]');
     line('open the muster, to the first row', opens);
 
     await visible.getByRole('button', { name: 'Open navigation menu' }).click();
     await visible.locator('ion-menu').getByText('Muster', { exact: true }).click();
+    // The SIC opens on who is missing; the search is the check-in list's.
+    await visible.locator('ion-segment-button', { hasText: 'Check in' }).click();
     const search = visible.getByRole('searchbox', { name: 'Search by name or badge' });
     await search.waitFor();
     const people = rosterOf({
@@ -154,13 +147,13 @@ async function main() {
       const query = round % 2 === 0 ? person.name.toLowerCase() : (person.badge ?? '');
       await search.fill('');
       await visible.getByTestId('muster-person').nth(1).waitFor();
-      searches.push(
-        await timed(
-          page,
-          () => search.fill(query),
-          () => visible.getByTestId('muster-person').first().filter({ hasText: person.name }).waitFor(),
-        ),
-      );
+      await armTimer(page, {
+        after: 'input',
+        shown: `${shownPage} [data-testid="muster-person"]`,
+        holding: person.name,
+      });
+      await search.fill(query);
+      searches.push(await timedMs(page));
     }
     line('search by name or badge, to its answer', searches);
     console.log(`  each: ${searches.map((value) => value.toFixed(0)).join(' ')}`);

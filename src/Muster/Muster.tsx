@@ -3,12 +3,11 @@ import {
   IonContent,
   IonLabel,
   IonPage,
-  IonSearchbar,
   IonSegment,
   IonSegmentButton,
   IonToolbar,
 } from '@ionic/react';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useDeferredValue, useMemo, useState } from 'react';
 import { useIncident } from '../Data/IncidentContext';
 import { useMuster, useWarden, type MusterReading } from '../Data/muster';
 import type { Warden } from '../Data/muster';
@@ -17,6 +16,10 @@ import { BackHeader } from '../Widgets/BackHeader';
 import { ExerciseBand } from '../Widgets/ExerciseBand';
 import { OfflineIndicator } from '../Widgets/OfflineIndicator';
 import { CentredSpinner } from '../Widgets/Loading';
+import { SearchField } from '../Widgets/SearchField';
+import { useDrawnCount } from '../Widgets/useDrawnCount';
+import { useHoldsSic } from './holdsSic';
+import { MusterExport } from './MusterExport';
 import { useChosenPoint } from './chosenPoint';
 import { MusterCounts } from './MusterCounts';
 import { isAccounted, type PersonState } from './musterState';
@@ -27,6 +30,8 @@ import './Muster.css';
 
 /** Rows drawn at once: a site of thousands stays quick on a phone; the search narrows the rest. */
 export const ROWS_AT_ONCE = 25;
+/** More than the tallest screen shows: drawn first, the rest of the rows after that frame. */
+const FIRST_ROWS = 8;
 
 type View = 'find' | 'unaccounted' | 'accounted';
 
@@ -36,12 +41,29 @@ function PointPicker({
   points,
   point,
   onChoose,
+  isSic,
 }: {
   points: readonly string[];
   point: string | undefined;
   onChoose: (point: string) => void;
+  /** The SIC follows the muster from anywhere: a point is offered, never asked for. */
+  isSic: boolean;
 }) {
   const [isChanging, setChanging] = useState(false);
+  if (point === undefined && isSic && !isChanging)
+    return (
+      <div className="qm-muster-card qm-muster-here">
+        <p>Checking people in yourself?</p>
+        <IonButton
+          fill="outline"
+          onClick={() => {
+            setChanging(true);
+          }}
+        >
+          Choose a point
+        </IonButton>
+      </div>
+    );
   if (point !== undefined && !isChanging)
     return (
       <div className="qm-muster-card qm-muster-here">
@@ -97,12 +119,13 @@ function PeopleList({
 }) {
   const [shown, setShown] = useState({ search, count: ROWS_AT_ONCE });
   const count = shown.search === search ? shown.count : ROWS_AT_ONCE;
+  const drawn = useDrawnCount(Math.min(count, people.length), FIRST_ROWS);
   if (people.length === 0) return <p className="qm-muster-empty">{emptyText}</p>;
   const rest = people.length - count;
   return (
     <>
       <ul className="qm-muster-people" aria-label="People">
-        {people.slice(0, count).map((state) => (
+        {people.slice(0, drawn).map((state) => (
           <PersonRow key={state.docId} state={state} onTap={actions.tap} onMore={actions.more} />
         ))}
       </ul>
@@ -126,11 +149,13 @@ function MusterBody({
   warden,
   view,
   query,
+  isSic,
 }: {
   reading: MusterReading;
   warden: Warden;
   view: View;
   query: string;
+  isSic: boolean;
 }) {
   const { board, roster } = reading;
   const [point, choosePoint] = useChosenPoint(warden.incidentId);
@@ -160,7 +185,8 @@ function MusterBody({
   return (
     <div className="qm-muster-column qm-over-background">
       <MusterCounts board={board} />
-      <PointPicker points={points} point={point} onChoose={choosePoint} />
+      <MusterExport />
+      <PointPicker points={points} point={point} onChoose={choosePoint} isSic={isSic} />
       {view === 'find' && (
         <IonButton className="qm-muster-visitor" expand="block" onClick={actions.addVisitor}>
           Add a visitor
@@ -172,7 +198,7 @@ function MusterBody({
   );
 }
 
-function MusterState({ view, query }: { view: View; query: string }) {
+function MusterState({ view, query, isSic }: { view: View; query: string; isSic: boolean }) {
   const reading = useMuster();
   const warden = useWarden();
   if (reading.error)
@@ -187,21 +213,19 @@ function MusterState({ view, query }: { view: View; query: string }) {
         <CentredSpinner />
       </div>
     );
-  return <MusterBody reading={reading.data} warden={warden} view={view} query={query} />;
+  return <MusterBody reading={reading.data} warden={warden} view={view} query={query} isSic={isSic} />;
 }
 
 /** Who is accounted for, live at every assembly point, and the warden's check-ins. */
 export function Muster() {
   const { incidentId } = useIncident();
-  const searchbar = useRef<HTMLIonSearchbarElement>(null);
-  const [view, setView] = useState<View>('find');
+  const isSic = useHoldsSic();
+  // The SIC opens on who is still missing, a warden on the search that checks people in.
+  const [chosenView, setView] = useState<View | undefined>(undefined);
+  const view = chosenView ?? (isSic ? 'unaccounted' : 'find');
   const [query, setQuery] = useState('');
-  // The bar names its own input "search text"; the field is named for what it searches.
-  useEffect(() => {
-    void searchbar.current?.getInputElement().then((input) => {
-      input.setAttribute('aria-label', SEARCH_NAME);
-    });
-  }, [view]);
+  // The field shows each key at once; the roster is searched again when typing leaves time.
+  const searched = useDeferredValue(query);
 
   return (
     <IonPage data-testid="muster-page">
@@ -228,14 +252,7 @@ export function Muster() {
             </IonSegmentButton>
           </IonSegment>
           {view === 'find' && (
-            <IonSearchbar
-              ref={searchbar}
-              value={query}
-              placeholder={SEARCH_NAME}
-              onIonInput={(event) => {
-                setQuery(event.detail.value ?? '');
-              }}
-            />
+            <SearchField className="qm-muster-search" label={SEARCH_NAME} value={query} onChange={setQuery} />
           )}
         </IonToolbar>
       </BackHeader>
@@ -244,7 +261,7 @@ export function Muster() {
         {incidentId === '' ? (
           <p className="qm-muster-empty qm-over-background">Waiting for the incident to load…</p>
         ) : (
-          <MusterState view={view} query={query} />
+          <MusterState view={view} query={searched} isSic={isSic} />
         )}
       </IonContent>
     </IonPage>

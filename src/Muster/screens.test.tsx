@@ -33,8 +33,8 @@ beforeEach(() => {
   configurePreferences(undefined);
 });
 
-async function renderScreen(ui: ReactNode) {
-  await renderOnDevice(<MemoryRouter initialEntries={['/muster/v1']}>{ui}</MemoryRouter>, DEVICE);
+async function renderScreen(ui: ReactNode, device = DEVICE) {
+  await renderOnDevice(<MemoryRouter initialEntries={['/muster/v1']}>{ui}</MemoryRouter>, device);
 }
 
 const ROSTER_DOC: DocumentData = {
@@ -110,6 +110,33 @@ describe('Muster', () => {
     ]);
     const log = Object.values(backend.database.read(`${INCIDENT}/Log/Log`) ?? {});
     expect(log).toEqual([{ message: 'Dee Warden has accounted for Ann Lee at Gate B.', flag: 'Muster' }]);
+  });
+
+  it.each<[string, Record<string, DocumentData>]>([
+    ['the SIC role in the incident', { SIC: { latest: { name: 'Dee Warden', uid: 'dee' } } }],
+    ['the SIC role, recorded without an account id', { SIC: { latest: { name: 'Dee Warden', uid: '' } } }],
+    ['nothing of the incident', { SIC: { latest: { name: 'Dee Warden', uid: 'someone else' } } }],
+  ])('asks for a point only of a user who holds %s', async (holding, roles) => {
+    const isSic = holding.startsWith('the SIC');
+    // An incident of its own: the point chosen in another test stays chosen for its incident.
+    const ref = holding.replace(/\W+/g, '-');
+    const incident = `ZL - Incident/${ref}`;
+    startBackend({
+      [incident]: { site: 'North Yard' },
+      [ROSTER]: ROSTER_DOC,
+      ...Object.fromEntries(Object.entries(roles).map(([role, data]) => [`${incident}/Roles/${role}`, data])),
+    });
+    await renderScreen(<Muster />, { ...DEVICE, ref });
+    await screen.findByText('Ann Lee');
+    await waitFor(() => {
+      expect(screen.queryByRole('region', { name: 'Your assembly point' }) === null).toBe(isSic);
+    });
+    // The SIC opens on who is missing, a warden on the search that checks people in.
+    expect(screen.queryByRole('searchbox', { name: 'Search by name or badge' }) === null).toBe(isSic);
+    if (!isSic) return;
+    fireEvent.click(screen.getByText('Choose a point'));
+    fireEvent.click(within(screen.getByRole('region', { name: 'Your assembly point' })).getByText('Gate A'));
+    await screen.findByText(/Your assembly point:/);
   });
 });
 

@@ -24,6 +24,13 @@ describe('lazyScreen', () => {
     expect(fetches).toBe(1);
   });
 
+  it('draws a screen whose code has arrived in its first drawing, without suspending', async () => {
+    const Screen = lazyScreen(() => Promise.resolve(Loaded));
+    await Screen.preload();
+    render(<Screen />);
+    expect(screen.getByText('Loaded')).toBeInTheDocument();
+  });
+
   it('fetches again when drawn after a fetch that failed', async () => {
     let fetches = 0;
     const Screen = lazyScreen(() => {

@@ -22,13 +22,19 @@ export type LazyScreen = (() => ReactNode) & {
 export function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
   let loading: Promise<ComponentType> | undefined;
   let current: LazyExoticComponent<ComponentType> | undefined;
+  // Code already here is drawn as it is: even a loaded lazy screen suspends on its first drawing,
+  // and React then holds the page back for up to 300 ms after the empty fallback.
+  let loaded: ComponentType | undefined;
 
   const preload = () => {
-    loading ??= load().catch((error: unknown) => {
-      loading = undefined;
-      current = undefined;
-      throw error;
-    });
+    loading ??= load().then(
+      (screen) => (loaded = screen),
+      (error: unknown) => {
+        loading = undefined;
+        current = undefined;
+        throw error;
+      },
+    );
     return loading;
   };
   const component = () => {
@@ -37,7 +43,7 @@ export function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
   };
 
   function Screen() {
-    const [Loaded] = useState(component);
+    const [Loaded] = useState(() => loaded ?? component());
     return (
       <Suspense fallback={null}>
         <Loaded />

@@ -1,11 +1,11 @@
 import { act, screen, waitFor } from '@testing-library/react';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DocumentData } from '../../core/database/port';
 import { docFromPath } from '../../core/database/refs';
 import { setBackend } from '../platform/backend';
 import { createMemoryBackend, type MemoryBackend } from '../platform/memory';
 import { renderRouted } from '../test/incident';
-import { IncidentLog, LOG_PAGE_SIZE } from './IncidentLog';
+import { FIRST_DRAWN, IncidentLog, LOG_PAGE_SIZE } from './IncidentLog';
 
 const DEVICE = { company: 'ZL', iOrE: 'Incident', ref: 'inc1', name: 'Sam SIC' };
 const LOG = 'ZL - Incident/inc1/Log/Log';
@@ -124,6 +124,33 @@ describe('IncidentLog', () => {
     // The page grew by the new entry instead of dropping the oldest one drawn.
     expect(drawn()).toHaveLength(LOG_PAGE_SIZE + 1);
     expect(drawn().at(-1)?.text).toBe('Entry 150');
+  });
+
+  it('draws a screenful first and the rest of the first page only after that frame', async () => {
+    // The frames are let through by hand, so that what the first one holds is seen.
+    const frames: FrameRequestCallback[] = [];
+    const requestFrame = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
+      frames.push(callback);
+      return frames.length;
+    });
+    try {
+      startBackend({ [LOG]: entries(250) });
+      await renderRouted(<IncidentLog />, DEVICE);
+      await waitFor(() => {
+        expect(drawn()).toHaveLength(FIRST_DRAWN);
+      });
+      expect(drawn()[0]?.text).toBe('Entry 249');
+      await act(async () => {
+        for (const frame of frames.splice(0)) frame(performance.now());
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      });
+      await waitFor(() => {
+        expect(drawn()).toHaveLength(LOG_PAGE_SIZE);
+      });
+      expect(drawn().at(-1)?.text).toBe('Entry 150');
+    } finally {
+      requestFrame.mockRestore();
+    }
   });
 
   it('draws the older entries that arrive after a first answer holding only newer ones', async () => {

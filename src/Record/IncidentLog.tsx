@@ -1,33 +1,24 @@
-import {
-  IonButton,
-  IonContent,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonLabel,
-  IonPage,
-  IonSearchbar,
-  IonSegment,
-  IonSegmentButton,
-  IonSpinner,
-  IonToolbar,
-} from '@ionic/react';
-import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import { useIncidentAddress, type LiveData } from '../Data/current';
-import { useAccessCode } from '../Data/incident';
-import { useIncident } from '../Data/IncidentContext';
+import { IonContent, IonInfiniteScroll, IonInfiniteScrollContent, IonPage, IonToolbar } from '@ionic/react';
+import { useDeferredValue, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import type { LiveData } from '../Data/current';
 import { LOG_KINDS, useIncidentLog, type LogRecord } from '../Data/incidentLog';
-import { DARK_TEAL } from '../Questions/palette';
-import { Utility } from '../Utility/Utility';
-import { reportError } from '../Utility/writes';
 import { Background } from '../Widgets/Background';
 import { BackHeader } from '../Widgets/BackHeader';
 import { ExerciseBand } from '../Widgets/ExerciseBand';
+import { SearchField } from '../Widgets/SearchField';
+import { useDrawnCount } from '../Widgets/useDrawnCount';
 import { CentredSpinner } from '../Widgets/Loading';
+import { LogExports } from './LogExports';
 import { ALL_KINDS, entryTime, visibleEntries } from './logView';
 import './IncidentLog.css';
 
 /** How many entries are drawn at first, and how many more each time the reader reaches the end. */
 export const LOG_PAGE_SIZE = 100;
+/**
+ * More than the tallest screen shows: these are drawn first, and the rest of the first page only
+ * once they are on the screen, so that opening a long log costs a screenful.
+ */
+export const FIRST_DRAWN = 20;
 
 const KNOWN_KINDS: readonly string[] = LOG_KINDS;
 
@@ -38,7 +29,7 @@ function KindLabel({ kind }: { kind: string }) {
 
 function Entry({ entry, now }: { entry: LogRecord; now: Date }) {
   return (
-    <li className="qm-incident-log-entry" data-testid="log-entry">
+    <li className="qm-incident-log-entry" data-testid="log-entry" data-key={entry.key}>
       <div className="qm-incident-log-meta">
         <time dateTime={entry.dateTime.replace(' ', 'T')}>{entryTime(entry.dateTime, now)}</time>
         <KindLabel kind={entry.kind} />
@@ -58,28 +49,31 @@ function Note({ text, isAlert = false }: { text: string; isAlert?: boolean }) {
 
 /**
  * Keeps the entries the reader is looking at in place when newer ones are drawn above them; at
- * the very top the new ones simply show.
+ * the very top the new ones simply show. The entry that was newest tells how far the page grew
+ * above it, so nothing is measured at a drawing that adds nothing above.
  */
-function useKeptPlace(content: RefObject<HTMLIonContentElement | null>, newestKey: string | undefined) {
+function useKeptPlace(
+  content: RefObject<HTMLIonContentElement | null>,
+  list: RefObject<HTMLOListElement | null>,
+  newestKey: string | undefined,
+) {
   const scroller = useRef<HTMLElement | null>(null);
-  const height = useRef(0);
   const newest = useRef(newestKey);
 
   useEffect(() => {
     void content.current?.getScrollElement().then((element) => {
       scroller.current = element;
-      height.current = element.scrollHeight;
     });
   }, [content]);
 
   useLayoutEffect(() => {
-    const element = scroller.current;
-    if (!element) return;
-    const grown = element.scrollHeight - height.current;
-    if (newest.current !== undefined && newestKey !== newest.current && element.scrollTop > 0 && grown > 0)
-      element.scrollTop += grown;
+    const was = newest.current;
     newest.current = newestKey;
-    height.current = element.scrollHeight;
+    const element = scroller.current;
+    if (!element || was === undefined || newestKey === was) return;
+    const previous = list.current?.querySelector(`[data-key="${CSS.escape(was)}"]`);
+    if (!previous || !list.current || element.scrollTop <= 0) return;
+    element.scrollTop += previous.getBoundingClientRect().top - list.current.getBoundingClientRect().top;
   });
 }
 
@@ -104,9 +98,11 @@ function LogList({ reading, content, kind, search }: LogListProps) {
   const boundaryCount =
     boundary === undefined ? 0 : entries.findIndex((entry) => entry.key === boundary) + 1 || entries.length;
   const shownCount = Math.max(pageCount, boundaryCount);
-  const shown = entries.slice(0, shownCount);
-  const isComplete = shown.length >= entries.length;
-  useKeptPlace(content, shown[0]?.key);
+  const shown = entries.slice(0, useDrawnCount(shownCount, FIRST_DRAWN));
+  // The end of the page asks for more only once the page asked for so far is all drawn.
+  const isComplete = shownCount >= entries.length || shown.length < shownCount;
+  const list = useRef<HTMLOListElement>(null);
+  useKeptPlace(content, list, shown[0]?.key);
   const scroll = useRef<HTMLIonInfiniteScrollElement>(null);
   const now = new Date();
 
@@ -114,7 +110,7 @@ function LogList({ reading, content, kind, search }: LogListProps) {
   if (oldestShown === undefined && firstPageEnd !== undefined) setOldestShown(firstPageEnd);
 
   const showMore = () => {
-    setOldestShown(entries[Math.min(shown.length + LOG_PAGE_SIZE, entries.length) - 1]?.key);
+    setOldestShown(entries[Math.min(shownCount + LOG_PAGE_SIZE, entries.length) - 1]?.key);
     void scroll.current?.complete();
   };
 
@@ -131,7 +127,7 @@ function LogList({ reading, content, kind, search }: LogListProps) {
   return (
     <>
       {/* Reachable by the keyboard, whose arrow keys then scroll the log: the entries hold no control. */}
-      <ol className="qm-incident-log-list" aria-label="Log entries" tabIndex={0}>
+      <ol ref={list} className="qm-incident-log-list" aria-label="Log entries" tabIndex={0}>
         {shown.map((entry) => (
           <Entry key={entry.key} entry={entry} now={now} />
         ))}
@@ -143,88 +139,17 @@ function LogList({ reading, content, kind, search }: LogListProps) {
   );
 }
 
-type Export = 'record' | 'csv' | 'muster';
-
-function showFailure(): void {
-  const dialog = Utility.getInstance().showAlertDialog(
-    'An error has occurred',
-    'The export could not be made. Please check your internet connection and try again.',
-    DARK_TEAL,
-    () => {
-      dialog.close();
-    },
-  );
-}
-
-function Exports({ log }: { log: readonly LogRecord[] | undefined }) {
-  const address = useIncidentAddress();
-  const { data: code } = useAccessCode();
-  const { site } = useIncident();
-  const [running, setRunning] = useState<Export | undefined>(undefined);
-
-  const run = (which: Export) => {
-    if (!address || running) return;
-    setRunning(which);
-    // The PDF library, its font and the CSV writer load only now, in a chunk of their own.
-    import('./exportRecord')
-      .then((exports) => {
-        if (which === 'record') return exports.exportRecord(address, site);
-        if (which === 'muster') return exports.exportMusterCsv(address, site);
-        return exports.exportLogCsv(address, log ?? [], code);
-      })
-      .catch((error: unknown) => {
-        reportError(error);
-        showFailure();
-      })
-      .finally(() => {
-        setRunning(undefined);
-      });
-  };
-
-  const button = (which: Export, text: string, isReady: boolean) => (
-    <IonButton
-      color="dark"
-      fill={which === 'record' ? 'solid' : 'outline'}
-      disabled={!isReady || running !== undefined}
-      onClick={() => {
-        run(which);
-      }}
-    >
-      {running === which ? (
-        <>
-          <IonSpinner name="crescent" aria-hidden="true" /> &nbsp;Exporting…
-        </>
-      ) : (
-        text
-      )}
-    </IonButton>
-  );
-  return (
-    <div className="qm-incident-log-exports">
-      {button('record', 'Export record', address !== null)}
-      {button('csv', 'Export log (CSV)', log !== undefined)}
-      {button('muster', 'Export muster (CSV)', address !== null)}
-    </div>
-  );
-}
-
 const SEARCH_NAME = 'Search the log';
 
 /** The incident's running log, live and newest first, with its exports. */
 export function IncidentLog() {
   const content = useRef<HTMLIonContentElement>(null);
-  const searchbar = useRef<HTMLIonSearchbarElement>(null);
-  // The search bar names its own input "search text" whatever the bar is called; the field is named
-  // for what it searches.
-  useEffect(() => {
-    void searchbar.current?.getInputElement().then((input) => {
-      input.setAttribute('aria-label', SEARCH_NAME);
-    });
-  }, []);
   const [kind, setKind] = useState<string>(ALL_KINDS);
   const [search, setSearch] = useState('');
+  // The field shows each key at once; a long log is searched again when typing leaves time.
+  const searched = useDeferredValue(search);
   const reading = useIncidentLog();
-  const filterKey = `${kind}\n${search}`;
+  const filterKey = `${kind}\n${searched}`;
   // Another filter is read from its newest entry.
   const toTop = () => {
     void content.current?.scrollToTop(0);
@@ -235,39 +160,41 @@ export function IncidentLog() {
       <BackHeader title="Log" defaultHref="/home">
         <ExerciseBand />
         <IonToolbar className="qm-incident-log-tools">
-          <IonSearchbar
-            ref={searchbar}
-            value={search}
-            placeholder={SEARCH_NAME}
-            debounce={150}
-            onIonInput={(event) => {
-              setSearch(event.detail.value ?? '');
-              toTop();
-            }}
-          />
-          <IonSegment
-            className="qm-incident-log-kinds"
-            value={kind}
-            aria-label="Kind"
-            onIonChange={(event) => {
-              setKind(String(event.detail.value ?? ALL_KINDS));
-              toTop();
-            }}
-          >
-            {[ALL_KINDS, ...LOG_KINDS].map((option) => (
-              <IonSegmentButton key={option} value={option}>
-                <IonLabel>{option}</IonLabel>
-              </IonSegmentButton>
-            ))}
-          </IonSegment>
-          <Exports log={reading.data} />
+          {/* One row: the log itself should have the screen. With larger text it takes two. */}
+          <div className="qm-incident-log-bar">
+            <SearchField
+              className="qm-incident-log-search"
+              label={SEARCH_NAME}
+              value={search}
+              onChange={(value) => {
+                setSearch(value);
+                toTop();
+              }}
+            />
+            <select
+              className="qm-incident-log-kinds"
+              value={kind}
+              aria-label="Kind"
+              onChange={(event) => {
+                setKind(event.target.value);
+                toTop();
+              }}
+            >
+              {[ALL_KINDS, ...LOG_KINDS].map((option) => (
+                <option key={option} value={option}>
+                  {option === ALL_KINDS ? 'All kinds' : option}
+                </option>
+              ))}
+            </select>
+            <LogExports log={reading.data} />
+          </div>
         </IonToolbar>
       </BackHeader>
       <IonContent ref={content}>
         <Background />
         <div className="qm-incident-log-column qm-over-background">
           {/* Another filter starts at its own first page. */}
-          <LogList key={filterKey} reading={reading} content={content} kind={kind} search={search} />
+          <LogList key={filterKey} reading={reading} content={content} kind={kind} search={searched} />
         </div>
       </IonContent>
     </IonPage>

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { PDFDict, PDFDocument, PDFName } from 'pdf-lib';
 import { describe, expect, it } from 'vitest';
 import { pdfPageTexts } from '../../test-support/pdfText';
 import { pdfImageCount, tinyPng } from '../../test-support/png';
@@ -63,6 +64,19 @@ describe('buildRecordPdf', () => {
     expect(text).toMatch(/first line\s*\n\s*second line/);
     expect(text.replace(/\s+/g, '')).toContain(LONG_WORD);
     expect(text.split('\n').every((line) => !line.includes(LONG_WORD))).toBe(true);
+  });
+
+  it('names a font on a page where the page changes font, not at every text it holds', async () => {
+    const sentences = Array.from({ length: 300 }, (_, index) => `Step ${String(index)} done`);
+    const pdf = await PDFDocument.load(await buildRecordPdf(contentOf(true, sentences), FONTS));
+    const fontEntries = pdf.getPages().map((page) => {
+      const fonts = page.node.Resources()?.lookupMaybe(PDFName.of('Font'), PDFDict);
+      return fonts?.keys().length ?? 0;
+    });
+    expect(fontEntries.length).toBeGreaterThan(2);
+    // The title, a table's header, its rows, the band and the footer: a few changes, against
+    // about a hundred texts a page.
+    for (const count of fontEntries) expect(count).toBeLessThanOrEqual(8);
   });
 
   it('prints each photograph as its picture under its time, and says so for one it could not include', async () => {

@@ -1,5 +1,12 @@
 import fontkit from '@pdf-lib/fontkit';
-import { PDFDocument, rgb, type PDFFont, type PDFImage, type PDFPage } from 'pdf-lib';
+import {
+  PDFDocument,
+  rgb,
+  type PDFFont,
+  type PDFImage,
+  type PDFPage,
+  type PDFPageDrawTextOptions,
+} from 'pdf-lib';
 import { shapeWordsOnce } from './shapedFont';
 
 // Lays the record out on A4 pages. Text is drawn in an embedded font, so every character of a
@@ -82,31 +89,60 @@ function printable(text: string): string {
     .join('');
 }
 
-/** The lines `text` takes at `width`; its own line breaks are kept, and an overlong word is cut. */
+/**
+ * The lines `text` takes at `width`; its own line breaks are kept, and an overlong word is cut.
+ * A line's width is the sum of its words' (no shaping reaches across a space), so each word is
+ * measured once rather than the whole line again at every word.
+ */
 export function wrapText(text: string, font: PDFFont, size: number, width: number): string[] {
-  const fits = (line: string) => font.widthOfTextAtSize(line, size) <= width;
+  const measure = (piece: string) => font.widthOfTextAtSize(piece, size);
   const lines: string[] = [];
   for (const paragraph of printable(text).split('\n')) {
     let line = '';
+    let lineWidth = 0;
     // Each word keeps the spaces after it, so double spaces between sentences survive.
     for (const word of paragraph.split(/(?<= )(?=[^ ])/)) {
-      if (fits(line + word.trimEnd())) {
+      const bare = word.trimEnd();
+      const bareWidth = measure(bare);
+      if (lineWidth + bareWidth <= width) {
         line += word;
+        lineWidth += bareWidth + measure(word.slice(bare.length));
         continue;
       }
       if (line !== '') lines.push(line.trimEnd());
       line = '';
+      lineWidth = 0;
       for (const character of word) {
-        if (line !== '' && !fits(line + character)) {
+        const characterWidth = measure(character);
+        if (line !== '' && lineWidth + characterWidth > width) {
           lines.push(line);
           line = '';
+          lineWidth = 0;
         }
         line += character;
+        lineWidth += characterWidth;
       }
     }
     lines.push(line.trimEnd());
   }
   return lines;
+}
+
+// The font each page draws in now. pdf-lib adds a font entry to the page at every text drawn with
+// a font of its own, thousands in a long record; a page's font is set only when it changes.
+const pageFonts = new WeakMap<PDFPage, PDFFont>();
+
+function drawIn(
+  page: PDFPage,
+  font: PDFFont,
+  text: string,
+  options: Omit<PDFPageDrawTextOptions, 'font'>,
+): void {
+  if (pageFonts.get(page) !== font) {
+    page.setFont(font);
+    pageFonts.set(page, font);
+  }
+  page.drawText(text, options);
 }
 
 class Layout {
@@ -152,11 +188,10 @@ class Layout {
     for (const line of wrapText(text, font, options.size, this.contentWidth)) {
       this.ensure(lineHeight);
       this.y -= lineHeight;
-      this.page.drawText(line, {
+      drawIn(this.page, font, line, {
         x: MARGIN,
         y: this.y + options.size * 0.25,
         size: options.size,
-        font,
         color: options.colour ?? BLACK,
       });
     }
@@ -191,11 +226,10 @@ class Layout {
       const column = columns[index];
       if (!column) return;
       lines.forEach((line, at) => {
-        this.page.drawText(line, {
+        drawIn(this.page, font, line, {
           x: column.x + CELL_PADDING,
           y: this.y - CELL_PADDING - (at + 1) * LINE + 2.5,
           size: TEXT_SIZE,
-          font,
           color: BLACK,
         });
       });
@@ -312,11 +346,10 @@ function decorate(layout: Layout, content: RecordContent): void {
       });
       const label = 'EXERCISE';
       const width = layout.bold.widthOfTextAtSize(label, 14);
-      page.drawText(label, {
+      drawIn(page, layout.bold, label, {
         x: (PAGE.width - width) / 2,
         y: PAGE.height - BAND_HEIGHT + 8,
         size: 14,
-        font: layout.bold,
         color: WHITE,
       });
     }
@@ -327,20 +360,18 @@ function decorate(layout: Layout, content: RecordContent): void {
       thickness: 0.5,
       color: RULE,
     });
-    page.drawText(`Exported ${content.exportedAt}`, {
+    drawIn(page, layout.regular, `Exported ${content.exportedAt}`, {
       x: MARGIN,
       y: footerY,
       size: 8,
-      font: layout.regular,
       color: GREY,
     });
     const pageText = `Page ${String(index + 1)} of ${String(total)}`;
     const width = layout.regular.widthOfTextAtSize(pageText, 8);
-    page.drawText(pageText, {
+    drawIn(page, layout.regular, pageText, {
       x: PAGE.width - MARGIN - width,
       y: footerY,
       size: 8,
-      font: layout.regular,
       color: GREY,
     });
   });

@@ -21,6 +21,13 @@ const TEXTS = [
   'Sam SIC is assuming the role of SIC again',
   '',
   '2026-05-01 09:30:00',
+  // Every character of the alphabets that go character by character.
+  String.fromCodePoint(...Array.from({ length: 0x7f - 0x20 }, (_, index) => 0x20 + index)),
+  String.fromCodePoint(...Array.from({ length: 0x300 - 0xa0 }, (_, index) => 0xa0 + index)),
+  String.fromCodePoint(...Array.from({ length: 0x483 - 0x370 }, (_, index) => 0x370 + index)),
+  String.fromCodePoint(...Array.from({ length: 0x530 - 0x48a }, (_, index) => 0x48a + index)),
+  'Entry 17: all clear at post 17, then “stop” — 5 °C, 3 km/h → 12 %',
+  'e\u0301 with a combining accent, and \u{1F600} beside it',
 ];
 
 describe('a font that shapes each word once', () => {
@@ -33,7 +40,18 @@ describe('a font that shapes each word once', () => {
     }
   });
 
-  it('shapes a word met again only once', async () => {
+  it.each<[string, readonly string[], readonly string[]]>([
+    [
+      'letters that stand alone a character at a time, each character once',
+      ['the gate', 'gate the'],
+      ['t', 'h', 'e', ' ', 'g', 'a'],
+    ],
+    [
+      'a word with a ligature letter whole and once, every other character once',
+      ['the office fence', 'fence the office'],
+      ['t', 'h', 'e', ' ', 'office ', 'fence', 'fence ', 'office'],
+    ],
+  ])('shapes %s', async (_case, texts, expected) => {
     const font = await embedded();
     const shaped: string[] = [];
     const encode = font.encodeText.bind(font);
@@ -43,9 +61,8 @@ describe('a font that shapes each word once', () => {
         return encode(text);
       },
     });
-    const byWords = shapeWordsOnce(font);
-    byWords.encodeText('the gate and the fence');
-    byWords.encodeText('the fence and the gate');
-    expect(shaped).toEqual(['the ', 'gate ', 'and ', 'fence', 'fence ', 'gate']);
+    const once = shapeWordsOnce(font);
+    for (const text of texts) once.encodeText(text);
+    expect(shaped).toEqual(expected);
   });
 });

@@ -6,11 +6,22 @@ import { PDFHexString, type PDFFont } from 'pdf-lib';
 // row: each distinct word (with the spaces after it) is shaped once, and a line is measured and
 // encoded from its words. Right-to-left writing is the exception: its words are put in order
 // across the spaces, so a text with any of it is shaped whole (once, too).
+// Most texts need no shaping at all: in the alphabets whose letters stand alone, each character
+// is one glyph of its own, and a text is measured and encoded character by character. Only the
+// letter f takes part in the font's ligatures there, so a word holding one is shaped, once.
 
 /** A word with the spaces after it, or the spaces a text starts with. */
 const PIECE = /[^ ]+ *| +/g;
 /** The blocks of the scripts written right to left (Hebrew, Arabic, Syriac, Thaana, ...). */
 const RIGHT_TO_LEFT = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF\u{10800}-\u{10FFF}\u{1E800}-\u{1EFFF}]/u;
+
+/**
+ * Latin, Greek and Cyrillic with their punctuation and symbols, without combining marks, joiners,
+ * variation selectors or the tone letters that join: each character one glyph, whatever is beside it.
+ */
+const ONE_GLYPH_EACH =
+  /^[\u0020-\u007e\u00a0-\u02e4\u02ea-\u02ff\u0370-\u0482\u048a-\u052f\u1e00-\u1fff\u2010-\u2027\u2030-\u205e\u20a0-\u20cf\u2100-\u2bff]*$/;
+const LIGATURE_LETTER = /f/;
 
 /** The width of each piece in thousandths of the font size, the unit the font's widths come in. */
 const UNIT = 1000;
@@ -21,8 +32,12 @@ export function shapeWordsOnce(font: PDFFont): PDFFont {
   const measureShaped = font.widthOfTextAtSize.bind(font);
   const glyphs = new Map<string, string>();
   const widths = new Map<string, number>();
-  const piecesOf = (text: string): readonly string[] =>
-    RIGHT_TO_LEFT.test(text) ? [text] : (text.match(PIECE) ?? []);
+  const piecesOf = (text: string): readonly string[] => {
+    if (RIGHT_TO_LEFT.test(text)) return [text];
+    const words = text.match(PIECE) ?? [];
+    if (!ONE_GLYPH_EACH.test(text)) return words;
+    return words.flatMap((word) => (LIGATURE_LETTER.test(word) ? [word] : Array.from(word)));
+  };
   return Object.assign(font, {
     encodeText(text: string): PDFHexString {
       let hex = '';
