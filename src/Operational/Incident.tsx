@@ -1,5 +1,5 @@
 import { IonPage, useIonViewDidLeave } from '@ionic/react';
-import { useReducer, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useHistory } from 'react-router-dom';
 import { useIncident } from '../Data/IncidentContext';
 import { isIncidentListOnDevice } from '../Data/incidentList';
@@ -39,7 +39,6 @@ function Questionnaire() {
   const { company, kind } = incident;
   const [answers] = useState(() => new AnswerMap());
   const [cards] = useState(() => questionCardsOf(getOpQuestions(company), YES_IS_BAD_NEWS));
-  const [, updateRef] = useReducer((count: number) => count + 1, 0);
   const colour = kind === 'Incident' ? RED : PRIMARY;
   // A second tap before the workspace has opened would start a second incident and mail its code
   // again; Submit stays off until the screen is left. A ref, because taps come faster than redraws.
@@ -67,7 +66,8 @@ function Questionnaire() {
       incident.company,
       incident.userName,
       backend().auth.currentUser()?.uid ?? 'UNKNOWN',
-      updateRef,
+      // The workspace follows the new incident through the device's context.
+      () => undefined,
       incident.email,
     );
     history.push(workspacePath(workspaceOf(incident)));
