@@ -3,7 +3,8 @@ import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useState } from 'react';
 import { Redirect, Route } from 'react-router-dom';
-import { getHomePage, SCREEN_PATHS, startHistory, type FirstScreen } from './homeRoute';
+import { getHomePage, startHistory } from './homeRoute';
+import { SCREEN_PATHS, type FirstScreen } from './Navigation/routePaths';
 import { useIncidentModel } from './Models/IncidentModel';
 import { afterStartSettles } from './Navigation/afterStartSettles';
 import { BoundedPageStack } from './Navigation/BoundedPageStack';
@@ -44,7 +45,11 @@ function useStart(): Started | null {
         if (!isCurrent) return;
         const firstScreen = getHomePage(auth.currentUser(), store.get('company'), model);
         // A native app starts at its first screen, whatever it last showed; the web keeps its place.
-        const [home, ...above] = startHistory(firstScreen, location.pathname, !Capacitor.isNativePlatform());
+        const [home, ...above] = startHistory(
+          firstScreen,
+          location.pathname + location.hash,
+          !Capacitor.isNativePlatform(),
+        );
         window.history.replaceState(null, '', home);
         for (const path of above) window.history.pushState(null, '', path);
         // The progress indicator stays until the code of the screen shown first has arrived.

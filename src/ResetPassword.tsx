@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useHistory } from 'react-router-dom';
 import { backend } from './platform/backend';
-import { freshLoginPath } from './Login';
+import { freshLoginPath } from './Navigation/routePaths';
 import { showSignInAlert, SignInScreen } from './SignInScreen';
 import { BackHeader } from './Widgets/BackHeader';
 import { useFormCheck } from './Widgets/FormCheck';

@@ -7,7 +7,7 @@ import { ExerciseBand } from '../Widgets/ExerciseBand';
 import { CentredSpinner } from '../Widgets/Loading';
 import { SubmitButton } from '../Widgets/SubmitButton';
 import { copyOf } from './casualtyAnswers';
-import { addCasualtyPath, editCasualtyPath } from './casualtyPaths';
+import { addCasualtyPath, editCasualtyPath } from '../Navigation/routePaths';
 import type { EditCasualtyState } from './EditCasualty';
 import { informedOf, relativesLine } from './relativesLine';
 import { usePushFromHere } from './usePushFromHere';

@@ -13,7 +13,7 @@ import { createIncident } from '../Utility/firebase';
 import { getOpQuestions } from '../Utility/OpQuestionStore';
 import { Utility } from '../Utility/Utility';
 import { BackHeader } from '../Widgets/BackHeader';
-import { workspaceOf, workspacePath } from './screenPaths';
+import { workspaceOf, workspacePath } from '../Navigation/routePaths';
 
 /** Questions where "Yes" is the bad news, so its button is the red one. */
 const YES_IS_BAD_NEWS = [

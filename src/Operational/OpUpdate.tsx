@@ -12,7 +12,7 @@ import { INJURIES } from '../Utility/QuestionCatalogue';
 import { useIncident } from '../Data/IncidentContext';
 import { BackHeader } from '../Widgets/BackHeader';
 import { ExerciseBand } from '../Widgets/ExerciseBand';
-import { workspacePath } from './screenPaths';
+import { workspacePath } from '../Navigation/routePaths';
 
 const YES_IS_BAD_NEWS = [
   'Have site boundaries been breached?',

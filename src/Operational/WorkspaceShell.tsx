@@ -14,6 +14,7 @@ import {
 } from '@ionic/react';
 import { copy, image, list, map, menu } from 'ionicons/icons';
 import { lazy, Suspense, useId, useRef, useState, type ReactNode } from 'react';
+import { useHistory } from 'react-router-dom';
 import { Docs } from '../Docs';
 import { Images } from '../Images';
 import { MenuBar } from '../MenuBar';
@@ -81,11 +82,7 @@ function Workspace({ title, tabs }: { title: string; tabs: readonly TabSpec[] })
   const contentId = `pea${useId()}`;
   const menuRef = useRef<HTMLIonMenuElement>(null);
   const menuButton = useRef<HTMLIonButtonElement>(null);
-  const [selectedTab, setSelectedTab] = useState(0);
-
-  const onTabTapped = (index: number) => {
-    setSelectedTab(index);
-  };
+  const { selected, opening, openTab } = useSelectedTab(tabs);
 
   return (
     <>
@@ -125,22 +122,25 @@ function Workspace({ title, tabs }: { title: string; tabs: readonly TabSpec[] })
           <OfflineIndicator />
         </IonHeader>
         <div className="qm-workspace-body">
-          <IonTabs
-            onIonTabsDidChange={(event) => {
-              onTabTapped(tabs.findIndex((spec) => spec.tab === event.detail.tab));
-            }}
-          >
-            {tabs.map((spec, index) => (
+          <IonTabs>
+            {opening.map((spec) => (
               <IonTab key={spec.tab} tab={spec.tab}>
                 {/* Only the selected tab is built; one left and revisited starts afresh. */}
-                {index === selectedTab && <ContainedPart>{spec.screen()}</ContainedPart>}
+                {spec.tab === selected && <ContainedPart>{spec.screen()}</ContainedPart>}
               </IonTab>
             ))}
-            <IonTabBar slot="bottom" selectedTab={tabs[selectedTab]?.tab} className="qm-workspace-tabs">
-              {tabs.map((spec) => (
-                // The address only makes the tab reachable with the keyboard: the tabs change
-                // without a route, and the tab bar keeps the browser from following it.
-                <IonTabButton key={spec.tab} tab={spec.tab} href={`#${spec.tab}`}>
+            <IonTabBar slot="bottom" selectedTab={selected} className="qm-workspace-tabs">
+              {tabs.map((spec, index) => (
+                // The tab bar keeps the browser from following the address; the tap puts it in the
+                // page's own, in place of the tab shown before.
+                <IonTabButton
+                  key={spec.tab}
+                  tab={spec.tab}
+                  href={`#${spec.tab}`}
+                  onClick={() => {
+                    openTab(index);
+                  }}
+                >
                   <IonIcon icon={spec.icon} aria-hidden="true" />
                   <IonLabel>{spec.label}</IonLabel>
                 </IonTabButton>
@@ -151,4 +151,29 @@ function Workspace({ title, tabs }: { title: string; tabs: readonly TabSpec[] })
       </div>
     </>
   );
+}
+
+/**
+ * The open tab, held in the fragment of the workspace's address, so that a reload, or a step back
+ * to a page built again from its address, opens it again. A tap replaces the address rather than
+ * adding to the history: back leaves the workspace, as it always has. The tabs element opens on
+ * the first of its tabs, so the one the address names when the page is built comes first.
+ */
+function useSelectedTab(tabs: readonly TabSpec[]) {
+  const history = useHistory();
+  const [selected, setSelected] = useState(() =>
+    Math.max(
+      0,
+      tabs.findIndex((spec) => `#${spec.tab}` === history.location.hash),
+    ),
+  );
+  const [opening] = useState(() => [
+    ...tabs.filter((_spec, index) => index === selected),
+    ...tabs.filter((_spec, index) => index !== selected),
+  ]);
+  const openTab = (index: number) => {
+    setSelected(index);
+    history.replace({ ...history.location, hash: tabs[index]?.tab ?? '' });
+  };
+  return { selected: tabs[selected]?.tab, opening, openTab };
 }

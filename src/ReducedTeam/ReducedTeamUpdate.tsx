@@ -1,6 +1,6 @@
 import { useIncident } from '../Data/IncidentContext';
 import { useReducedTeamChecklist } from '../Data/ownChecklists';
-import { workspacePath } from '../Operational/screenPaths';
+import { workspacePath } from '../Navigation/routePaths';
 import { ChecklistUpdate } from '../Tactical/ChecklistUpdate';
 import { sectionRole, updateReducedTeamResponses } from '../Utility/firebase';
 

@@ -2,7 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useHistory, useParams } from 'react-router-dom';
 import { useIncident } from '../Data/IncidentContext';
 import { useLeaveRoleIfHeld, useTakeRoles } from '../Data/roles';
-import { incidentPath, workspacePath } from '../Operational/screenPaths';
+import { incidentPath, workspacePath } from '../Navigation/routePaths';
 import { EMERGENCY_CONTROLLER, SIC } from '../Tactical/roleNames';
 import { Background } from '../Widgets/Background';
 import { FittedText } from '../Widgets/FittedText';

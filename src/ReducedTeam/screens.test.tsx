@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { Route } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { docFromPath } from '../../core/database/refs';
-import { SELECT_ROLE_ROUTE } from '../Operational/screenPaths';
+import { SELECT_ROLE_ROUTE } from '../Navigation/routePaths';
 import { setBackend } from '../platform/backend';
 import { createMemoryBackend, type MemoryBackend } from '../platform/memory';
 import { memoryStore } from '../platform/preferences/memory';

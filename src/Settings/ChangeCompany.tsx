@@ -1,7 +1,7 @@
 import { useHistory } from 'react-router-dom';
 import { useIncident } from '../Data/IncidentContext';
 import { ChoiceScreen } from './ChoiceScreen';
-import { homePath } from '../homeRoute';
+import { homePath } from '../Navigation/routePaths';
 
 /** The client companies a maker's user may look at the app as ("WXH" and "Lumbra" are not offered). */
 export const OFFERED_COMPANIES = [

@@ -1,6 +1,6 @@
 import { useIncident } from '../Data/IncidentContext';
 import { useOwnChecklists } from '../Data/ownChecklists';
-import { workspacePath } from '../Operational/screenPaths';
+import { workspacePath } from '../Navigation/routePaths';
 import { updateTacResponses } from '../Utility/firebase';
 import { ChecklistUpdate } from './ChecklistUpdate';
 

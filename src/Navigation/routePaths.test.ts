@@ -3,15 +3,14 @@ import { getLevel } from '../MenuBar';
 import { CompanyInfo } from '../Utility/CompanyInfo';
 import { matchPath } from 'react-router-dom';
 import {
-  freshPath,
-  pearlOpPath,
+  fillRoute,
   PEARL_TAC_ROUTE,
   SELECT_ROLE_ROUTE,
   selectRolePath,
   WORKSPACE_ROUTES,
   workspaceOf,
   workspacePath,
-} from './screenPaths';
+} from './routePaths';
 
 describe('the workspace of a company and level', () => {
   it.each([
@@ -27,11 +26,11 @@ describe('the workspace of a company and level', () => {
   });
 
   it('gives every opening of a workspace an address of its own', () => {
-    expect(pearlOpPath()).not.toBe(pearlOpPath());
+    expect(workspacePath('PEARLOp')).not.toBe(workspacePath('PEARLOp'));
   });
 
   it('fills the visit of a route, so a tactical workspace opens at an address of its own', () => {
-    const [first, second] = [freshPath(PEARL_TAC_ROUTE), workspacePath('PEARLTac')];
+    const [first, second] = [fillRoute(PEARL_TAC_ROUTE), workspacePath('PEARLTac')];
     expect(first).toMatch(/^\/pearl-tac\/[0-9a-z]+-\d+$/);
     expect(second).toMatch(/^\/pearl-tac\/[0-9a-z]+-\d+$/);
     expect(first).not.toBe(second);
