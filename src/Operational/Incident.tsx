@@ -13,7 +13,7 @@ import { createIncident } from '../Utility/firebase';
 import { getOpQuestions } from '../Utility/OpQuestionStore';
 import { Utility } from '../Utility/Utility';
 import { BackHeader } from '../Widgets/BackHeader';
-import { workspaceOf, workspacePath } from '../Navigation/routePaths';
+import { SCREEN_PATHS, workspaceOf, workspacePath } from '../Navigation/routePaths';
 
 /** Questions where "Yes" is the bad news, so its button is the red one. */
 const YES_IS_BAD_NEWS = [
@@ -75,7 +75,7 @@ function Questionnaire() {
 
   return (
     <>
-      <BackHeader title={kind} defaultHref="/home" colour={colour} />
+      <BackHeader title={kind} defaultHref={SCREEN_PATHS.Home} colour={colour} />
       <QuestionList
         answers={answers}
         cards={cards}

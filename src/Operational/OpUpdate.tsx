@@ -12,7 +12,7 @@ import { INJURIES } from '../Utility/QuestionCatalogue';
 import { useIncident } from '../Data/IncidentContext';
 import { BackHeader } from '../Widgets/BackHeader';
 import { ExerciseBand } from '../Widgets/ExerciseBand';
-import { workspacePath } from '../Navigation/routePaths';
+import { SCREEN_PATHS, workspacePath } from '../Navigation/routePaths';
 
 const YES_IS_BAD_NEWS = [
   'Have site boundaries been breached?',
@@ -74,7 +74,7 @@ export function OperationalUpdateForm({ withInjuryQuestions = false }: { withInj
 export function OpUpdate() {
   return (
     <IonPage data-testid="op-update-page">
-      <BackHeader title="Operational Update" defaultHref="/home">
+      <BackHeader title="Operational Update" defaultHref={SCREEN_PATHS.Home}>
         <ExerciseBand />
       </BackHeader>
       <OperationalUpdateForm />

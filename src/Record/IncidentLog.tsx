@@ -25,6 +25,7 @@ import { ExerciseBand } from '../Widgets/ExerciseBand';
 import { CentredSpinner } from '../Widgets/Loading';
 import { ALL_KINDS, entryTime, visibleEntries } from './logView';
 import './IncidentLog.css';
+import { SCREEN_PATHS } from '../Navigation/routePaths';
 
 /** How many entries are drawn at first, and how many more each time the reader reaches the end. */
 export const LOG_PAGE_SIZE = 100;
@@ -232,7 +233,7 @@ export function IncidentLog() {
 
   return (
     <IonPage data-testid="incident-log-page">
-      <BackHeader title="Log" defaultHref="/home">
+      <BackHeader title="Log" defaultHref={SCREEN_PATHS.Home}>
         <ExerciseBand />
         <IonToolbar className="qm-incident-log-tools">
           <IonSearchbar

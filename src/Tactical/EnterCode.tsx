@@ -4,7 +4,7 @@ import { useHistory } from 'react-router-dom';
 import { findIncidentByCode, heldRoles } from '../Data/incidentByCode';
 import { joinButton } from '../../core/alert/joining';
 import { useIncident, type Incident } from '../Data/IncidentContext';
-import { selectRolePath, workspacePath, yourRolePath } from '../Navigation/routePaths';
+import { SCREEN_PATHS, selectRolePath, workspacePath, yourRolePath } from '../Navigation/routePaths';
 import { DARK_TEAL } from '../Questions/palette';
 import { assetUrl } from '../Utility/ClientLogo';
 import { reportError } from '../Utility/writes';
@@ -186,7 +186,7 @@ function CodeEntry() {
 export function EnterCode() {
   return (
     <IonPage data-testid="enter-code-page">
-      <BackHeader title="Incident Code" defaultHref="/home" />
+      <BackHeader title="Incident Code" defaultHref={SCREEN_PATHS.Home} />
       <CodeEntry />
     </IonPage>
   );

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { useHistory } from 'react-router-dom';
 import { useIncident } from '../Data/IncidentContext';
 import { useTakeRoles } from '../Data/roles';
-import { workspacePath } from '../Navigation/routePaths';
+import { SCREEN_PATHS, workspacePath } from '../Navigation/routePaths';
 import { DARK_TEAL } from '../Questions/palette';
 import { assetUrl } from '../Utility/ClientLogo';
 import { BackHeader } from '../Widgets/BackHeader';
@@ -75,7 +75,7 @@ function RoleChoice() {
 export function YourRole() {
   return (
     <IonPage data-testid="your-role-page">
-      <BackHeader title="Your Role" defaultHref="/home">
+      <BackHeader title="Your Role" defaultHref={SCREEN_PATHS.Home}>
         <ExerciseBand />
       </BackHeader>
       <RoleChoice />
