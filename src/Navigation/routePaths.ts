@@ -80,8 +80,8 @@ let visits = 0;
 
 /**
  * `route` with its ":visit" filled in, so the router builds a new page for this visit; its other
- * parameters are taken from `params`. The time keeps a visit apart from those of an
- * earlier start, which the history may still hold; the count, from those of the same millisecond.
+ * parameters are taken from `params`. The time keeps a visit apart from those of an earlier start,
+ * which the history may still hold; the count, from those of the same millisecond.
  */
 export function fillRoute(route: string, params: Readonly<Record<string, string>> = {}): string {
   visits += 1;
@@ -91,19 +91,11 @@ export function fillRoute(route: string, params: Readonly<Record<string, string>
   );
 }
 
-/** `base` with a visit segment of its own: a new page for a screen whose address has none. */
-export function freshPath(base: string): string {
-  return fillRoute(`${base}${VISIT}`);
-}
-
 export const incidentPath = () => fillRoute(INCIDENT_ROUTE);
 export const opUpdatePath = () => fillRoute(OP_UPDATE_ROUTE);
 export const enterCodePath = () => fillRoute(ENTER_CODE_ROUTE);
 export const yourRolePath = () => fillRoute(YOUR_ROLE_ROUTE);
 export const rolesPath = () => fillRoute(ROLES_ROUTE);
-export const tacUpdatePath = () => fillRoute(TAC_UPDATE_ROUTE);
-export const reducedTeamUpdatePath = () => fillRoute(REDUCED_TEAM_UPDATE_ROUTE);
-export const vostraUpdatePath = () => fillRoute(VOSTRA_UPDATE_ROUTE);
 export const casualtiesPath = () => fillRoute(CASUALTIES_ROUTE);
 export const addCasualtyPath = () => fillRoute(ADD_CASUALTY_ROUTE);
 /** The casualty itself travels with the navigation, as the copy the editor works on. */
