@@ -118,6 +118,8 @@ describe('the workspace tabs', () => {
       workspace = await reloaded(device.page, spec);
       await waitForTab(workspace, tab);
       expect(new URL(device.page.url()).pathname).toBe(`/${spec.workspace}/tabs`);
+      if (tab === 'methane')
+        await harness.screenshot(device.page, `${spec.workspace}-methane-reloaded-phone`);
       // The home is still beneath the workspace.
       await device.page.goBack();
       await new HomePageModel(device.page, spec.home).waitUntilShown();
@@ -141,6 +143,7 @@ describe('the workspace tabs', () => {
     await device.page.goBack();
     await workspace.waitUntilShown();
     await waitForTab(workspace, 'methane');
+    await harness.screenshot(device.page, 'methane-after-log-tablet');
     await device.page.goBack();
     await new HomePageModel(device.page, spec.home).waitUntilShown();
   });
