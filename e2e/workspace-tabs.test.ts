@@ -44,18 +44,18 @@ const CASES: readonly Case[] = [
   },
 ];
 
-/** The tab the workspace shows: its button is the selected one, and only its tab holds a screen. */
+/** The tab the workspace shows: its button is the selected one, and its page the one shown. */
 async function shownTab(workspace: WorkspacePageModel): Promise<{ selected: string[]; built: string[] }> {
   const root = workspace.root;
   const selected = await root
     .locator('ion-tab-button.tab-selected')
     .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('tab') ?? ''));
   const built = await root
-    .locator('ion-tab')
+    .locator('ion-router-outlet > .ion-page')
     .evaluateAll((tabs) =>
       tabs
         .filter((tab) => tab.childElementCount > 0 && getComputedStyle(tab).display !== 'none')
-        .map((tab) => tab.getAttribute('tab') ?? ''),
+        .map((tab) => tab.getAttribute('data-tab') ?? ''),
     );
   return { selected, built };
 }
@@ -117,7 +117,7 @@ describe('the workspace tabs', () => {
       await waitForTab(workspace, tab);
       workspace = await reloaded(device.page, spec);
       await waitForTab(workspace, tab);
-      expect(new URL(device.page.url()).pathname).toBe(`/${spec.workspace}/tabs`);
+      expect(new URL(device.page.url()).pathname).toBe(`/${spec.workspace}/tabs/${tab}`);
       if (tab === 'methane')
         await harness.screenshot(device.page, `${spec.workspace}-methane-reloaded-phone`);
       // The home is still beneath the workspace.
@@ -129,7 +129,7 @@ describe('the workspace tabs', () => {
     }
   });
 
-  it('returns to the open tab from a screen opened over it, and the tabs add no steps back', async () => {
+  it('returns to the open tab from a screen opened over it, and back walks through the tabs opened', async () => {
     const [spec] = CASES;
     if (!spec) throw new Error('no workspace');
     const device = await harness.newDevice('tablet');
@@ -144,6 +144,10 @@ describe('the workspace tabs', () => {
     await workspace.waitUntilShown();
     await waitForTab(workspace, 'methane');
     await harness.screenshot(device.page, 'methane-after-log-tablet');
+    for (const tab of ['map', spec.firstTab]) {
+      await device.page.goBack();
+      await waitForTab(workspace, tab);
+    }
     await device.page.goBack();
     await new HomePageModel(device.page, spec.home).waitUntilShown();
   });

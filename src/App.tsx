@@ -45,11 +45,7 @@ function useStart(): Started | null {
         if (!isCurrent) return;
         const firstScreen = getHomePage(auth.currentUser(), store.get('company'), model);
         // A native app starts at its first screen, whatever it last showed; the web keeps its place.
-        const [home, ...above] = startHistory(
-          firstScreen,
-          location.pathname + location.hash,
-          !Capacitor.isNativePlatform(),
-        );
+        const [home, ...above] = startHistory(firstScreen, location.pathname, !Capacitor.isNativePlatform());
         window.history.replaceState(null, '', home);
         for (const path of above) window.history.pushState(null, '', path);
         // The progress indicator stays until the code of the screen shown first has arrived.

@@ -1,7 +1,6 @@
-import { matchPath } from 'react-router-dom';
 import type { AuthUser } from '../core/ports/auth';
 import type { IncidentModel } from './Models/IncidentModel';
-import { SCREEN_PATHS, WORKSPACE_ROUTES, type FirstScreen } from './Navigation/routePaths';
+import { isWorkspaceAddress, SCREEN_PATHS, type FirstScreen } from './Navigation/routePaths';
 import { CompanyInfo } from './Utility/CompanyInfo';
 
 /**
@@ -24,8 +23,7 @@ export function getHomePage(user: AuthUser | null, company: string, model: Incid
  */
 export function startHistory(firstScreen: FirstScreen, startedAt: string, keepsPlace: boolean): string[] {
   const home = SCREEN_PATHS[firstScreen];
-  // The fragment names the workspace's open tab.
-  const [path = ''] = startedAt.split('#');
-  const isWorkspace = WORKSPACE_ROUTES.some((route) => matchPath(path, { path: route, exact: true }));
-  return keepsPlace && firstScreen !== 'LoginPage' && isWorkspace ? [home, startedAt] : [home];
+  return keepsPlace && firstScreen !== 'LoginPage' && isWorkspaceAddress(startedAt)
+    ? [home, startedAt]
+    : [home];
 }

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { useHistory } from 'react-router-dom';
 import { usePageRemover } from './ionicPages';
+import { pageAddress } from './routePaths';
 import { PageStack } from './pageStack';
 
 /**
@@ -13,11 +14,11 @@ export function BoundedPageStack() {
   const history = useHistory();
   const removePage = usePageRemover();
   useEffect(() => {
-    const stack = new PageStack(history.location.pathname);
+    const stack = new PageStack(pageAddress(history.location.pathname));
     // Runs after the router has taken in the change and before the outlet draws again, which then
     // leaves the fallen page out.
     return history.listen((location, action) => {
-      const fallen = stack.navigate(location.pathname, action);
+      const fallen = stack.navigate(pageAddress(location.pathname), action);
       if (fallen !== undefined) removePage(fallen);
     });
   }, [history, removePage]);

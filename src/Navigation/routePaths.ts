@@ -1,3 +1,4 @@
+import { matchPath } from 'react-router-dom';
 import { CompanyInfo } from '../Utility/CompanyInfo';
 
 // Every address the app's screens live at, and the builders that fill them in. The router outlet
@@ -59,22 +60,41 @@ export const FULL_SCREEN_IMAGE_ROUTE = '/image/:visit';
 
 export type Workspace = 'PEARLReduced' | 'PEARLOp' | 'PEARLTac';
 
-/**
- * A workspace's open tab is the fragment of its address ("#map"), so that a reload or a step back
- * opens the same tab: the router outlet keys its pages by path, and a tab in the path would make
- * each tap a new page.
- */
+/** A workspace's address; its tabs are the routes below it ("/pearl-op/<visit>/map"). */
 const WORKSPACE_ROUTE: Readonly<Record<Workspace, string>> = {
   PEARLOp: '/pearl-op/:visit',
   PEARLTac: '/pearl-tac/:visit',
   PEARLReduced: '/pearl-reduced/:visit',
 };
+/** The tab a workspace opens on: its own, named as its title is. */
+export const WORKSPACE_FIRST_TAB: Readonly<Record<Workspace, string>> = {
+  PEARLOp: 'pea',
+  PEARLTac: 'pear',
+  PEARLReduced: 'pear',
+};
 export const PEARL_OP_ROUTE = WORKSPACE_ROUTE.PEARLOp;
 export const PEARL_TAC_ROUTE = WORKSPACE_ROUTE.PEARLTac;
 export const PEARL_REDUCED_ROUTE = WORKSPACE_ROUTE.PEARLReduced;
 
-/** The workspaces' addresses: a device that starts at one of them opens it again. */
+/** The workspaces' addresses. */
 export const WORKSPACE_ROUTES: readonly string[] = Object.values(WORKSPACE_ROUTE);
+
+/** Whether `pathname` is a workspace, or one of its tabs: a device that starts there opens it again. */
+export function isWorkspaceAddress(pathname: string): boolean {
+  return WORKSPACE_ROUTES.some((route) => matchPath(pathname, { path: `${route}/:tab?`, exact: true }));
+}
+
+/**
+ * The address of the page the router outlet shows at `pathname`: a workspace's own for any of its
+ * tabs, which are pages of the workspace's own outlet.
+ */
+export function pageAddress(pathname: string): string {
+  for (const route of WORKSPACE_ROUTES) {
+    const match = matchPath(pathname, { path: route });
+    if (match) return match.url;
+  }
+  return pathname;
+}
 
 let visits = 0;
 
@@ -135,7 +155,11 @@ export function workspaceOf(user: { readonly company: string; readonly level: st
   return user.level === 'Operational' ? 'PEARLOp' : 'PEARLTac';
 }
 
-/** Where a workspace opens, at an address of its own, on its first tab. */
+/**
+ * Where a workspace opens, at an address of its own, on its first tab. Named here rather than
+ * reached through the workspace's redirect, so that the page the workspace comes over is left in
+ * one step.
+ */
 export function workspacePath(workspace: Workspace): string {
-  return fillRoute(WORKSPACE_ROUTE[workspace]);
+  return `${fillRoute(WORKSPACE_ROUTE[workspace])}/${WORKSPACE_FIRST_TAB[workspace]}`;
 }

@@ -6,7 +6,7 @@ import {
   IonLabel,
   IonMenu,
   IonPage,
-  IonTab,
+  IonRouterOutlet,
   IonTabBar,
   IonTabButton,
   IonTabs,
@@ -14,10 +14,11 @@ import {
 } from '@ionic/react';
 import { copy, image, list, map, menu } from 'ionicons/icons';
 import { lazy, Suspense, useId, useRef, useState, type ReactNode } from 'react';
-import { useHistory } from 'react-router-dom';
+import { Redirect, Route, useRouteMatch } from 'react-router-dom';
 import { Docs } from '../Docs';
 import { Images } from '../Images';
 import { MenuBar } from '../MenuBar';
+import { WORKSPACE_FIRST_TAB, type Workspace } from '../Navigation/routePaths';
 import { focusControl } from '../Utility/focusControl';
 import { ExerciseBand } from '../Widgets/ExerciseBand';
 import { CentredSpinner } from '../Widgets/Loading';
@@ -55,6 +56,7 @@ const SHARED_TABS: readonly TabSpec[] = [
 ];
 
 interface WorkspaceShellProps {
+  readonly workspace: Workspace;
   /** "PEA" or "PEAR": the title and the first tab's label. */
   readonly title: string;
   readonly testId: string;
@@ -64,44 +66,48 @@ interface WorkspaceShellProps {
 
 /**
  * The shell of every incident workspace: the title, the drawer and five tabs, of which only the
- * first is the workspace's own.
+ * first is the workspace's own. Each tab is a route below the workspace's address, so a reload or
+ * a step back opens the tab that was open; a tab once opened stays built while the workspace is.
  */
-export function WorkspaceShell({ title, testId, firstTab }: WorkspaceShellProps) {
+export function WorkspaceShell({ workspace, title, testId, firstTab }: WorkspaceShellProps) {
   const [tabs] = useState<readonly TabSpec[]>(() => [
-    { tab: title.toLowerCase(), label: title, icon: list, screen: firstTab },
+    { tab: WORKSPACE_FIRST_TAB[workspace], label: title, icon: list, screen: firstTab },
     ...SHARED_TABS,
   ]);
-  return (
-    <IonPage data-testid={testId}>
-      <Workspace title={title} tabs={tabs} />
-    </IonPage>
-  );
-}
-
-function Workspace({ title, tabs }: { title: string; tabs: readonly TabSpec[] }) {
+  const { path, url } = useRouteMatch();
   const contentId = `pea${useId()}`;
   const menuRef = useRef<HTMLIonMenuElement>(null);
   const menuButton = useRef<HTMLIonButtonElement>(null);
-  const { selected, opening, openTab } = useSelectedTab(tabs);
 
   return (
-    <>
-      <IonMenu
-        ref={menuRef}
-        contentId={contentId}
-        onIonDidClose={(event) => {
-          // Closed by Escape, a tap beside it or a swipe, the drawer hands the focus back to the
-          // button that opened it, where the user left off; an entry takes it to its own screen.
-          if (event.detail.role !== undefined) focusControl(menuButton.current);
-        }}
-      >
-        <MenuBar
-          onLeave={() => {
-            void menuRef.current?.close();
+    <IonTabs data-testid={testId}>
+      <IonRouterOutlet id={contentId}>
+        {tabs.map((spec) => (
+          <Route key={spec.tab} exact path={`${path}/${spec.tab}`}>
+            <IonPage data-tab={spec.tab}>
+              <ContainedPart>{spec.screen()}</ContainedPart>
+            </IonPage>
+          </Route>
+        ))}
+        {/* An address without a tab (one typed, or kept from before tabs had addresses). */}
+        <Redirect exact from={path} to={`${url}/${WORKSPACE_FIRST_TAB[workspace]}`} />
+      </IonRouterOutlet>
+      <div slot="top">
+        <IonMenu
+          ref={menuRef}
+          contentId={contentId}
+          onIonDidClose={(event) => {
+            // Closed by Escape, a tap beside it or a swipe, the drawer hands the focus back to the
+            // button that opened it, where the user left off; an entry takes it to its own screen.
+            if (event.detail.role !== undefined) focusControl(menuButton.current);
           }}
-        />
-      </IonMenu>
-      <div className="ion-page" id={contentId}>
+        >
+          <MenuBar
+            onLeave={() => {
+              void menuRef.current?.close();
+            }}
+          />
+        </IonMenu>
         <IonHeader>
           <IonToolbar>
             <IonButtons slot="start">
@@ -121,59 +127,15 @@ function Workspace({ title, tabs }: { title: string; tabs: readonly TabSpec[] })
           <ExerciseBand />
           <OfflineIndicator />
         </IonHeader>
-        <div className="qm-workspace-body">
-          <IonTabs>
-            {opening.map((spec) => (
-              <IonTab key={spec.tab} tab={spec.tab}>
-                {/* Only the selected tab is built; one left and revisited starts afresh. */}
-                {spec.tab === selected && <ContainedPart>{spec.screen()}</ContainedPart>}
-              </IonTab>
-            ))}
-            <IonTabBar slot="bottom" selectedTab={selected} className="qm-workspace-tabs">
-              {tabs.map((spec, index) => (
-                // The tab bar keeps the browser from following the address; the tap puts it in the
-                // page's own, in place of the tab shown before.
-                <IonTabButton
-                  key={spec.tab}
-                  tab={spec.tab}
-                  href={`#${spec.tab}`}
-                  onClick={() => {
-                    openTab(index);
-                  }}
-                >
-                  <IonIcon icon={spec.icon} aria-hidden="true" />
-                  <IonLabel>{spec.label}</IonLabel>
-                </IonTabButton>
-              ))}
-            </IonTabBar>
-          </IonTabs>
-        </div>
       </div>
-    </>
+      <IonTabBar slot="bottom" className="qm-workspace-tabs">
+        {tabs.map((spec) => (
+          <IonTabButton key={spec.tab} tab={spec.tab} href={`${url}/${spec.tab}`}>
+            <IonIcon icon={spec.icon} aria-hidden="true" />
+            <IonLabel>{spec.label}</IonLabel>
+          </IonTabButton>
+        ))}
+      </IonTabBar>
+    </IonTabs>
   );
-}
-
-/**
- * The open tab, held in the fragment of the workspace's address, so that a reload, or a step back
- * to a page built again from its address, opens it again. A tap replaces the address rather than
- * adding to the history: back leaves the workspace, as it always has. The tabs element opens on
- * the first of its tabs, so the one the address names when the page is built comes first.
- */
-function useSelectedTab(tabs: readonly TabSpec[]) {
-  const history = useHistory();
-  const [selected, setSelected] = useState(() =>
-    Math.max(
-      0,
-      tabs.findIndex((spec) => `#${spec.tab}` === history.location.hash),
-    ),
-  );
-  const [opening] = useState(() => [
-    ...tabs.filter((_spec, index) => index === selected),
-    ...tabs.filter((_spec, index) => index !== selected),
-  ]);
-  const openTab = (index: number) => {
-    setSelected(index);
-    history.replace({ ...history.location, hash: tabs[index]?.tab ?? '' });
-  };
-  return { selected: tabs[selected]?.tab, opening, openTab };
 }

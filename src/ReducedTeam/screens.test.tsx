@@ -164,7 +164,7 @@ describe('SelectRole', () => {
       const { store, lastPath } = await drawSelectRole('join', { roles: 'SIC' });
       fireEvent.click(screen.getByRole('button', { name: /Emergency Controller$/ }));
       expect(store.get('roles')).toBe('Emergency Controller');
-      expect(lastPath()).toMatch(/^\/pearl-reduced\/[^/]+$/);
+      expect(lastPath()).toMatch(/^\/pearl-reduced\/[^/]+\/pear$/);
       await waitFor(() => {
         expect(log()).toEqual(['Me is assuming the role of Emergency Controller', ...relinquished]);
       });
@@ -238,7 +238,7 @@ describe('ReducedTeamUpdate', () => {
     const drain = screen.getByRole('region', { name: 'Is the drain blocked?' });
     fireEvent.click(within(drain).getByRole('button', { name: 'Completed' }));
     fireEvent.click(screen.getByRole('button', { name: 'SUBMIT' }));
-    expect(lastPath()).toMatch(/^\/pearl-reduced\/[^/]+$/);
+    expect(lastPath()).toMatch(/^\/pearl-reduced\/[^/]+\/pear$/);
     await waitFor(() => {
       expect(backend.database.read(`${INCIDENT}/Environment Rep Checklist/Drain`)?.latest).toMatchObject({
         response: 'Completed',
@@ -278,7 +278,7 @@ describe('VostraUpdate', () => {
     expect(screen.queryByRole('region', { name: TREATMENT })).toBeNull();
 
     fireEvent.click(screen.getByRole('button', { name: 'SUBMIT' }));
-    expect(lastPath()).toMatch(/^\/pearl-reduced\/[^/]+$/);
+    expect(lastPath()).toMatch(/^\/pearl-reduced\/[^/]+\/pear$/);
     await waitFor(() => {
       expect(backend.database.read(`${INCIDENT}/Operational/Off-site treatment`)?.latest).toMatchObject({
         response: 'The casualty requires off-site treatment',
@@ -292,6 +292,6 @@ describe('VostraUpdate', () => {
   it('returns a "Test" user to the Operational workspace', async () => {
     const { lastPath } = await draw(<VostraUpdate />, { company: 'Test' });
     fireEvent.click(screen.getByRole('button', { name: 'SUBMIT' }));
-    expect(lastPath()).toMatch(/^\/pearl-op\/[^/]+$/);
+    expect(lastPath()).toMatch(/^\/pearl-op\/[^/]+\/pea$/);
   });
 });
