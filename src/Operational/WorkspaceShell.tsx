@@ -92,6 +92,8 @@ export function WorkspaceShell({ workspace, title, testId, firstTab }: Workspace
         {/* An address without a tab (one typed, or kept from before tabs had addresses). */}
         <Redirect exact from={path} to={`${url}/${WORKSPACE_FIRST_TAB[workspace]}`} />
       </IonRouterOutlet>
+      {/* The tabs element is the page the app's outlet shows: the header and the drawer sit in its
+          top slot, above the tabs' own outlet, so that the drawer covers the whole workspace. */}
       <div slot="top">
         <IonMenu
           ref={menuRef}
