@@ -16,7 +16,7 @@ import { useIncident } from './Data/IncidentContext';
 import { useIncidentImages } from './Data/images';
 import { DARK_TEAL } from './Questions/palette';
 import { fullScreenImagePath } from './Navigation/routePaths';
-import { useOpenedAddress } from './viewerPaths';
+import { useOpenedAddress } from './openedAddress';
 import { pickPicture, type PictureSource } from './platform/camera';
 import { addImage } from './Utility/firebase';
 import { imageUploads, useQueuedImages, type QueuedImage } from './Utility/imageUploads';
