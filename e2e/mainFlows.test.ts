@@ -173,16 +173,18 @@ describe.each(BACKENDS.filter((backend) => backend !== 'cloud' || cloudUnavailab
           prefsOf(SIC, { ref: incidentId, iOrE: 'Incident' }),
         );
         await new HomePageModel(device.page).waitUntilShown();
-        // The SIC's own device came here from the questionnaire; this one goes by the workspace's address.
+        // The SIC's own device came here from the questionnaire; this one goes by the address of the
+        // workspace's first tab, as the app's own links do.
         await device.page.evaluate(() => {
-          window.history.pushState({}, '', '/pearl-op/from-home');
+          window.history.pushState({}, '', '/pearl-op/from-home/pea');
           window.dispatchEvent(new PopStateEvent('popstate'));
         });
         const workspace = await new WorkspacePageModel(device.page).waitUntilShown();
         await workspace.areaCard('Overview').getByText('MINOR').waitFor();
         await settled(device.page);
         expect(await shownWorkspaces(device.page)).toEqual({ pages: 1, imagesTabs: 1, imagesTabsDrawn: 1 });
-        const pages = device.page.getByTestId('pearl-op-page');
+        // The workspace pages, built or beneath; the tabs element inside each carries the test id too.
+        const pages = device.page.locator('.ion-page[data-testid="pearl-op-page"]');
         const before = await pages.count();
         const menu = await workspace.openMenu();
         await menu.getByText('PEA', { exact: true }).click();

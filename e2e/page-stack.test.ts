@@ -45,10 +45,13 @@ function tapToWrite(page: Page): Promise<number> {
   });
 }
 
-/** The pages the router outlet has built, shown or beneath, and every page element in the document. */
+/**
+ * The pages the app's router outlet has built, shown or beneath, and every page element in the
+ * document (a workspace's tabs are pages of its own outlet).
+ */
 function pageCounts(page: Page): Promise<{ built: number; all: number }> {
   return page.evaluate(() => ({
-    built: document.querySelectorAll('ion-router-outlet > .ion-page').length,
+    built: document.querySelectorAll('ion-app > ion-router-outlet > .ion-page').length,
     all: document.querySelectorAll('.ion-page').length,
   }));
 }

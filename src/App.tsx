@@ -3,7 +3,8 @@ import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useState } from 'react';
 import { Redirect, Route } from 'react-router-dom';
-import { getHomePage, SCREEN_PATHS, startHistory, type FirstScreen } from './homeRoute';
+import { getHomePage, startHistory } from './homeRoute';
+import { SCREEN_PATHS, type FirstScreen } from './Navigation/routePaths';
 import { afterStartSettles } from './Navigation/afterStartSettles';
 import { BoundedPageStack } from './Navigation/BoundedPageStack';
 import {

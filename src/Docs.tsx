@@ -2,7 +2,7 @@ import { IonContent, IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { useHistory } from 'react-router-dom';
 import { useDocumentList } from './Data/documents';
-import { pdfScreenPath } from './viewerPaths';
+import { pdfScreenPath } from './Navigation/routePaths';
 import { Background } from './Widgets/Background';
 import { CentredSpinner } from './Widgets/Loading';
 import './Docs.css';

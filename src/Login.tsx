@@ -8,21 +8,8 @@ import { readUserProfile } from './Data/profile';
 import { useFormCheck } from './Widgets/FormCheck';
 import { CustomTextField } from './Widgets/TextField';
 import { useTextController } from './Widgets/TextController';
-import { homePath, SCREEN_PATHS } from './homeRoute';
-import { freshPath } from './Operational/screenPaths';
+import { freshResetPath, homePath } from './Navigation/routePaths';
 import { showSignInAlert, SignInScreen } from './SignInScreen';
-
-export const RESET_PASSWORD_PATH = '/reset-password';
-
-/** A sign-in screen pushed over others gets an address of its own, so it starts with empty fields. */
-export const FRESH_LOGIN_ROUTE = `${SCREEN_PATHS.LoginPage}/:visit`;
-
-export function freshLoginPath(): string {
-  return freshPath(SCREEN_PATHS.LoginPage);
-}
-
-/** The reset screen is a new page each time, with an empty field. */
-export const FRESH_RESET_ROUTE = `${RESET_PASSWORD_PATH}/:visit`;
 
 const ERROR_TITLE = 'An error has occurred';
 
@@ -111,7 +98,7 @@ export function LoginPage() {
         type="button"
         className="qm-login-link"
         onClick={() => {
-          history.push(freshPath(RESET_PASSWORD_PATH));
+          history.push(freshResetPath());
         }}
       >
         Forgotten your password?

@@ -8,12 +8,16 @@ import {
   readerOutline,
 } from 'ionicons/icons';
 import { useHistory } from 'react-router-dom';
-import { homePath } from './homeRoute';
-import { freshPath, ROLES_ROUTE, workspaceOf, workspacePath } from './Operational/screenPaths';
+import {
+  homePath,
+  incidentLogPath,
+  musterPath,
+  rolesPath,
+  workspaceOf,
+  workspacePath,
+} from './Navigation/routePaths';
 import { useAccessCode } from './Data/incident';
 import { useIncident } from './Data/IncidentContext';
-import { incidentLogPath } from './Record/logPaths';
-import { musterPath } from './Muster/musterPaths';
 import { BarTitle } from './Widgets/BarTitle';
 import './MenuBar.css';
 
@@ -104,7 +108,7 @@ export function MenuBar({ onLeave }: { onLeave: () => void }) {
                 icon={peopleOutline}
                 text="Roles"
                 onPress={() => {
-                  go(freshPath(ROLES_ROUTE));
+                  go(rolesPath());
                 }}
               />
               <Divider />

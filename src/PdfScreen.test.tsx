@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fileCache } from './platform/fileCache';
 import { FullScreenImage } from './Images';
 import { PdfScreen } from './PdfScreen';
-import { fullScreenImagePath, pdfScreenPath } from './viewerPaths';
+import { fullScreenImagePath, pdfScreenPath } from './Navigation/routePaths';
 
 /** Hands the test the router's history, to move it from outside. */
 function HistoryOut({ into }: { into: (history: ReturnType<typeof useHistory>) => void }) {

@@ -9,7 +9,7 @@ import {
   type PagePosition,
   type PdfViewerHandle,
 } from './platform/pdf/PdfViewer';
-import { useOpenedAddress } from './viewerPaths';
+import { useOpenedAddress } from './openedAddress';
 import { BackHeader } from './Widgets/BackHeader';
 import { CentredSpinner } from './Widgets/Loading';
 import './Docs.css';

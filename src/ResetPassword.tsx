@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useHistory } from 'react-router-dom';
 import { backend } from './platform/backend';
-import { freshLoginPath } from './Login';
+import { freshLoginPath, SCREEN_PATHS } from './Navigation/routePaths';
 import { showSignInAlert, SignInScreen } from './SignInScreen';
 import { BackHeader } from './Widgets/BackHeader';
 import { useFormCheck } from './Widgets/FormCheck';
@@ -39,7 +39,7 @@ export function ResetPassword() {
   return (
     <SignInScreen
       testId="reset-password-page"
-      header={<BackHeader title="Reset Password" defaultHref="/login" />}
+      header={<BackHeader title="Reset Password" defaultHref={SCREEN_PATHS.LoginPage} />}
       form={form}
       email={email}
       submitLabel="Reset Password"

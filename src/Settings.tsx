@@ -2,16 +2,16 @@ import { useEffect, useRef, useState } from 'react';
 import { useHistory } from 'react-router-dom';
 import { MAKER_COMPANY } from '../core/paths';
 import { useAccountProfile } from './Data/profile';
-import { freshLoginPath } from './Login';
 import { backend } from './platform/backend';
 import { DARK_TEAL } from './Questions/palette';
 import {
   changeCompanyPath,
   changeLevelPath,
   feedbackPath,
+  freshLoginPath,
   packageInfoPath,
   userProfilePath,
-} from './Settings/paths';
+} from './Navigation/routePaths';
 import { SettingsScreen } from './Settings/SettingsScreen';
 import { Utility } from './Utility/Utility';
 import { reportError } from './Utility/writes';

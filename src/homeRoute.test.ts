@@ -33,7 +33,8 @@ describe('startHistory', () => {
     ['an update form', 'Home', '/op-update/k1', true, ['/home']],
     ['the questionnaire', 'Home', '/incident/k1', true, ['/home']],
     ['the root', 'Home', '/', true, ['/home']],
-    ['below a workspace address', 'Home', '/pearl-op/k1/extra', true, ['/home']],
+    ['a workspace tab', 'Home', '/pearl-op/k1/map', true, ['/home', '/pearl-op/k1/map']],
+    ['below a workspace tab', 'Home', '/pearl-op/k1/map/extra', true, ['/home']],
   ] as const)('starting at %s', (_case, firstScreen, startedAt, keepsPlace, expected) => {
     expect(startHistory(firstScreen, startedAt, keepsPlace)).toEqual(expected);
   });

@@ -1,35 +1,44 @@
 import type { ComponentType } from 'react';
 import { matchPath } from 'react-router-dom';
 import { lazyScreen, type LazyScreen } from './Navigation/lazyScreen';
-import { ADD_CASUALTY_ROUTE, CASUALTIES_ROUTE, EDIT_CASUALTY_ROUTE } from './Casualty/casualtyPaths';
-import { FRESH_LOGIN_ROUTE, FRESH_RESET_ROUTE, LoginPage, RESET_PASSWORD_PATH } from './Login';
-import { CONTACT_NUMBERS_PATH, DM_LOG_PATH, MENU_PATH, NEW_LOG_ENTRY_PATH } from './NonEmergency/screenPaths';
+import { LoginPage } from './Login';
 import {
+  ADD_CASUALTY_ROUTE,
+  CASUALTIES_ROUTE,
+  CHANGE_COMPANY_ROUTE,
+  CHANGE_LEVEL_ROUTE,
+  CONTACT_NUMBERS_PATH,
+  DM_LOG_PATH,
+  EDIT_CASUALTY_ROUTE,
   ENTER_CODE_ROUTE,
+  FEEDBACK_ROUTE,
+  FRESH_HOME_REDUCED_TEAM_ROUTE,
+  FRESH_HOME_ROUTE,
+  FRESH_LOGIN_ROUTE,
+  FRESH_RESET_ROUTE,
+  FULL_SCREEN_IMAGE_ROUTE,
+  INCIDENT_LOG_ROUTE,
   INCIDENT_ROUTE,
+  MENU_PATH,
+  MUSTER_ROUTE,
+  NEW_LOG_ENTRY_PATH,
   OP_UPDATE_ROUTE,
+  PACKAGE_INFO_ROUTE,
+  PDF_SCREEN_ROUTE,
   PEARL_OP_ROUTE,
   PEARL_REDUCED_ROUTE,
   PEARL_TAC_ROUTE,
   REDUCED_TEAM_UPDATE_ROUTE,
+  RESET_PASSWORD_PATH,
   ROLES_ROUTE,
+  SCREEN_PATHS,
   SELECT_ROLE_ROUTE,
+  SETTINGS_ROUTE,
   TAC_UPDATE_ROUTE,
+  USER_PROFILE_ROUTE,
   VOSTRA_UPDATE_ROUTE,
   YOUR_ROLE_ROUTE,
-} from './Operational/screenPaths';
-import { INCIDENT_LOG_ROUTE } from './Record/logPaths';
-import { MUSTER_ROUTE } from './Muster/musterPaths';
-import { SCREEN_PATHS } from './homeRoute';
-import {
-  CHANGE_COMPANY_ROUTE,
-  CHANGE_LEVEL_ROUTE,
-  FEEDBACK_ROUTE,
-  PACKAGE_INFO_ROUTE,
-  SETTINGS_ROUTE,
-  USER_PROFILE_ROUTE,
-} from './Settings/paths';
-import { FULL_SCREEN_IMAGE_ROUTE, PDF_SCREEN_ROUTE } from './viewerPaths';
+} from './Navigation/routePaths';
 
 // Each screen is fetched when first opened: a start loads the sign-in screen and little else.
 const AddCasualty = lazyScreen(() => import('./Casualty/AddCasualty').then((screen) => screen.AddCasualty));
@@ -98,13 +107,14 @@ export const APP_ROUTES: readonly AppRoute[] = [
   { path: SCREEN_PATHS.LoginPage, component: LoginPage, exact: true },
   { path: SCREEN_PATHS.Home, component: Home, exact: true },
   { path: SCREEN_PATHS.HomeReducedTeam, component: HomeReducedTeam, exact: true },
-  { path: `${SCREEN_PATHS.Home}/:visit`, component: Home, exact: true },
-  { path: `${SCREEN_PATHS.HomeReducedTeam}/:visit`, component: HomeReducedTeam, exact: true },
+  { path: FRESH_HOME_ROUTE, component: Home, exact: true },
+  { path: FRESH_HOME_REDUCED_TEAM_ROUTE, component: HomeReducedTeam, exact: true },
   { path: FRESH_LOGIN_ROUTE, component: LoginPage, exact: true },
   { path: RESET_PASSWORD_PATH, component: ResetPassword, exact: true },
   { path: FRESH_RESET_ROUTE, component: ResetPassword, exact: true },
   { path: INCIDENT_ROUTE, component: Incident, exact: true },
-  { path: PEARL_OP_ROUTE, component: PEARLOp, exact: true },
+  // A workspace's tabs are the routes below its address.
+  { path: PEARL_OP_ROUTE, component: PEARLOp },
   { path: OP_UPDATE_ROUTE, component: OpUpdate, exact: true },
   { path: SETTINGS_ROUTE, component: SettingsPage, exact: true },
   { path: CHANGE_COMPANY_ROUTE, component: ChangeCompany, exact: true },
@@ -118,10 +128,10 @@ export const APP_ROUTES: readonly AppRoute[] = [
   { path: ENTER_CODE_ROUTE, component: EnterCode, exact: true },
   { path: YOUR_ROLE_ROUTE, component: YourRole, exact: true },
   { path: ROLES_ROUTE, component: Roles, exact: true },
-  { path: PEARL_TAC_ROUTE, component: PEARLTac, exact: true },
+  { path: PEARL_TAC_ROUTE, component: PEARLTac },
   { path: TAC_UPDATE_ROUTE, component: TacUpdate, exact: true },
   { path: SELECT_ROLE_ROUTE, component: SelectRole, exact: true },
-  { path: PEARL_REDUCED_ROUTE, component: PEARLReduced, exact: true },
+  { path: PEARL_REDUCED_ROUTE, component: PEARLReduced },
   { path: REDUCED_TEAM_UPDATE_ROUTE, component: ReducedTeamUpdate, exact: true },
   { path: VOSTRA_UPDATE_ROUTE, component: VostraUpdate, exact: true },
   { path: INCIDENT_LOG_ROUTE, component: IncidentLog, exact: true },

@@ -69,7 +69,7 @@ export class ImagesTabModel {
   constructor(readonly page: Page) {}
 
   get root(): Locator {
-    return visiblePage(this.page).locator('ion-tab[tab="images"]');
+    return visiblePage(this.page).and(this.page.locator('[data-tab="images"]'));
   }
 
   get grid(): Locator {

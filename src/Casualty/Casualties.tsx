@@ -7,7 +7,7 @@ import { ExerciseBand } from '../Widgets/ExerciseBand';
 import { CentredSpinner } from '../Widgets/Loading';
 import { SubmitButton } from '../Widgets/SubmitButton';
 import { copyOf } from './casualtyAnswers';
-import { addCasualtyPath, editCasualtyPath } from './casualtyPaths';
+import { addCasualtyPath, editCasualtyPath, SCREEN_PATHS } from '../Navigation/routePaths';
 import type { EditCasualtyState } from './EditCasualty';
 import { informedOf, relativesLine } from './relativesLine';
 import { usePushFromHere } from './usePushFromHere';
@@ -79,7 +79,7 @@ function CasualtyList() {
 export function Casualties() {
   return (
     <IonPage data-testid="casualties-page">
-      <BackHeader title="Casualties" defaultHref="/home">
+      <BackHeader title="Casualties" defaultHref={SCREEN_PATHS.Home}>
         <ExerciseBand />
       </BackHeader>
       <IonContent>

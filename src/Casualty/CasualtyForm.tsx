@@ -9,6 +9,7 @@ import { INFORMED_KEY, LOCATION_KEY, NAME_KEY, type CasualtyAnswers } from './ca
 import { CasualtyCard } from './Widgets/CasualtyCard';
 import { MultiChoiceCard } from './Widgets/MultiChoiceCard';
 import './Casualty.css';
+import { SCREEN_PATHS } from '../Navigation/routePaths';
 
 const INFORMED_OPTIONS = ['Yes', 'Unsure', 'No'] as const;
 const INFORMED_COLOURS = [GREEN, DEEP_ORANGE, RED] as const;
@@ -60,7 +61,7 @@ export function CasualtyQuestions({ answers }: { answers: CasualtyAnswers }) {
 export function CasualtyFormPage({ testId, children }: { testId: string; children: ReactNode }) {
   return (
     <IonPage data-testid={testId}>
-      <BackHeader title="Add Casualty" defaultHref="/home">
+      <BackHeader title="Add Casualty" defaultHref={SCREEN_PATHS.Home}>
         <ExerciseBand />
       </BackHeader>
       <IonContent>

@@ -1,7 +1,7 @@
 import { IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { useRef } from 'react';
 import { useAddLogEntry } from '../Data/dmLog';
-import { DM_LOG_PATH } from '../NonEmergency/screenPaths';
+import { DM_LOG_PATH } from '../Navigation/routePaths';
 import { DARK_TEAL } from '../Questions/palette';
 import { Background } from '../Widgets/Background';
 import { BackHeader } from '../Widgets/BackHeader';

@@ -27,6 +27,7 @@ import { PersonRow } from './PersonRow';
 import { search, searchIndex } from './roster';
 import { useMusterActions, type MusterActions } from './useMusterActions';
 import './Muster.css';
+import { SCREEN_PATHS } from '../Navigation/routePaths';
 
 /** Rows drawn at once: a site of thousands stays quick on a phone; the search narrows the rest. */
 export const ROWS_AT_ONCE = 25;
@@ -229,7 +230,7 @@ export function Muster() {
 
   return (
     <IonPage data-testid="muster-page">
-      <BackHeader title="Muster" defaultHref="/home">
+      <BackHeader title="Muster" defaultHref={SCREEN_PATHS.Home}>
         <ExerciseBand />
         {/* A warden without signal sees that the check-ins wait on the device, not that they are lost. */}
         <OfflineIndicator />

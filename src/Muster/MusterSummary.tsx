@@ -2,7 +2,7 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { usePushFromHere } from '../Casualty/usePushFromHere';
 import { useMuster } from '../Data/muster';
-import { musterPath } from './musterPaths';
+import { musterPath } from '../Navigation/routePaths';
 import './Muster.css';
 
 function summaryText({ data, error }: ReturnType<typeof useMuster>): string {

@@ -1,6 +1,7 @@
-import { RouteManagerContext } from '@ionic/react';
-import { useContext, useEffect } from 'react';
+import { useEffect } from 'react';
 import { useHistory } from 'react-router-dom';
+import { usePageRemover } from './ionicPages';
+import { pageAddress } from './routePaths';
 import { PageStack } from './pageStack';
 
 /**
@@ -11,16 +12,15 @@ import { PageStack } from './pageStack';
  */
 export function BoundedPageStack() {
   const history = useHistory();
-  const routeManager = useContext(RouteManagerContext);
+  const removePage = usePageRemover();
   useEffect(() => {
-    const stack = new PageStack(history.location.pathname);
+    const stack = new PageStack(pageAddress(history.location.pathname));
     // Runs after the router has taken in the change and before the outlet draws again, which then
     // leaves the fallen page out.
     return history.listen((location, action) => {
-      const fallen = stack.navigate(location.pathname, action);
-      const page = fallen === undefined ? undefined : routeManager.findViewItemByPathname(fallen);
-      if (page) routeManager.unMountViewItem(page);
+      const fallen = stack.navigate(pageAddress(location.pathname), action);
+      if (fallen !== undefined) removePage(fallen);
     });
-  }, [history, routeManager]);
+  }, [history, removePage]);
   return null;
 }

@@ -73,6 +73,17 @@ describe('PageStack', () => {
       ['/home', '/w1', '/home', '/menu'],
     ],
     [
+      'counts a push to the page shown (another of its tabs) as no new page',
+      [
+        ['PUSH', '/w1'],
+        ['PUSH', '/w1'],
+        ['PUSH', '/w1'],
+        ['PUSH', '/u1'],
+      ],
+      [],
+      ['/home', '/w1', '/u1'],
+    ],
+    [
       'puts a replaced address in the place of the old one',
       [
         ['PUSH', '/w1'],

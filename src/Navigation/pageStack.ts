@@ -31,6 +31,8 @@ export class PageStack {
       else this.paths.length = index + 1;
       return undefined;
     }
+    // Another tab of the page shown is no new page.
+    if (path === this.paths.at(-1)) return undefined;
     this.paths.push(path);
     const fallen = this.paths[this.paths.length - 1 - this.built];
     // The same address may be built once and shown again higher up (a home opened twice).

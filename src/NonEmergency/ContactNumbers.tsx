@@ -16,7 +16,7 @@ import { useSiteContacts, type ContactGroup, type LocationContact, type TeamCont
 import { Background } from '../Widgets/Background';
 import { BackHeader } from '../Widgets/BackHeader';
 import { CentredSpinner } from '../Widgets/Loading';
-import { MENU_PATH } from './screenPaths';
+import { MENU_PATH } from '../Navigation/routePaths';
 import { telAddress } from './telAddress';
 import './NonEmergency.css';
 

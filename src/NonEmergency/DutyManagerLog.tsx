@@ -7,7 +7,7 @@ import { Background } from '../Widgets/Background';
 import { BackHeader } from '../Widgets/BackHeader';
 import { CentredSpinner } from '../Widgets/Loading';
 import { SubmitButton } from '../Widgets/SubmitButton';
-import { MENU_PATH, NEW_LOG_ENTRY_PATH } from './screenPaths';
+import { MENU_PATH, NEW_LOG_ENTRY_PATH } from '../Navigation/routePaths';
 import '../DutyManagerLog/DutyManagerLog.css';
 import './NonEmergency.css';
 

@@ -4,8 +4,7 @@ import { DARK_TEAL } from '../Questions/palette';
 import { Background } from '../Widgets/Background';
 import { BackHeader } from '../Widgets/BackHeader';
 import { HomeCardButton } from '../Widgets/HomeCardButton';
-import { SCREEN_PATHS } from '../homeRoute';
-import { CONTACT_NUMBERS_PATH, DM_LOG_PATH } from './screenPaths';
+import { CONTACT_NUMBERS_PATH, DM_LOG_PATH, SCREEN_PATHS } from '../Navigation/routePaths';
 import './NonEmergency.css';
 
 const CHOICES = [

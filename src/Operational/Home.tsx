@@ -6,8 +6,7 @@ import { useIncident } from '../Data/IncidentContext';
 import { confirmThen } from '../Utility/Utility';
 import { HomeCardButton } from '../Widgets/HomeCardButton';
 import { HomeScreen } from '../Widgets/HomeScreen';
-import { MENU_PATH } from '../NonEmergency/screenPaths';
-import { ENTER_CODE_ROUTE, freshPath, incidentPath } from './screenPaths';
+import { enterCodePath, incidentPath, MENU_PATH } from '../Navigation/routePaths';
 import './Home.css';
 
 function TwoLines({ small, large }: { small: string; large: string }) {
@@ -63,7 +62,7 @@ export function StartButtons({ sizes, onConfirmed, exerciseJoins }: StartButtons
   const [startWidth, startHeight] = sizes.start;
   const [width, height] = sizes.small;
   const openEnterCode = () => {
-    history.push(freshPath(ENTER_CODE_ROUTE));
+    history.push(enterCodePath());
   };
 
   const onPressStart = () => {

@@ -1,5 +1,5 @@
 import { IonPage, useIonViewDidLeave } from '@ionic/react';
-import { useReducer, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useHistory } from 'react-router-dom';
 import { useIncident } from '../Data/IncidentContext';
 import { useStartIncident } from '../Data/incident';
@@ -12,7 +12,7 @@ import { questionCardsOf } from '../Questions/questionCards';
 import { getOpQuestions } from '../Utility/OpQuestionStore';
 import { Utility } from '../Utility/Utility';
 import { BackHeader } from '../Widgets/BackHeader';
-import { workspaceOf, workspacePath } from './screenPaths';
+import { SCREEN_PATHS, workspaceOf, workspacePath } from '../Navigation/routePaths';
 
 /** Questions where "Yes" is the bad news, so its button is the red one. */
 const YES_IS_BAD_NEWS = [
@@ -39,7 +39,6 @@ function Questionnaire() {
   const [answers] = useState(() => new AnswerMap());
   const startIncident = useStartIncident();
   const [cards] = useState(() => questionCardsOf(getOpQuestions(company), YES_IS_BAD_NEWS));
-  const [, updateRef] = useReducer((count: number) => count + 1, 0);
   const colour = kind === 'Incident' ? RED : PRIMARY;
   // A second tap before the workspace has opened would start a second incident and mail its code
   // again; Submit stays off until the screen is left. A ref, because taps come faster than redraws.
@@ -62,13 +61,14 @@ function Questionnaire() {
       showNetworkError();
       return;
     }
-    startIncident(answers.toRecord(), updateRef);
+    // The workspace follows the new incident through the device's context.
+    startIncident(answers.toRecord(), () => undefined);
     history.push(workspacePath(workspaceOf(incident)));
   };
 
   return (
     <>
-      <BackHeader title={kind} defaultHref="/home" colour={colour} />
+      <BackHeader title={kind} defaultHref={SCREEN_PATHS.Home} colour={colour} />
       <QuestionList
         answers={answers}
         cards={cards}

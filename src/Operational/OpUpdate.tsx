@@ -13,7 +13,7 @@ import { useIncident } from '../Data/IncidentContext';
 import { useRecordOpResponses } from '../Data/operational';
 import { BackHeader } from '../Widgets/BackHeader';
 import { ExerciseBand } from '../Widgets/ExerciseBand';
-import { workspacePath, type Workspace } from './screenPaths';
+import { SCREEN_PATHS, workspacePath, type Workspace } from '../Navigation/routePaths';
 
 const YES_IS_BAD_NEWS = [
   'Have site boundaries been breached?',
@@ -77,7 +77,7 @@ export function OperationalUpdateForm({ withInjuryQuestions = false }: { withInj
 export function OpUpdate() {
   return (
     <IonPage data-testid="op-update-page">
-      <BackHeader title="Operational Update" defaultHref="/home">
+      <BackHeader title="Operational Update" defaultHref={SCREEN_PATHS.Home}>
         <ExerciseBand />
       </BackHeader>
       <OperationalUpdateForm />

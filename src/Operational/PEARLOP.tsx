@@ -3,5 +3,7 @@ import { WorkspaceShell } from './WorkspaceShell';
 
 /** The Operational user's incident workspace. */
 export function PEARLOp() {
-  return <WorkspaceShell title="PEA" testId="pearl-op-page" firstTab={() => <PEATab />} />;
+  return (
+    <WorkspaceShell workspace="PEARLOp" title="PEA" testId="pearl-op-page" firstTab={() => <PEATab />} />
+  );
 }

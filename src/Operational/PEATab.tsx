@@ -1,6 +1,6 @@
 import { OpTable } from '../Widgets/OpTable';
 import { IncidentTab } from './IncidentTab';
-import { opUpdatePath } from './screenPaths';
+import { opUpdatePath } from '../Navigation/routePaths';
 
 const UPDATE = { label: 'Operational update', path: opUpdatePath };
 

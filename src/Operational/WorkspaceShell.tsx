@@ -6,7 +6,7 @@ import {
   IonLabel,
   IonMenu,
   IonPage,
-  IonTab,
+  IonRouterOutlet,
   IonTabBar,
   IonTabButton,
   IonTabs,
@@ -14,9 +14,11 @@ import {
 } from '@ionic/react';
 import { copy, image, list, map, menu } from 'ionicons/icons';
 import { lazy, Suspense, useId, useRef, useState, type ReactNode } from 'react';
+import { Redirect, Route, useRouteMatch } from 'react-router-dom';
 import { Docs } from '../Docs';
 import { Images } from '../Images';
 import { MenuBar } from '../MenuBar';
+import { WORKSPACE_FIRST_TAB, type Workspace } from '../Navigation/routePaths';
 import { focusControl } from '../Utility/focusControl';
 import { ExerciseBand } from '../Widgets/ExerciseBand';
 import { CentredSpinner } from '../Widgets/Loading';
@@ -54,6 +56,7 @@ const SHARED_TABS: readonly TabSpec[] = [
 ];
 
 interface WorkspaceShellProps {
+  readonly workspace: Workspace;
   /** "PEA" or "PEAR": the title and the first tab's label. */
   readonly title: string;
   readonly testId: string;
@@ -63,48 +66,50 @@ interface WorkspaceShellProps {
 
 /**
  * The shell of every incident workspace: the title, the drawer and five tabs, of which only the
- * first is the workspace's own.
+ * first is the workspace's own. Each tab is a route below the workspace's address, so a reload or
+ * a step back opens the tab that was open; a tab once opened stays built while the workspace is.
  */
-export function WorkspaceShell({ title, testId, firstTab }: WorkspaceShellProps) {
+export function WorkspaceShell({ workspace, title, testId, firstTab }: WorkspaceShellProps) {
   const [tabs] = useState<readonly TabSpec[]>(() => [
-    { tab: title.toLowerCase(), label: title, icon: list, screen: firstTab },
+    { tab: WORKSPACE_FIRST_TAB[workspace], label: title, icon: list, screen: firstTab },
     ...SHARED_TABS,
   ]);
-  return (
-    <IonPage data-testid={testId}>
-      <Workspace title={title} tabs={tabs} />
-    </IonPage>
-  );
-}
-
-function Workspace({ title, tabs }: { title: string; tabs: readonly TabSpec[] }) {
+  const { path, url } = useRouteMatch();
   const contentId = `pea${useId()}`;
   const menuRef = useRef<HTMLIonMenuElement>(null);
   const menuButton = useRef<HTMLIonButtonElement>(null);
-  const [selectedTab, setSelectedTab] = useState(0);
-
-  const onTabTapped = (index: number) => {
-    setSelectedTab(index);
-  };
 
   return (
-    <>
-      <IonMenu
-        ref={menuRef}
-        contentId={contentId}
-        onIonDidClose={(event) => {
-          // Closed by Escape, a tap beside it or a swipe, the drawer hands the focus back to the
-          // button that opened it, where the user left off; an entry takes it to its own screen.
-          if (event.detail.role !== undefined) focusControl(menuButton.current);
-        }}
-      >
-        <MenuBar
-          onLeave={() => {
-            void menuRef.current?.close();
+    <IonTabs data-testid={testId}>
+      <IonRouterOutlet id={contentId}>
+        {tabs.map((spec) => (
+          <Route key={spec.tab} exact path={`${path}/${spec.tab}`}>
+            <IonPage data-tab={spec.tab}>
+              <ContainedPart>{spec.screen()}</ContainedPart>
+            </IonPage>
+          </Route>
+        ))}
+        {/* An address without a tab (one typed, or kept from before tabs had addresses). */}
+        <Redirect exact from={path} to={`${url}/${WORKSPACE_FIRST_TAB[workspace]}`} />
+      </IonRouterOutlet>
+      {/* The tabs element is the page the app's outlet shows: the header and the drawer sit in its
+          top slot, above the tabs' own outlet, so that the drawer covers the whole workspace. */}
+      <div slot="top">
+        <IonMenu
+          ref={menuRef}
+          contentId={contentId}
+          onIonDidClose={(event) => {
+            // Closed by Escape, a tap beside it or a swipe, the drawer hands the focus back to the
+            // button that opened it, where the user left off; an entry takes it to its own screen.
+            if (event.detail.role !== undefined) focusControl(menuButton.current);
           }}
-        />
-      </IonMenu>
-      <div className="ion-page" id={contentId}>
+        >
+          <MenuBar
+            onLeave={() => {
+              void menuRef.current?.close();
+            }}
+          />
+        </IonMenu>
         <IonHeader>
           <IonToolbar>
             <IonButtons slot="start">
@@ -124,31 +129,15 @@ function Workspace({ title, tabs }: { title: string; tabs: readonly TabSpec[] })
           <ExerciseBand />
           <OfflineIndicator />
         </IonHeader>
-        <div className="qm-workspace-body">
-          <IonTabs
-            onIonTabsDidChange={(event) => {
-              onTabTapped(tabs.findIndex((spec) => spec.tab === event.detail.tab));
-            }}
-          >
-            {tabs.map((spec, index) => (
-              <IonTab key={spec.tab} tab={spec.tab}>
-                {/* Only the selected tab is built; one left and revisited starts afresh. */}
-                {index === selectedTab && <ContainedPart>{spec.screen()}</ContainedPart>}
-              </IonTab>
-            ))}
-            <IonTabBar slot="bottom" selectedTab={tabs[selectedTab]?.tab} className="qm-workspace-tabs">
-              {tabs.map((spec) => (
-                // The address only makes the tab reachable with the keyboard: the tabs change
-                // without a route, and the tab bar keeps the browser from following it.
-                <IonTabButton key={spec.tab} tab={spec.tab} href={`#${spec.tab}`}>
-                  <IonIcon icon={spec.icon} aria-hidden="true" />
-                  <IonLabel>{spec.label}</IonLabel>
-                </IonTabButton>
-              ))}
-            </IonTabBar>
-          </IonTabs>
-        </div>
       </div>
-    </>
+      <IonTabBar slot="bottom" className="qm-workspace-tabs">
+        {tabs.map((spec) => (
+          <IonTabButton key={spec.tab} tab={spec.tab} href={`${url}/${spec.tab}`}>
+            <IonIcon icon={spec.icon} aria-hidden="true" />
+            <IonLabel>{spec.label}</IonLabel>
+          </IonTabButton>
+        ))}
+      </IonTabBar>
+    </IonTabs>
   );
 }

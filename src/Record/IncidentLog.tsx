@@ -11,6 +11,7 @@ import { CentredSpinner } from '../Widgets/Loading';
 import { LogExports } from './LogExports';
 import { ALL_KINDS, entryTime, visibleEntries } from './logView';
 import './IncidentLog.css';
+import { SCREEN_PATHS } from '../Navigation/routePaths';
 
 /** How many entries are drawn at first, and how many more each time the reader reaches the end. */
 export const LOG_PAGE_SIZE = 100;
@@ -157,7 +158,7 @@ export function IncidentLog() {
 
   return (
     <IonPage data-testid="incident-log-page">
-      <BackHeader title="Log" defaultHref="/home">
+      <BackHeader title="Log" defaultHref={SCREEN_PATHS.Home}>
         <ExerciseBand />
         <IonToolbar className="qm-incident-log-tools">
           {/* One row: the log itself should have the screen. With larger text it takes two. */}

@@ -1,6 +1,6 @@
 import { useHistory } from 'react-router-dom';
 import { StartButtons } from '../Operational/Home';
-import { selectRolePath } from '../Operational/screenPaths';
+import { selectRolePath } from '../Navigation/routePaths';
 import { HomeScreen } from '../Widgets/HomeScreen';
 
 const SIZES = { start: [275, 100], small: [130, 75] } as const;

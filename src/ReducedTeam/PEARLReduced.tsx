@@ -3,5 +3,12 @@ import { PEARTab } from '../Tactical/PEARTab';
 
 /** The reduced team's incident workspace: the tactical one, whose update leads to the team's own screens. */
 export function PEARLReduced() {
-  return <WorkspaceShell title="PEAR" testId="pearl-reduced-page" firstTab={() => <PEARTab />} />;
+  return (
+    <WorkspaceShell
+      workspace="PEARLReduced"
+      title="PEAR"
+      testId="pearl-reduced-page"
+      firstTab={() => <PEARTab />}
+    />
+  );
 }

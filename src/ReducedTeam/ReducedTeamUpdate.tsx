@@ -1,6 +1,6 @@
 import { sectionRole, useRecordReducedTeamResponses } from '../Data/checklists';
 import { useReducedTeamChecklist } from '../Data/ownChecklists';
-import { workspacePath } from '../Operational/screenPaths';
+import { workspacePath } from '../Navigation/routePaths';
 import { ChecklistUpdate } from '../Tactical/ChecklistUpdate';
 
 const reducedTeamWorkspace = () => workspacePath('PEARLReduced');

@@ -2,7 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useHistory, useParams } from 'react-router-dom';
 import { useIncident } from '../Data/IncidentContext';
 import { useRoleWrites } from '../Data/roles';
-import { incidentPath, workspacePath } from '../Operational/screenPaths';
+import { incidentPath, SCREEN_PATHS, workspacePath } from '../Navigation/routePaths';
 import { EMERGENCY_CONTROLLER, SIC } from '../Tactical/roleNames';
 import { Background } from '../Widgets/Background';
 import { FittedText } from '../Widgets/FittedText';
@@ -50,7 +50,7 @@ export function SelectRole() {
 
   return (
     <IonPage data-testid="select-role-page">
-      <BackHeader title="Select Role" defaultHref="/home-reduced-team" />
+      <BackHeader title="Select Role" defaultHref={SCREEN_PATHS.HomeReducedTeam} />
       <IonContent>
         <Background />
         <div className="qm-select-role qm-over-background">

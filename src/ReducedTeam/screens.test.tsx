@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { Route } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { docFromPath } from '../../core/database/refs';
-import { SELECT_ROLE_ROUTE } from '../Operational/screenPaths';
+import { SELECT_ROLE_ROUTE } from '../Navigation/routePaths';
 import { setBackend } from '../platform/backend';
 import { createMemoryBackend, type MemoryBackend } from '../platform/memory';
 import { PEARTab } from '../Tactical/PEARTab';
@@ -163,7 +163,7 @@ describe('SelectRole', () => {
       const { store, lastPath } = await drawSelectRole('join', { roles: 'SIC' });
       fireEvent.click(screen.getByRole('button', { name: /Emergency Controller$/ }));
       expect(store.get('roles')).toBe('Emergency Controller');
-      expect(lastPath()).toMatch(/^\/pearl-reduced\/[^/]+$/);
+      expect(lastPath()).toMatch(/^\/pearl-reduced\/[^/]+\/pear$/);
       await waitFor(() => {
         expect(log()).toEqual(['Me is assuming the role of Emergency Controller', ...relinquished]);
       });
@@ -237,7 +237,7 @@ describe('ReducedTeamUpdate', () => {
     const drain = screen.getByRole('region', { name: 'Is the drain blocked?' });
     fireEvent.click(within(drain).getByRole('button', { name: 'Completed' }));
     fireEvent.click(screen.getByRole('button', { name: 'SUBMIT' }));
-    expect(lastPath()).toMatch(/^\/pearl-reduced\/[^/]+$/);
+    expect(lastPath()).toMatch(/^\/pearl-reduced\/[^/]+\/pear$/);
     await waitFor(() => {
       expect(backend.database.read(`${INCIDENT}/Environment Rep Checklist/Drain`)?.latest).toMatchObject({
         response: 'Completed',
@@ -277,7 +277,7 @@ describe('VostraUpdate', () => {
     expect(screen.queryByRole('region', { name: TREATMENT })).toBeNull();
 
     fireEvent.click(screen.getByRole('button', { name: 'SUBMIT' }));
-    expect(lastPath()).toMatch(/^\/pearl-reduced\/[^/]+$/);
+    expect(lastPath()).toMatch(/^\/pearl-reduced\/[^/]+\/pear$/);
     await waitFor(() => {
       expect(backend.database.read(`${INCIDENT}/Operational/Off-site treatment`)?.latest).toMatchObject({
         response: 'The casualty requires off-site treatment',
@@ -291,6 +291,6 @@ describe('VostraUpdate', () => {
   it('returns a "Test" user to the Operational workspace', async () => {
     const { lastPath } = await draw(<VostraUpdate />, { company: 'Test' });
     fireEvent.click(screen.getByRole('button', { name: 'SUBMIT' }));
-    expect(lastPath()).toMatch(/^\/pearl-op\/[^/]+$/);
+    expect(lastPath()).toMatch(/^\/pearl-op\/[^/]+\/pea$/);
   });
 });

@@ -1,7 +1,7 @@
 import { useHistory } from 'react-router-dom';
 import { useIncident } from '../Data/IncidentContext';
 import { ChoiceScreen } from './ChoiceScreen';
-import { homePath } from '../homeRoute';
+import { homePath } from '../Navigation/routePaths';
 import { CompanyInfo } from '../Utility/CompanyInfo';
 
 /** Switches the device to another company; the account's own document stays as it is. */

@@ -1,7 +1,7 @@
 import { useHistory } from 'react-router-dom';
 import { useIncident } from '../Data/IncidentContext';
 import { ChoiceScreen } from './ChoiceScreen';
-import { homePath } from '../homeRoute';
+import { homePath } from '../Navigation/routePaths';
 
 /** Each button and the level it stores. */
 const LEVELS = [

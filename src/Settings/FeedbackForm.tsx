@@ -13,7 +13,7 @@ import { CustomToast, useToastHandle } from '../Utility/Toast';
 import { Utility } from '../Utility/Utility';
 import { SubmitButton } from '../Widgets/SubmitButton';
 import { outcomeOf } from './feedbackOutcome';
-import { settingsPath } from './paths';
+import { settingsPath } from '../Navigation/routePaths';
 import { SettingsScreen } from './SettingsScreen';
 import './Settings.css';
 

@@ -2,7 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import type { ReactNode, Ref } from 'react';
 import { Background } from '../Widgets/Background';
 import { BackHeader } from '../Widgets/BackHeader';
-import { SCREEN_PATHS } from '../homeRoute';
+import { SCREEN_PATHS } from '../Navigation/routePaths';
 import './Settings.css';
 
 interface SettingsScreenProps {

@@ -3,7 +3,7 @@ import { checkmarkCircle, close, create } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useHistory } from 'react-router-dom';
 import { useIncident } from '../Data/IncidentContext';
-import { freshLoginPath } from '../Login';
+import { freshLoginPath } from '../Navigation/routePaths';
 import { AuthError } from '../../core/ports/auth';
 import { backend } from '../platform/backend';
 import { DARK_TEAL, GREEN } from '../Questions/palette';

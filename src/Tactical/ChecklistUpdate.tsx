@@ -18,6 +18,7 @@ import { ExerciseBand } from '../Widgets/ExerciseBand';
 import { CentredSpinner } from '../Widgets/Loading';
 import { SubmitButton } from '../Widgets/SubmitButton';
 import './Tactical.css';
+import { SCREEN_PATHS } from '../Navigation/routePaths';
 
 const STATUS_COLOURS = [RED, DEEP_ORANGE, GREEN];
 
@@ -97,7 +98,7 @@ function Loading() {
 export function ChecklistUpdate({ testId, checklists, ...checklist }: ChecklistUpdateProps) {
   return (
     <IonPage data-testid={testId}>
-      <BackHeader title="Tactical Update" defaultHref="/home">
+      <BackHeader title="Tactical Update" defaultHref={SCREEN_PATHS.Home}>
         <ExerciseBand />
       </BackHeader>
       {/* A failed load stays on the progress indicator; the user goes back. */}

@@ -4,13 +4,7 @@ import { useHistory } from 'react-router-dom';
 import { findIncidentByCode, heldRoles } from '../Data/incidentByCode';
 import { joinButton } from '../../core/alert/joining';
 import { useIncident, type Incident } from '../Data/IncidentContext';
-import {
-  pearlOpPath,
-  freshPath,
-  PEARL_TAC_ROUTE,
-  selectRolePath,
-  YOUR_ROLE_ROUTE,
-} from '../Operational/screenPaths';
+import { SCREEN_PATHS, selectRolePath, workspacePath, yourRolePath } from '../Navigation/routePaths';
 import { DARK_TEAL } from '../Questions/palette';
 import { assetUrl } from '../Utility/ClientLogo';
 import { reportError } from '../Utility/writes';
@@ -113,16 +107,16 @@ function CodeEntry() {
       return;
     }
     if (level === 'Operational') {
-      history.push(pearlOpPath());
+      history.push(workspacePath('PEARLOp'));
       return;
     }
     const roles = await heldRoles(company, kind, incidentId, uid);
     if (roles.length === 0) {
-      history.push(freshPath(YOUR_ROLE_ROUTE));
+      history.push(yourRolePath());
       return;
     }
     update({ roles });
-    history.push(freshPath(PEARL_TAC_ROUTE));
+    history.push(workspacePath('PEARLTac'));
   };
 
   const onSubmit = (code: string) => {
@@ -192,7 +186,7 @@ function CodeEntry() {
 export function EnterCode() {
   return (
     <IonPage data-testid="enter-code-page">
-      <BackHeader title="Incident Code" defaultHref="/home" />
+      <BackHeader title="Incident Code" defaultHref={SCREEN_PATHS.Home} />
       <CodeEntry />
     </IonPage>
   );

@@ -3,5 +3,7 @@ import { PEARTab } from './PEARTab';
 
 /** The Tactical user's incident workspace. */
 export function PEARLTac() {
-  return <WorkspaceShell title="PEAR" testId="pearl-tac-page" firstTab={() => <PEARTab />} />;
+  return (
+    <WorkspaceShell workspace="PEARLTac" title="PEAR" testId="pearl-tac-page" firstTab={() => <PEARTab />} />
+  );
 }

@@ -1,11 +1,11 @@
 import { useIncident } from '../Data/IncidentContext';
 import { IncidentTab } from '../Operational/IncidentTab';
 import {
-  freshPath,
+  fillRoute,
   REDUCED_TEAM_UPDATE_ROUTE,
   TAC_UPDATE_ROUTE,
   VOSTRA_UPDATE_ROUTE,
-} from '../Operational/screenPaths';
+} from '../Navigation/routePaths';
 import { AreaTable } from '../Widgets/AreaTable';
 import { OverviewTable } from '../Widgets/OverviewTable';
 import { AREA_ROLES, EMERGENCY_CONTROLLER } from './roleNames';
@@ -26,7 +26,7 @@ export function PEARTab() {
   const { isReducedTeam, roles } = useIncident();
   const { label, route } = updateOf(isReducedTeam, roles);
   return (
-    <IncidentTab update={{ label, path: () => freshPath(route) }}>
+    <IncidentTab update={{ label, path: () => fillRoute(route) }}>
       <OverviewTable />
       {AREA_ROLES.map((role) => (
         <AreaTable key={role} role={role} />

@@ -11,6 +11,7 @@ import { ExerciseBand } from '../Widgets/ExerciseBand';
 import { CentredSpinner } from '../Widgets/Loading';
 import { INCIDENT_ROLES, REDUCED_TEAM_ROLES, rolesAfterAssuming, rolesAfterLeaving } from './roleNames';
 import './Tactical.css';
+import { SCREEN_PATHS } from '../Navigation/routePaths';
 
 interface RoleCardProps {
   readonly role: string;
@@ -107,7 +108,7 @@ function RoleList() {
 export function Roles() {
   return (
     <IonPage data-testid="roles-page">
-      <BackHeader title="Roles" defaultHref="/home">
+      <BackHeader title="Roles" defaultHref={SCREEN_PATHS.Home}>
         <ExerciseBand />
       </BackHeader>
       <IonContent>

@@ -1,6 +1,6 @@
 import { useRecordTacResponses } from '../Data/checklists';
 import { useOwnChecklists } from '../Data/ownChecklists';
-import { workspacePath } from '../Operational/screenPaths';
+import { workspacePath } from '../Navigation/routePaths';
 import { ChecklistUpdate } from './ChecklistUpdate';
 
 const tacticalWorkspace = () => workspacePath('PEARLTac');

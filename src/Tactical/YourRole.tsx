@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { useHistory } from 'react-router-dom';
 import { useIncident } from '../Data/IncidentContext';
 import { useRoleWrites } from '../Data/roles';
-import { freshPath, PEARL_TAC_ROUTE } from '../Operational/screenPaths';
+import { SCREEN_PATHS, workspacePath } from '../Navigation/routePaths';
 import { DARK_TEAL } from '../Questions/palette';
 import { assetUrl } from '../Utility/ClientLogo';
 import { BackHeader } from '../Widgets/BackHeader';
@@ -29,7 +29,7 @@ function RoleChoice() {
     }
     update({ roles });
     if (roles.length > 0) void takeRoles(roles);
-    history.push(freshPath(PEARL_TAC_ROUTE));
+    history.push(workspacePath('PEARLTac'));
   };
 
   return (
@@ -75,7 +75,7 @@ function RoleChoice() {
 export function YourRole() {
   return (
     <IonPage data-testid="your-role-page">
-      <BackHeader title="Your Role" defaultHref="/home">
+      <BackHeader title="Your Role" defaultHref={SCREEN_PATHS.Home}>
         <ExerciseBand />
       </BackHeader>
       <RoleChoice />

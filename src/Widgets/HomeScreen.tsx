@@ -14,7 +14,7 @@ import { useIncident } from '../Data/IncidentContext';
 import { Background } from './Background';
 import { OfflineIndicator } from './OfflineIndicator';
 import { assetUrl, ClientLogo } from '../Utility/ClientLogo';
-import { settingsPath } from '../Settings/paths';
+import { settingsPath } from '../Navigation/routePaths';
 import { BarTitle } from './BarTitle';
 import './HomeScreen.css';
 

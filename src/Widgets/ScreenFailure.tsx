@@ -2,6 +2,7 @@ import { IonButton, IonContent, IonPage } from '@ionic/react';
 import type { ComponentType, ReactNode } from 'react';
 import { Contained } from '../platform/crash/CrashBoundary';
 import { BackHeader } from './BackHeader';
+import { SCREEN_PATHS } from '../Navigation/routePaths';
 
 const MESSAGE = 'Something went wrong while showing this screen.';
 
@@ -22,7 +23,7 @@ function Failure({ retry }: { retry: () => void }) {
 function FailedPage({ retry }: { retry: () => void }) {
   return (
     <IonPage data-testid="failed-page">
-      <BackHeader title="Quillmore Response" defaultHref="/home" />
+      <BackHeader title="Quillmore Response" defaultHref={SCREEN_PATHS.Home} />
       <IonContent>
         <Failure retry={retry} />
       </IonContent>

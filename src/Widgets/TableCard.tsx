@@ -1,7 +1,7 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { casualtiesPath } from '../Casualty/casualtyPaths';
+import { casualtiesPath } from '../Navigation/routePaths';
 import { usePushFromHere } from '../Casualty/usePushFromHere';
 import type { RowStyle } from './tableRows';
 import './Tables.css';

@@ -1,7 +1,0 @@
-import { freshPath } from '../Operational/screenPaths';
-
-export const INCIDENT_LOG_ROUTE = '/incident-log/:visit';
-
-export function incidentLogPath(): string {
-  return freshPath(INCIDENT_LOG_ROUTE);
-}
