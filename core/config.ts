@@ -2,6 +2,7 @@
 // reads them at start-up, so one build serves every deployment. Secrets never appear here: the
 // weather key stays on the server side.
 
+import type { CompanyTraitSettings } from './companyTraits';
 import type { SiteMapInfo } from './siteMap';
 
 export interface MapCentre {
@@ -44,18 +45,14 @@ export interface RuntimeConfig {
   readonly emulators?: FirebaseEmulators;
   readonly mapStyleUrl: string;
   readonly mapAccessToken: string;
-  /** Fixed map centres by company identifier ("Dravimore", "Fandor"). */
+  /** Fixed map centres by company identifier, over those the company table has. */
   readonly mapCentres: Readonly<Record<string, MapCentre>>;
+  /** Companies the deployment adds to the company table, or traits it changes there. */
+  readonly companyTraits: CompanyTraitSettings;
   /** How far a circle's downwind zone reaches, in metres. */
   readonly downwindMetres: number;
   /** The site's own base map on the embedded server, when it has a tile file. */
   readonly siteMap?: SiteMapInfo;
 }
-
-/** The sites' own centres, for a deployment whose settings name none. */
-export const DEFAULT_MAP_CENTRES: Readonly<Record<string, MapCentre>> = {
-  Dravimore: { latitude: 53.6131, longitude: -0.2168 },
-  Fandor: { latitude: 55.9032, longitude: -3.5419 },
-};
 
 export const DEFAULT_DOWNWIND_METRES = 1000;

@@ -1,4 +1,5 @@
 import { collection, doc, subcollection } from './database/refs.js';
+import { firstLogDoc } from './log/documents.js';
 import type { CollectionRef, DocRef, DocumentData } from './database/port.js';
 
 // Every stored name the app, the server, the functions and the access table use, in one place, so
@@ -172,8 +173,14 @@ function incidentChild(company: string, kind: IncidentKind, incidentId: string, 
   return subcollection(incidentDoc(company, kind, incidentId), name);
 }
 
+/** Every document of an incident's log: "Log"/"Log" and its continuations (see log/documents.ts). */
+export function logCollection(company: string, kind: IncidentKind, incidentId: string): CollectionRef {
+  return incidentChild(company, kind, incidentId, INCIDENT_CHILDREN.log);
+}
+
+/** The log's first document, the only one of a log that never outgrew it. */
 export function logDoc(company: string, kind: IncidentKind, incidentId: string): DocRef {
-  return doc(incidentChild(company, kind, incidentId, INCIDENT_CHILDREN.log), 'Log');
+  return firstLogDoc(logCollection(company, kind, incidentId));
 }
 
 export function operationalCollection(

@@ -3,11 +3,29 @@
 // Values are absolute (an array transform is sent as the array it produced), so applying the
 // same change twice leaves the same document.
 
+import * as v from 'valibot';
 import type { DocumentData, Value, WriteData } from './database/port.js';
-import { cloneValue, isMap, parseFieldPath } from './database/semantics.js';
+import { cloneValue, isMap, isValue, parseFieldPath } from './database/semantics.js';
 import type { DocWrite } from './database/semantics.js';
 
-export type FieldChange = readonly [path: readonly string[], value: Value];
+// Field names the server never stores; refusing them keeps "__proto__" out of the cache's maps.
+const RESERVED_NAME = /^__.*__$/;
+
+const FieldName = v.pipe(
+  v.string(),
+  v.minLength(1),
+  v.check((name) => !RESERVED_NAME.test(name)),
+);
+
+/** One changed field: its path of names from the top, and its value after the write. */
+export const FieldChange = v.pipe(
+  v.strictTuple([
+    v.pipe(v.array(FieldName), v.minLength(1), v.readonly()),
+    v.custom<Value>((value) => isValue(value)),
+  ]),
+  v.readonly(),
+);
+export type FieldChange = v.InferOutput<typeof FieldChange>;
 
 /**
  * The top-level fields whose stored values a merge or update needs and may change; undefined

@@ -303,3 +303,101 @@ describe('HTTP bodies', () => {
     expect(decodeResultBody({})).toBeUndefined();
   });
 });
+
+describe('refusals of malformed client messages', () => {
+  const DELETE = { kind: 'delete', path: PATH };
+  const refusal = (message: string, code = 'invalid-argument') => ({ code, message });
+  it.each<{ title: string; received: unknown; error: { code: string; message: string }; reply?: unknown }>([
+    { title: 'a text', received: 'hello', error: refusal('Messages must be maps'), reply: { type: 'error' } },
+    { title: 'an unknown type', received: { type: 'toString' }, error: refusal('Unknown message type') },
+    {
+      title: 'an auth without a token',
+      received: { type: 'auth' },
+      error: refusal('Sign in first', 'unauthenticated'),
+    },
+    {
+      title: 'a write with an empty id',
+      received: { type: 'write', id: '', op: DELETE },
+      error: refusal('"id" must be a short text'),
+      reply: { type: 'error' },
+    },
+    {
+      title: 'a write without an operation',
+      received: { type: 'write', id: 'w1' },
+      error: refusal('A write must be a map'),
+      reply: { type: 'ack', id: 'w1' },
+    },
+    {
+      title: 'a set without a merge flag',
+      received: { type: 'write', id: 'w1', op: { kind: 'set', path: PATH, data: {} } },
+      error: refusal('A set needs a merge flag'),
+    },
+    {
+      title: 'a write of an unknown kind to a collection, by its path first',
+      received: { type: 'write', id: 'w1', op: { kind: 'drop', path: 'ZL - Incident' } },
+      error: refusal('"ZL - Incident" is not a document path'),
+    },
+    {
+      title: 'a write whose data is a list',
+      received: { type: 'write', id: 'w1', op: { kind: 'set', path: PATH, data: [1], merge: true } },
+      error: refusal('Write data must be a map'),
+    },
+    {
+      title: 'an empty batch',
+      received: { type: 'batch', writes: [] },
+      error: refusal('A batch holds 1 to 500 writes'),
+      reply: { type: 'error' },
+    },
+    {
+      title: 'a batch of too many writes, counted before any is read',
+      received: {
+        type: 'batch',
+        writes: [{ id: 'w1', op: 'x' }, ...Array.from({ length: 500 }, () => ({ id: 'w', op: DELETE }))],
+      },
+      error: refusal('A batch holds 1 to 500 writes'),
+      reply: { type: 'ack', id: 'w1' },
+    },
+    {
+      title: 'a batch holding a text',
+      received: { type: 'batch', writes: ['x'] },
+      error: refusal('A batch holds maps'),
+    },
+    {
+      title: 'a batch write with a fractional version',
+      received: { type: 'batch', writes: [{ id: 'w1', op: DELETE, ifVersion: 1.5 }] },
+      error: refusal('"ifVersion" must be a whole number'),
+      reply: { type: 'ack', id: 'w1' },
+    },
+    {
+      title: 'a get without a path',
+      received: { type: 'get', reqId: 'r' },
+      error: refusal('A document path must be a non-empty text'),
+      reply: { type: 'result', reqId: 'r' },
+    },
+    {
+      title: 'a query whose where has no value',
+      received: { type: 'query', reqId: 'r', query: { ...QUERY, where: { field: 'open' } } },
+      error: refusal('Malformed where'),
+    },
+    {
+      title: 'a query with an empty cursor id',
+      received: { type: 'query', reqId: 'r', query: { ...QUERY, startAfter: 't', startAfterId: '' } },
+      error: refusal('"startAfterId" must be a short text'),
+    },
+    {
+      title: 'a subscription to neither a document nor a query',
+      received: { type: 'subscribe', subId: 's' },
+      error: refusal('A query must be a map'),
+      reply: { type: 'subError', subId: 's' },
+    },
+    {
+      title: 'an unsubscribe whose id is a number',
+      received: { type: 'unsubscribe', subId: 3 },
+      error: refusal('"subId" must be a text'),
+    },
+  ])('refuses $title with the message of the check that failed', ({ received, error, reply }) => {
+    const decoded = decodeClientMessage(received);
+    expect(decoded).toMatchObject({ ok: false, refusal: { error } });
+    if (reply !== undefined && !decoded.ok) expect(decoded.refusal.reply).toMatchObject({ ...reply, error });
+  });
+});

@@ -22,6 +22,34 @@ function stored(page: Page, key: string): Promise<string | null> {
   return page.evaluate((name) => localStorage.getItem(`CapacitorStorage.${name}`), key);
 }
 
+/** How many rounds of alert mails the device's outbox still holds; the outbox exists by then. */
+function mailsInOutbox(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const request = indexedDB.open('quillmore-outbox');
+        // Never create it here: the app's own opening would then find it without its store.
+        request.onupgradeneeded = () => {
+          request.transaction?.abort();
+        };
+        request.onerror = () => {
+          reject(request.error ?? new Error('The outbox cannot be opened'));
+        };
+        request.onsuccess = () => {
+          const db = request.result;
+          const counted = db.transaction('entries').objectStore('entries').index('queue').count('mail');
+          counted.onsuccess = () => {
+            db.close();
+            resolve(counted.result);
+          };
+          counted.onerror = () => {
+            reject(counted.error ?? new Error('The outbox cannot be read'));
+          };
+        };
+      }),
+  );
+}
+
 /** Start → Continue → the questionnaire, on a device whose home is shown. */
 async function openQuestionnaire(page: Page): Promise<IncidentPageModel> {
   const home = await new HomePageModel(page).waitUntilShown();
@@ -196,7 +224,7 @@ describe('an Operational incident on two devices', () => {
 
     await sic.context.setOffline(false);
     await expect.poll(() => mailsWithCode().map((mail) => mail.to)).toEqual(['sic@zl.test']);
-    await expect.poll(() => stored(sic.page, 'pendingAlertMails')).toBe('[]');
+    await expect.poll(() => mailsInOutbox(sic.page)).toBe(0);
     expect(mailsWithCode()).toHaveLength(1);
     const created = (await stored(sic.page, 'ref')) ?? '';
     await expect.poll(() => harness.server.read(`ZL - Incident/${created}`)?.code).toBe(Number(code));

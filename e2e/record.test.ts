@@ -178,7 +178,9 @@ describe('the incident log and its record', () => {
           ? unicode
           : `Drill step ${String(index)}: checked, reported and recorded by the team at the gate`;
     const log = seededLog(140, new Date(2026, 4, 1, 9, 30, 0), sentences);
-    harness.server.seed(`${exercise}/Log/Log`, logDocument(log));
+    // As a long incident leaves it: the first document and two devices' continuations, interleaved.
+    for (const [part, id] of ['Log', 'Log d1 1', 'Log d2 1'].entries())
+      harness.server.seed(`${exercise}/Log/${id}`, logDocument(log.filter((_, index) => index % 3 === part)));
     harness.server.seed(exercise, {
       code: 424242,
       startDate: '2026-05-01',

@@ -27,6 +27,8 @@ describe('accounts', () => {
     ['an unknown address', 'bob@zl.example', 'secret1', 'user-not-found'],
     ['a malformed address', 'ann.zl.example', 'secret1', 'invalid-email'],
     ['a missing password', 'ann@zl.example', undefined, 'wrong-password'],
+    ['a password that is not a text', 'ann@zl.example', 123456, 'wrong-password'],
+    ['a missing password of an unknown address', 'bob@zl.example', undefined, 'user-not-found'],
   ])('sign-in with %s (%s, %s) gives %s', async (_name, email, password, code) => {
     expect(await signInCode(email, password as string)).toBe(code);
   });

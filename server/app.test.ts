@@ -65,6 +65,7 @@ describe('static app', () => {
         distDir: dist,
         mapToken: 'pk.public',
         mapCentres: { Fandor: { latitude: 1, longitude: 2 } },
+        companyTraits: { Norwell: { reducedTeam: true } },
       },
     });
   });
@@ -93,6 +94,7 @@ describe('static app', () => {
       mapStyleUrl: '',
       mapAccessToken: 'pk.public',
       mapCentres: { Fandor: { latitude: 1, longitude: 2 } },
+      companyTraits: { Norwell: { reducedTeam: true } },
       downwindMetres: 1000,
     });
   });
@@ -154,6 +156,13 @@ describe('JSON bodies', () => {
     ['an empty body', '', 401, 'unauthenticated'],
     ['malformed JSON', '{"email":', 400, 'invalid-argument'],
     ['a prototype key', '{"__proto__":{"admin":true},"email":"a@b.example"}', 400, 'invalid-argument'],
+    [
+      'a list instead of an object',
+      '[{"email":"a@b.example","password":"secret1"}]',
+      400,
+      'invalid-argument',
+    ],
+    ['an e-mail address that is not a text', '{"email":7,"password":"secret1"}', 400, 'invalid-email'],
   ])('reads %s safely', async (_name, body, status, code) => {
     const server = await startTestServer();
     try {
@@ -185,6 +194,14 @@ describe('cross-origin calls', () => {
       expect(settings.headers.get('access-control-allow-origin')).toBe('*');
       const page = await fetch(`${server.url}/reset`, { headers: { Origin: 'https://elsewhere.example' } });
       expect(page.headers.get('access-control-allow-origin')).toBeNull();
+      // Pages answer every caller alike, so a cache keeps one copy of each.
+      expect(page.headers.get('vary')).toBeNull();
+      const pagePreflight = await fetch(`${server.url}/reset`, {
+        method: 'OPTIONS',
+        headers: { Origin: 'https://elsewhere.example', 'Access-Control-Request-Method': 'POST' },
+      });
+      expect(pagePreflight.status).toBe(404);
+      expect(pagePreflight.headers.get('access-control-allow-origin')).toBeNull();
     } finally {
       await server.close();
     }

@@ -92,7 +92,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     if (text === '') done(null, {});
     else void parseJson(request, text, done);
   });
-  allowCrossOriginApi(app);
+  await allowCrossOriginApi(app);
   // Every socket starts with a stranger's limit; signing in raises it for that socket.
   await app.register(websocket, {
     options: {

@@ -1,7 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { AuthError } from '../core/ports/auth';
 import type { Accounts } from './accounts';
-import { bodyRecord, requireSession } from './http';
+import {
+  Credentials,
+  LinkQuery,
+  NewPassword,
+  PasswordResetForm,
+  PasswordResetRequest,
+} from '../core/wireBodies';
+import { checked, requireSession } from './http';
 
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -66,7 +73,7 @@ export function registerAuthRoutes(
   const { accounts } = deps;
 
   app.post('/api/auth/signin', async (request) => {
-    const { email, password } = bodyRecord(request);
+    const { email, password } = checked(Credentials, request.body);
     return accounts.signIn(email, password, request.ip);
   });
 
@@ -83,20 +90,20 @@ export function registerAuthRoutes(
   });
 
   app.post('/api/auth/reset', async (request) => {
-    await accounts.sendPasswordReset(bodyRecord(request).email, request.ip);
+    await accounts.sendPasswordReset(checked(PasswordResetRequest, request.body).email, request.ip);
     return {};
   });
 
   app.post('/api/auth/reauthenticate', async (request) => {
     const session = requireSession(accounts, request);
-    const { email, password } = bodyRecord(request);
+    const { email, password } = checked(Credentials, request.body);
     await accounts.reauthenticate(session, email, password, request.ip);
     return {};
   });
 
   app.post('/api/auth/password', async (request) => {
     const session = requireSession(accounts, request);
-    await accounts.updatePassword(session, bodyRecord(request).newPassword);
+    await accounts.updatePassword(session, checked(NewPassword, request.body).newPassword);
     deps.sessionsEnded(session.uid);
     return {};
   });
@@ -118,13 +125,13 @@ export function registerAuthRoutes(
   };
 
   app.get('/reset', (request, reply) => {
-    const token = (request.query as Record<string, unknown>).token;
+    const { token } = checked(LinkQuery, request.query);
     const valid = typeof token === 'string' && accounts.isResetTokenValid(token);
     return reply.headers(headers).send(valid ? resetForm(token) : INVALID_LINK);
   });
 
   app.post('/reset', async (request, reply) => {
-    const { token, password, repeated } = bodyRecord(request);
+    const { token, password, repeated } = checked(PasswordResetForm, request.body);
     if (typeof token !== 'string' || !accounts.isResetTokenValid(token))
       return reply.headers(headers).send(INVALID_LINK);
     if (password !== repeated) return reply.headers(headers).send(resetForm(token, PASSWORDS_DIFFER));

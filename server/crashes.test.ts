@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Accounts } from './accounts';
 import { ANONYMOUS_PER_ADDRESS, MAX_ANONYMOUS_CRASHES, listCrashes, registerCrashIntake } from './crashes';
+import type { CrashRecord } from './crashes';
 import { openDatabase } from './db';
 import type { Sql } from './db';
 import { installErrorHandler } from './http';
@@ -69,5 +70,32 @@ describe('anonymous crash reports', () => {
     expect((await post('10.3.0.2', 'another address')).statusCode).toBe(200);
     now += ANONYMOUS_PER_ADDRESS.windowMs + 1;
     expect((await post('10.3.0.1', 'an hour later')).statusCode).toBe(200);
+  });
+
+  it.each<[string, object, number, Partial<CrashRecord> | undefined]>([
+    [
+      'fields of the wrong kind, keeping the rest',
+      { message: 7, stack: 'at x', url: ['u'], userAgent: null },
+      200,
+      { message: '(no message)', stack: 'at x', url: null, userAgent: null },
+    ],
+    [
+      'over-long texts, cut to their limits',
+      { message: 'm'.repeat(3_000) },
+      200,
+      { message: 'm'.repeat(2_000) },
+    ],
+    ['a list instead of a report', [{ message: 'x' }], 400, undefined],
+  ])('takes a report with %s', async (_name, payload, status, stored) => {
+    const response = await app.inject({
+      method: 'POST',
+      url: '/api/crash',
+      remoteAddress: '10.4.0.1',
+      payload,
+    });
+    expect(response.statusCode).toBe(status);
+    const reports = listCrashes(db);
+    if (stored) expect(reports[0]).toMatchObject(stored);
+    else expect(reports).toHaveLength(0);
   });
 });

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { Accounts } from './accounts';
 import type { Sql } from './db';
-import { ApiError, bearerToken, bodyRecord } from './http';
+import { CrashReport } from '../core/wireBodies';
+import { ApiError, bearerToken, checked } from './http';
 
 const LIMITS = { message: 2_000, stack: 20_000, url: 2_000, userAgent: 500 };
 /** An error thrown on every frame reports itself many times a second; older reports make way. */
@@ -44,8 +45,8 @@ class AddressWindow {
   }
 }
 
-function bounded(value: unknown, limit: number): string | null {
-  return typeof value === 'string' ? value.slice(0, limit) : null;
+function bounded(value: string | undefined, limit: number): string | null {
+  return value === undefined ? null : value.slice(0, limit);
 }
 
 export function registerCrashIntake(
@@ -66,14 +67,14 @@ export function registerCrashIntake(
   );
   const anonymous = new AddressWindow(deps.now);
   app.post('/api/crash', { bodyLimit: 64 * 1024 }, (request) => {
-    const body = bodyRecord(request);
+    const body = checked(CrashReport, request.body);
     // The uid comes from the session, when there is one, never from the report.
     const uid = deps.accounts.session(bearerToken(request))?.uid ?? null;
     if (uid === null && !anonymous.admit(request.ip)) {
       throw new ApiError('too-many-requests', 'Too many reports from this address');
     }
     insert.run(
-      bounded(body.message, LIMITS.message) ?? '(no message)',
+      body.message.slice(0, LIMITS.message),
       bounded(body.stack, LIMITS.stack),
       bounded(body.url, LIMITS.url),
       bounded(body.userAgent, LIMITS.userAgent),

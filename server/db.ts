@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { countDocumentSizes } from './documentSizes';
 import { splitFieldRows, splitWholeDocumentRows } from './fieldRows';
+import { splitOversizedLogs } from './logSplit';
 
 export type Sql = Database.Database;
 
@@ -117,5 +118,6 @@ export function openDatabase(dataDir: string, busyTimeoutMs = 5_000): Sql {
   splitWholeDocumentRows(db);
   splitFieldRows(db);
   countDocumentSizes(db);
+  splitOversizedLogs(db);
   return db;
 }

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { CompanyTable } from '../core/companyTraits';
 import type { DocumentData } from '../core/database/port';
 import {
   DEMO_DOCUMENTS,
@@ -24,22 +25,22 @@ interface DemoCompany {
   readonly id: string;
   readonly domain: string;
   readonly sites: readonly string[];
-  readonly reducedTeam: boolean;
 }
 
 const COMPANIES: readonly DemoCompany[] = [
-  { id: 'ZL', domain: 'zl.example', sites: ['Main Works', 'North Yard'], reducedTeam: false },
+  { id: 'ZL', domain: 'zl.example', sites: ['Main Works', 'North Yard'] },
   {
     id: 'Dravimore',
     domain: 'dravimore.example',
     sites: ['Dravimore Refinery', 'Jetty'],
-    reducedTeam: false,
   },
-  { id: 'Quenta', domain: 'quenta.example', sites: ['Quenta Plant'], reducedTeam: false },
-  { id: 'Vostra', domain: 'vostra.example', sites: ['North Yard', 'South Yard'], reducedTeam: true },
-  { id: 'Test', domain: 'test.example', sites: ['Test Site'], reducedTeam: true },
-  { id: MAKER_COMPANY, domain: 'yol.example', sites: ['Head Office'], reducedTeam: false },
+  { id: 'Quenta', domain: 'quenta.example', sites: ['Quenta Plant'] },
+  { id: 'Vostra', domain: 'vostra.example', sites: ['North Yard', 'South Yard'] },
+  { id: 'Test', domain: 'test.example', sites: ['Test Site'] },
+  { id: MAKER_COMPANY, domain: 'yol.example', sites: ['Head Office'] },
 ];
+
+const BUILT_IN_COMPANIES = CompanyTable.of();
 
 const AREAS = ['People', 'Environment', 'Assets', 'Reputation'] as const;
 
@@ -156,7 +157,9 @@ export function demoDocuments(): Record<string, DocumentData> {
       hazards: ['Fire', 'Explosion', 'Toxic gas release', 'Chemical spill', 'Electrical', 'Confined space'],
     };
     for (const area of AREAS) documents[checklist(area)] = { Questions: areaChecklist(area) };
-    documents[checklist('EmergencyController')] = { Questions: controllerChecklist(company.reducedTeam) };
+    documents[checklist('EmergencyController')] = {
+      Questions: controllerChecklist(BUILT_IN_COMPANIES.traitsOf(company.id).reducedTeam),
+    };
     documents[checklist('MainController')] = { Questions: mainControllerChecklist() };
     documents[emailListDoc(company.id).path] = { [FIELD.emailList]: [`alerts@${company.domain}`] };
     documents[documentsDoc(company.id).path] = {

@@ -9,7 +9,8 @@ import type { Sql } from './db';
 import type { DocumentStore } from './documents';
 import { IMAGE_UPLOAD } from '../core/access/table';
 import type { FileOperation, ImageType } from '../core/access/table';
-import { ApiError, requireSession } from './http';
+import { LinkQuery } from '../core/wireBodies';
+import { ApiError, checked, requireSession } from './http';
 import { mayUseFile, principalOf } from './policy';
 import type { UploadLimits } from './uploadLimits';
 import { digestOfFile, receiveToFile } from './uploadStream';
@@ -215,7 +216,7 @@ export function registerFiles(
 
   app.get('/files/*', (request, reply) => {
     const path = fileSegments(request.raw.url ?? '', '/files/').join('/');
-    const token = (request.query as Record<string, unknown>).token;
+    const { token } = checked(LinkQuery, request.query);
     const row = select.get(path);
     // A row that names another file than its own, or a type no upload may have, answers nothing.
     if (

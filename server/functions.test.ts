@@ -180,6 +180,21 @@ describe('callable functions', () => {
     expect(errorCode((await call('getWind', data)).body)).toBe('invalid-argument');
   });
 
+  it.each<[string, unknown, string]>([
+    ['no place', undefined, '"latitude" must be a number within ±90'],
+    ['a place that is a list', [51.5, -0.12], '"latitude" must be a number within ±90'],
+    ['a missing longitude', { latitude: 51.5 }, '"longitude" must be a number within ±180'],
+    [
+      'a longitude out of range',
+      { latitude: 51.5, longitude: -180.5 },
+      '"longitude" must be a number within ±180',
+    ],
+  ])('getWind names the coordinate it refuses in %s', async (_name, data, message) => {
+    const { status, body } = await call('getWind', data);
+    expect(status).toBe(400);
+    expect(body.error).toEqual({ code: 'invalid-argument', message });
+  });
+
   it('getWind is unavailable when the weather service is not set up', async () => {
     const bare = await startTestServer();
     try {

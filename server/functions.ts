@@ -6,7 +6,8 @@ import type { Wind } from '../core/ports/weather';
 import type { Accounts } from './accounts';
 import { AlertMailLimit } from '../core/alert/mailLimit';
 import type { DocumentStore } from './documents';
-import { ApiError, bodyRecord, requireSession } from './http';
+import { FunctionCall, WindPlace } from '../core/wireBodies';
+import { ApiError, checked, requireSession } from './http';
 import type { Mailer, MailMessage } from './mail';
 import { mayMail } from './recipients';
 import type { ServerSettings } from './settings';
@@ -32,17 +33,8 @@ export function accessCodeMessage(payload: SendEmailPayload): MailMessage {
   return { to: payload.email, subject, text };
 }
 
-function parseCoordinate(value: unknown, bound: number, name: string): number {
-  if (typeof value !== 'number' || !Number.isFinite(value) || Math.abs(value) > bound) {
-    throw new ApiError('invalid-argument', `"${name}" must be a number within ±${bound}`);
-  }
-  return value;
-}
-
 export async function fetchWind(settings: ServerSettings, data: unknown): Promise<Wind> {
-  const record = (typeof data === 'object' && data !== null ? data : {}) as Record<string, unknown>;
-  const latitude = parseCoordinate(record.latitude, 90, 'latitude');
-  const longitude = parseCoordinate(record.longitude, 180, 'longitude');
+  const { latitude, longitude } = checked(WindPlace, data);
   if (!settings.weatherBaseUrl || !settings.weatherKey)
     throw new ApiError('unavailable', 'The weather service is not set up');
   const query = `lat=${encodeURIComponent(String(latitude))}&lon=${encodeURIComponent(String(longitude))}&appid=${encodeURIComponent(settings.weatherKey)}`;
@@ -75,7 +67,7 @@ export function registerFunctions(
   const alertMails = new AlertMailLimit(deps.now);
   app.post('/api/functions/:name', async (request) => {
     const session = requireSession(deps.accounts, request);
-    const { data } = bodyRecord(request);
+    const { data } = checked(FunctionCall, request.body);
     switch ((request.params as { name: string }).name) {
       case 'sendEmail': {
         const payload = parseSendEmail(data);

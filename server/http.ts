@@ -1,6 +1,8 @@
+import type * as v from 'valibot';
 import { CodedError } from '../core/codedError';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { WireError } from '../core/wire';
+import { decode } from '../core/wireSchema';
 import type { Accounts, Session } from './accounts';
 
 /** A failure with a short code that goes to the client as `{ error: { code, message } }`. */
@@ -70,10 +72,9 @@ export function sendError(reply: FastifyReply, code: string, message?: string): 
   return reply.status(STATUS_BY_CODE[code] ?? 400).send({ error: { code, message: message ?? code } });
 }
 
-export function bodyRecord(request: FastifyRequest): Record<string, unknown> {
-  const body = request.body;
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    throw new ApiError('invalid-argument', 'A JSON object is expected.');
-  }
-  return body as Record<string, unknown>;
+/** A request's body, or a part of it, as `schema` declares it; refused with the schema's own error. */
+export function checked<S extends v.GenericSchema>(schema: S, value: unknown): v.InferOutput<S> {
+  const decoded = decode(schema, value);
+  if (!decoded.ok) throw new ApiError(decoded.error.code, decoded.error.message);
+  return decoded.value;
 }

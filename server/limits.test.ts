@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WireWriteOp } from '../core/wire';
 import { MemoryDocuments } from '../src/platform/memory/database';
-import { decodeWriteOp } from '../core/database/semantics';
+import { decodeWriteOp } from '../core/wireWrites';
 import { startTestServer } from '../test-support/server';
 import type { TestServer } from '../test-support/server';
 import { LiveClient, signIn } from './test/helpers';

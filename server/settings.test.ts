@@ -43,6 +43,25 @@ describe('settings', () => {
     });
   });
 
+  it('reads company traits given as JSON in the environment, and none by default', () => {
+    const traits = '{"Norwell":{"reducedTeam":true,"offered":true,"logo":"assets/logos/norwell.png"}}';
+    expect(loadSettings({ QM_DATA_DIR: folder }).companyTraits).toEqual({});
+    expect(loadSettings({ QM_DATA_DIR: folder, QM_COMPANY_TRAITS: traits }).companyTraits).toEqual({
+      Norwell: { reducedTeam: true, offered: true, logo: 'assets/logos/norwell.png' },
+    });
+  });
+
+  it('does not start on a mistyped company trait, and says which', () => {
+    expect(() =>
+      loadSettings({
+        QM_DATA_DIR: folder,
+        QM_COMPANY_TRAITS: '{"Norwell":{"reducedTeam":"yes","team":true}}',
+      }),
+    ).toThrow(
+      'The trait "reducedTeam" of Norwell must be true or false; Norwell has an unknown trait "team"',
+    );
+  });
+
   it.each([
     ['the data folder when not named', undefined, join(folder, 'site.mbtiles')],
     ['the data folder for a name of its own', 'works.mbtiles', join(folder, 'works.mbtiles')],

@@ -1,5 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { decodeTraitSettings, type CompanyTraitSettings } from '../core/companyTraits';
 import { DEFAULT_DOWNWIND_METRES, type MapCentre } from '../core/config';
 
 // Every deployment value comes from the environment or a settings file; only harmless values have
@@ -19,6 +20,8 @@ export interface ServerSettings {
   readonly mapStyleUrl: string;
   readonly mapToken: string;
   readonly mapCentres: Readonly<Record<string, MapCentre>>;
+  /** Companies added to the app's company table, or traits changed there. */
+  readonly companyTraits: CompanyTraitSettings;
   /** The site's tile file (MBTiles), for the base map that needs no internet. */
   readonly mapTiles: string;
   /** Length of a circle's downwind zone on the map, in metres. */
@@ -54,6 +57,7 @@ const ENV_NAMES: Record<Exclude<keyof ServerSettings, 'distDir'>, string> = {
   mapStyleUrl: 'QM_MAP_STYLE_URL',
   mapToken: 'QM_MAP_TOKEN',
   mapCentres: 'QM_MAP_CENTRES',
+  companyTraits: 'QM_COMPANY_TRAITS',
   mapTiles: 'QM_MAP_TILES',
   downwindMetres: 'QM_DOWNWIND_METRES',
   publicUrl: 'QM_PUBLIC_URL',
@@ -92,6 +96,13 @@ function parseCentres(value: unknown): Record<string, MapCentre> {
   return centres;
 }
 
+/** A mistyped trait would quietly run a company as another kind: the server does not start. */
+function parseTraits(value: unknown): CompanyTraitSettings {
+  const { settings, problems } = decodeTraitSettings(typeof value === 'string' ? JSON.parse(value) : value);
+  if (problems.length > 0) throw new Error(problems.join('; '));
+  return settings;
+}
+
 function readSettingsFile(path: string): Raw {
   const parsed: unknown = JSON.parse(readFileSync(path, 'utf8'));
   if (typeof parsed !== 'object' || parsed === null) throw new Error(`${path} must hold a JSON object`);
@@ -116,6 +127,7 @@ export function resolveSettings(raw: Raw): ServerSettings {
     mapStyleUrl: text(raw.mapStyleUrl, ''),
     mapToken: text(raw.mapToken, ''),
     mapCentres: parseCentres(raw.mapCentres),
+    companyTraits: parseTraits(raw.companyTraits),
     mapTiles: resolve(dataDir, text(raw.mapTiles, 'site.mbtiles')),
     downwindMetres: positive(raw.downwindMetres ?? undefined, DEFAULT_DOWNWIND_METRES, 'The downwind length'),
     publicUrl: text(raw.publicUrl, '').replace(/\/+$/, ''),

@@ -14,6 +14,7 @@ export function runtimeConfig(settings: ServerSettings, siteMap?: SiteMapInfo): 
     mapStyleUrl: settings.mapStyleUrl,
     mapAccessToken: settings.mapToken,
     mapCentres: settings.mapCentres,
+    companyTraits: settings.companyTraits,
     downwindMetres: settings.downwindMetres,
     ...(siteMap ? { siteMap } : {}),
   };

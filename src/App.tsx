@@ -4,7 +4,6 @@ import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useState } from 'react';
 import { Redirect, Route } from 'react-router-dom';
 import { getHomePage, SCREEN_PATHS, startHistory, type FirstScreen } from './homeRoute';
-import { useIncidentModel } from './Models/IncidentModel';
 import { afterStartSettles } from './Navigation/afterStartSettles';
 import { BoundedPageStack } from './Navigation/BoundedPageStack';
 import {
@@ -16,9 +15,8 @@ import {
 import { backend } from './platform/backend';
 import { APP_ROUTES, preloadAllScreens, preloadScreenAt } from './routes';
 import { installBlurOnTapOutside } from './Utility/blurOnTapOutside';
-import { IncidentProvider, openDeviceContext } from './Data/IncidentContext';
+import { IncidentProvider, openDeviceContext, type PrefsStore } from './Data/IncidentContext';
 import { KeepForOffline } from './Data/KeepForOffline';
-import type { PrefsStore } from './Utility/Prefs';
 import { DialogHost } from './Utility/Utility';
 import { CentredSpinner } from './Widgets/Loading';
 import { containedScreen } from './Widgets/ScreenFailure';
@@ -34,7 +32,6 @@ function fetchOtherScreensAhead(): void {
 }
 
 function useStart(): Started | null {
-  const model = useIncidentModel();
   const [started, setStarted] = useState<Started | null>(null);
   useEffect(() => {
     let isCurrent = true;
@@ -42,7 +39,7 @@ function useStart(): Started | null {
     Promise.all([openDeviceContext(), auth.ready()]).then(
       ([store]) => {
         if (!isCurrent) return;
-        const firstScreen = getHomePage(auth.currentUser(), store.get('company'), model);
+        const firstScreen = getHomePage(auth.currentUser(), store.get('company'));
         // A native app starts at its first screen, whatever it last showed; the web keeps its place.
         const [home, ...above] = startHistory(firstScreen, location.pathname, !Capacitor.isNativePlatform());
         window.history.replaceState(null, '', home);
@@ -61,7 +58,7 @@ function useStart(): Started | null {
     return () => {
       isCurrent = false;
     };
-  }, [model]);
+  }, []);
   return started;
 }
 

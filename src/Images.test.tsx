@@ -6,9 +6,9 @@ import { incidentCollection } from '../core/paths';
 import { Images } from './Images';
 import { setBackend } from './platform/backend';
 import { createMemoryBackend, type MemoryBackend } from './platform/memory';
-import { createMemoryUploadStore } from './platform/uploadStore/memory';
+import { createMemoryOutbox } from './platform/outbox/memory';
 import { renderRouted } from './test/incident';
-import { createImageUploads, setImageUploads } from './Utility/imageUploads';
+import { createImageUploads, setImageUploads } from './platform/outbox/imageUploads';
 
 const INCIDENT = 'ZP - Incident/i1';
 const DEVICE = { company: 'ZP', iOrE: 'Incident', ref: 'i1' };
@@ -27,7 +27,7 @@ describe('Images', () => {
     ['a null "Images"', { Images: null }],
   ])('shows "No images to display" and the plus button for %s', async (_case, incident) => {
     useIncident(incident);
-    setImageUploads(createImageUploads(createMemoryUploadStore()));
+    setImageUploads(createImageUploads(createMemoryOutbox()));
     await renderRouted(<Images />, DEVICE);
     expect(await screen.findByText('No images to display')).toBeInTheDocument();
     expect(document.querySelector('ion-fab-button[title="Add a picture"]')).toBeInTheDocument();
@@ -35,7 +35,7 @@ describe('Images', () => {
 
   it('shows the stored pictures in order', async () => {
     useIncident({ Images: ['data:image/png;base64,AA==', 'data:image/png;base64,AQ=='] });
-    setImageUploads(createImageUploads(createMemoryUploadStore()));
+    setImageUploads(createImageUploads(createMemoryOutbox()));
     await renderRouted(<Images />, DEVICE);
     const grid = await screen.findByRole('list', { name: 'Images' });
     expect(
@@ -47,7 +47,7 @@ describe('Images', () => {
 
   it('shows a waiting picture as uploading on its device, then as stored once its address is listed', async () => {
     const backend = useIncident({ code: 1 });
-    const queue = createImageUploads(createMemoryUploadStore());
+    const queue = createImageUploads(createMemoryOutbox());
     setImageUploads(queue);
     await renderRouted(<Images />, DEVICE);
     const release = backend.hold();

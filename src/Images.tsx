@@ -13,12 +13,11 @@ import { add, alertCircleOutline, camera, checkmark, images as galleryIcon } fro
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useHistory } from 'react-router-dom';
 import { useIncident } from './Data/IncidentContext';
-import { useIncidentImages } from './Data/images';
+import { useAddImage, useIncidentImages } from './Data/images';
 import { DARK_TEAL } from './Questions/palette';
 import { fullScreenImagePath, useOpenedAddress } from './viewerPaths';
 import { pickPicture, type PictureSource } from './platform/camera';
-import { addImage } from './Utility/firebase';
-import { imageUploads, useQueuedImages, type QueuedImage } from './Utility/imageUploads';
+import { imageUploads, useQueuedImages, type QueuedImage } from './platform/outbox/imageUploads';
 import { CustomToast, useToastHandle } from './Utility/Toast';
 import { Utility } from './Utility/Utility';
 import { Background } from './Widgets/Background';
@@ -170,6 +169,7 @@ export function Images() {
   const { company, kind, incidentId } = useIncident();
   const { data: stored, isLoading, error } = useIncidentImages();
   const queued = useQueuedImages(company, kind, incidentId);
+  const addImage = useAddImage();
   const [isChoosing, setIsChoosing] = useState(false);
   const toast = useToastHandle();
   const isPicking = useRef(false);
@@ -180,7 +180,7 @@ export function Images() {
     try {
       const file = await pickPicture(source);
       if (!file) return;
-      void addImage(file, company, incidentId);
+      addImage(file);
       CustomToast.getInstance().showToast(toast, 'Image is uploading....', checkmark);
     } catch (failure) {
       const dialog = Utility.getInstance().showAlertDialog(

@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { useHistory } from 'react-router-dom';
 import { AuthError } from '../core/ports/auth';
 import { backend } from './platform/backend';
-import { useIncidentModel, type IncidentModel } from './Models/IncidentModel';
 import { CompanyInfo } from './Utility/CompanyInfo';
 import { useIncident, type Incident } from './Data/IncidentContext';
 import { readUserProfile } from './Data/profile';
@@ -37,7 +36,6 @@ function setPreferences(
   uid: string,
   accountEmail: string,
   openHome: (reducedTeam: boolean) => void,
-  model: IncidentModel,
 ): void {
   incident.update({ uid });
   // The busy overlay goes as soon as the read has started; the home follows when the profile arrives.
@@ -52,9 +50,7 @@ function setPreferences(
         email: accountEmail === '' ? 'UNKNOWN' : accountEmail,
         level: profile.level,
       });
-      const isReducedTeam = CompanyInfo.isReducedTeam(profile.company);
-      if (isReducedTeam) model.setReducedTeam();
-      openHome(isReducedTeam);
+      openHome(CompanyInfo.isReducedTeam(profile.company));
     },
     (error: unknown) => {
       window.reportError(error);
@@ -64,7 +60,6 @@ function setPreferences(
 
 export function LoginPage() {
   const history = useHistory();
-  const model = useIncidentModel();
   const incident = useIncident();
   const form = useFormCheck();
   const email = useTextController();
@@ -82,7 +77,7 @@ export function LoginPage() {
       const user = await backend().auth.signIn(email.text, password.text);
       // The screen stays beneath the home: on a shared device the next person must not find it.
       password.setText('');
-      setPreferences(incident, user.uid, user.email, openHome, model);
+      setPreferences(incident, user.uid, user.email, openHome);
     } catch (error) {
       if (error instanceof AuthError) showError(error.code);
       else throw error;

@@ -26,6 +26,7 @@ beforeEach(() => {
     mapStyleUrl: '',
     mapAccessToken: '',
     mapCentres: {},
+    companyTraits: {},
     downwindMetres: 1000,
   });
 });

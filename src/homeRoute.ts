@@ -1,6 +1,5 @@
 import { matchPath } from 'react-router-dom';
 import type { AuthUser } from '../core/ports/auth';
-import type { IncidentModel } from './Models/IncidentModel';
 import { freshPath, WORKSPACE_ROUTES } from './Operational/screenPaths';
 import { CompanyInfo } from './Utility/CompanyInfo';
 
@@ -17,17 +16,10 @@ export function homePath(home: 'Home' | 'HomeReducedTeam'): string {
   return freshPath(SCREEN_PATHS[home]);
 }
 
-/**
- * The first screen for the signed-in user and the stored company. A reduced-team company also
- * switches the shared model to the reduced team, for every screen after this one.
- */
-export function getHomePage(user: AuthUser | null, company: string, model: IncidentModel): FirstScreen {
+/** The first screen for the signed-in user and the stored company. */
+export function getHomePage(user: AuthUser | null, company: string): FirstScreen {
   if (!user) return 'LoginPage';
-  if (CompanyInfo.isReducedTeam(company)) {
-    model.setReducedTeam();
-    return 'HomeReducedTeam';
-  }
-  return 'Home';
+  return CompanyInfo.isReducedTeam(company) ? 'HomeReducedTeam' : 'Home';
 }
 
 /**

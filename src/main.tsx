@@ -16,17 +16,16 @@ import './theme/focus.css';
 import './theme/targets.css';
 
 import { App } from './App';
-import { IncidentModelProvider } from './Models/IncidentModel';
 import { backend, initBackend } from './platform/backend';
 import { loadConfig } from './platform/config';
 import { CrashBoundary, CrashReporting } from './platform/crash/CrashBoundary';
 import { chooseCrashReporter } from './platform/crash';
 import { installCrashReporting } from './platform/crash/install';
+import { installOutbox } from './platform/outbox/install';
 import { capacitorStore } from './platform/preferences/capacitor';
 import { lockPortrait, setSystemBars } from './platform/screen';
 import { StartFailure } from './StartFailure';
-import { installAlertMailRetry } from './Utility/alertMails';
-import { installImageUploads } from './Utility/imageUploads';
+import { CompanyInfo } from './Utility/CompanyInfo';
 import { configurePreferences } from './Utility/Prefs';
 
 // Reduced motion also switches off page transitions; browser tests rely on that.
@@ -47,7 +46,9 @@ function hasBackend(): boolean {
 
 async function start(): Promise<void> {
   try {
-    await initBackend(await loadConfig());
+    const loaded = await loadConfig();
+    CompanyInfo.configure(loaded);
+    await initBackend(loaded);
     await lockPortrait();
     await setSystemBars();
   } catch (error) {
@@ -59,8 +60,7 @@ async function start(): Promise<void> {
     return;
   }
   configurePreferences(capacitorStore);
-  installAlertMailRetry();
-  installImageUploads();
+  installOutbox();
   const reporter = await chooseCrashReporter();
   try {
     await installCrashReporting(reporter);
@@ -69,13 +69,11 @@ async function start(): Promise<void> {
   }
   root.render(
     <StrictMode>
-      <IncidentModelProvider>
-        <CrashReporting reporter={reporter}>
-          <CrashBoundary reporter={reporter}>
-            <App />
-          </CrashBoundary>
-        </CrashReporting>
-      </IncidentModelProvider>
+      <CrashReporting reporter={reporter}>
+        <CrashBoundary reporter={reporter}>
+          <App />
+        </CrashBoundary>
+      </CrashReporting>
     </StrictMode>,
   );
 }

@@ -5,11 +5,15 @@ import { memoryStorage } from '../src/platform/local/session';
 import type { KeyValueStorage } from '../src/platform/local/session';
 import { memoryStore } from '../src/platform/database/local/store';
 import type { LocalStore } from '../src/platform/database/local/store';
+import { createMemoryOutbox } from '../src/platform/outbox/memory';
+import type { OutboxStore } from '../src/platform/outbox/port';
 import type { TestServer } from './server';
 
 export interface TestClientOptions {
-  /** The cache and write queue; pass an IndexedDB store to play a page reload. */
+  /** The cache; pass an IndexedDB store, with the outbox, to play a page reload. */
   readonly store?: LocalStore;
+  /** Where the write queue is kept; pass an IndexedDB outbox to play a page reload. */
+  readonly outbox?: OutboxStore;
   /** The stored sign-in; pass the one of an earlier client to skip signing in again. */
   readonly signInStorage?: KeyValueStorage;
 }
@@ -39,6 +43,7 @@ export async function connectTestClient(
     createSocket: (url, protocols) => new NodeWebSocket(url, protocols),
     storage: signInStorage,
     store: options.store ?? memoryStore(),
+    outbox: options.outbox ?? createMemoryOutbox(),
     backoff: TEST_BACKOFF,
     connectWaitMs: 2_000,
   });

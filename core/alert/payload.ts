@@ -1,12 +1,8 @@
-// The checks of a "sendEmail" payload, shared by the cloud function and the embedded server so
-// that both accept exactly the same calls. No platform imports: each side raises its own error.
+// The "sendEmail" payload, declared once for the app, the cloud function and the embedded server
+// so that all accept exactly the same calls. No platform imports: each side raises its own error.
 
-/** What the app sends to "sendEmail", keys in the app's order. */
-export interface SendEmailPayload {
-  readonly email: string;
-  readonly code: string;
-  readonly isIncident: boolean;
-}
+import * as v from 'valibot';
+import { decode, fields } from '../wireSchema.js';
 
 // One address, no display name, no line breaks: the recipient goes into a mail header, so anything
 // looser would let a caller add headers or further recipients.
@@ -15,22 +11,31 @@ const MAX_ADDRESS_LENGTH = 254;
 // The app's codes are six-digit numbers, so never with a leading zero.
 const ACCESS_CODE = /^[1-9][0-9]{5}$/;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+const NOT_ONE_ADDRESS = '"email" must be one e-mail address';
+const NOT_A_CODE = '"code" must be a six-digit access code';
+
+/** What the app sends to "sendEmail", keys in the app's order. */
+export const SendEmailPayload = v.pipe(
+  fields(
+    {
+      email: v.pipe(
+        v.string(NOT_ONE_ADDRESS),
+        v.maxLength(MAX_ADDRESS_LENGTH, NOT_ONE_ADDRESS),
+        v.regex(PLAIN_ADDRESS, NOT_ONE_ADDRESS),
+      ),
+      code: v.pipe(v.string(NOT_A_CODE), v.regex(ACCESS_CODE, NOT_A_CODE)),
+      isIncident: v.boolean('"isIncident" must be true or false'),
+    },
+    'The payload must be an object',
+  ),
+  v.readonly(),
+);
+export type SendEmailPayload = v.InferOutput<typeof SendEmailPayload>;
 
 /** The payload when it is well formed, otherwise why it is not. */
 export function checkSendEmailPayload(
   data: unknown,
 ): { readonly payload: SendEmailPayload } | { readonly problem: string } {
-  if (!isRecord(data)) return { problem: 'The payload must be an object' };
-  const { email, code, isIncident } = data;
-  if (typeof email !== 'string' || email.length > MAX_ADDRESS_LENGTH || !PLAIN_ADDRESS.test(email)) {
-    return { problem: '"email" must be one e-mail address' };
-  }
-  if (typeof code !== 'string' || !ACCESS_CODE.test(code)) {
-    return { problem: '"code" must be a six-digit access code' };
-  }
-  if (typeof isIncident !== 'boolean') return { problem: '"isIncident" must be true or false' };
-  return { payload: { email, code, isIncident } };
+  const checked = decode(SendEmailPayload, data);
+  return checked.ok ? { payload: checked.value } : { problem: checked.error.message };
 }

@@ -1,28 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { ArrayTransform, DatabaseError } from './port.js';
+import { codeOf } from '../../test-support/databaseError.js';
 import type { DocumentData, Value, WriteData } from './port.js';
 import { arrayRemove, arrayUnion } from './refs.js';
 import {
   applyWrite,
   compareValues,
-  decodeWriteData,
-  decodeWriteOp,
-  encodeWriteData,
   readField,
   runQuery,
   validateCollectionPath,
   validateDocPath,
 } from './semantics.js';
 import type { DocWrite, StoredDoc } from './semantics.js';
-
-function codeOf(run: () => unknown): string | undefined {
-  try {
-    run();
-    return undefined;
-  } catch (error) {
-    return error instanceof DatabaseError ? error.code : 'not a DatabaseError';
-  }
-}
 
 describe('compareValues', () => {
   // Each value sorts strictly before the next one.
@@ -357,44 +345,5 @@ describe('path validation', () => {
     [42, false],
   ])('collection path %j valid: %s', (path, valid) => {
     expect(codeOf(() => validateCollectionPath(path))).toBe(valid ? undefined : 'invalid-argument');
-  });
-});
-
-describe('wire encoding', () => {
-  it('round-trips transforms at any depth', () => {
-    const data: WriteData = { a: arrayUnion('x'), b: { c: arrayRemove(1, { d: 2 }), e: [1, 'f'] }, g: null };
-    const wire = JSON.parse(JSON.stringify(encodeWriteData(data))) as unknown;
-    const decoded = decodeWriteData(wire);
-    expect(decoded.a).toBeInstanceOf(ArrayTransform);
-    expect(decoded).toEqual(data);
-  });
-
-  it.each<[string, unknown]>([
-    ['a stored map using the transform key', { a: { __transform__: 'arrayUnion', values: [1], extra: 1 } }],
-    ['an unknown transform', { a: { __transform__: 'increment', values: [1] } }],
-    ['a transform inside an array', { a: [{ __transform__: 'arrayUnion', values: [1] }] }],
-    [
-      'a transform inside transform values',
-      { a: { __transform__: 'arrayUnion', values: [{ __transform__: 'x' }] } },
-    ],
-    ['data that is not a map', [1, 2]],
-    ['a "__proto__" field', JSON.parse('{"a":{"__proto__":{"polluted":true}}}')],
-    ['a top-level "__proto__" field', JSON.parse('{"__proto__":{"polluted":true}}')],
-  ])('refuses %s', (_name, wire) => {
-    expect(codeOf(() => decodeWriteData(wire))).toBe('invalid-argument');
-  });
-
-  it('refuses to encode a map that uses the transform key', () => {
-    expect(codeOf(() => encodeWriteData({ a: { __transform__: 'x' } }))).toBe('invalid-argument');
-  });
-
-  it.each<[unknown, string | undefined]>([
-    [{ kind: 'set', path: 'A - Incident/x', data: {}, merge: false }, undefined],
-    [{ kind: 'set', path: 'A - Incident/x', data: {} }, 'invalid-argument'],
-    [{ kind: 'update', path: 'A - Incident', fields: {} }, 'invalid-argument'],
-    [{ kind: 'delete', path: 'A - Incident/../x' }, 'invalid-argument'],
-    [{ kind: 'drop', path: 'A - Incident/x' }, 'invalid-argument'],
-  ])('decodes op %j: %s', (op, code) => {
-    expect(codeOf(() => decodeWriteOp(op))).toBe(code);
   });
 });

@@ -3,8 +3,6 @@
 
 import { ArrayTransform, DatabaseError } from './port.js';
 import type { DocumentData, Query, Value, WriteData, WriteValue } from './port.js';
-import { TRANSFORM_KEY } from '../wire.js';
-import type { WireWriteData, WireWriteOp } from '../wire.js';
 
 // ---------------------------------------------------------------------------------------------
 // Values
@@ -99,6 +97,20 @@ export function compareValues(a: Value, b: Value): number {
   }
 }
 
+/** Any value a document field may hold; JSON only produces these, other callers may not. */
+export function isValue(value: unknown, depth = 0): value is Value {
+  if (value === null || typeof value === 'boolean' || typeof value === 'string') return true;
+  if (typeof value === 'number') return Number.isFinite(value) || Number.isNaN(value);
+  // Deeper than a document may be is no value, however it was built.
+  if (depth >= MAX_NESTING) return false;
+  if (Array.isArray(value)) return value.every((v) => isValue(v, depth + 1));
+  return isMap(value) && Object.values(value).every((v) => isValue(v, depth + 1));
+}
+
+export function isDocumentData(value: unknown): value is DocumentData {
+  return isMap(value) && Object.values(value).every((v) => isValue(v));
+}
+
 export function valuesEqual(a: Value, b: Value): boolean {
   return compareValues(a, b) === 0;
 }
@@ -121,14 +133,15 @@ export function cloneValue<V extends Value>(value: V): V {
 // the wire's transform key out of stored maps.
 const RESERVED_NAME = /^__.*__$/;
 
-function checkFieldName(name: string): void {
+/** Throws "invalid-argument" for a name no stored map may use. */
+export function checkFieldName(name: string): void {
   if (utf8Length(name) > MAX_FIELD_PATH_BYTES)
     throw invalid(`A field name may be at most ${MAX_FIELD_PATH_BYTES} bytes`);
   if (RESERVED_NAME.test(name)) throw invalid(`"${name}" is a reserved field name`);
   if (!isWellFormed(name)) throw invalid('A field name must be well-formed UTF-8');
 }
 
-function checkText(text: string): void {
+export function checkText(text: string): void {
   if (!isWellFormed(text)) throw invalid('A text must be well-formed UTF-8, without lone surrogates');
 }
 
@@ -181,7 +194,7 @@ export function isWellFormed(text: string): boolean {
   return !LONE_SURROGATE.test(text);
 }
 
-function tooDeep(): DatabaseError {
+export function tooDeep(): DatabaseError {
   return invalid(`Maps and arrays may be nested at most ${MAX_NESTING} deep`);
 }
 
@@ -498,115 +511,4 @@ export function validateCollectionPath(path: unknown): string[] {
 
 export function parentCollectionOf(docPath: string): string {
   return docPath.slice(0, docPath.lastIndexOf('/'));
-}
-
-// ---------------------------------------------------------------------------------------------
-// Wire encoding of write data
-
-function encodeValue(value: WriteValue): unknown {
-  if (value instanceof ArrayTransform) return { [TRANSFORM_KEY]: value.transform, values: value.values };
-  if (Array.isArray(value)) return value.map((v) => encodeValue(v));
-  if (isMap(value)) return encodeWriteData(value);
-  return value;
-}
-
-export function encodeWriteData(data: WriteData): WireWriteData {
-  const encoded: WireWriteData = {};
-  for (const [key, value] of Object.entries(data)) {
-    checkFieldName(key);
-    encoded[key] = encodeValue(value);
-  }
-  return encoded;
-}
-
-// `depth` counts the maps and arrays around a value, so data nested thousands deep is refused at
-// the limit instead of being walked to the end of the stack.
-function decodePlain(value: unknown, depth: number): Value {
-  if (value === null || typeof value === 'boolean') return value;
-  if (typeof value === 'string') {
-    checkText(value);
-    return value;
-  }
-  if (typeof value === 'number') {
-    if (!Number.isFinite(value)) throw invalid('Numbers must be finite');
-    return value;
-  }
-  if (depth >= MAX_NESTING) throw tooDeep();
-  if (Array.isArray(value)) return value.map((v) => decodePlain(v, depth + 1));
-  if (isMap(value)) {
-    const map: DocumentData = {};
-    for (const [key, v] of Object.entries(value)) {
-      checkFieldName(key);
-      map[key] = decodePlain(v, depth + 1);
-    }
-    return map;
-  }
-  throw invalid('Unsupported value');
-}
-
-function decodeValue(value: unknown, depth: number): WriteValue {
-  if (isMap(value) && Object.hasOwn(value, TRANSFORM_KEY)) {
-    const record = value as Record<string, unknown>;
-    const kind = record[TRANSFORM_KEY];
-    const values = record.values;
-    if (
-      (kind !== 'arrayUnion' && kind !== 'arrayRemove') ||
-      !Array.isArray(values) ||
-      Object.keys(record).length !== 2
-    ) {
-      throw invalid('Malformed array transform');
-    }
-    if (depth >= MAX_NESTING) throw tooDeep();
-    return new ArrayTransform(
-      kind,
-      values.map((v) => decodePlain(v, depth + 1)),
-    );
-  }
-  if (isMap(value)) return decodeWriteData(value, depth + 1);
-  return decodePlain(value, depth);
-}
-
-/** Turns wire data back into write data; throws "invalid-argument" for anything malformed. */
-export function decodeWriteData(data: unknown, depth = 0): WriteData {
-  if (!isMap(data)) throw invalid('Write data must be a map');
-  if (depth > MAX_NESTING) throw tooDeep();
-  const decoded: WriteData = {};
-  for (const [key, value] of Object.entries(data)) {
-    checkFieldName(key);
-    decoded[key] = decodeValue(value, depth);
-  }
-  return decoded;
-}
-
-export function encodeWriteOp(path: string, write: DocWrite): WireWriteOp {
-  switch (write.kind) {
-    case 'set':
-      return { kind: 'set', path, data: encodeWriteData(write.data), merge: write.merge };
-    case 'update':
-      return { kind: 'update', path, fields: encodeWriteData(write.fields) };
-    case 'delete':
-      return { kind: 'delete', path };
-  }
-}
-
-/** Validates an operation from the wire: its path and its data. */
-export function decodeWriteOp(op: unknown): { path: string; write: DocWrite } {
-  if (!isMap(op)) throw invalid('A write must be a map');
-  const record = op as Record<string, unknown>;
-  const path = record.path;
-  validateDocPath(path);
-  switch (record.kind) {
-    case 'set':
-      if (typeof record.merge !== 'boolean') throw invalid('A set needs a merge flag');
-      return {
-        path: path as string,
-        write: { kind: 'set', data: decodeWriteData(record.data), merge: record.merge },
-      };
-    case 'update':
-      return { path: path as string, write: { kind: 'update', fields: decodeWriteData(record.fields) } };
-    case 'delete':
-      return { path: path as string, write: { kind: 'delete' } };
-    default:
-      throw invalid('Unknown write kind');
-  }
 }

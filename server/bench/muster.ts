@@ -7,11 +7,12 @@ import { parseArgs } from 'node:util';
 import type { Page } from 'playwright-core';
 import type { QuerySnapshot } from '../../core/database/port';
 import { allOf } from '../../core/database/refs';
-import { FIELD, musterCollection, rosterDoc } from '../../core/paths';
+import { LogWriter } from '../../core/log/writer';
+import { FIELD, logCollection, musterCollection, rosterDoc } from '../../core/paths';
 import { startIncident, zlUser } from '../../e2e/pages/methaneIncident';
 import { startHarness } from '../../e2e/support/harness';
 import { rosterMusterId, rosterOf } from '../../src/Muster/roster';
-import { checkInWrites } from '../../src/Utility/musterRecords';
+import { checkInWrites } from '../../src/Data/muster';
 import { connectTestClient, type TestClient } from '../../test-support/localClient';
 import { rosterFromCsv } from '../rosterCsv';
 import { runBenchmark } from './run';
@@ -174,6 +175,13 @@ async function main() {
       names.push(uid);
       wardens.push(await connectTestClient(harness.server, user));
     }
+    const logWriters = wardens.map(
+      (client) =>
+        new LogWriter(client.database, (error: unknown) => {
+          console.error('A log sentence was refused', error);
+        }),
+    );
+    const log = logCollection('ZL', 'Incident', incidentId);
     const issued = new Map<string, { readonly at: number; readonly by: number }>();
     const seenBy = wardens.map(() => new Set<string>());
     const delays: number[] = [];
@@ -217,12 +225,13 @@ async function main() {
             name: `Warden ${String(index + 1)}`,
             uid: names[index] ?? '',
           };
-          const { key, writes } = checkInWrites(warden, rosterMusterId(person.id), person, {
+          const { key, writes, logEntry } = checkInWrites(warden, rosterMusterId(person.id), person, {
             status: 'accounted',
             point: POINTS[index % POINTS.length] ?? '',
           });
           issued.set(key, { at: performance.now(), by: index });
           for (const { ref, data } of writes) void client.database.setDoc(ref, data, { merge: true });
+          void logWriters[index]?.append(log, logEntry);
           await new Promise((resolve) => setTimeout(resolve, GAP_MS));
         }
       }),
@@ -245,6 +254,7 @@ async function main() {
     console.log(`all ${String(expected)} check-ins on every warden's device after ${milliseconds(elapsed)}`);
     console.log(`the SIC's phone counts all of them ${milliseconds(onSic)} after the last was made`);
     for (const unsubscribe of unsubscribes) unsubscribe();
+    for (const writer of logWriters) writer.close();
     await Promise.all(wardens.map((client) => client.close()));
   } finally {
     await harness.close();

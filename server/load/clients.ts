@@ -7,6 +7,7 @@ import { WebSocket as NodeWebSocket } from 'ws';
 import { allOf } from '../../core/database/refs';
 import { incidentDoc, operationalCollection } from '../../core/paths';
 import { memoryStore } from '../../src/platform/database/local/store';
+import { createMemoryOutbox } from '../../src/platform/outbox/memory';
 import { createLocalBackend } from '../../src/platform/local';
 import type { LocalBackend } from '../../src/platform/local';
 import { memoryStorage } from '../../src/platform/local/session';
@@ -60,6 +61,7 @@ async function connect(url: string, index: number): Promise<LocalBackend> {
     createSocket: (address) => new NodeWebSocket(address),
     storage: memoryStorage(),
     store: memoryStore(),
+    outbox: createMemoryOutbox(),
   });
   await backend.auth.signIn(loadEmail(index), LOAD_PASSWORD);
   await backend.database.whenConnected();

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { AnswerMap } from '../Questions/AnswerMap';
 import { DARK_TEAL } from '../Questions/palette';
-import { addCasualty } from '../Utility/firebase';
+import { useCasualtyWrites } from '../Data/casualties';
 import { SubmitButton } from '../Widgets/SubmitButton';
 import { casualtyOf } from './casualtyAnswers';
 import { CasualtyFormPage, CasualtyQuestions, useSubmitOnce } from './CasualtyForm';
@@ -10,10 +10,13 @@ import { CasualtyFormPage, CasualtyQuestions, useSubmitOnce } from './CasualtyFo
 export function AddCasualty() {
   const submitOnce = useSubmitOnce();
   const [answers] = useState(() => new AnswerMap());
+  const writes = useCasualtyWrites();
 
   const onSubmit = () => {
     // The live list is the feedback; the form does not wait for the write.
-    submitOnce(() => void addCasualty(casualtyOf(answers)));
+    submitOnce(() => {
+      writes.add(casualtyOf(answers));
+    });
   };
 
   return (

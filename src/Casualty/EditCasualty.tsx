@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { DARK_TEAL, RED } from '../Questions/palette';
-import { deleteCasualty, updateCasualty } from '../Utility/firebase';
+import { useCasualtyWrites } from '../Data/casualties';
 import { Utility, type DialogHandle } from '../Utility/Utility';
 import { SubmitButton } from '../Widgets/SubmitButton';
 import {
@@ -22,12 +22,13 @@ export interface EditCasualtyState {
 function Editor({ opened, answers }: { opened: CasualtyCopy; answers: CasualtyAnswers }) {
   const submitOnce = useSubmitOnce();
   const casualtyId = opened.id;
+  const writes = useCasualtyWrites();
 
   const onUpdate = () => {
     const changes = changesFrom(opened, answers);
     submitOnce(() => {
       // Nothing changed: nothing to store, and nothing for the log to report.
-      if (Object.keys(changes).length > 0) void updateCasualty(changes, casualtyId, casualtyOf(answers));
+      if (Object.keys(changes).length > 0) writes.update(changes, casualtyId, casualtyOf(answers));
     });
   };
 
@@ -40,7 +41,9 @@ function Editor({ opened, answers }: { opened: CasualtyCopy; answers: CasualtyAn
       () => {
         dialog?.close();
         // The name as edited so far is the one the log sentence names.
-        submitOnce(() => void deleteCasualty(casualtyId, answers.get(NAME_KEY) ?? ''));
+        submitOnce(() => {
+          writes.remove(casualtyId, answers.get(NAME_KEY) ?? '');
+        });
       },
       () => {
         dialog?.close();

@@ -1,7 +1,7 @@
 import { FIELD } from '../../core/paths';
 import type { CasualtyRecord } from '../Data/casualties';
 import { AnswerMap } from '../Questions/AnswerMap';
-import type { Casualty } from '../Utility/firebase';
+import type { Casualty } from '../Data/casualties';
 import { informedOf } from './relativesLine';
 
 /** The answers of a casualty form, keyed by the record's field names; a key is there once touched. */

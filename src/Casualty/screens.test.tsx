@@ -6,7 +6,6 @@ import type { DocumentData } from '../../core/database/port';
 import { docFromPath } from '../../core/database/refs';
 import { setBackend } from '../platform/backend';
 import { createMemoryBackend, type MemoryBackend } from '../platform/memory';
-import { memoryStore } from '../platform/preferences/memory';
 import { renderOnDevice } from '../test/incident';
 import { configurePreferences } from '../Utility/Prefs';
 import { DialogHost } from '../Utility/Utility';
@@ -29,8 +28,8 @@ function startBackend(documents: Record<string, DocumentData> = {}) {
 
 beforeEach(() => {
   startBackend();
-  // The data layer reads the device's context from the device storage itself.
-  configurePreferences(memoryStore(DEVICE));
+  // Screens write through the incident context alone: no device storage to fall back on.
+  configurePreferences(undefined);
   history = undefined;
 });
 

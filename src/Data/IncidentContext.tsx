@@ -2,6 +2,8 @@ import { createContext, useContext, useSyncExternalStore, type ReactNode } from 
 import { CompanyInfo } from '../Utility/CompanyInfo';
 import { getPrefsStore, PREF_KEYS, type PrefKey, type PrefsStore } from '../Utility/Prefs';
 
+export type { PrefsStore };
+
 /** Who is signed in on this device, for which company, and which incident or exercise is current. */
 export interface IncidentState {
   readonly company: string;
@@ -108,6 +110,14 @@ function liveContextOf(store: PrefsStore): LiveContext {
 /** Opens what the device holds; start-up waits for it before the first screen. */
 export function openDeviceContext(): Promise<PrefsStore> {
   return getPrefsStore();
+}
+
+/**
+ * The device's context as it stands, for the data layer's named functions, which run outside
+ * any screen. Its `update` is the same one the screens use, so the context has one writer.
+ */
+export async function deviceIncident(): Promise<Incident> {
+  return liveContextOf(await openDeviceContext()).current();
 }
 
 const StoreContext = createContext<PrefsStore | null>(null);

@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
 import type { LiveData } from '../platform/database/hooks';
+import { useIncident } from './IncidentContext';
 
 export type { LiveData };
-import { useIncident } from './IncidentContext';
 
 /** Where the current incident's documents are; null while its id is not known yet. */
 export interface IncidentAddress {

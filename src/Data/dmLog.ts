@@ -1,8 +1,11 @@
-import { useMemo, useSyncExternalStore } from 'react';
+import { useCallback, useMemo, useSyncExternalStore } from 'react';
 import type { DocSnapshot, Value } from '../../core/database/port';
 import { dmLogCollection, FIELD } from '../../core/paths';
+import { backend } from '../platform/backend';
 import { usePagedQuery, type PagedData, type PagedQuery } from '../platform/database/pages';
-import { addDMLogEntry } from '../Utility/firebase';
+import { getDateTime } from '../Utility/dateTexts';
+import { issue } from '../Utility/writes';
+import { onDevice } from './writer';
 import { useIncident } from './IncidentContext';
 import { displayText } from './storedValues';
 
@@ -68,9 +71,33 @@ export function useLogEdition(): number {
 }
 
 /** Stores an entry as it is, without waiting for the write; the log is rebuilt once it is issued. */
-export function addLogEntry(type: string, entry: string): void {
-  void addDMLogEntry(type, entry).then(() => {
-    edition += 1;
-    for (const reader of readers) reader();
+function addEntry(company: string, name: string, entryType: string, entry: string): void {
+  issue(
+    backend().database.addDoc(dmLogCollection(company), {
+      [FIELD.dmType]: entryType,
+      [FIELD.dmEntry]: entry,
+      [FIELD.dmName]: name,
+      [FIELD.dmTime]: getDateTime(new Date()),
+    }),
+  );
+  edition += 1;
+  for (const reader of readers) reader();
+}
+
+/** Adds an entry to the company's log in the user's name. */
+export function useAddLogEntry(): (entryType: string, entry: string) => void {
+  const { company, userName } = useIncident();
+  return useCallback(
+    (entryType, entry) => {
+      addEntry(company, userName, entryType, entry);
+    },
+    [company, userName],
+  );
+}
+
+/** The data layer's named function, on the device's company and user. */
+export function addDMLogEntry(entryType: string, entry: string): Promise<void> {
+  return onDevice(({ company, name }) => {
+    addEntry(company, name, entryType, entry);
   });
 }

@@ -1,10 +1,16 @@
-import type { DocSnapshot, DocumentData, Value } from '../../core/database/port';
-import { FIELD, logDoc } from '../../core/paths';
-import { useLiveDoc, type LiveData } from '../platform/database/hooks';
+import type { DocumentData, QuerySnapshot, Value } from '../../core/database/port';
+import { allOf } from '../../core/database/refs';
+import { mergedLog } from '../../core/log/documents';
+import { FIELD, logCollection } from '../../core/paths';
+import { useLiveQuery, type LiveData } from '../platform/database/hooks';
+import { logWriter } from '../Utility/logAppends';
+import { logEntry } from '../Utility/records';
+import type { LogFlag } from '../Utility/records';
 import { useConverted, useIncidentAddress, WAITING_FOR_INCIDENT } from './current';
 
-// The incident's running log: one field of "Log"/"Log" per sentence, named by its date-time text
-// (with a few characters after it that keep entries of one second apart).
+// The incident's running log: one field per sentence, named by its date-time text (with a few
+// characters after it that keep entries of one second apart), in "Log"/"Log" and the documents
+// that continue it.
 
 /** The kinds of sentence, in the order the reader offers them. */
 export const LOG_KINDS = ['OP', 'TAC', 'METHANE', 'ROLES', 'Casualty', 'Muster'] as const;
@@ -44,12 +50,27 @@ export function logRecordsOf(data: DocumentData | undefined): readonly LogRecord
   return records.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
 }
 
-const recordsOf = (snapshot: DocSnapshot): readonly LogRecord[] => logRecordsOf(snapshot.data);
+/** The entries of all of a log's documents, each once, oldest first. */
+export function logRecordsOfDocs(snapshot: QuerySnapshot): readonly LogRecord[] {
+  return logRecordsOf(mergedLog(snapshot.docs));
+}
 
 /** The whole log of the current incident, live, oldest first. */
 export function useIncidentLog(): LiveData<readonly LogRecord[]> {
   const at = useIncidentAddress();
-  const ref = at && logDoc(at.company, at.kind, at.incidentId);
-  const records = useConverted(useLiveDoc(ref), recordsOf);
-  return ref ? records : WAITING_FOR_INCIDENT;
+  const query = at && allOf(logCollection(at.company, at.kind, at.incidentId));
+  const records = useConverted(useLiveQuery(query), logRecordsOfDocs);
+  return query ? records : WAITING_FOR_INCIDENT;
+}
+
+/** Adds one sentence to the incident's log; every resource's write records itself through it. */
+export function writeLog(
+  company: string,
+  kind: string,
+  incidentId: string,
+  dateTime: string,
+  message: string,
+  flag: LogFlag,
+): void {
+  void logWriter().append(logCollection(company, kind, incidentId), logEntry(dateTime, message, flag));
 }

@@ -1,10 +1,10 @@
-import type { DocSnapshot, DocumentData } from '../../core/database/port';
+import type { DocSnapshot, Value } from '../../core/database/port';
 import { allOf } from '../../core/database/refs';
 import {
   casualtiesCollection,
   checklistCollection,
   incidentDoc,
-  logDoc,
+  logCollection,
   methaneCollection,
   musterCollection,
   operationalCollection,
@@ -15,22 +15,31 @@ import { musterBoard, type MusterBoard } from '../Muster/musterState';
 import { EMPTY_ROSTER, rosterOf, rosterSite } from '../Muster/roster';
 import { backend } from '../platform/backend';
 import { AREA_ROLES } from '../Tactical/roleNames';
+import { casualtiesOf, type CasualtyRecord } from './casualties';
 import type { IncidentAddress } from './current';
-import { logRecordsOf, type LogRecord } from './incidentLog';
+import { imagesOf } from './images';
+import { incidentFactsOf, type IncidentFacts } from './incident';
+import { logRecordsOfDocs, type LogRecord } from './incidentLog';
+import { methaneAnswersOf } from './methane';
 import { byNumericIndex } from './operational';
+import { roleRecordsOf, type RoleRecord } from './roles';
 
-// Everything the exported record holds, read once as it stands at the moment of the export.
+// Everything the exported record holds, read once as it stands at the moment of the export, and
+// decoded by the same resource modules the screens read through.
 
 export interface StoredRecord {
-  /** The incident document's fields; undefined when it cannot be found. */
-  readonly incident: DocumentData | undefined;
-  readonly roles: readonly DocSnapshot[];
+  /** What the incident document says of its start; all "" when it cannot be found. */
+  readonly incident: IncidentFacts;
+  /** The photographs' addresses, in the order they were taken. */
+  readonly photographs: readonly string[];
+  readonly roles: readonly RoleRecord[];
   /** In the order of the overview: by the number of their "index". */
   readonly operational: readonly DocSnapshot[];
-  readonly methane: readonly DocSnapshot[];
+  /** Section text ("Exact Location") to its latest answer. */
+  readonly methane: ReadonlyMap<string, Value>;
   /** Area role ("People Rep") to its checklist documents, in document-id order. */
   readonly checklists: ReadonlyMap<string, readonly DocSnapshot[]>;
-  readonly casualties: readonly DocSnapshot[];
+  readonly casualties: readonly CasualtyRecord[];
   readonly log: readonly LogRecord[];
   /** Who was accounted for, and who was still missing, at the moment of the export. */
   readonly muster: MusterBoard;
@@ -50,7 +59,7 @@ export async function readIncidentRecord(
     docsOf(operationalCollection(company, kind, incidentId)),
     docsOf(methaneCollection(company, kind, incidentId)),
     docsOf(casualtiesCollection(company, kind, incidentId)),
-    database.getDoc(logDoc(company, kind, incidentId)),
+    database.getDocs(allOf(logCollection(company, kind, incidentId))),
     docsOf(musterCollection(company, kind, incidentId)),
     ...AREA_ROLES.map((role) => docsOf(checklistCollection(company, kind, incidentId, role))),
   ]);
@@ -59,13 +68,14 @@ export async function readIncidentRecord(
   const site = rosterSite(incident.data, ownSite);
   const roster = site === '' ? EMPTY_ROSTER : rosterOf(await database.getDoc(rosterDoc(company, site)));
   return {
-    incident: incident.data,
-    roles,
+    incident: incidentFactsOf(incident),
+    photographs: imagesOf(incident) ?? [],
+    roles: roleRecordsOf(roles),
     operational: byNumericIndex(operational),
-    methane,
+    methane: methaneAnswersOf(methane),
     checklists: new Map(AREA_ROLES.map((role, index) => [role, checklists[index] ?? []])),
-    casualties,
-    log: logRecordsOf(log.data),
+    casualties: casualtiesOf(casualties),
+    log: logRecordsOfDocs(log),
     muster: musterBoard(roster, muster),
   };
 }

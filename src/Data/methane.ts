@@ -1,9 +1,12 @@
-import type { Value } from '../../core/database/port';
-import { methaneDoc } from '../../core/paths';
+import type { DocSnapshot, Value } from '../../core/database/port';
+import { FIELD, methaneDoc } from '../../core/paths';
 import { useDocOnce, useLiveDoc, type LiveData } from '../platform/database/hooks';
-import { updateMethane } from '../Utility/firebase';
+import { getDateTime } from '../Utility/dateTexts';
+import { historyEntry } from '../Utility/records';
+import { merge } from '../Utility/writes';
 import { useIncidentAddress, useConverted, WAITING_FOR_INCIDENT } from './current';
-import { useIncident } from './IncidentContext';
+import { useWriteOf, type Writer } from './writer';
+import { writeLog } from './incidentLog';
 import { latestResponse } from './storedValues';
 
 // A METHANE section of the current incident: `sectionId` is the section's text ("Exact Location").
@@ -11,6 +14,16 @@ import { latestResponse } from './storedValues';
 function useSectionRef(sectionId: string, isReady: boolean) {
   const at = useIncidentAddress();
   return at && isReady ? methaneDoc(at.company, at.kind, at.incidentId, sectionId) : null;
+}
+
+/** Each section's latest answer by its text; a section never answered is left out. */
+export function methaneAnswersOf(docs: readonly DocSnapshot[]): ReadonlyMap<string, Value> {
+  const answers = new Map<string, Value>();
+  for (const snapshot of docs) {
+    const response = latestResponse(snapshot);
+    if (response !== undefined) answers.set(snapshot.id, response);
+  }
+  return answers;
 }
 
 /** The section's latest answer, live; `data` is undefined when nothing has been answered. */
@@ -27,11 +40,42 @@ export function useStoredMethaneAnswer(sectionId: string, isReady = true): LiveD
   return ref ? answer : WAITING_FOR_INCIDENT;
 }
 
+type SaveMethane = (sectionId: string, response: Value, logText: string) => void;
+
+/** Records one section; `response` keeps the shape its editor gives. */
+function saveMethane(
+  { company, kind, incidentId, name }: Omit<Writer, 'uid'>,
+  ...[sectionId, response, logText]: Parameters<SaveMethane>
+): void {
+  const dateTime = getDateTime(new Date());
+  merge(
+    methaneDoc(company, kind, incidentId, sectionId),
+    historyEntry(dateTime, { [FIELD.response]: response, [FIELD.name]: name }),
+  );
+  writeLog(
+    company,
+    kind,
+    incidentId,
+    dateTime,
+    `${name} has updated the METHANE message:\n ${sectionId}: ${logText}`,
+    'METHANE',
+  );
+}
+
 /** Stores a section's answer with its log sentence; nobody waits for the write. */
-export function useSaveMethane(): (sectionId: string, response: Value, logText: string) => void {
-  const { company, kind, incidentId, userName } = useIncident();
-  return (sectionId, response, logText) => {
-    if (incidentId === '') return;
-    updateMethane(sectionId, response, logText, company, userName, incidentId, kind);
-  };
+export function useSaveMethane(): SaveMethane {
+  return useWriteOf(saveMethane);
+}
+
+/** The data layer's named function: the whole context is given. */
+export function updateMethane(
+  sectionId: string,
+  response: Value,
+  logText: string,
+  company: string,
+  name: string,
+  incidentId: string,
+  kind: string,
+): void {
+  saveMethane({ company, kind, incidentId, name }, sectionId, response, logText);
 }

@@ -1,8 +1,15 @@
-import type { DocSnapshot, QuerySnapshot } from '../../core/database/port';
+import type { DocSnapshot, DocumentData, QuerySnapshot, Value } from '../../core/database/port';
 import { allOf, orderedBy } from '../../core/database/refs';
 import { ADDITIONAL_INFO, FIELD, operationalCollection, operationalDoc } from '../../core/paths';
 import { useDocOnce, useLiveQuery, type LiveData } from '../platform/database/hooks';
+import { getDateTime } from '../Utility/dateTexts';
+import { getOpUpdateQuestions, getVostraInjuryQuestions } from '../Utility/OpUpdateQuestionStore';
+import { questionsByIndex } from '../Utility/QuestionCatalogue';
+import { historyEntry } from '../Utility/records';
+import { merge } from '../Utility/writes';
 import { useConverted, useIncidentAddress, WAITING_FOR_INCIDENT } from './current';
+import { onDevice, useWriteOf, type Writer } from './writer';
+import { writeLog } from './incidentLog';
 import { latestResponse } from './storedValues';
 
 // The operational answers of the current incident: one document per question, named by its brief.
@@ -57,4 +64,79 @@ export function useStoredAdditionalInfo(): LiveData<string | undefined> {
   const ref = at && operationalDoc(at.company, at.kind, at.incidentId, ADDITIONAL_INFO);
   const info = useConverted(useDocOnce(ref), textResponse);
   return ref ? info : WAITING_FOR_INCIDENT;
+}
+
+// --- writes ------------------------------------------------------------------------------------
+
+/** One answer of a question's document: its history entry, with where the overview shows it. */
+export function operationalAnswer(
+  dateTime: string,
+  response: Value,
+  name: string,
+  index: Value,
+  sections: Value,
+): DocumentData {
+  return {
+    ...historyEntry(dateTime, { [FIELD.response]: response, [FIELD.name]: name }),
+    [FIELD.index]: index,
+    [FIELD.sections]: sections,
+  };
+}
+
+const SIC_SUBMITTED = ' in the role of SIC has submitted the following information:\n ';
+
+/**
+ * The questions an operational update records: the update's own and the reduced team's injury
+ * question, whose answer would otherwise be dropped although its screen collected it.
+ */
+function recordedUpdateQuestions() {
+  return new Map([...getOpUpdateQuestions(), ...getVostraInjuryQuestions()]);
+}
+
+/** Answers keyed by brief, plus "Additional Info". */
+export type OpResponses = Readonly<Record<string, string>>;
+
+/** Records an operational update with its log sentences. */
+function recordOpResponses(
+  { company, kind, incidentId, name }: Omit<Writer, 'uid'>,
+  answers: OpResponses,
+): void {
+  const dateTime = getDateTime(new Date());
+  const summary: string[] = [];
+  for (const { record } of questionsByIndex(recordedUpdateQuestions())) {
+    const [brief] = record.brief;
+    const answer = answers[brief];
+    if (answer === undefined) continue;
+    merge(
+      operationalDoc(company, kind, incidentId, brief),
+      operationalAnswer(dateTime, answer, name, record.index[0], record.sections),
+    );
+    summary.push(answer);
+  }
+  const additional = answers[ADDITIONAL_INFO];
+  if (additional !== undefined) {
+    merge(
+      operationalDoc(company, kind, incidentId, ADDITIONAL_INFO),
+      operationalAnswer(dateTime, additional, name, '20', ['General']),
+    );
+    writeLog(company, kind, incidentId, dateTime, `${name}${SIC_SUBMITTED}${additional}`, 'OP');
+  }
+  writeLog(company, kind, incidentId, dateTime, `${name}${SIC_SUBMITTED}${summary.join('.  ')}`, 'OP');
+}
+
+/** Records an operational update in the current incident; nobody waits for the writes. */
+export function useRecordOpResponses(): (answers: OpResponses) => void {
+  return useWriteOf(recordOpResponses);
+}
+
+/** The data layer's named function: the incident is given, its kind is the device's. */
+export function updateOpResponses(
+  answers: OpResponses,
+  company: string,
+  name: string,
+  incidentId: string,
+): Promise<void> {
+  return onDevice(({ kind }) => {
+    recordOpResponses({ company, kind, incidentId, name }, answers);
+  });
 }

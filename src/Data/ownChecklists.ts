@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { LiveData } from '../platform/database/hooks';
-import type { Checklists } from '../Utility/firebase';
+import type { Checklists } from './checklists';
 import { useIncident } from './IncidentContext';
 import { loadReducedTeamChecklist, loadRoleChecklists } from './roleChecklists';
 

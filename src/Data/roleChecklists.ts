@@ -3,7 +3,7 @@ import { allOf } from '../../core/database/refs';
 import { checklistIdOfRole, checklistsCollection, FIELD } from '../../core/paths';
 import { backend } from '../platform/backend';
 import { EMERGENCY_CONTROLLER } from '../Tactical/roleNames';
-import { sectionRole, type ChecklistItem, type Checklists } from '../Utility/firebase';
+import { sectionRole, type ChecklistItem, type Checklists } from './checklists';
 import { reportError } from '../Utility/writes';
 
 // The company's checklists of a user's roles: role name to the items of its checklist.

@@ -1,6 +1,6 @@
 import { IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { useRef } from 'react';
-import { addLogEntry } from '../Data/dmLog';
+import { useAddLogEntry } from '../Data/dmLog';
 import { DM_LOG_PATH } from '../NonEmergency/screenPaths';
 import { DARK_TEAL } from '../Questions/palette';
 import { Background } from '../Widgets/Background';
@@ -19,6 +19,7 @@ interface EntryState {
 /** A new entry of the duty manager's log: its type and its text, stored as they are. */
 export function NewLogEntry() {
   const router = useIonRouter();
+  const addLogEntry = useAddLogEntry();
   // What the cards report; the screen draws nothing from it, so it does not redraw on typing.
   const state = useRef<EntryState>({ type: NONE_SELECTED, other: '', logEntry: '' });
   const typeCallback = (type: string) => {

@@ -9,11 +9,12 @@ import { useSiteCentre } from '../Data/sitePlans';
 import { backend } from '../platform/backend';
 import { config } from '../platform/config';
 import { capacitorLocation } from '../platform/location/capacitor';
+import { CompanyInfo } from '../Utility/CompanyInfo';
 import { useDialogue } from '../Utility/Dialogue';
 import { useEditMap } from '../Utility/EditMap';
 import { focusControl } from '../Utility/focusControl';
 import { Mode } from '../Utility/Enums';
-import { updateMapData, type MapChange } from '../Utility/firebase';
+import { useChangeMap, type MapChange } from '../Data/annotations';
 import { CentredSpinner } from '../Widgets/Loading';
 import type { LatLng, ScreenPoint } from './annotations';
 import { chooseCamera, type Camera } from './centre';
@@ -55,13 +56,13 @@ function useOpening(company: string): { camera: Camera | null; wind: Wind | null
   useEffect(() => {
     if (!isSiteRead) return undefined;
     let isActive = true;
-    const { mapCentres, siteMap } = config();
+    const { siteMap } = config();
     const site = {
       ...(siteCentre.data ? { centre: siteCentre.data } : {}),
       ...(siteMap ? { tiles: siteMap } : {}),
       widthPx: Math.min(window.innerWidth, window.innerHeight),
     };
-    void chooseCamera(company, mapCentres, capacitorLocation, site).then((chosen) => {
+    void chooseCamera(CompanyInfo.traitsOf(company).mapCentre, capacitorLocation, site).then((chosen) => {
       if (!isActive) return;
       setCamera(chosen);
       if (isWindFetched.current) return;
@@ -151,7 +152,8 @@ function ButtonRow({ state, run, drawingList }: ButtonRowProps) {
 
 /** The live map of the incident, and its editor: what anyone draws shows on every device at once. */
 export function Mapbox() {
-  const { company, kind, incidentId } = useIncident();
+  const { company } = useIncident();
+  const changeMap = useChangeMap();
   const { camera, wind } = useOpening(company);
   const { data: stored, error } = useAnnotations();
   const [state, setState] = useState<EditorState>(editor.INITIAL_EDITOR);
@@ -176,13 +178,13 @@ export function Mapbox() {
     setState(step.state);
     if (!step.change) return;
     ownLast.current = step.change;
-    updateMapData(company, incidentId, kind, step.change);
+    changeMap(step.change);
   };
 
   const askLabel = (place: LatLng, point: ScreenPoint) => {
     dialogue.showMapTextDialogue(
       (at, where, label) => {
-        updateMapData(company, incidentId, kind, editor.addLabel(where, at, label));
+        changeMap(editor.addLabel(where, at, label));
       },
       point,
       place,
@@ -217,7 +219,7 @@ export function Mapbox() {
       editMap.showLinePicker(changeSize, changeOpacity, removeSelected);
     } else {
       editMap.showTextPicker((label) => {
-        updateMapData(company, incidentId, kind, { remove: label });
+        changeMap({ remove: label });
       }, record);
     }
   };

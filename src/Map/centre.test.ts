@@ -38,7 +38,7 @@ describe('chooseCamera', () => {
   it.each(['Fandor', 'Dravimore'])('opens %s on its site at zoom 16 without asking', async (company) => {
     const { location, asked } = device('denied');
     const centre = CENTRES[company as keyof typeof CENTRES];
-    expect(await chooseCamera(company, CENTRES, location)).toEqual({
+    expect(await chooseCamera(centre, location)).toEqual({
       centre: [centre.latitude, centre.longitude],
       zoom: 16,
     });
@@ -54,7 +54,7 @@ describe('chooseCamera', () => {
     ['allowed, service off', 'whileInUse', 'whileInUse', false, 0, false],
   ])('another company %s', async (_case, permission, answer, isOn, requests, isHere) => {
     const { location, asked } = device(permission, answer, isOn);
-    const camera = await chooseCamera('ZL', CENTRES, location);
+    const camera = await chooseCamera(undefined, location);
     const here = [HERE.latitude, HERE.longitude];
     expect(camera).toEqual(isHere ? { centre: here, zoom: 17, ownPosition: here } : FALLBACK_CAMERA);
     expect(asked.requests).toBe(requests);
@@ -63,14 +63,12 @@ describe('chooseCamera', () => {
   it('falls back when the position cannot be read', async () => {
     const { location } = device('whileInUse');
     location.currentPosition = () => Promise.reject(new Error('timeout'));
-    expect(await chooseCamera('ZL', CENTRES, location)).toEqual(FALLBACK_CAMERA);
+    expect(await chooseCamera(undefined, location)).toEqual(FALLBACK_CAMERA);
   });
 
-  it('opens any company with a configured centre on it at zoom 16, before the tile file', async () => {
+  it('opens a company with a centre of its own on it at zoom 16, before the tile file', async () => {
     const { location, asked } = device('denied');
-    expect(
-      await chooseCamera('ZL', { ZL: { latitude: 1, longitude: 2 } }, location, { tiles: SITE_MAP }),
-    ).toEqual({
+    expect(await chooseCamera({ latitude: 1, longitude: 2 }, location, { tiles: SITE_MAP })).toEqual({
       centre: [1, 2],
       zoom: 16,
     });
@@ -79,7 +77,7 @@ describe('chooseCamera', () => {
 
   it('opens a company with no centre of its own on the site of the tile file, without asking', async () => {
     const { location, asked } = device('denied');
-    const { centre, zoom } = await chooseCamera('ZL', CENTRES, location, { tiles: SITE_MAP });
+    const { centre, zoom } = await chooseCamera(undefined, location, { tiles: SITE_MAP });
     expect(centre[0]).toBeCloseTo(54.4312, 6);
     expect(centre[1]).toBeCloseTo(-3.5127, 6);
     expect(zoom).toBe(14);
@@ -89,12 +87,7 @@ describe('chooseCamera', () => {
   it("opens on the centre in the site's configuration before any other", async () => {
     const { location, asked } = device('denied');
     const site = { centre: { latitude: 3, longitude: 4 }, tiles: SITE_MAP };
-    expect(await chooseCamera('Fandor', CENTRES, location, site)).toEqual({ centre: [3, 4], zoom: 16 });
+    expect(await chooseCamera(CENTRES.Fandor, location, site)).toEqual({ centre: [3, 4], zoom: 16 });
     expect(asked).toEqual({ requests: 0, reads: 0 });
-  });
-
-  it('does not take a centre from what every object inherits', async () => {
-    const { location } = device('deniedForever');
-    expect(await chooseCamera('constructor', CENTRES, location)).toEqual(FALLBACK_CAMERA);
   });
 });

@@ -36,19 +36,18 @@ export interface SiteView {
 }
 
 /**
- * The map's first camera: the centre in the site's configuration, else the one the settings give
- * the company, else the site of the tile file, else the device's position (asking for the
+ * The map's first camera: the centre in the site's configuration, else the company's own in the
+ * company table, else the site of the tile file, else the device's position (asking for the
  * permission once when it may still be asked), else the fallback.
  */
 export async function chooseCamera(
-  company: string,
-  centres: Readonly<Record<string, MapCentre>>,
+  companyCentre: MapCentre | undefined,
   location: DeviceLocation,
   site: SiteView = {},
 ): Promise<Camera> {
   const isServiceOn = await location.isServiceEnabled();
   let permission = await location.permission();
-  const fixed = site.centre ?? (Object.hasOwn(centres, company) ? centres[company] : undefined);
+  const fixed = site.centre ?? companyCentre;
   if (fixed) return { centre: normalise(fixed.latitude, fixed.longitude), zoom: SITE_ZOOM };
   if (site.tiles) return tileFileCamera(site.tiles, site.widthPx ?? 360);
   if (permission === 'denied') permission = await location.requestPermission();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Value } from '../../core/database/port';
 import { Mode } from '../Utility/Enums';
-import type { MapChange } from '../Utility/firebase';
+import type { MapChange } from '../Data/annotations';
 import { circleRecord, lineRecord, type LatLng } from './annotations';
 import * as editor from './editor';
 import type { Adjustment, EditorState, Step } from './editor';

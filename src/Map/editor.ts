@@ -1,7 +1,7 @@
 import type { Value } from '../../core/database/port';
 import { valuesEqual } from '../../core/database/semantics';
 import { Mode } from '../Utility/Enums';
-import type { MapChange } from '../Utility/firebase';
+import type { MapChange } from '../Data/annotations';
 import {
   circleRecord,
   lineRecord,

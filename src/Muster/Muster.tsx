@@ -11,7 +11,7 @@ import {
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useIncident } from '../Data/IncidentContext';
 import { useMuster, useWarden, type MusterReading } from '../Data/muster';
-import type { Warden } from '../Utility/musterRecords';
+import type { Warden } from '../Data/muster';
 import { Background } from '../Widgets/Background';
 import { BackHeader } from '../Widgets/BackHeader';
 import { ExerciseBand } from '../Widgets/ExerciseBand';

@@ -5,7 +5,6 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { DocumentData } from '../../core/database/port';
 import { setBackend } from '../platform/backend';
 import { createMemoryBackend, type MemoryBackend } from '../platform/memory';
-import { memoryStore } from '../platform/preferences/memory';
 import { renderOnDevice } from '../test/incident';
 import { configurePreferences } from '../Utility/Prefs';
 import { Muster } from './Muster';
@@ -30,7 +29,8 @@ function startBackend(documents: Record<string, DocumentData>) {
 }
 
 beforeEach(() => {
-  configurePreferences(memoryStore(DEVICE));
+  // Screens write through the incident context alone: no device storage to fall back on.
+  configurePreferences(undefined);
 });
 
 async function renderScreen(ui: ReactNode) {

@@ -1,7 +1,7 @@
 import { useIonActionSheet, useIonAlert, useIonToast, type AlertOptions } from '@ionic/react';
 import { useLayoutEffect, useMemo, useRef } from 'react';
-import { addCasualty } from '../Utility/firebase';
-import { addVisitor, personLabel, recordCheckIn, undoCheckIn, type Warden } from '../Utility/musterRecords';
+import { casualtyWrites } from '../Data/casualties';
+import { addVisitor, personLabel, recordCheckIn, undoCheckIn, type Warden } from '../Data/muster';
 import type { CheckIn, PersonState } from './musterState';
 import { statusLine } from './PersonRow';
 
@@ -107,7 +107,7 @@ function useCurrentActions(warden: Warden, point: string | undefined): MusterAct
         {
           text: 'Add casualty',
           handler: () => {
-            void addCasualty({ Name: state.person.name, Location: at });
+            casualtyWrites(warden).add({ Name: state.person.name, Location: at });
           },
         },
       ],

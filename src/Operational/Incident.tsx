@@ -2,14 +2,13 @@ import { IonPage, useIonViewDidLeave } from '@ionic/react';
 import { useReducer, useRef, useState } from 'react';
 import { useHistory } from 'react-router-dom';
 import { useIncident } from '../Data/IncidentContext';
+import { useStartIncident } from '../Data/incident';
 import { isIncidentListOnDevice } from '../Data/incidentList';
-import { backend } from '../platform/backend';
 import { isConnected } from '../platform/network/capacitor';
 import { AnswerMap } from '../Questions/AnswerMap';
 import { PRIMARY, PRIMARY_TEXT, RED } from '../Questions/palette';
 import { QuestionList } from '../Questions/QuestionList';
 import { questionCardsOf } from '../Questions/questionCards';
-import { createIncident } from '../Utility/firebase';
 import { getOpQuestions } from '../Utility/OpQuestionStore';
 import { Utility } from '../Utility/Utility';
 import { BackHeader } from '../Widgets/BackHeader';
@@ -38,6 +37,7 @@ function Questionnaire() {
   const incident = useIncident();
   const { company, kind } = incident;
   const [answers] = useState(() => new AnswerMap());
+  const startIncident = useStartIncident();
   const [cards] = useState(() => questionCardsOf(getOpQuestions(company), YES_IS_BAD_NEWS));
   const [, updateRef] = useReducer((count: number) => count + 1, 0);
   const colour = kind === 'Incident' ? RED : PRIMARY;
@@ -62,14 +62,7 @@ function Questionnaire() {
       showNetworkError();
       return;
     }
-    void createIncident(
-      answers.toRecord(),
-      incident.company,
-      incident.userName,
-      backend().auth.currentUser()?.uid ?? 'UNKNOWN',
-      updateRef,
-      incident.email,
-    );
+    startIncident(answers.toRecord(), updateRef);
     history.push(workspacePath(workspaceOf(incident)));
   };
 

@@ -14,21 +14,17 @@ import { METHANECard } from '../METHANE/METHANECard';
 import { Background } from '../Widgets/Background';
 import { MethaneExtension, MethaneSection } from '../Utility/Enums';
 import { useIncident } from '../Data/IncidentContext';
+import { CompanyInfo } from '../Utility/CompanyInfo';
 import '../METHANE/Methane.css';
-
-/** The company whose sections are chosen from the site configuration rather than typed. */
-const LIST_EDITOR_COMPANY = 'Dravimore';
-/** The company that reports its emergency response team as an eighth section. */
-const ERT_COMPANY = 'Quenta';
 
 export interface CardRow {
   readonly letter: string;
   readonly title: string;
   readonly section: MethaneSection;
   readonly guidance: string;
-  /** Dravimore's editor, and everyone's where the section has no free-text variant. */
+  /** The list editor, and everyone's where the section has no free-text variant. */
   readonly editor: ComponentType<EditorProps>;
-  /** The question of the free-text editor other companies get instead of the list editor. */
+  /** The question of the free-text editor companies without list editors get instead. */
   readonly freeTextQuestion?: string;
 }
 
@@ -120,14 +116,16 @@ const FREE_TEXT_EDITORS: ReadonlyMap<MethaneSection, ComponentType<EditorProps>>
   ),
 );
 
-function editorFor(card: CardRow, company: string): ComponentType<EditorProps> {
-  if (company === LIST_EDITOR_COMPANY) return card.editor;
+/** The editor a card opens for the company: its list editor or, without list editors, the free-text one. */
+export function editorFor(card: CardRow, company: string): ComponentType<EditorProps> {
+  if (CompanyInfo.traitsOf(company).listMethaneEditors) return card.editor;
   return FREE_TEXT_EDITORS.get(card.section) ?? card.editor;
 }
 
 /** The sections a company reports, in the order of the summary. */
 export function methaneCardsOf(company: string): readonly CardRow[] {
-  return CARDS.filter((card) => card.section !== MethaneSection.ert || company === ERT_COMPANY);
+  const { ertSection } = CompanyInfo.traitsOf(company);
+  return CARDS.filter((card) => card.section !== MethaneSection.ert || ertSection);
 }
 
 /** The situation report, one card per section; each card opens its section's editor. */

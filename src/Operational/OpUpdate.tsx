@@ -6,13 +6,14 @@ import { AnswerMap } from '../Questions/AnswerMap';
 import { DARK_TEAL } from '../Questions/palette';
 import { QuestionCards, QuestionList } from '../Questions/QuestionList';
 import { questionCardsOf } from '../Questions/questionCards';
-import { updateOpResponses } from '../Utility/firebase';
 import { getOpUpdateQuestions, getVostraInjuryQuestions } from '../Utility/OpUpdateQuestionStore';
+import { CompanyInfo } from '../Utility/CompanyInfo';
 import { INJURIES } from '../Utility/QuestionCatalogue';
 import { useIncident } from '../Data/IncidentContext';
+import { useRecordOpResponses } from '../Data/operational';
 import { BackHeader } from '../Widgets/BackHeader';
 import { ExerciseBand } from '../Widgets/ExerciseBand';
-import { workspacePath } from './screenPaths';
+import { workspacePath, type Workspace } from './screenPaths';
 
 const YES_IS_BAD_NEWS = [
   'Have site boundaries been breached?',
@@ -26,9 +27,9 @@ const YES_IS_BAD_NEWS = [
 /** The injuries answer under which the questions about the injured are asked. */
 const PEOPLE_INJURED = 'People have been injured';
 
-/** Vostra alone returns to its reduced-team workspace; every other company to the Operational one. */
-function returnPath(company: string): string {
-  return workspacePath(company === 'Vostra' ? 'PEARLReduced' : 'PEARLOp');
+/** Where the operational update returns to: not every reduced team goes back to its own workspace. */
+export function updateReturnWorkspace(company: string): Workspace {
+  return CompanyInfo.traitsOf(company).updateReturnsToReducedTeam ? 'PEARLReduced' : 'PEARLOp';
 }
 
 /**
@@ -38,7 +39,8 @@ function returnPath(company: string): string {
  */
 export function OperationalUpdateForm({ withInjuryQuestions = false }: { withInjuryQuestions?: boolean }) {
   const history = useHistory();
-  const { company, userName, incidentId } = useIncident();
+  const { company } = useIncident();
+  const recordOpResponses = useRecordOpResponses();
   const [answers] = useState(() => new AnswerMap());
   const [cards] = useState(() => questionCardsOf(getOpUpdateQuestions(), YES_IS_BAD_NEWS));
   const [injuryCards] = useState(() =>
@@ -48,8 +50,9 @@ export function OperationalUpdateForm({ withInjuryQuestions = false }: { withInj
   const [, responseMapCallback] = useReducer((count: number) => count + 1, 0);
 
   const submit = () => {
-    history.push(returnPath(company));
-    return updateOpResponses(answers.toRecord(), company, userName, incidentId);
+    history.push(workspacePath(updateReturnWorkspace(company)));
+    recordOpResponses(answers.toRecord());
+    return Promise.resolve();
   };
 
   return (

@@ -7,7 +7,7 @@ import { capacitorFileHandOver } from '../platform/share/capacitor';
 import { getDateTime } from '../Utility/dateTexts';
 import { csvOf, logCsv } from './logCsv';
 import { MUSTER_COLUMNS, musterRows } from '../Muster/musterRows';
-import { photographAddresses, recordContent } from './recordContent';
+import { recordContent } from './recordContent';
 import type { RecordImage } from './recordPdf';
 import { absoluteAddress } from '../platform/fileCache';
 import { buildRecordPdf } from './recordPdf';
@@ -58,7 +58,7 @@ async function loadPictures(addresses: readonly string[]): Promise<ReadonlyMap<s
   return pictures;
 }
 
-const codeOf = (value: unknown): string => (typeof value === 'number' ? String(value) : '');
+const codeOf = (code: number | undefined): string => (code === undefined ? '' : String(code));
 
 /** Builds the incident's record as a PDF on the device and hands it to the user. */
 export async function exportRecord(address: IncidentAddress, ownSite: string): Promise<void> {
@@ -68,11 +68,11 @@ export async function exportRecord(address: IncidentAddress, ownSite: string): P
     fontBytes(boldFontUrl),
   ]);
   const exportedAt = getDateTime(new Date());
-  const pictures = await loadPictures(photographAddresses(record));
+  const pictures = await loadPictures(record.photographs);
   const content = recordContent(record, address, exportedAt, pictures);
   const bytes = await buildRecordPdf(content, { regular, bold });
   await capacitorFileHandOver.shareFile({
-    name: fileName(address, codeOf(record.incident?.code), exportedAt, 'pdf'),
+    name: fileName(address, codeOf(record.incident.code), exportedAt, 'pdf'),
     type: 'application/pdf',
     bytes,
   });
@@ -104,10 +104,9 @@ export async function exportLogCsv(
 /** The muster as it stands, one row per person, handed to the user. */
 export async function exportMusterCsv(address: IncidentAddress, ownSite: string): Promise<void> {
   const record = await readIncidentRecord(address, ownSite);
-  const code = record.incident?.code;
   await shareCsv(
     address,
-    typeof code === 'number' ? code : undefined,
+    record.incident.code,
     csvOf([MUSTER_COLUMNS, ...musterRows(record.muster)]),
     ' muster',
   );

@@ -1,8 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { DocSnapshot, DocumentData } from '../../core/database/port';
 import { docFromPath } from '../../core/database/refs';
+import { casualtiesOf } from '../Data/casualties';
+import { imagesOf } from '../Data/images';
+import { incidentFactsOf } from '../Data/incident';
 import type { StoredRecord } from '../Data/incidentRecord';
 import { logRecordsOf } from '../Data/incidentLog';
+import { methaneAnswersOf } from '../Data/methane';
+import { roleRecordsOf } from '../Data/roles';
 import { musterBoard } from '../Muster/musterState';
 import { rosterOf } from '../Muster/roster';
 import { recordContent } from './recordContent';
@@ -48,19 +53,23 @@ const MUSTER = musterBoard(
   ],
 );
 
+const INCIDENT = snap('i1', {
+  code: 424242,
+  startDate: '2026-05-01',
+  startTime: '09:30:00',
+  startedBy: 'Sam SIC',
+  site: 'Main Gate',
+  Images: [
+    'https://files.test/o/ZL%2Fi1%2F2026-05-01%2009%3A35%3A00%20ab12?alt=media&token=secret-1',
+    'https://files.test/api/files/ZL/i1/2026-05-01%2009:36:10%20cd34?token=secret-2',
+  ],
+});
+
+// Built from stored shapes through the resource modules' decoders, as the export reads them.
 const RECORD: StoredRecord = {
-  incident: {
-    code: 424242,
-    startDate: '2026-05-01',
-    startTime: '09:30:00',
-    startedBy: 'Sam SIC',
-    site: 'Main Gate',
-    Images: [
-      'https://files.test/o/ZL%2Fi1%2F2026-05-01%2009%3A35%3A00%20ab12?alt=media&token=secret-1',
-      'https://files.test/api/files/ZL/i1/2026-05-01%2009:36:10%20cd34?token=secret-2',
-    ],
-  },
-  roles: [
+  incident: incidentFactsOf(INCIDENT),
+  photographs: imagesOf(INCIDENT) ?? [],
+  roles: roleRecordsOf([
     snap('People Rep', {
       '2026-05-01 09:40:00 0001': { name: 'Pat', uid: 'p' },
       '2026-05-01 09:50:00 0001': { name: 'UNASSIGNED', uid: 'UNASSIGNED' },
@@ -70,17 +79,17 @@ const RECORD: StoredRecord = {
       '2026-05-01 09:30:02 0001': { name: 'Sam SIC', uid: 's' },
       latest: { name: 'Sam SIC', uid: 's', time: '2026-05-01 09:30:02' },
     }),
-  ],
+  ]),
   operational: [
     snap('Severity', { sections: ['General'], latest: { response: 'Potentially Major' } }),
     snap('Injuries', { sections: ['P', 'E'], latest: { response: 'Two injured' } }),
     snap('Additional Info', { sections: ['General'], latest: { response: 'Tanker leaking' } }),
   ],
-  methane: [
+  methane: methaneAnswersOf([
     snap('Major', { latest: { response: 'No' } }),
     snap('Number', { latest: { response: [1, 0] } }),
     snap('ERT', { latest: { response: [4, 1] } }),
-  ],
+  ]),
   checklists: new Map([
     [
       'People Rep',
@@ -93,7 +102,10 @@ const RECORD: StoredRecord = {
     ],
     ['Reputation Rep', [snap('Press', { Comments: { latest: { comment: 'Press office told' } } })]],
   ]),
-  casualties: [snap('c1', { Name: 'Ann', Location: 'Yard', Informed: 'Yes' }), snap('c2', { Name: 'Bo' })],
+  casualties: casualtiesOf([
+    snap('c1', { Name: 'Ann', Location: 'Yard', Informed: 'Yes' }),
+    snap('c2', { Name: 'Bo' }),
+  ]),
   log: logRecordsOf({
     '2026-05-01 09:31:00 0001': { message: 'second', flag: 'ROLES' },
     '2026-05-01 09:30:00 0001': { message: 'first', flag: 'OP' },

@@ -1,10 +1,9 @@
-import type { DocSnapshot, DocumentData, Value } from '../../core/database/port';
-import { FIELD, UNASSIGNED } from '../../core/paths';
+import { UNASSIGNED } from '../../core/paths';
 import { informedOf, relativesLine } from '../Casualty/relativesLine';
 import type { StoredRecord } from '../Data/incidentRecord';
 import { isExercise as isExerciseKind } from '../Data/kinds';
+import type { RoleRecord } from '../Data/roles';
 import { musterRows } from '../Muster/musterRows';
-import { latestResponse } from '../Data/storedValues';
 import { totalOf } from '../METHANE/casualtyCounts';
 import { getText } from '../METHANE/getText';
 import { methaneCardsOf } from '../Operational/Methane';
@@ -17,34 +16,25 @@ import { answerRowStyle, areaOfRole, checklistRowText, groupByArea, pairsInArea 
 
 const DATE_TIME_LENGTH = 'yyyy-MM-dd HH:mm:ss'.length;
 
-function isMap(value: Value | undefined): value is DocumentData {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-const textOf = (value: Value | undefined): string =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-
 const holderName = (name: string): string => (name === UNASSIGNED ? '(given up)' : name);
 
 /** Plain code-unit order: the stored date-time texts sort in time order that way. */
 const byText = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
 
 /** The fixed roles first in their usual order, then any other role found. */
-function roleOrder(roles: readonly DocSnapshot[]): readonly DocSnapshot[] {
+function roleOrder(roles: readonly RoleRecord[]): readonly RoleRecord[] {
   const known = [...INCIDENT_ROLES, ...REDUCED_TEAM_ROLES.filter((role) => !INCIDENT_ROLES.includes(role))];
   const rank = (id: string) => {
     const index = known.indexOf(id);
     return index === -1 ? known.length : index;
   };
-  return [...roles].sort((a, b) => rank(a.id) - rank(b.id) || byText(a.id, b.id));
+  return [...roles].sort((a, b) => rank(a.role) - rank(b.role) || byText(a.role, b.role));
 }
 
-function holdersTable(roles: readonly DocSnapshot[]): RecordTable {
-  const rows = roleOrder(roles).flatMap((snapshot) => {
-    const latest = snapshot.data?.[FIELD.latest];
-    if (!isMap(latest)) return [];
-    return [[snapshot.id, holderName(textOf(latest[FIELD.name])), textOf(latest[FIELD.time])]];
-  });
+function holdersTable(roles: readonly RoleRecord[]): RecordTable {
+  const rows = roleOrder(roles).flatMap(({ role, holder, since }) =>
+    holder ? [[role, holderName(holder.name ?? ''), since]] : [],
+  );
   return {
     title: 'Roles',
     columns: [
@@ -58,14 +48,8 @@ function holdersTable(roles: readonly DocSnapshot[]): RecordTable {
 }
 
 /** Every stored change of holder, oldest first: each is kept under its own date-time key. */
-function roleChangesTable(roles: readonly DocSnapshot[]): RecordTable {
-  const changes = roles.flatMap((snapshot) =>
-    Object.entries(snapshot.data ?? {}).flatMap(([key, entry]) =>
-      key === FIELD.latest || !isMap(entry)
-        ? []
-        : [{ key, role: snapshot.id, name: textOf(entry[FIELD.name]) }],
-    ),
-  );
+function roleChangesTable(roles: readonly RoleRecord[]): RecordTable {
+  const changes = roles.flatMap(({ role, changes: ofRole }) => ofRole.map((change) => ({ ...change, role })));
   changes.sort((a, b) => byText(a.key, b.key) || byText(a.role, b.role));
   return {
     title: 'Role changes',
@@ -108,10 +92,9 @@ function answersTable(record: StoredRecord): RecordTable {
 
 /** Each section's sentence as its summary card reads, with the casualty list's count where it differs. */
 function methaneTable(record: StoredRecord, company: string): RecordTable {
-  const bySection = new Map(record.methane.map((snapshot) => [snapshot.id, snapshot]));
   const listed = record.casualties.length;
   const rows = methaneCardsOf(company).map((card) => {
-    const response = latestResponse(bySection.get(MethaneExtension.getSection(card.section)));
+    const response = record.methane.get(MethaneExtension.getSection(card.section));
     let text = response === undefined ? 'No response' : getText(card.section, response);
     if (card.section === MethaneSection.number && listed !== totalOf(response))
       text += ` (casualty list: ${String(listed)})`;
@@ -129,12 +112,10 @@ function methaneTable(record: StoredRecord, company: string): RecordTable {
 }
 
 function casualtiesTable(record: StoredRecord): RecordTable {
-  const rows = record.casualties.map((snapshot) => {
-    const data = snapshot.data ?? {};
-    const informed = data[FIELD.casualtyInformed];
-    const line = relativesLine(informedOf(typeof informed === 'string' ? informed : undefined));
+  const rows = record.casualties.map((casualty) => {
+    const line = relativesLine(informedOf(casualty.informed));
     const relatives = 'text' in line ? line.text : `${line.before}${line.middle}${line.after}`;
-    return [textOf(data[FIELD.casualtyName]), textOf(data[FIELD.casualtyLocation]), relatives];
+    return [casualty.name ?? '', casualty.location ?? '', relatives];
   });
   return {
     title: 'Casualties',
@@ -177,12 +158,6 @@ function musterFact({ muster }: StoredRecord): string {
   return `${String(accounted)} accounted for of ${String(expected)}, ${String(missing)} missing`;
 }
 
-/** The addresses of the incident's photographs, in the order they were taken. */
-export function photographAddresses(record: StoredRecord): readonly string[] {
-  const images = record.incident?.[FIELD.images];
-  return Array.isArray(images) ? images.filter((url): url is string => typeof url === 'string') : [];
-}
-
 const TAKEN_AT = /(\d{4}-\d\d-\d\d \d\d:\d\d:\d\d)/;
 
 /** When a photograph was taken, from the date-time its stored name starts with; "" if it has none. */
@@ -200,7 +175,7 @@ function photographsOf(
   record: StoredRecord,
   pictures: ReadonlyMap<string, RecordImage>,
 ): readonly RecordPhotograph[] {
-  return photographAddresses(record).map((address) => ({
+  return record.photographs.map((address) => ({
     taken: takenAt(address),
     image: pictures.get(address),
   }));
@@ -229,19 +204,19 @@ export function recordContent(
   exportedAt: string,
   pictures: ReadonlyMap<string, RecordImage> = new Map(),
 ): RecordContent {
-  const incident = record.incident ?? {};
+  const { incident } = record;
   const isExercise = isExerciseKind(kind);
-  const started = [textOf(incident[FIELD.startDate]), textOf(incident[FIELD.startTime])].filter(Boolean);
+  const started = [incident.startDate, incident.startTime].filter(Boolean);
   return {
     isExercise,
     kindLabel: isExercise ? 'EXERCISE' : 'INCIDENT',
     facts: [
       ['Company', company],
       ['Kind', isExercise ? 'EXERCISE' : 'INCIDENT'],
-      ['Access code', textOf(incident[FIELD.code])],
+      ['Access code', incident.code === undefined ? '' : String(incident.code)],
       ['Started', started.join(' ')],
-      ['Started by', textOf(incident[FIELD.startedBy])],
-      ['Site', textOf(incident[FIELD.site])],
+      ['Started by', incident.startedBy],
+      ['Site', incident.site],
       ['Muster', musterFact(record)],
     ],
     tables: [

@@ -1,14 +1,12 @@
-import { useIncident } from '../Data/IncidentContext';
+import { sectionRole, useRecordReducedTeamResponses } from '../Data/checklists';
 import { useReducedTeamChecklist } from '../Data/ownChecklists';
 import { workspacePath } from '../Operational/screenPaths';
 import { ChecklistUpdate } from '../Tactical/ChecklistUpdate';
-import { sectionRole, updateReducedTeamResponses } from '../Utility/firebase';
 
 const reducedTeamWorkspace = () => workspacePath('PEARLReduced');
 
 /** The Emergency Controller's checklist, each item filed under the area its "Section" names. */
 export function ReducedTeamUpdate() {
-  const { company, userName, incidentId } = useIncident();
   return (
     <ChecklistUpdate
       testId="reduced-team-update-page"
@@ -16,9 +14,7 @@ export function ReducedTeamUpdate() {
       filedUnder={(_role, item) => sectionRole(item)}
       submitWidth={Infinity}
       workspacePath={reducedTeamWorkspace}
-      record={(answers, checklists) =>
-        updateReducedTeamResponses(answers, checklists, company, userName, incidentId)
-      }
+      record={useRecordReducedTeamResponses()}
     />
   );
 }

@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useHistory, useParams } from 'react-router-dom';
 import { useIncident } from '../Data/IncidentContext';
-import { useLeaveRoleIfHeld, useTakeRoles } from '../Data/roles';
+import { useRoleWrites } from '../Data/roles';
 import { incidentPath, workspacePath } from '../Operational/screenPaths';
 import { EMERGENCY_CONTROLLER, SIC } from '../Tactical/roleNames';
 import { Background } from '../Widgets/Background';
@@ -32,8 +32,7 @@ export function SelectRole() {
   const history = useHistory();
   const { mode } = useParams<{ mode: 'start' | 'join' }>();
   const { update } = useIncident();
-  const takeRoles = useTakeRoles();
-  const leaveRoleIfHeld = useLeaveRoleIfHeld();
+  const { take: takeRoles, leaveIfHeld: leaveRoleIfHeld } = useRoleWrites();
   const height = roleButtonHeight(useScreenSize().height);
 
   const onSubmit = (role: string) => {

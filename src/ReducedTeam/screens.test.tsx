@@ -7,7 +7,6 @@ import { docFromPath } from '../../core/database/refs';
 import { SELECT_ROLE_ROUTE } from '../Operational/screenPaths';
 import { setBackend } from '../platform/backend';
 import { createMemoryBackend, type MemoryBackend } from '../platform/memory';
-import { memoryStore } from '../platform/preferences/memory';
 import { PEARTab } from '../Tactical/PEARTab';
 import { renderRouted, type StoredContext } from '../test/incident';
 import { configurePreferences } from '../Utility/Prefs';
@@ -43,8 +42,8 @@ beforeEach(() => {
     },
   });
   setBackend(backend);
-  // The data layer opens the device's preferences for the kind of incident it writes to.
-  configurePreferences(memoryStore({ iOrE: 'Incident' }));
+  // Screens write through the incident context alone: no device storage to fall back on.
+  configurePreferences(undefined);
 });
 
 afterEach(() => {

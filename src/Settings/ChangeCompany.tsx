@@ -2,19 +2,7 @@ import { useHistory } from 'react-router-dom';
 import { useIncident } from '../Data/IncidentContext';
 import { ChoiceScreen } from './ChoiceScreen';
 import { homePath } from '../homeRoute';
-
-/** The client companies a maker's user may look at the app as ("WXH" and "Lumbra" are not offered). */
-export const OFFERED_COMPANIES = [
-  'YOL',
-  'Quenta',
-  'Vostra',
-  'ZL',
-  'QMT',
-  'Fandor',
-  'Tirven',
-  'Dravimore',
-  'Mivex',
-];
+import { CompanyInfo } from '../Utility/CompanyInfo';
 
 /** Switches the device to another company; the account's own document stays as it is. */
 export function ChangeCompany() {
@@ -22,10 +10,10 @@ export function ChangeCompany() {
   const { update } = useIncident();
 
   const goToNextScreen = (company: string) => {
-    history.push(homePath(company === 'Vostra' ? 'HomeReducedTeam' : 'Home'));
+    history.push(homePath(CompanyInfo.isReducedTeam(company) ? 'HomeReducedTeam' : 'Home'));
   };
 
-  const choices = OFFERED_COMPANIES.map((company) => ({
+  const choices = CompanyInfo.offered.map((company) => ({
     label: company,
     onPress: () => {
       update({ company });

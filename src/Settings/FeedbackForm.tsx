@@ -7,7 +7,7 @@ import { AnswerMap } from '../Questions/AnswerMap';
 import { DARK_TEAL } from '../Questions/palette';
 import { answerKeyOf, SliderCard } from '../Questions/SliderCard';
 import { TextboxCard } from '../Questions/TextboxCard';
-import { addFeedback } from '../Utility/firebase';
+import { addFeedback } from '../Data/feedback';
 import { reportError } from '../Utility/writes';
 import { CustomToast, useToastHandle } from '../Utility/Toast';
 import { Utility } from '../Utility/Utility';

@@ -8,6 +8,7 @@ import { AuthError } from '../../core/ports/auth';
 import { backend } from '../platform/backend';
 import { DARK_TEAL, GREEN } from '../Questions/palette';
 import { APP_LOGO, assetUrl, ClientLogo } from '../Utility/ClientLogo';
+import { CompanyInfo } from '../Utility/CompanyInfo';
 import { Utility } from '../Utility/Utility';
 import { reportError } from '../Utility/writes';
 import { CustomTextField } from '../Widgets/TextField';
@@ -16,11 +17,9 @@ import { InfoBox } from './InfoBox';
 import { SettingsScreen } from './SettingsScreen';
 import './Settings.css';
 
-/** The companies whose own logo the profile shows; every other one gets the app's. */
-const PROFILE_LOGO_COMPANIES = ['Vostra', 'Quenta', 'ZL'];
-
+/** Only some companies' own logo shows on the profile; every other one gets the app's. */
 export function profileLogo(company: string): string {
-  return PROFILE_LOGO_COMPANIES.includes(company) ? ClientLogo.getClientLogo(company) : APP_LOGO;
+  return CompanyInfo.traitsOf(company).logoOnProfile ? ClientLogo.getClientLogo(company) : APP_LOGO;
 }
 
 function showAlert(title: string, message: string, then: () => void = () => undefined): void {

@@ -8,10 +8,10 @@ import { UpdateQuestionCard } from '../Questions/UpdateQuestionCard';
 import { assetUrl } from '../Utility/ClientLogo';
 import {
   CHECKLIST_STATUSES,
-  type ChecklistAnswers,
   type ChecklistItem,
   type Checklists,
-} from '../Utility/firebase';
+  type RecordChecklists,
+} from '../Data/checklists';
 import { Background } from '../Widgets/Background';
 import { BackHeader } from '../Widgets/BackHeader';
 import { ExerciseBand } from '../Widgets/ExerciseBand';
@@ -30,7 +30,7 @@ export interface ChecklistUpdateProps {
   readonly submitWidth: number;
   /** Where Submit leads: a fresh workspace. */
   readonly workspacePath: () => string;
-  readonly record: (answers: ChecklistAnswers, checklists: Checklists) => Promise<void>;
+  readonly record: RecordChecklists;
 }
 
 type ChecklistProps = Omit<ChecklistUpdateProps, 'testId' | 'checklists'> & {
@@ -49,7 +49,7 @@ function Checklist({ checklists, filedUnder, submitWidth, workspacePath, record 
 
   const onSubmit = () => {
     history.push(workspacePath());
-    void record(answers.toRecord(), checklists);
+    record(answers.toRecord(), checklists);
   };
 
   return (

@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { useIncident } from '../Data/IncidentContext';
-import { useLeaveRole, useRoleHolders, useTakeRoles, type Holder } from '../Data/roles';
+import { useRoleHolders, useRoleWrites, type Holder } from '../Data/roles';
 import { DARK_TEAL } from '../Questions/palette';
 import { UNASSIGNED } from '../../core/paths';
 import { confirmThen } from '../Utility/Utility';
@@ -46,8 +46,7 @@ function RoleList() {
   // The set is chosen once: the flag does not change while the screen is shown.
   const [roleSet] = useState(() => (incident.isReducedTeam ? REDUCED_TEAM_ROLES : INCIDENT_ROLES));
   const holders = useRoleHolders();
-  const takeRoles = useTakeRoles();
-  const leaveRole = useLeaveRole();
+  const { take: takeRoles, leave: leaveRole } = useRoleWrites();
 
   if (holders.error)
     return (

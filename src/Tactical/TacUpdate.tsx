@@ -1,14 +1,12 @@
-import { useIncident } from '../Data/IncidentContext';
+import { useRecordTacResponses } from '../Data/checklists';
 import { useOwnChecklists } from '../Data/ownChecklists';
 import { workspacePath } from '../Operational/screenPaths';
-import { updateTacResponses } from '../Utility/firebase';
 import { ChecklistUpdate } from './ChecklistUpdate';
 
 const tacticalWorkspace = () => workspacePath('PEARLTac');
 
 /** The checklists of the user's roles, answered item by item and submitted in one go. */
 export function TacUpdate() {
-  const { company, userName, incidentId } = useIncident();
   return (
     <ChecklistUpdate
       testId="tac-update-page"
@@ -16,7 +14,7 @@ export function TacUpdate() {
       filedUnder={(role) => role}
       submitWidth={250}
       workspacePath={tacticalWorkspace}
-      record={(answers, checklists) => updateTacResponses(answers, checklists, company, userName, incidentId)}
+      record={useRecordTacResponses()}
     />
   );
 }

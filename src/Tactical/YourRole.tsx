@@ -2,7 +2,7 @@ import { IonCheckbox, IonContent, IonItem, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { useHistory } from 'react-router-dom';
 import { useIncident } from '../Data/IncidentContext';
-import { useTakeRoles } from '../Data/roles';
+import { useRoleWrites } from '../Data/roles';
 import { freshPath, PEARL_TAC_ROUTE } from '../Operational/screenPaths';
 import { DARK_TEAL } from '../Questions/palette';
 import { assetUrl } from '../Utility/ClientLogo';
@@ -15,7 +15,7 @@ import './Tactical.css';
 function RoleChoice() {
   const history = useHistory();
   const { update } = useIncident();
-  const takeRoles = useTakeRoles();
+  const { take: takeRoles } = useRoleWrites();
   const [ticked, setTicked] = useState<readonly boolean[]>(() => AREA_ROLES.map(() => false));
   // A press with nothing ticked is more often a slip than a choice: it only says so, and a second
   // press goes on without a role (one can be taken later under Roles).

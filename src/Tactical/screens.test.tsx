@@ -5,7 +5,6 @@ import { MemoryRouter } from 'react-router-dom';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setBackend } from '../platform/backend';
 import { createMemoryBackend, type MemoryBackend } from '../platform/memory';
-import { memoryStore } from '../platform/preferences/memory';
 import { configurePreferences } from '../Utility/Prefs';
 import { DialogHost } from '../Utility/Utility';
 import { renderOnDevice, type StoredContext } from '../test/incident';
@@ -41,8 +40,8 @@ beforeEach(() => {
     },
   });
   setBackend(backend);
-  // The data layer opens the device's preferences for the kind of incident it writes to.
-  configurePreferences(memoryStore({ iOrE: 'Incident' }));
+  // Screens write through the incident context alone: no device storage to fall back on.
+  configurePreferences(undefined);
 });
 
 function draw(ui: ReactNode, stored: StoredContext) {

@@ -1,4 +1,5 @@
-import { APP_ICON, APP_LOGO, ClientLogo } from './ClientLogo';
+import { BUILT_IN_COMPANIES } from '../../core/companyTraits';
+import { APP_ICON, APP_LOGO, assetUrl, ClientLogo } from './ClientLogo';
 
 // The names of the files shipped in public/, exactly as they are on disk.
 const shipped = new Set(
@@ -7,46 +8,47 @@ const shipped = new Set(
   ),
 );
 
+const shippedAs = (asset: string) => asset.replace(/^\.?\//, '');
+
+const withLogo = BUILT_IN_COMPANIES.filter(([, traits]) => traits.logo !== undefined).map(
+  ([company]) => company,
+);
+
 describe('getClientLogo', () => {
-  it.each([
-    ['Vostra', 'assets/logos/Vostra_logo.PNG'],
-    ['Quenta', 'assets/logos/quenta_logo.png'],
-    ['ZL', 'assets/logos/zl_logo.png'],
-    ['QMT', 'assets/logos/qmt.png'],
-    ['Dravimore', 'assets/logos/dravimore.png'],
-    ['WXH', 'assets/logos/wxh.png'],
-    ['Lumbra', './assets/logos/lumbra.png'],
-    ['Fandor', './assets/logos/fandor-logo.jpg'],
-    ['Tirven', './assets/logos/tirven.png'],
-    ['Mivex', './assets/logos/mivex-logo.png'],
-    ['vostra', 'assets/logos/logo.png'],
-    ['zl', 'assets/logos/logo.png'],
-    ['FANDOR', 'assets/logos/logo.png'],
-    ['', 'assets/logos/logo.png'],
-    ['Test', 'assets/logos/logo.png'],
-  ])('%j → %s', (company, asset) => {
-    expect(ClientLogo.getClientLogo(company)).toBe(asset);
+  it.each(withLogo)('shows %s its own logo, a file the app ships under that exact name', (company) => {
+    const asset = ClientLogo.getClientLogo(company);
+    expect(asset).not.toBe(APP_LOGO);
+    expect(shipped).toContain(shippedAs(asset));
   });
 
-  it.each([
-    'Vostra',
-    'Quenta',
-    'ZL',
-    'QMT',
-    'Dravimore',
-    'WXH',
-    'Lumbra',
-    'Fandor',
-    'Tirven',
-    'Mivex',
-    'other',
-  ])('ships the logo file of %s under its exact name', (company) => {
-    const asset = ClientLogo.getClientLogo(company).replace(/^\.\//, '');
-    expect(shipped).toContain(asset);
+  it.each(
+    withLogo.flatMap((company) =>
+      [company.toLowerCase(), company.toUpperCase(), ` ${company}`, `${company} `].filter(
+        (spelling) => spelling !== company,
+      ),
+    ),
+  )('shows the app logo to %j, spelled otherwise than a company with a logo', (company) => {
+    expect(ClientLogo.getClientLogo(company)).toBe(APP_LOGO);
   });
 
-  it('ships the app icon', () => {
+  it.each(['', 'Nowhere Ltd', 'constructor'])(
+    'shows the app logo to %j, a company it does not know',
+    (company) => {
+      expect(ClientLogo.getClientLogo(company)).toBe(APP_LOGO);
+    },
+  );
+
+  it("ships the app's own logo and icon", () => {
+    expect(shipped).toContain(APP_LOGO);
     expect(shipped).toContain(APP_ICON);
-    expect(APP_LOGO).toBe('assets/logos/logo.png');
   });
+});
+
+describe('assetUrl', () => {
+  it.each(['assets/logos/logo.png', './assets/logos/logo.png', '/assets/logos/logo.png'])(
+    'finds %s from the app root, whatever route is open',
+    (path) => {
+      expect(assetUrl(path)).toBe(`${import.meta.env.BASE_URL}assets/logos/logo.png`);
+    },
+  );
 });

@@ -1,3 +1,4 @@
+import { CompanyInfo } from './CompanyInfo';
 import {
   buildCatalogue,
   EMERGENCY_SERVICES,
@@ -13,12 +14,12 @@ import {
 } from './QuestionCatalogue';
 import type { Catalogue, CatalogueRow } from './QuestionCatalogue';
 
-/** The start questionnaire of a company; only "Dravimore" (exactly) is asked about evacuation. */
+/** The start questionnaire of a company; only some are asked about evacuation. */
 export function getOpQuestions(company: string): Catalogue<number> {
   const rows: CatalogueRow<number>[] = [
     [SEVERITY, ['General'], 1],
     [NATURE, ['General'], 2],
-    ...(company === 'Dravimore' ? [[EVACUATION, ['P'], 3] as const] : []),
+    ...(CompanyInfo.traitsOf(company).evacuationQuestion ? [[EVACUATION, ['P'], 3] as const] : []),
     [SIC_SAFETY, ['P'], 4],
     [SITE_BOUNDARIES, ['E'], 5],
     [EMERGENCY_SERVICES, ['General'], 6],

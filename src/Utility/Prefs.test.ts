@@ -3,21 +3,30 @@ import { memoryStore } from '../platform/preferences/memory';
 import { configurePreferences, loadPrefs, PREF_KEYS, Prefs, PrefsStore, getPrefsStore } from './Prefs';
 
 describe('Prefs', () => {
-  it('reads "" for every key of a fresh install and "Incident" for "iOrE"', async () => {
+  it('starts a fresh install signed in as nobody, on real incidents rather than exercises', async () => {
     const prefs = new Prefs(await PrefsStore.load(memoryStore()));
-    const values = Object.fromEntries(PREF_KEYS.map((key) => [key, prefs[key].getValue()]));
-    expect(values).toEqual({
-      ref: '',
-      name: '',
-      uid: '',
-      company: '',
-      email: '',
-      roles: '',
-      level: '',
-      iOrE: 'Incident',
-      site: '',
-    });
+    expect([prefs.uid, prefs.email, prefs.company, prefs.ref].map((pref) => pref.getValue())).toEqual([
+      '',
+      '',
+      '',
+      '',
+    ]);
+    expect(prefs.iOrE.getValue()).toBe('Incident');
   });
+
+  it.each(PREF_KEYS)(
+    'reads "%s" back after a restart as it was stored, an empty value included',
+    async (key) => {
+      const backing = memoryStore();
+      const store = await PrefsStore.load(backing);
+      store.set(key, `stored ${key}`);
+      await store.flushed();
+      expect((await PrefsStore.load(backing)).get(key)).toBe(`stored ${key}`);
+      store.set(key, '');
+      await store.flushed();
+      expect((await PrefsStore.load(backing)).get(key)).toBe('');
+    },
+  );
 
   it('shows a write at once to every other record and persists it', async () => {
     const backing = memoryStore();

@@ -1,4 +1,4 @@
-import type { DocumentData, WriteData } from '../../core/database/port';
+import type { DocumentData } from '../../core/database/port';
 import { FIELD } from '../../core/paths';
 
 // The shapes shared by every recorded answer and every log sentence.
@@ -39,7 +39,7 @@ export function historyEntry(dateTime: string, entry: DocumentData): DocumentDat
 
 export type LogFlag = 'OP' | 'TAC' | 'METHANE' | 'ROLES' | 'Casualty' | 'Muster';
 
-/** What one log write merges into "Log"/"Log". */
-export function logEntry(dateTime: string, message: string, flag: LogFlag): WriteData {
+/** What one log write merges into the log. */
+export function logEntry(dateTime: string, message: string, flag: LogFlag): DocumentData {
   return { [uniqueKey(dateTime)]: { [FIELD.message]: message, [FIELD.flag]: flag } };
 }

@@ -1,6 +1,6 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import { backend } from '../platform/backend';
+import { useEffect, useState } from 'react';
 import { capacitorNetwork } from '../platform/network/capacitor';
+import { useOutboxWaiting } from '../platform/outbox/waiting';
 import './OfflineIndicator.css';
 
 function useIsOffline(): boolean {
@@ -24,12 +24,7 @@ function useIsOffline(): boolean {
   return isOffline;
 }
 
-function usePendingWrites(): number {
-  const { pendingWrites } = backend();
-  return useSyncExternalStore(pendingWrites.subscribe, pendingWrites.count);
-}
-
-/** What the title bar says while the device is offline or holds writes the backend has not stored. */
+/** What the title bar says while the device is offline or holds what the backend has not taken. */
 export function offlineText(isOffline: boolean, waiting: number): string {
   const parts: string[] = [];
   if (isOffline) parts.push('Offline');
@@ -38,11 +33,12 @@ export function offlineText(isOffline: boolean, waiting: number): string {
 }
 
 /**
- * A line under the title bar while the device is offline or writes wait; empty, and drawn as
- * nothing, once all are stored. It stays in the page so that screen readers announce changes.
+ * A line under the title bar while the device is offline or its outbox holds writes, photographs
+ * or alert mails; empty, and drawn as nothing, once all are delivered. It stays in the page so
+ * that screen readers announce changes.
  */
 export function OfflineIndicator() {
-  const text = offlineText(useIsOffline(), usePendingWrites());
+  const text = offlineText(useIsOffline(), useOutboxWaiting());
   return (
     <div className="qm-offline" role="status" data-testid="offline-indicator">
       {text}

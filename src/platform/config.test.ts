@@ -1,5 +1,4 @@
-import { describe, expect, it } from 'vitest';
-import { DEFAULT_MAP_CENTRES } from '../../core/config';
+import { describe, expect, it, vi } from 'vitest';
 import { loadConfig } from './config';
 
 function keptIn(initial: Record<string, string> = {}) {
@@ -28,15 +27,33 @@ describe('loadConfig', () => {
     await expect(loadConfig(offline, keptIn())).rejects.toThrow('Failed to fetch');
   });
 
-  it("keeps the sites' own map centres and the downwind length unless the server names others", async () => {
+  it('takes the map centres the server names, and keeps the downwind length unless it names another', async () => {
     const served: typeof fetch = () =>
       Promise.resolve(Response.json({ mapCentres: { Fandor: { latitude: 1, longitude: 2 } } }));
     const config = await loadConfig(served, keptIn());
-    expect(config.mapCentres.Fandor).toEqual({ latitude: 1, longitude: 2 });
-    expect(config.mapCentres.Dravimore).toEqual(DEFAULT_MAP_CENTRES.Dravimore);
+    expect(config.mapCentres).toEqual({ Fandor: { latitude: 1, longitude: 2 } });
+    expect(config.companyTraits).toEqual({});
     expect(config.downwindMetres).toBe(1000);
     const longer: typeof fetch = () => Promise.resolve(Response.json({ downwindMetres: 2500 }));
     expect((await loadConfig(longer, keptIn())).downwindMetres).toBe(2500);
+  });
+
+  it('starts with the well-formed company traits of the server and says which it left out', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const companyTraits = {
+      Norwell: { reducedTeam: true, offered: 'yes', logo: 'assets/logos/norwell.png' },
+      Ostby: { ertSection: true, colour: 'red' },
+    };
+    const served: typeof fetch = () => Promise.resolve(Response.json({ companyTraits }));
+    expect((await loadConfig(served, keptIn())).companyTraits).toEqual({
+      Norwell: { reducedTeam: true, logo: 'assets/logos/norwell.png' },
+      Ostby: { ertSection: true },
+    });
+    expect(errors.mock.calls.map(([problem]) => String(problem))).toEqual([
+      'The trait "offered" of Norwell must be true or false',
+      'Ostby has an unknown trait "colour"',
+    ]);
+    errors.mockRestore();
   });
 
   it.each<[string, unknown, unknown]>([

@@ -1,9 +1,9 @@
 // Runtime settings, fetched from /config.json at start-up so that one build serves every
 // deployment. Their shape is shared with the embedded server, which writes them.
 
+import { decodeTraitSettings, type CompanyTraitSettings } from '../../core/companyTraits';
 import {
   DEFAULT_DOWNWIND_METRES,
-  DEFAULT_MAP_CENTRES,
   EMULATOR_SERVICES,
   type EmulatorAddress,
   type FirebaseEmulators,
@@ -52,6 +52,13 @@ function emulatorsOf(raw: unknown): FirebaseEmulators | undefined {
   return entries.length === 0 ? undefined : Object.fromEntries(entries);
 }
 
+/** A mistyped entry leaves that entry out: the app still starts, on the site's phones, during an incident. */
+function companyTraitsOf(raw: unknown): CompanyTraitSettings {
+  const { settings, problems } = decodeTraitSettings(raw);
+  for (const problem of problems) console.error(problem);
+  return settings;
+}
+
 function fromRaw(raw: Partial<RuntimeConfig>): RuntimeConfig {
   const emulators = emulatorsOf(raw.emulators);
   return {
@@ -61,7 +68,8 @@ function fromRaw(raw: Partial<RuntimeConfig>): RuntimeConfig {
     ...(emulators ? { emulators } : {}),
     mapStyleUrl: raw.mapStyleUrl ?? '',
     mapAccessToken: raw.mapAccessToken ?? '',
-    mapCentres: { ...DEFAULT_MAP_CENTRES, ...raw.mapCentres },
+    mapCentres: raw.mapCentres ?? {},
+    companyTraits: companyTraitsOf(raw.companyTraits),
     downwindMetres:
       typeof raw.downwindMetres === 'number' && raw.downwindMetres > 0
         ? raw.downwindMetres

@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import { useIncident } from '../../Data/IncidentContext';
 import { useSaveMethane, useStoredMethaneAnswer } from '../../Data/methane';
-import { updateOpResponses } from '../../Utility/firebase';
+import { useRecordOpResponses } from '../../Data/operational';
 import { MethaneExtension, MethaneSection } from '../../Utility/Enums';
 import { getOpQuestions } from '../../Utility/OpQuestionStore';
 import { NATURE } from '../../Utility/QuestionCatalogue';
@@ -15,7 +15,8 @@ const SEPARATOR = ', ';
 
 export function TypeEdit({ onClose }: EditorProps) {
   const save = useSaveMethane();
-  const { company, userName, incidentId } = useIncident();
+  const { company } = useIncident();
+  const recordOpResponses = useRecordOpResponses();
   const natures = useMemo(() => getOpQuestions(company).get(NATURE.text)?.responses ?? [], [company]);
   const stored = useStoredMethaneAnswer(SECTION_ID);
   const [chosen, setChosen] = useState<ReadonlySet<string>>();
@@ -25,7 +26,7 @@ export function TypeEdit({ onClose }: EditorProps) {
     const type = natures.filter((nature) => selected.has(nature)).join(SEPARATOR);
     save(SECTION_ID, type, type);
     // The operational overview shows the nature too; it must not tell a different story.
-    void updateOpResponses({ [NATURE.brief]: type }, company, userName, incidentId);
+    recordOpResponses({ [NATURE.brief]: type });
     onClose();
   };
 

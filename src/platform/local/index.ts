@@ -8,6 +8,8 @@ import type { LocalDatabase } from '../database/local/database';
 import type { Backoff, SocketFactory } from '../database/local/connection';
 import { indexedDbStore } from '../database/local/store';
 import type { LocalStore } from '../database/local/store';
+import { deviceOutbox } from '../outbox';
+import type { OutboxStore } from '../outbox/port';
 import { createLocalStorage } from '../storage/local/storage';
 import { createLocalFunctions } from '../functions/local/functions';
 import { createCallableWeather } from '../weather/callableWeather';
@@ -20,8 +22,10 @@ export interface LocalBackendOptions {
   readonly createSocket: SocketFactory;
   /** Where the sign-in is kept across reloads. */
   readonly storage: KeyValueStorage;
-  /** Where the document cache and the write queue are kept across reloads. */
+  /** Where the document cache is kept across reloads. */
   readonly store: LocalStore;
+  /** Where the write queue is kept until the server has acknowledged each write. */
+  readonly outbox: OutboxStore;
   readonly backoff?: Backoff;
   readonly connectWaitMs?: number;
   readonly silenceMs?: number;
@@ -48,6 +52,7 @@ export async function createLocalBackend(options: LocalBackendOptions): Promise<
     url: webSocketUrl(options.serverUrl),
     createSocket: options.createSocket,
     store: options.store,
+    outbox: options.outbox,
     // A session ended elsewhere (sign-out, password reset) signs this device out too.
     onSessionRefused: () => void auth.recheck(),
     ...(options.backoff ? { backoff: options.backoff } : {}),
@@ -91,6 +96,7 @@ export const createBackend: CreateBackend = (config) => {
     createSocket: (url, protocols) => new WebSocket(url, protocols),
     storage: localStorage,
     store: indexedDbStore('quillmore-documents'),
+    outbox: deviceOutbox(),
   });
   // The device knows before the back-off does that the network is back, and before the silence
   // watchdog does that it is gone.

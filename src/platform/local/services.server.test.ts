@@ -8,6 +8,7 @@ import { WebSocket as NodeWebSocket } from 'ws';
 import { createLocalBackend } from './index';
 import { memoryStorage } from './session';
 import { memoryStore } from '../database/local/store';
+import { createMemoryOutbox } from '../outbox/memory';
 import { startTestServer } from '../../../test-support/server';
 import type { TestServer } from '../../../test-support/server';
 import { connectTestClient } from '../../../test-support/localClient';
@@ -69,6 +70,7 @@ describe('embedded backend services', () => {
         createSocket: (url) => new NodeWebSocket(url),
         storage: memoryStorage(),
         store: memoryStore(),
+        outbox: createMemoryOutbox(),
       });
       const started = Date.now();
       await expect(backend.functions.call('sendEmail', {}, { timeoutMs: 200 })).rejects.toMatchObject({

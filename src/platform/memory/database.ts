@@ -12,8 +12,6 @@ import { doc as docRef } from '../../../core/database/refs';
 import {
   applyCheckedWrite,
   cloneValue,
-  decodeWriteOp,
-  encodeWriteOp,
   parentCollectionOf,
   runQuery,
   validateCollectionPath,
@@ -22,6 +20,7 @@ import {
 import type { DocWrite } from '../../../core/database/semantics';
 import { abortedByChange, docWriteOf, runTransactionOn } from '../../../core/database/transaction';
 import type { CheckedWrite } from '../../../core/database/transaction';
+import { decodeWriteOp, encodeWriteOp } from '../../../core/wireWrites';
 import { sameDoc, sameQuery, snapshotOf } from '../database/snapshots';
 import { Deliveries } from './deliveries';
 

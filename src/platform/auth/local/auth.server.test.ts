@@ -5,6 +5,7 @@ import { collection, doc } from '../../../../core/database/refs';
 import { createLocalBackend } from '../../local';
 import type { LocalBackend } from '../../local';
 import { memoryStore } from '../../database/local/store';
+import { createMemoryOutbox } from '../../outbox/memory';
 import { memoryStorage } from '../../local/session';
 import type { KeyValueStorage } from '../../local/session';
 import { startTestServer } from '../../../../test-support/server';
@@ -20,6 +21,7 @@ function openBackend(serverUrl: string, storage: KeyValueStorage): Promise<Local
     createSocket: (url) => new NodeWebSocket(url),
     storage,
     store: memoryStore(),
+    outbox: createMemoryOutbox(),
     backoff: { initialMs: 50, maxMs: 200 },
   });
 }

@@ -1,6 +1,7 @@
 import { AuthError } from '../../../../core/ports/auth';
 import type { Auth, AuthUser } from '../../../../core/ports/auth';
 import type { WireUser } from '../../../../core/wire';
+import type { Credentials, NewPassword, PasswordResetRequest } from '../../../../core/wireBodies';
 import { decodeSignInBody, decodeUserBody } from '../../../../core/wireCodec';
 import { HttpFailure, anyBody } from '../../local/http';
 import type { HttpClient } from '../../local/http';
@@ -64,7 +65,7 @@ export function createLocalAuth(http: HttpClient, session: Session): LocalAuth {
     async signIn(email, password) {
       try {
         const { token, user } = await http.request('/api/auth/signin', decodeSignInBody, {
-          json: { email, password },
+          json: { email, password } satisfies Credentials,
         });
         session.set({ token, user: userOf(user) });
         return userOf(user);
@@ -74,7 +75,7 @@ export function createLocalAuth(http: HttpClient, session: Session): LocalAuth {
     },
     async sendPasswordResetEmail(email) {
       try {
-        await http.request('/api/auth/reset', anyBody, { json: { email } });
+        await http.request('/api/auth/reset', anyBody, { json: { email } satisfies PasswordResetRequest });
       } catch (error) {
         throw toAuthError(error);
       }
@@ -82,7 +83,7 @@ export function createLocalAuth(http: HttpClient, session: Session): LocalAuth {
     async reauthenticate(email, password) {
       try {
         await http.request('/api/auth/reauthenticate', anyBody, {
-          json: { email, password },
+          json: { email, password } satisfies Credentials,
           token: requireToken(),
         });
       } catch (error) {
@@ -91,7 +92,10 @@ export function createLocalAuth(http: HttpClient, session: Session): LocalAuth {
     },
     async updatePassword(newPassword) {
       try {
-        await http.request('/api/auth/password', anyBody, { json: { newPassword }, token: requireToken() });
+        await http.request('/api/auth/password', anyBody, {
+          json: { newPassword } satisfies NewPassword,
+          token: requireToken(),
+        });
       } catch (error) {
         throw toAuthError(error);
       }

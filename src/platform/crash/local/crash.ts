@@ -1,5 +1,5 @@
 import type { CrashReporter } from '../../../../core/ports/crash';
-import type { CrashReport } from '../../../../core/wire';
+import type { CrashReport } from '../../../../core/wireBodies';
 import { anyBody } from '../../local/http';
 import type { HttpClient } from '../../local/http';
 import type { Session } from '../../local/session';

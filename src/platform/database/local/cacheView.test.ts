@@ -6,13 +6,14 @@ import { CacheView, UNKNOWN } from './cacheView';
 import { indexedDbStore, memoryStore } from './store';
 import type { LocalStore } from './store';
 import { WriteQueue } from './writeQueue';
+import { createMemoryOutbox } from '../../outbox/memory';
 
 const ITEMS = collection('ZT - Incident');
 const A = `${ITEMS.path}/a`;
 const B = `${ITEMS.path}/b`;
 
 function cache(docs: Record<string, DocumentData | null> = {}, store: LocalStore = memoryStore()) {
-  const writes = new WriteQueue(store, []);
+  const writes = new WriteQueue(createMemoryOutbox(), []);
   writes.setOwner('u1');
   const view = new CacheView(store, new Map(Object.entries(docs)), writes);
   return { view, writes };

@@ -1,6 +1,9 @@
 import type { ClientMessage, ServerMessage, WireError, WireUser } from '../../../../core/wire';
 import { signInProtocols } from '../../../../core/wire';
 import { decodeServerMessage } from '../../../../core/wireCodec';
+import { retryDelay, type Backoff } from '../../outbox/retryPolicy';
+
+export type { Backoff } from '../../outbox/retryPolicy';
 
 /**
  * The parts of a WebSocket the connection uses; the browser's and the `ws` package's both fit.
@@ -18,11 +21,6 @@ export interface SocketLike {
 
 /** `protocols` sign the socket in at its upgrade, so it need not wait as a stranger first. */
 export type SocketFactory = (url: string, protocols: string[]) => SocketLike;
-
-export interface Backoff {
-  readonly initialMs: number;
-  readonly maxMs: number;
-}
 
 export interface ConnectionHandlers {
   onReady(user: WireUser): void;
@@ -189,10 +187,8 @@ export class Connection {
   }
 
   private scheduleRetry(): void {
-    const ceiling = Math.min(this.backoff.maxMs, this.backoff.initialMs * 2 ** this.attempt);
     this.attempt += 1;
-    // Jitter keeps a whole site's devices from coming back in the same instant after an outage.
-    const delay = ceiling / 2 + Math.random() * (ceiling / 2);
+    const delay = retryDelay(this.attempt, this.backoff);
     this.setState('waiting');
     this.retryTimer = setTimeout(() => {
       this.retryTimer = undefined;

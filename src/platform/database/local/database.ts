@@ -23,7 +23,8 @@ import type { LocalStore } from './store';
 import { Subscriptions } from './subscriptions';
 import { SilenceWatchdog } from './watchdog';
 import type { PendingWrites } from '../pendingWrites';
-import { WriteQueue } from './writeQueue';
+import { loadQueuedWrites, WriteQueue } from './writeQueue';
+import type { OutboxStore } from '../../outbox/port';
 import type { QueuedWrite } from './writeQueue';
 
 export interface LocalDatabaseOptions {
@@ -31,6 +32,8 @@ export interface LocalDatabaseOptions {
   readonly url: string;
   readonly createSocket: SocketFactory;
   readonly store: LocalStore;
+  /** Where the queued writes are kept until the server has acknowledged them. */
+  readonly outbox: OutboxStore;
   readonly backoff?: Backoff;
   /** How long a read waits for a connection being opened before it answers from the cache. */
   readonly connectWaitMs?: number;
@@ -73,9 +76,9 @@ function asError(error: unknown): Error {
 // cache view over it, the live subscriptions that show that view, and the one-off requests; the
 // connection carries what they send and brings what the server says.
 export async function openLocalDatabase(options: LocalDatabaseOptions): Promise<LocalDatabase> {
-  const { store } = options;
+  const { store, outbox } = options;
   const stored = await store.load();
-  const writes = new WriteQueue(store, stored.writes);
+  const writes = new WriteQueue(outbox, await loadQueuedWrites(outbox, store, stored.writes));
   const view = new CacheView(store, stored.docs, writes);
   const connectWaitMs = options.connectWaitMs ?? DEFAULT_CONNECT_WAIT_MS;
   let isClosed = false;

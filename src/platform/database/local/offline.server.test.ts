@@ -5,6 +5,7 @@ import { WebSocket as NodeWebSocket } from 'ws';
 import { createLocalBackend } from '../../local';
 import { memoryStorage } from '../../local/session';
 import { memoryStore } from './store';
+import { createMemoryOutbox } from '../../outbox/memory';
 import type { DocSnapshot, Query, QuerySnapshot } from '../../../../core/database/port';
 import { allOf, collection, doc, orderedBy, whereEqual } from '../../../../core/database/refs';
 import type { CollectionRef } from '../../../../core/database/port';
@@ -218,6 +219,7 @@ async function withRelayedDevice(
     createSocket: (url) => new NodeWebSocket(url),
     storage: memoryStorage(),
     store: memoryStore(),
+    outbox: createMemoryOutbox(),
     backoff: { initialMs: 50, maxMs: 200 },
     ...timing,
   });

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DocRef, DocSnapshot, QuerySnapshot } from '../../../../core/database/port';
 import { collection, doc, whereEqual } from '../../../../core/database/refs';
 import { indexedDbStore } from './store';
+import { createIndexedDbOutbox } from '../../outbox/indexedDb';
 import { startTestServer } from '../../../../test-support/server';
 import type { TestServer } from '../../../../test-support/server';
 import { connectTestClient } from '../../../../test-support/localClient';
@@ -168,6 +169,7 @@ describe('local database adapter across lost connections', () => {
     const browser = new IDBFactory();
     const page = await connectTestClient(server, FIRST, {
       store: indexedDbStore('quillmore-documents', browser, IDBKeyRange),
+      outbox: createIndexedDbOutbox(browser),
     });
     server.seed(`${items.path}/seen`, { read: 'before the reload' });
     await page.database.getDoc(doc(items, 'seen'));
@@ -180,6 +182,7 @@ describe('local database adapter across lost connections', () => {
 
     const reloaded = await connectTestClient(server, FIRST, {
       store: indexedDbStore('quillmore-documents', browser, IDBKeyRange),
+      outbox: createIndexedDbOutbox(browser),
       signInStorage: page.signInStorage,
     });
     try {
@@ -201,6 +204,7 @@ describe('local database adapter across lost connections', () => {
     const open = () =>
       connectTestClient(server, FIRST, {
         store: indexedDbStore('quillmore-documents', browser, IDBKeyRange),
+        outbox: createIndexedDbOutbox(browser),
       });
     const [tabA, tabB] = [await open(), await open()];
     tabA.goOffline();
@@ -211,6 +215,7 @@ describe('local database adapter across lost connections', () => {
 
     const reloaded = await connectTestClient(server, FIRST, {
       store: indexedDbStore('quillmore-documents', browser, IDBKeyRange),
+      outbox: createIndexedDbOutbox(browser),
       signInStorage: tabA.signInStorage,
     });
     try {
@@ -228,6 +233,7 @@ describe('local database adapter across lost connections', () => {
     const open = whereEqual(items, 'open', true);
     const page = await connectTestClient(server, FIRST, {
       store: indexedDbStore('quillmore-documents', browser, IDBKeyRange),
+      outbox: createIndexedDbOutbox(browser),
     });
     for (const id of ['closed', 'kept']) server.seed(`${items.path}/${id}`, { open: true });
     expect((await page.database.getDocs(open)).docs).toHaveLength(2);
@@ -237,6 +243,7 @@ describe('local database adapter across lost connections', () => {
 
     const reloaded = await connectTestClient(server, FIRST, {
       store: indexedDbStore('quillmore-documents', browser, IDBKeyRange),
+      outbox: createIndexedDbOutbox(browser),
       signInStorage: page.signInStorage,
     });
     reloaded.goOffline();

@@ -1,5 +1,6 @@
 import type { DocumentData, Value } from '../../../../core/database/port';
 import type { WireWriteOp } from '../../../../core/wire';
+import { openIndexedDb, requestResult, transactionDone } from '../../indexedDbRequests';
 
 /** An unacknowledged write as it is kept across reloads: in wire form, which clones safely. */
 export interface PendingWrite {
@@ -19,12 +20,14 @@ export interface PendingWrite {
 export interface StoredState {
   /** Documents as the server last reported them; null for a document known to be missing. */
   readonly docs: ReadonlyMap<string, DocumentData | null>;
+  /** Writes an earlier build queued here; the queue is kept in the outbox now. */
   readonly writes: readonly PendingWrite[];
 }
 
 /**
- * Where the adapter keeps its cache and write queue. Calls are issued without waiting; an
- * implementation applies them in call order. `flush` resolves when everything issued is stored.
+ * Where the adapter keeps its cache; its write queue is in the outbox. Calls are issued without
+ * waiting; an implementation applies them in call order. `flush` resolves when everything issued
+ * is stored.
  */
 export interface LocalStore {
   load(): Promise<StoredState>;
@@ -33,7 +36,7 @@ export interface LocalStore {
   putFields(path: string, fields: DocumentData): void;
   /** Makes a document unknown again: the cache cannot tell what it holds now. */
   forgetDoc(path: string): void;
-  putWrite(write: PendingWrite): void;
+  /** Lets go of a write an earlier build queued here, once the outbox holds it. */
   deleteWrite(id: string): void;
   flush(): Promise<void>;
   close(): Promise<void>;
@@ -46,7 +49,6 @@ export function memoryStore(): LocalStore {
     putDoc: () => undefined,
     putFields: () => undefined,
     forgetDoc: () => undefined,
-    putWrite: () => undefined,
     deleteWrite: () => undefined,
     flush: () => Promise.resolve(),
     close: () => Promise.resolve(),
@@ -92,34 +94,8 @@ function issueInRuns(requests: Iterator<IDBRequest>): void {
   run();
 }
 
-function requestResult<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => {
-      resolve(request.result);
-    };
-    request.onerror = () => {
-      reject(request.error ?? new Error('IndexedDB request failed'));
-    };
-  });
-}
-
-function transactionDone(transaction: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    transaction.oncomplete = () => {
-      resolve();
-    };
-    transaction.onerror = () => {
-      reject(transaction.error ?? new Error('IndexedDB transaction failed'));
-    };
-    transaction.onabort = () => {
-      reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
-    };
-  });
-}
-
 function openDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
-  const request = factory.open(name, 3);
-  request.onupgradeneeded = (event) => {
+  return openIndexedDb(factory, name, 3, (request, event) => {
     const db = request.result;
     const transaction = request.transaction;
     if (!db.objectStoreNames.contains(FIELDS)) db.createObjectStore(FIELDS);
@@ -138,8 +114,7 @@ function openDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
       const writes = db.createObjectStore(WRITES, { keyPath: 'id' });
       for (const write of old.result) writes.put(write);
     };
-  };
-  return requestResult(request);
+  });
 }
 
 // Versions before 3 kept each cached document whole, so every change rewrote all of it. They
@@ -164,13 +139,12 @@ type StoreOperation =
   | { readonly kind: 'putDoc'; readonly path: string; readonly data: DocumentData | null }
   | { readonly kind: 'putFields'; readonly path: string; readonly data: DocumentData }
   | { readonly kind: 'forgetDoc'; readonly path: string }
-  | { readonly kind: 'putWrite'; readonly write: PendingWrite }
   | { readonly kind: 'deleteWrite'; readonly id: string };
 
 /**
- * IndexedDB keeps the cache and the queue across page loads. Operations issued in one turn of the
- * event loop go into one transaction, in call order, so a snapshot of many documents costs one
- * transaction and a write's put always lands before its delete.
+ * IndexedDB keeps the cache across page loads, and the writes an earlier build queued here until
+ * they have moved to the outbox. Operations issued in one turn of the event loop go into one
+ * transaction, in call order, so a snapshot of many documents costs one transaction.
  */
 export function indexedDbStore(
   name: string,
@@ -202,8 +176,7 @@ export function indexedDbStore(
       } else if (operation.kind === 'forgetDoc') {
         yield docs.delete(operation.path);
         yield fields.delete(fieldsOf(operation.path));
-      } else if (operation.kind === 'putWrite') yield writes.put(operation.write);
-      else yield writes.delete(operation.id);
+      } else yield writes.delete(operation.id);
     }
   }
 
@@ -256,9 +229,6 @@ export function indexedDbStore(
     },
     forgetDoc(path) {
       enqueue({ kind: 'forgetDoc', path });
-    },
-    putWrite(write) {
-      enqueue({ kind: 'putWrite', write });
     },
     deleteWrite(id) {
       enqueue({ kind: 'deleteWrite', id });

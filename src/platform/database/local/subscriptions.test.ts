@@ -6,6 +6,7 @@ import { CacheView } from './cacheView';
 import { memoryStore } from './store';
 import { Subscriptions } from './subscriptions';
 import { WriteQueue } from './writeQueue';
+import { createMemoryOutbox } from '../../outbox/memory';
 
 const ITEMS = collection('ZT - Incident');
 const A = doc(ITEMS, 'a');
@@ -13,7 +14,7 @@ const CONNECT_WAIT_MS = 1_000;
 
 function setup(cached: Record<string, DocumentData | null> = {}, isOffline = false) {
   const store = memoryStore();
-  const writes = new WriteQueue(store, []);
+  const writes = new WriteQueue(createMemoryOutbox(), []);
   writes.setOwner('u1');
   const view = new CacheView(store, new Map(Object.entries(cached)), writes);
   const sent: ClientMessage[] = [];

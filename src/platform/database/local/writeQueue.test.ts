@@ -2,16 +2,44 @@ import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseError } from '../../../../core/database/port';
 import { arrayUnion } from '../../../../core/database/refs';
+import { createIndexedDbOutbox } from '../../outbox/indexedDb';
+import { createMemoryOutbox } from '../../outbox/memory';
+import type { OutboxStore } from '../../outbox/port';
 import { indexedDbStore, memoryStore } from './store';
 import type { PendingWrite } from './store';
-import { WriteQueue } from './writeQueue';
+import { loadQueuedWrites, WriteQueue } from './writeQueue';
 
 const PATH = 'ZT - Incident/i1';
 
-function queueFor(owner: string | null, stored: PendingWrite[] = [], store = memoryStore()): WriteQueue {
-  const queue = new WriteQueue(store, stored);
+function queueFor(
+  owner: string | null,
+  stored: PendingWrite[] = [],
+  outbox: OutboxStore = createMemoryOutbox(),
+): WriteQueue {
+  const queue = new WriteQueue(outbox, stored);
   queue.setOwner(owner);
   return queue;
+}
+
+/** The documents database as the build before the outbox left it, with writes queued in it. */
+function storedByEarlierBuild(factory: IDBFactory, writes: readonly PendingWrite[]): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const request = factory.open('quillmore-documents', 3);
+    request.onupgradeneeded = () => {
+      const db = request.result;
+      db.createObjectStore('docs');
+      db.createObjectStore('fields');
+      const store = db.createObjectStore('writes', { keyPath: 'id' });
+      for (const write of writes) store.put(write);
+    };
+    request.onsuccess = () => {
+      request.result.close();
+      resolve();
+    };
+    request.onerror = () => {
+      reject(request.error ?? new Error('open failed'));
+    };
+  });
 }
 
 function stateOf(promise: Promise<unknown>): Promise<string> {
@@ -35,13 +63,12 @@ afterEach(() => {
 describe('write queue', () => {
   it('stores each write in wire form under the signed-in account, in the order made', async () => {
     const factory = new IDBFactory();
-    const store = indexedDbStore('device', factory, IDBKeyRange);
-    const queue = queueFor('u1', [], store);
+    const queue = queueFor('u1', [], createIndexedDbOutbox(factory));
     queue.add(PATH, { kind: 'set', data: { roles: arrayUnion('SIC') }, merge: true });
     queue.add(PATH, { kind: 'delete' });
-    await store.close();
-    const reloaded = await indexedDbStore('device', factory, IDBKeyRange).load();
-    expect(reloaded.writes.map((w) => [w.uid, w.op])).toEqual([
+    await expect.poll(async () => (await createIndexedDbOutbox(factory).entries('write')).length).toBe(2);
+    const reloaded = await loadQueuedWrites(createIndexedDbOutbox(factory), memoryStore(), []);
+    expect(reloaded.map((w) => [w.uid, w.op])).toEqual([
       [
         'u1',
         {
@@ -54,10 +81,29 @@ describe('write queue', () => {
       ['u1', { kind: 'delete', path: PATH }],
     ]);
     // A reloaded queue reads them back as they were made.
-    expect(new WriteQueue(memoryStore(), reloaded.writes).all().map((entry) => entry.write.kind)).toEqual([
+    expect(new WriteQueue(createMemoryOutbox(), reloaded).all().map((entry) => entry.write.kind)).toEqual([
       'set',
       'delete',
     ]);
+  });
+
+  it('moves the writes an earlier build queued beside the cache into the outbox, once, losing none', async () => {
+    const factory = new IDBFactory();
+    const queued: PendingWrite[] = [
+      { seq: 3, id: 'w3', uid: 'u1', op: { kind: 'set', path: PATH, data: { n: 1 }, merge: false } },
+      { seq: 4, id: 'w4', uid: 'u2', op: { kind: 'delete', path: PATH }, batch: 'b', ifVersion: 2 },
+    ];
+    await storedByEarlierBuild(factory, queued);
+    const outbox = createIndexedDbOutbox(factory);
+    // A start that stops after the outbox took the writes, before the cache's store let them go,
+    // is followed by one that moves them again: still one of each.
+    await loadQueuedWrites(outbox, memoryStore(), queued.slice(0, 1));
+    const store = indexedDbStore('quillmore-documents', factory, IDBKeyRange);
+    const moved = await loadQueuedWrites(outbox, store, (await store.load()).writes);
+    expect(moved).toEqual(queued);
+    await store.close();
+    expect((await indexedDbStore('quillmore-documents', factory, IDBKeyRange).load()).writes).toEqual([]);
+    expect(await loadQueuedWrites(createIndexedDbOutbox(factory), memoryStore(), [])).toEqual(queued);
   });
 
   it.each([
@@ -83,9 +129,9 @@ describe('write queue', () => {
     expect([first, second, later]).toEqual([5_001, 5_002, 9_000]);
   });
 
-  it('drops a stored record it cannot read, from the store as well', () => {
-    const store = memoryStore();
-    const deleted = vi.spyOn(store, 'deleteWrite');
+  it('drops a stored record it cannot read, from the outbox as well', () => {
+    const outbox = createMemoryOutbox();
+    const removed = vi.spyOn(outbox, 'remove');
     const unreadable = {
       seq: 1,
       id: 'bad',
@@ -93,9 +139,9 @@ describe('write queue', () => {
       op: { kind: 'rename', path: PATH },
     } as unknown as PendingWrite;
     const readable: PendingWrite = { seq: 2, id: 'good', uid: 'u1', op: { kind: 'delete', path: PATH } };
-    const queue = queueFor('u1', [unreadable, readable], store);
+    const queue = queueFor('u1', [unreadable, readable], outbox);
     expect(queue.all().map((entry) => entry.record.id)).toEqual(['good']);
-    expect(deleted).toHaveBeenCalledWith('bad');
+    expect(removed).toHaveBeenCalledWith(['bad']);
   });
 
   it("shows only the signed-in account's writes as its own, and keeps another account's for it", () => {

@@ -1,13 +1,10 @@
 import { DatabaseError } from '../../../../core/database/port';
 import { generateId } from '../../../../core/database/refs';
-import {
-  applyCheckedWrite,
-  decodeWriteOp,
-  encodeWriteOp,
-  validateDocPath,
-} from '../../../../core/database/semantics';
+import { applyCheckedWrite, validateDocPath } from '../../../../core/database/semantics';
 import type { DocWrite } from '../../../../core/database/semantics';
 import type { CheckedWrite } from '../../../../core/database/transaction';
+import { decodeWriteOp, encodeWriteOp } from '../../../../core/wireWrites';
+import type { OutboxData, OutboxEntry, OutboxStore } from '../../outbox/port';
 import { PendingCount } from '../pendingWrites';
 import type { LocalStore, PendingWrite } from './store';
 
@@ -19,8 +16,45 @@ export interface QueuedWrite {
   readonly settle?: { resolve(): void; reject(error: Error): void };
 }
 
+function isPendingWrite(data: OutboxData): data is OutboxData & PendingWrite {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return false;
+  const record = data as Record<string, unknown>;
+  return (
+    typeof record.seq === 'number' &&
+    typeof record.id === 'string' &&
+    typeof record.uid === 'string' &&
+    typeof record.op === 'object' &&
+    record.op !== null
+  );
+}
+
+/** A write as the outbox keeps it: its wire form is plain data already. */
+function entryOf(record: PendingWrite): OutboxEntry {
+  return { id: record.id, queue: 'write', order: record.seq, data: record as unknown as OutboxData };
+}
+
+/**
+ * The queued writes of the device, oldest first. Writes an earlier build kept beside the cache
+ * move into the outbox first, and leave the cache's store only once the outbox holds them.
+ */
+export async function loadQueuedWrites(
+  outbox: OutboxStore,
+  store: LocalStore,
+  leftBeside: readonly PendingWrite[],
+): Promise<PendingWrite[]> {
+  if (leftBeside.length > 0) {
+    await outbox.put(leftBeside.map(entryOf));
+    for (const record of leftBeside) store.deleteWrite(record.id);
+  }
+  const entries = await outbox.entries('write');
+  const unreadable = entries.filter((entry) => !isPendingWrite(entry.data)).map((entry) => entry.id);
+  // A record this build cannot read would block nothing if dropped; keeping it would.
+  if (unreadable.length > 0) void outbox.remove(unreadable).catch(() => undefined);
+  return entries.flatMap((entry) => (isPendingWrite(entry.data) ? [entry.data] : []));
+}
+
 // The writes this device has made and the server has not acknowledged yet, in the order they were
-// made, kept in the store so that a reload sends them again. Which account is signed in decides
+// made, kept in the outbox so that a reload sends them again. Which account is signed in decides
 // whose writes are shown and sent; the others wait for their account.
 export class WriteQueue {
   private readonly entries: QueuedWrite[] = [];
@@ -31,7 +65,7 @@ export class WriteQueue {
   readonly pending = new PendingCount();
 
   constructor(
-    private readonly store: LocalStore,
+    private readonly outbox: OutboxStore,
     stored: readonly PendingWrite[],
   ) {
     for (const record of stored) {
@@ -40,7 +74,7 @@ export class WriteQueue {
         this.entries.push({ record, path, write });
       } catch {
         // A record this build cannot read would block nothing if dropped; keeping it would.
-        store.deleteWrite(record.id);
+        this.forget([record.id]);
       }
     }
     this.lastSeq = stored.at(-1)?.seq ?? 0;
@@ -111,10 +145,10 @@ export class WriteQueue {
       };
       return { record, path, write, settle };
     });
-    for (const entry of entries) {
-      this.store.putWrite(entry.record);
-      this.entries.push(entry);
-    }
+    // One put: writes made together are stored together or not at all. A put that fails costs
+    // the write its reload only; it is still held here and sent.
+    void this.outbox.put(entries.map((entry) => entryOf(entry.record))).catch(() => undefined);
+    this.entries.push(...entries);
     this.countOwn();
     return { entries, settled };
   }
@@ -130,7 +164,7 @@ export class WriteQueue {
     const index = this.entries.findIndex((entry) => entry.record.id === id);
     if (index < 0) return undefined;
     const [entry] = this.entries.splice(index, 1) as [QueuedWrite];
-    this.store.deleteWrite(entry.record.id);
+    this.forget([entry.record.id]);
     this.countOwn();
     return entry;
   }
@@ -153,6 +187,10 @@ export class WriteQueue {
       };
       this.settledWaiters.add(check);
     });
+  }
+
+  private forget(ids: readonly string[]): void {
+    void this.outbox.remove(ids).catch(() => undefined);
   }
 
   private countOwn(): void {

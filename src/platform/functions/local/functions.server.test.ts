@@ -5,6 +5,7 @@ import { functionsContract } from '../contract';
 import { createLocalBackend } from '../../local';
 import { memoryStorage } from '../../local/session';
 import { memoryStore } from '../../database/local/store';
+import { createMemoryOutbox } from '../../outbox/memory';
 import { startTestServer } from '../../../../test-support/server';
 import { connectTestClient } from '../../../../test-support/localClient';
 
@@ -28,6 +29,7 @@ functionsContract('embedded server', async () => {
     createSocket: (url) => new NodeWebSocket(url),
     storage: memoryStorage(),
     store: memoryStore(),
+    outbox: createMemoryOutbox(),
   });
   return {
     functions: client.functions,

@@ -1,10 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { connectTestClient, type TestClient } from '../../test-support/localClient';
-import { startTestServer, type TestServer } from '../../test-support/server';
-import { setBackend } from '../platform/backend';
-import { memoryStore } from '../platform/preferences/memory';
-import { flushAlertMails, queueAlertMails } from './alertMails';
-import { configurePreferences } from './Prefs';
+import { connectTestClient, type TestClient } from '../../../test-support/localClient';
+import { startTestServer, type TestServer } from '../../../test-support/server';
+import { configurePreferences } from '../../Utility/Prefs';
+import { setBackend } from '../backend';
+import { memoryStore } from '../preferences/memory';
+import { flushAlertMails, queueAlertMails, waitingMails } from './alertMails';
+import { setDeviceOutbox } from '.';
+import { createMemoryOutbox } from './memory';
 
 const PASSWORD = 'a long test password';
 
@@ -12,6 +14,8 @@ describe('the alert mails of a new incident', () => {
   let server: TestServer;
   let client: TestClient;
   const device = memoryStore();
+  const outbox = createMemoryOutbox();
+  const waiting = async () => (await outbox.entries('mail')).map((entry) => entry.data);
 
   beforeAll(async () => {
     server = await startTestServer();
@@ -23,6 +27,7 @@ describe('the alert mails of a new incident', () => {
       crash: { setCollectionEnabled: () => Promise.resolve(), recordError: () => Promise.resolve() },
     });
     configurePreferences(device);
+    setDeviceOutbox(outbox);
   });
 
   afterAll(async () => {
@@ -40,7 +45,8 @@ describe('the alert mails of a new incident', () => {
     await server.stop();
     queueAlertMails('Acme', 'sic@acme.test', '234567', true);
     await flushAlertMails();
-    expect(device.saved.get('pendingAlertMails')).toContain('234567');
+    expect(await waiting()).toEqual([expect.objectContaining({ code: '234567', sent: [] })]);
+    expect(waitingMails.count()).toBe(1);
 
     await server.start();
     client.database.retryNow();
@@ -51,7 +57,8 @@ describe('the alert mails of a new incident', () => {
         return mailed('234567');
       })
       .toEqual(['board@acme.test', 'duty@acme.test', 'sic@acme.test']);
-    expect(JSON.parse(device.saved.get('pendingAlertMails') ?? 'null')).toEqual([]);
+    expect(await waiting()).toEqual([]);
+    expect(waitingMails.count()).toBe(0);
 
     await flushAlertMails();
     expect(mailed('234567')).toHaveLength(3);
@@ -61,6 +68,33 @@ describe('the alert mails of a new incident', () => {
     queueAlertMails('Acme', 'not an address', '345678', false);
     await flushAlertMails();
     expect(mailed('345678')).toEqual(['board@acme.test', 'duty@acme.test']);
-    expect(JSON.parse(device.saved.get('pendingAlertMails') ?? 'null')).toEqual([]);
+    expect(await waiting()).toEqual([]);
+  });
+
+  it('that an earlier build kept in the preferences go on from where they stopped, once', async () => {
+    const kept = {
+      id: 'kept-before',
+      company: 'Acme',
+      starter: 'sic@acme.test',
+      code: '456789',
+      isIncident: true,
+      listed: ['duty@acme.test', 'board@acme.test'],
+      sent: ['sic@acme.test'],
+    };
+    const upgraded = memoryStore({ pendingAlertMails: JSON.stringify([kept]) });
+    const fresh = createMemoryOutbox();
+    configurePreferences(upgraded);
+    setDeviceOutbox(fresh);
+    try {
+      await flushAlertMails();
+      expect(mailed('456789')).toEqual(['board@acme.test', 'duty@acme.test']);
+      expect(await fresh.entries('mail')).toEqual([]);
+      expect(upgraded.saved.get('pendingAlertMails')).toBe('[]');
+      await flushAlertMails();
+      expect(mailed('456789')).toHaveLength(2);
+    } finally {
+      configurePreferences(device);
+      setDeviceOutbox(outbox);
+    }
   });
 });

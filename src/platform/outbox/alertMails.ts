@@ -1,21 +1,22 @@
-import { emailListDoc, FIELD } from '../../core/paths';
-import type { SendEmailPayload } from '../../core/alert/payload';
-import { FunctionsError } from '../../core/ports/functions';
-import { generateId } from '../../core/database/refs';
-import { backend } from '../platform/backend';
-import { deviceStorage } from './Prefs';
-import { reportError } from './writes';
+import type { SendEmailPayload } from '../../../core/alert/payload';
+import { generateId } from '../../../core/database/refs';
+import { emailListDoc, FIELD } from '../../../core/paths';
+import { deviceStorage } from '../../Utility/Prefs';
+import { reportError } from '../../Utility/writes';
+import { backend } from '../backend';
+import { PendingCount } from '../database/pendingWrites';
+import { deviceOutbox } from '.';
+import type { OutboxData, OutboxEntry, OutboxStore } from './port';
+import { isPermanentFailure, RetryTimer } from './retryPolicy';
 
-// The access-code mails of a new incident are kept on the device until each has been sent, as
+// The access-code mails of a new incident are kept in the outbox until each has been sent, as
 // writes are: an incident started without a connection still gets its code to the team, once the
 // connection returns. Each address of a round is mailed once; a refused mail is not tried again.
 
-const STORAGE_KEY = 'pendingAlertMails';
+/** Where the build before the outbox kept the rounds: JSON in the device's preferences. */
+const EARLIER_KEY = 'pendingAlertMails';
 const EMAIL_TIMEOUT_MS = 60_000;
-const FIRST_RETRY_MS = 15_000;
-const LAST_RETRY_MS = 5 * 60_000;
-/** Answers that another try would only repeat. */
-const REFUSALS = new Set(['invalid-argument', 'permission-denied', 'not-found', 'failed-precondition']);
+const MAIL_BACKOFF = { initialMs: 15_000, maxMs: 5 * 60_000 };
 
 /** The mails of one creation: the starter, then the company's mailing list. */
 interface Round {
@@ -42,19 +43,29 @@ function isRound(value: unknown): value is Round {
   );
 }
 
-async function loadRounds(): Promise<Round[]> {
-  const stored = await deviceStorage().get(STORAGE_KEY);
-  if (stored === null) return [];
-  try {
-    const parsed: unknown = JSON.parse(stored);
-    return Array.isArray(parsed) ? parsed.filter(isRound) : [];
-  } catch {
-    return [];
-  }
-}
+const entryOf = (round: Round, order: number): OutboxEntry => ({
+  id: round.id,
+  queue: 'mail',
+  order,
+  data: round as unknown as OutboxData,
+});
 
-function saveRounds(rounds: readonly Round[]): Promise<void> {
-  return deviceStorage().set(STORAGE_KEY, JSON.stringify(rounds));
+/** Rounds an earlier build kept in the preferences move into the outbox, losing none. */
+async function moveEarlierRounds(outbox: OutboxStore): Promise<void> {
+  const storage = deviceStorage();
+  const stored = await storage.get(EARLIER_KEY);
+  if (stored === null || stored === '[]') return;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(stored);
+  } catch {
+    parsed = [];
+  }
+  const rounds = Array.isArray(parsed) ? parsed.filter(isRound) : [];
+  const base = Date.now();
+  await outbox.put(rounds.map((round, index) => entryOf(round, base + index)));
+  // The preferences cannot delete a key; the empty list marks the move as done.
+  await storage.set(EARLIER_KEY, '[]');
 }
 
 async function listOf(company: string): Promise<readonly string[]> {
@@ -89,7 +100,7 @@ async function sendRound(round: Round, keep: (round: Round) => Promise<void>): P
     try {
       await send(current, address);
     } catch (error) {
-      if (!(error instanceof FunctionsError && REFUSALS.has(error.code))) return false;
+      if (!isPermanentFailure(error)) return false;
       reportError(error);
     }
     current = { ...current, sent: [...current.sent, address] };
@@ -98,33 +109,34 @@ async function sendRound(round: Round, keep: (round: Round) => Promise<void>): P
   return true;
 }
 
+/** Rounds not sent in full yet, for the user to see. */
+export const waitingMails = new PendingCount();
+
 let flushing: Promise<void> = Promise.resolve();
-let retryDelay = FIRST_RETRY_MS;
-let retryTimer: ReturnType<typeof setTimeout> | undefined;
+/** The outbox the earlier rounds were moved into; tests give the device a fresh one. */
+let movedInto: { readonly outbox: OutboxStore; readonly done: Promise<void> } | undefined;
+const retry = new RetryTimer(MAIL_BACKOFF);
 
 async function flushOnce(): Promise<void> {
-  for (const round of await loadRounds()) {
-    const keep = async (changed: Round) => {
-      const rounds = await loadRounds();
-      await saveRounds(rounds.map((stored) => (stored.id === changed.id ? changed : stored)));
-    };
-    const isDone = await sendRound(round, keep);
+  const outbox = deviceOutbox();
+  if (movedInto?.outbox !== outbox) movedInto = { outbox, done: moveEarlierRounds(outbox) };
+  await movedInto.done;
+  const rounds = await outbox.entries('mail');
+  waitingMails.set(rounds.length);
+  for (const [index, entry] of rounds.entries()) {
+    if (!isRound(entry.data)) {
+      await outbox.remove([entry.id]);
+      continue;
+    }
+    const isDone = await sendRound(entry.data, (changed) => outbox.put([entryOf(changed, entry.order)]));
     if (!isDone) {
-      scheduleRetry();
+      if (!retry.isWaiting) retry.failedOnce(() => void flushAlertMails());
       return;
     }
-    await saveRounds((await loadRounds()).filter((stored) => stored.id !== round.id));
+    await outbox.remove([entry.id]);
+    waitingMails.set(rounds.length - index - 1);
   }
-  retryDelay = FIRST_RETRY_MS;
-}
-
-function scheduleRetry(): void {
-  if (retryTimer !== undefined) return;
-  retryTimer = setTimeout(() => {
-    retryTimer = undefined;
-    retryDelay = Math.min(retryDelay * 2, LAST_RETRY_MS);
-    void flushAlertMails();
-  }, retryDelay);
+  retry.reset();
 }
 
 /** Sends every waiting mail, one at a time, so that no address of a round is mailed twice. */
@@ -133,23 +145,14 @@ export function flushAlertMails(): Promise<void> {
   return flushing;
 }
 
-/** Keeps the mails of a new incident on the device and starts sending them. */
+/** Keeps the mails of a new incident in the outbox and starts sending them. */
 export function queueAlertMails(company: string, starter: string, code: string, isIncident: boolean): void {
   const round: Round = { id: generateId(), company, starter, code, isIncident, sent: [] };
   flushing = flushing
     .then(async () => {
-      await saveRounds([...(await loadRounds()), round]);
+      await deviceOutbox().put([entryOf(round, Date.now())]);
+      waitingMails.set(waitingMails.count() + 1);
     })
     .catch(reportError);
   void flushAlertMails();
-}
-
-/** Sends what waits at start and whenever the device is back online. */
-export function installAlertMailRetry(): () => void {
-  const onOnline = () => void flushAlertMails();
-  window.addEventListener('online', onOnline);
-  void flushAlertMails();
-  return () => {
-    window.removeEventListener('online', onOnline);
-  };
 }

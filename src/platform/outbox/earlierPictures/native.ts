@@ -1,15 +1,8 @@
-import {
-  listDataFolder,
-  readDataFile,
-  readDataText,
-  removeDataFile,
-  writeDataFile,
-  writeDataText,
-} from '../nativeFiles';
-import type { PendingImage, UploadStore } from './port';
+import { listDataFolder, readDataFile, readDataText, removeDataFile } from '../../nativeFiles';
+import type { EarlierPictures, PendingImage } from './port';
 
-// On a phone the picture and what it belongs to are two files in the app's data folder; the
-// description is written last, so a half-written picture is never taken for a whole one.
+// An earlier build kept each picture on a phone as two files in the app's data folder, the
+// picture and a description of what it belongs to; read once to move them to the outbox.
 
 const FOLDER = 'uploads';
 const picturePath = (id: string) => `${FOLDER}/${id}.picture`;
@@ -25,7 +18,7 @@ async function described(name: string): Promise<Description | undefined> {
   }
 }
 
-export function createNativeUploadStore(): UploadStore {
+export function createNativeUploadStore(): EarlierPictures {
   return {
     async all() {
       const names = (await listDataFolder(FOLDER)).filter((name) => name.endsWith('.json'));
@@ -44,14 +37,6 @@ export function createNativeUploadStore(): UploadStore {
         }
       }
       return images;
-    },
-    async put({ file, ...description }) {
-      const existing = await described(`${description.id}.json`);
-      if (!existing) await writeDataFile(picturePath(description.id), file);
-      await writeDataText(
-        descriptionPath(description.id),
-        JSON.stringify({ ...description, order: existing?.order ?? Date.now() }),
-      );
     },
     async remove(id) {
       await removeDataFile(descriptionPath(id));

@@ -1,11 +1,13 @@
+import { IDBFactory } from 'fake-indexeddb';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FileStorage } from '../../core/ports/storage';
-import { connectTestClient, type TestClient } from '../../test-support/localClient';
-import { startTestServer, type TestServer } from '../../test-support/server';
-import { setBackend } from '../platform/backend';
-import { createMemoryUploadStore } from '../platform/uploadStore/memory';
-import type { UploadStore } from '../platform/uploadStore/port';
+import type { FileStorage } from '../../../core/ports/storage';
+import { connectTestClient, type TestClient } from '../../../test-support/localClient';
+import { startTestServer, type TestServer } from '../../../test-support/server';
+import { setBackend } from '../backend';
+import { createIndexedDbUploadStore } from './earlierPictures/indexedDb';
 import { createImageUploads, type ImageUploads } from './imageUploads';
+import { createMemoryOutbox } from './memory';
+import type { OutboxStore } from './port';
 
 const PNG = new Uint8Array([
   0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 7,
@@ -56,10 +58,27 @@ async function until<T>(probe: () => T | undefined, what: string, timeoutMs = 15
 const imagesOf = (incidentId: string) =>
   server.read(`UQ - Incident/${incidentId}`)?.Images as string[] | undefined;
 
-async function drained(queue: ImageUploads, store: UploadStore): Promise<void> {
+async function drained(queue: ImageUploads, store: OutboxStore): Promise<void> {
   await queue.ready;
   await until(() => (queue.pending().length === 0 ? true : undefined), 'the queue to empty');
-  expect(await store.all()).toEqual([]);
+  expect(await store.entries('photo')).toEqual([]);
+}
+
+/** The store of pictures as the build before the outbox left it, holding one picture. */
+function keptByEarlierBuild(factory: IDBFactory, picture: Record<string, unknown>): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const request = factory.open('quillmore-uploads', 1);
+    request.onupgradeneeded = () => {
+      request.result.createObjectStore('images', { keyPath: 'id' }).put(picture);
+    };
+    request.onsuccess = () => {
+      request.result.close();
+      resolve();
+    };
+    request.onerror = () => {
+      reject(request.error ?? new Error('open failed'));
+    };
+  });
 }
 
 beforeAll(async () => {
@@ -78,13 +97,13 @@ describe('durable picture uploads', () => {
   it('lists a picture once, at an address that shows it, when an attempt is repeated after it was stored', async () => {
     // The first attempt stores the picture and records its address, then the device stops before
     // forgetting it: the next attempt uploads the same bytes again.
-    const store = createMemoryUploadStore();
+    const store = createMemoryOutbox();
     let removals = 0;
-    const forgetful: UploadStore = {
+    const forgetful: OutboxStore = {
       ...store,
-      remove: (id) => {
+      remove: (ids) => {
         removals += 1;
-        return removals === 1 ? Promise.reject(new Error('The device stopped')) : store.remove(id);
+        return removals === 1 ? Promise.reject(new Error('The device stopped')) : store.remove(ids);
       },
     };
     withStorage(client.storage);
@@ -99,7 +118,7 @@ describe('durable picture uploads', () => {
   });
 
   it('keeps two pictures taken in the same second apart, each at an address that shows it', async () => {
-    const store = createMemoryUploadStore();
+    const store = createMemoryOutbox();
     withStorage(client.storage);
     const queue = createImageUploads(store);
     const other = new Uint8Array([...PNG, 1]);
@@ -117,7 +136,7 @@ describe('durable picture uploads', () => {
   });
 
   it('keeps a picture through a lost connection and a restart, and stores it once', async () => {
-    const store = createMemoryUploadStore();
+    const store = createMemoryOutbox();
     const attempts = countUploads();
     await server.stop();
     const beforeRestart = createImageUploads(store);
@@ -127,7 +146,7 @@ describe('durable picture uploads', () => {
       () => beforeRestart.pending()[0]?.progress.status === 'uploading' || undefined,
       'a waiting picture',
     );
-    expect(await store.all()).toHaveLength(1);
+    expect(await store.entries('photo')).toHaveLength(1);
 
     await server.start();
     const afterRestart = createImageUploads(store);
@@ -138,7 +157,7 @@ describe('durable picture uploads', () => {
   });
 
   it('shows a refused picture as failed, keeps it so, and tries it again only when asked', async () => {
-    const store = createMemoryUploadStore();
+    const store = createMemoryOutbox();
     const attempts = countUploads();
     const queue = createImageUploads(store);
     await queue.add(new Blob(['not a picture'], { type: 'image/png' }), 'UQ', 'Incident', 'refused');
@@ -147,7 +166,7 @@ describe('durable picture uploads', () => {
       return progress?.status === 'failed' ? progress : undefined;
     }, 'the refusal');
     expect(failed.reason).toMatch(/images are accepted/);
-    expect((await store.all())[0]?.refusal).toBe(failed.reason);
+    expect((await store.entries('photo'))[0]?.data).toMatchObject({ refusal: failed.reason });
 
     const restarted = createImageUploads(store);
     await restarted.ready;
@@ -164,6 +183,30 @@ describe('durable picture uploads', () => {
     expect(imagesOf('refused')).toBeUndefined();
   });
 
+  it('uploads a picture an earlier build kept in its own store, once, and empties that store', async () => {
+    const browser = new IDBFactory();
+    await keptByEarlierBuild(browser, {
+      id: 'kept-before',
+      company: 'UQ',
+      kind: 'Incident',
+      incidentId: 'upgraded',
+      path: 'UQ/upgraded/2026-12-31 23:59:00 kept-before',
+      contentType: 'image/png',
+      file: picture(),
+      order: 1,
+    });
+    const store = createMemoryOutbox();
+    withStorage(client.storage);
+    const queue = createImageUploads(store, createIndexedDbUploadStore(browser));
+    await queue.ready;
+    expect(queue.pending().map((image) => image.id)).toEqual(['kept-before']);
+    await drained(queue, store);
+    expect(await createIndexedDbUploadStore(browser).all()).toEqual([]);
+    const images = imagesOf('upgraded') ?? [];
+    expect(images).toHaveLength(1);
+    expect(new Uint8Array(await (await fetch(images[0] ?? '')).arrayBuffer())).toEqual(PNG);
+  });
+
   it("shows the server's words under a picture the company has no room left for", async () => {
     const full = await startTestServer({ settings: { companyStorageMb: 0.00001 } });
     const account = { email: 'photos@uq.example', password: 'photo-secret-1' };
@@ -171,7 +214,7 @@ describe('durable picture uploads', () => {
     const onFull = await connectTestClient(full, account);
     try {
       withStorage(onFull.storage, onFull);
-      const queue = createImageUploads(createMemoryUploadStore());
+      const queue = createImageUploads(createMemoryOutbox());
       await queue.add(picture(), 'UQ', 'Incident', 'full');
       const failed = await until(() => {
         const progress = queue.pending()[0]?.progress;

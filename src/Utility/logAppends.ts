@@ -1,0 +1,18 @@
+import type { Database } from '../../core/database/port';
+import { LogWriter } from '../../core/log/writer';
+import { backend } from '../platform/backend';
+import { reportError } from './writes';
+
+// One log writer per database the app runs on: its continuation documents are this running app's
+// own, so two tabs or two devices never add to the same one.
+
+let current: { readonly database: Database; readonly writer: LogWriter } | undefined;
+
+export function logWriter(): LogWriter {
+  const { database } = backend();
+  if (current?.database !== database) {
+    current?.writer.close();
+    current = { database, writer: new LogWriter(database, reportError) };
+  }
+  return current.writer;
+}
