@@ -3,7 +3,8 @@ import type { DocumentData, Value } from '../core/database/port';
 import type { ServerMessage } from '../core/wire';
 import { startTestServer } from '../test-support/server';
 import type { TestServer } from '../test-support/server';
-import { BEHIND_BYTES, Outbox } from './outbox';
+import { BEHIND_BYTES, FlushPacer, Outbox } from './outbox';
+import type { CorkableStream, PacerClock } from './outbox';
 import { LiveClient, signIn } from './test/helpers';
 
 const PATH = 'ZS - Incident/i1/Log/Log';
@@ -100,7 +101,9 @@ describe('the live messages of one turn', () => {
         events.push('uncork');
       },
     };
-    return { events, outbox: new Outbox(socket, () => undefined, stream) };
+    // A clock that never moves: every flush costs nothing, so each waits only for its turn's end.
+    const pacer = new FlushPacer({ now: () => 0, later: (task) => setImmediate(task) });
+    return { events, outbox: new Outbox(socket, () => undefined, stream, pacer) };
   }
 
   const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
@@ -126,5 +129,61 @@ describe('the live messages of one turn', () => {
     outbox.send('reply');
     await nextTurn();
     expect(events).toEqual(['sent reply']);
+  });
+});
+
+describe('the pace of flushes', () => {
+  /** A clock that moves only when told, and the tasks handed to it with their delays. */
+  function manual() {
+    let now = 0;
+    const tasks: { task: () => void; delayMs: number }[] = [];
+    const clock: PacerClock = {
+      now: () => now,
+      later: (task, delayMs) => tasks.push({ task, delayMs }),
+    };
+    return {
+      pacer: new FlushPacer(clock),
+      tasks,
+      advance: (ms: number) => (now += ms),
+      runNext: () => tasks.shift()?.task(),
+    };
+  }
+
+  /** A stream whose uncork takes `costMs` of the clock, logging corks and uncorks. */
+  function stream(name: string, events: string[], spend: (ms: number) => void, costMs = 0): CorkableStream {
+    return {
+      cork: () => events.push(`cork ${name}`),
+      uncork: () => {
+        spend(costMs);
+        events.push(`uncork ${name}`);
+      },
+    };
+  }
+
+  it('uncorks every held stream together, each corked once however often it is held', () => {
+    const events: string[] = [];
+    const { pacer, tasks, advance, runNext } = manual();
+    const [a, b] = [stream('a', events, advance), stream('b', events, advance)];
+    pacer.hold(a);
+    pacer.hold(b);
+    pacer.hold(a);
+    expect(tasks.map((task) => task.delayMs)).toEqual([0]);
+    runNext();
+    expect(events).toEqual(['cork a', 'cork b', 'uncork a', 'uncork b']);
+  });
+
+  it.each([
+    { name: 'right after a flush that took 6 ms waits the rest of those 6 ms', gapMs: 2, delayMs: 4 },
+    { name: 'once as long has passed as the last flush took starts at once', gapMs: 6, delayMs: 0 },
+    { name: 'long after starts at once', gapMs: 500, delayMs: 0 },
+  ])('a hold $name', ({ gapMs, delayMs }) => {
+    const events: string[] = [];
+    const { pacer, tasks, advance, runNext } = manual();
+    const slow = stream('slow', events, advance, 6);
+    pacer.hold(slow);
+    runNext();
+    advance(gapMs);
+    pacer.hold(slow);
+    expect(tasks.map((task) => task.delayMs)).toEqual([delayMs]);
   });
 });

@@ -22,16 +22,67 @@ export interface CorkableStream {
   uncork(): void;
 }
 
+export interface PacerClock {
+  now(): number;
+  /** Runs `task` after `delayMs`, or once the current turn is over when it is 0. */
+  later(task: () => void, delayMs: number): void;
+}
+
+const realClock: PacerClock = {
+  now: () => performance.now(),
+  later: (task, delayMs) => {
+    if (delayMs > 0) setTimeout(task, delayMs);
+    else setImmediate(task);
+  },
+};
+
+/**
+ * Uncorks every held stream together. A flush starts once the turn is over, but never sooner after
+ * the last one ended than the last one took: with a few sockets that is at once, and with hundreds
+ * of subscribers and a write every few milliseconds the writes of several turns share one system
+ * call per socket, so flushing never takes more than half the server's time.
+ */
+export class FlushPacer {
+  private readonly held = new Set<CorkableStream>();
+  private isScheduled = false;
+  private lastEnd = Number.NEGATIVE_INFINITY;
+  private lastCost = 0;
+
+  constructor(private readonly clock: PacerClock = realClock) {}
+
+  hold(stream: CorkableStream): void {
+    if (this.held.has(stream)) return;
+    stream.cork();
+    this.held.add(stream);
+    if (this.isScheduled) return;
+    this.isScheduled = true;
+    this.clock.later(this.flush, Math.max(0, this.lastEnd + this.lastCost - this.clock.now()));
+  }
+
+  private readonly flush = (): void => {
+    this.isScheduled = false;
+    const started = this.clock.now();
+    const streams = [...this.held];
+    this.held.clear();
+    for (const stream of streams) stream.uncork();
+    this.lastEnd = this.clock.now();
+    this.lastCost = this.lastEnd - started;
+  };
+}
+
+/** One per process: the sockets share the event loop, so they share its pace. */
+const processPacer = new FlushPacer();
+
 export class Outbox {
   /** Subscriptions whose messages were held back; each gets its newest state on catching up. */
   private readonly behind = new Set<string>();
-  private isCorked = false;
 
   constructor(
     private readonly socket: BufferedSocket,
     /** Sends the subscription's whole current state through `live` again. */
     private readonly catchUp: (subId: string) => void,
     private readonly stream?: CorkableStream,
+    private readonly pacer: FlushPacer = processPacer,
   ) {}
 
   /** A reply the client waits for; requests are few and are always answered. */
@@ -52,19 +103,12 @@ export class Outbox {
 
   /**
    * Live messages come in bursts: one write tells every subscription that sees it, and several
-   * writes arrive together. The stream is corked at the first message of a turn of the event loop
-   * and uncorked once the turn is over, so the burst leaves in one system call instead of one per
-   * message; what is held still counts in `bufferedAmount`.
+   * writes arrive together. The stream is corked at the first message and uncorked by the pacer,
+   * so the burst leaves in one system call instead of one per message; what is held still counts
+   * in `bufferedAmount`.
    */
   private holdForTurn(): void {
-    const stream = this.stream;
-    if (!stream || this.isCorked) return;
-    this.isCorked = true;
-    stream.cork();
-    setImmediate(() => {
-      this.isCorked = false;
-      stream.uncork();
-    });
+    if (this.stream) this.pacer.hold(this.stream);
   }
 
   /** The subscription ended: nothing is owed to it any more. */

@@ -1,6 +1,6 @@
 // Write-to-snapshot latency of the embedded server's live documents and queries on loopback,
 // next to a plain WebSocket broadcast of the same message (the floor).
-// Run: npm run bench:live [-- --writes 200 --sizes 1,10,100]
+// Run: npm run bench:live [-- --writes 200 --sizes 1,10,100,200,500]
 
 import { parseArgs } from 'node:util';
 import type { DocumentData, DocSnapshot, QuerySnapshot } from '../../core/database/port';
@@ -19,7 +19,7 @@ const { values } = parseArgs({
   options: {
     port: { type: 'string' },
     writes: { type: 'string', default: '200' },
-    sizes: { type: 'string', default: '1,10,100' },
+    sizes: { type: 'string', default: '1,10,100,200,500' },
     'cap-seconds': { type: 'string', default: '30' },
   },
 });
@@ -28,6 +28,7 @@ const PORT = measurePort(values.port);
 const SIZES = values.sizes.split(',').map(Number);
 const CAP_MS = Number(values['cap-seconds']) * 1000;
 const DELIVERY_TIMEOUT_MS = 5_000;
+const TARGET_RATIO = 2;
 const QUERY_DOCS = 10;
 const ACCOUNT = { email: 'bench@zb.example', password: 'bench-password-1' };
 const COMPANY = 'ZB';
@@ -183,10 +184,13 @@ async function main(): Promise<void> {
       }
     }
     printRows(rows);
-    const worst = rows.filter((row) => row.size === largest).map((row) => row.live.p95 / row.floor.p95);
-    console.log(
-      `\nAt ${largest} clients the live p95 is at most ${Math.max(...worst).toFixed(2)}x the floor (target 3x).`,
-    );
+    for (const size of SIZES) {
+      const ratios = rows.filter((row) => row.size === size).map((row) => row.live.p95 / row.floor.p95);
+      console.log(
+        `At ${String(size).padStart(4)} clients the live p95 is at most ${Math.max(...ratios).toFixed(2)}x ` +
+          `the floor (target ${TARGET_RATIO}x).`,
+      );
+    }
     await writer.close();
   } finally {
     await Promise.all(clients.map((client) => client.close()));

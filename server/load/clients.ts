@@ -33,7 +33,15 @@ export interface StartOrder {
 export type WorkerMessage =
   | { readonly type: 'ready' }
   /** Latencies of the writes acknowledged since the last tick, and how many were written. */
-  | { readonly type: 'tick'; readonly latencies: number[]; readonly writes: number; readonly waiting: number }
+  | {
+      readonly type: 'tick';
+      readonly latencies: number[];
+      readonly writes: number;
+      readonly waiting: number;
+      /** The process's resident memory and the live part of its heap, in bytes. */
+      readonly rssBytes: number;
+      readonly heapBytes: number;
+    }
   | {
       readonly type: 'done';
       /** Per client: how many writes it made (numbered from 0) and which were acknowledged. */
@@ -113,8 +121,12 @@ async function run(first: number, count: number, order: StartOrder, clients: Loc
     timers.add(timer);
   };
   for (let slot = 0; slot < count; slot++) schedule(slot);
+  const tick = (): void => {
+    const { rss, heapUsed } = process.memoryUsage();
+    report({ type: 'tick', latencies, writes, waiting, rssBytes: rss, heapBytes: heapUsed });
+  };
   const ticker = setInterval(() => {
-    report({ type: 'tick', latencies, writes, waiting });
+    tick();
     latencies = [];
     writes = 0;
   }, TICK_MS);
@@ -137,7 +149,7 @@ async function run(first: number, count: number, order: StartOrder, clients: Loc
     ]);
   }
   clearInterval(ticker);
-  report({ type: 'tick', latencies, writes, waiting });
+  tick();
   report({ type: 'done', written, acknowledged, failed });
 }
 

@@ -101,6 +101,46 @@ function usageOf(pid: number | undefined): { rssBytes: number; cpuSeconds: numbe
   return { rssBytes: rssKb * 1024, cpuSeconds: ticks / 100 };
 }
 
+function mb(bytes: number): string {
+  return `${(bytes / 2 ** 20).toFixed(0)} MB`;
+}
+
+interface WindowFigures {
+  /** Seconds from the start to the window's end. */
+  readonly endS: number;
+  readonly p95: number;
+  /** The largest client process's resident memory and live heap at the window's end. */
+  readonly rssBytes: number;
+  readonly heapBytes: number;
+}
+
+function largestClient(memory: ReadonlyMap<unknown, { rssBytes: number; heapBytes: number }>): {
+  rssBytes: number;
+  heapBytes: number;
+} {
+  const readings = [...memory.values()];
+  return {
+    rssBytes: Math.max(0, ...readings.map((reading) => reading.rssBytes)),
+    heapBytes: Math.max(0, ...readings.map((reading) => reading.heapBytes)),
+  };
+}
+
+/** The first and last windows' p95, and how a client process's memory moved after the first minute. */
+function printWindows(windows: readonly WindowFigures[]): void {
+  const first = windows[0];
+  const last = windows.at(-1);
+  if (!first || !last) return;
+  const afterMinute = windows.find((window) => window.endS >= 60) ?? first;
+  console.log(
+    `window p95 first/last   ${ms(first.p95)} / ${ms(last.p95)} (${(last.p95 / first.p95).toFixed(2)}x)`,
+  );
+  console.log(
+    `client process memory   rss ${mb(afterMinute.rssBytes)} → ${mb(last.rssBytes)}, ` +
+      `heap ${mb(afterMinute.heapBytes)} → ${mb(last.heapBytes)} (largest process, ` +
+      `${afterMinute.endS.toFixed(0)} s → ${last.endS.toFixed(0)} s)`,
+  );
+}
+
 function ms(value: number): string {
   return Number.isFinite(value) ? `${value.toFixed(1)} ms` : 'n/a';
 }
@@ -158,6 +198,7 @@ async function main(): Promise<void> {
   const done: Promise<Extract<WorkerMessage, { type: 'done' }>>[] = [];
   let window = { latencies: [] as number[], writes: 0 };
   const waiting = new Map<Child, number>();
+  const memory = new Map<Child, { rssBytes: number; heapBytes: number }>();
   const all: number[] = [];
   for (let w = 0; w < WORKERS; w++) {
     const first = Math.floor((w * CLIENTS) / WORKERS);
@@ -182,6 +223,7 @@ async function main(): Promise<void> {
             all.push(...message.latencies);
             window.writes += message.writes;
             waiting.set(worker, message.waiting);
+            memory.set(worker, { rssBytes: message.rssBytes, heapBytes: message.heapBytes });
           } else if (message.type === 'done') resolve(message);
         });
       }),
@@ -196,6 +238,7 @@ async function main(): Promise<void> {
   const serverCpu = new CpuMeter([server.process.pid]);
   const clientCpu = new CpuMeter(workers.map((worker) => worker.process.pid));
   let peakRss = 0;
+  const windows: WindowFigures[] = [];
   const startedAt = performance.now();
   let windowStart = startedAt;
   const order: StartOrder = {
@@ -216,11 +259,14 @@ async function main(): Promise<void> {
       if (now - windowStart < REPORT_EVERY_MS) return;
       const seconds = (now - windowStart) / 1000;
       const { latencies, writes } = window;
+      const largest = largestClient(memory);
+      windows.push({ endS: (now - startedAt) / 1000, p95: percentile(latencies, 0.95), ...largest });
       console.log(
         `${((now - startedAt) / 1000).toFixed(0).padStart(5)} s  ${(writes / seconds).toFixed(1).padStart(6)} writes/s  ` +
           `p50 ${ms(percentile(latencies, 0.5))}  p95 ${ms(percentile(latencies, 0.95))}  ` +
           `max ${ms(latencies.length ? Math.max(...latencies) : Number.NaN)}  rss ${(usage.rssBytes / 2 ** 20).toFixed(0)} MB  ` +
-          `clients' CPU ${(clientShare * 100).toFixed(0)} %  waiting ${[...waiting.values()].reduce((a, b) => a + b, 0)}`,
+          `clients' CPU ${(clientShare * 100).toFixed(0)} %  waiting ${[...waiting.values()].reduce((a, b) => a + b, 0)}  ` +
+          `client rss ${mb(largest.rssBytes)} heap ${mb(largest.heapBytes)}`,
       );
       window = { latencies: [], writes: 0 };
       windowStart = now;
@@ -270,6 +316,7 @@ async function main(): Promise<void> {
   console.log(
     `clients' CPU            ${(clientCpu.average * 100).toFixed(0)} % average over ${WORKERS} processes`,
   );
+  printWindows(windows);
   console.log(`writes failed           ${failed}`);
   console.log(`writes lost             ${lost}`);
   console.log(`writes applied twice    ${doubled}`);
