@@ -106,92 +106,100 @@ describe('accessibility', () => {
     await harness.screenshot(page, 'keyboard-menu-phone');
   });
 
-  it('grows the home, the questionnaire and an editor to fit their texts, cutting none off', async () => {
-    const device = await harness.newDevice('phone');
-    await useTextSize(device.context, 200);
-    const { page } = device;
+  it.each(Object.keys(DEVICES) as DeviceKind[])(
+    'grows the home, the questionnaire and an editor to fit their texts, cutting none off (%s)',
+    async (kind) => {
+      const device = await harness.newDevice(kind);
+      await useTextSize(device.context, 200);
+      const { page } = device;
 
-    await harness.signIn(device, SIC, CONTEXT);
-    const home = await new HomePageModel(page).waitUntilShown();
-    // The text is drawn at twice its size ("Start" is 18 px at the default size).
-    expect(
-      await home.root.getByText('Start', { exact: true }).evaluate((text) => getComputedStyle(text).fontSize),
-    ).toBe('36px');
-    await harness.screenshot(page, 'large-text-home-phone');
-    expect(await clippedTexts(page)).toEqual([]);
+      await harness.signIn(device, SIC, CONTEXT);
+      const home = await new HomePageModel(page).waitUntilShown();
+      // The text is drawn at twice its size ("Start" is 18 px at the default size).
+      expect(
+        await home.root
+          .getByText('Start', { exact: true })
+          .evaluate((text) => getComputedStyle(text).fontSize),
+      ).toBe('36px');
+      await harness.screenshot(page, `large-text-home-${kind}`);
+      expect(await clippedTexts(page)).toEqual([]);
 
-    await home.root.getByRole('button', { name: 'Start INCIDENT' }).click();
-    await new DialogModel(page).press('Continue');
-    const questionnaire = await new IncidentPageModel(page).waitUntilShown();
-    await harness.screenshot(page, 'large-text-questionnaire-phone');
-    expect(await clippedTexts(page)).toEqual([]);
-    await questionnaire.card('What is the nature of the incident?').scrollIntoViewIfNeeded();
-    await harness.screenshot(page, 'large-text-questionnaire-nature-phone');
-    expect(await clippedTexts(page)).toEqual([]);
+      await home.root.getByRole('button', { name: 'Start INCIDENT' }).click();
+      await new DialogModel(page).press('Continue');
+      const questionnaire = await new IncidentPageModel(page).waitUntilShown();
+      await harness.screenshot(page, `large-text-questionnaire-${kind}`);
+      expect(await clippedTexts(page)).toEqual([]);
+      await questionnaire.card('What is the nature of the incident?').scrollIntoViewIfNeeded();
+      await harness.screenshot(page, `large-text-questionnaire-nature-${kind}`);
+      expect(await clippedTexts(page)).toEqual([]);
 
-    const workspace = await questionnaire.submitToWorkspace();
-    await harness.screenshot(page, 'large-text-workspace-phone');
-    expect(await clippedTexts(page)).toEqual([]);
+      const workspace = await questionnaire.submitToWorkspace();
+      await harness.screenshot(page, `large-text-workspace-${kind}`);
+      expect(await clippedTexts(page)).toEqual([]);
 
-    const report = await workspace.openMethane();
-    await report.card('Exact Location').scrollIntoViewIfNeeded();
-    await harness.screenshot(page, 'large-text-methane-phone');
-    expect(await clippedTexts(page)).toEqual([]);
-    await report.openEditor('Exact Location', 'METHANE - Exact Location');
-    await harness.screenshot(page, 'large-text-editor-phone');
-    expect(await clippedTexts(page)).toEqual([]);
-  });
+      const report = await workspace.openMethane();
+      await report.card('Exact Location').scrollIntoViewIfNeeded();
+      await harness.screenshot(page, `large-text-methane-${kind}`);
+      expect(await clippedTexts(page)).toEqual([]);
+      await report.openEditor('Exact Location', 'METHANE - Exact Location');
+      await harness.screenshot(page, `large-text-editor-${kind}`);
+      expect(await clippedTexts(page)).toEqual([]);
+    },
+  );
 
-  it('grows the role choice, the roles, the tabs, the log reader and the colour picker to fit their texts', async () => {
-    const device = await harness.newDevice('phone');
-    await useTextSize(device.context, 200);
-    const { page } = device;
-    await harness.signIn(device, CONTROLLER, {
-      company: CONTROLLER.company,
-      level: 'Operational',
-      name: CONTROLLER.name,
-      site: CONTROLLER.site,
-      email: CONTROLLER.email,
-      roles: '',
-    });
-    const home = await new HomePageModel(page, 'home-reduced-team').waitUntilShown();
-    await home.root.getByRole('button', { name: 'Start INCIDENT' }).click();
-    await new DialogModel(page).press('Continue');
-    const selectRole = await new SelectRolePageModel(page).waitUntilShown();
-    await harness.screenshot(page, 'large-text-select-role-phone');
-    expect(await clippedTexts(page)).toEqual([]);
+  it.each(Object.keys(DEVICES) as DeviceKind[])(
+    'grows the role choice, the roles, the tabs, the log reader and the colour picker to fit their texts (%s)',
+    async (kind) => {
+      const device = await harness.newDevice(kind);
+      await useTextSize(device.context, 200);
+      const { page } = device;
+      await harness.signIn(device, CONTROLLER, {
+        company: CONTROLLER.company,
+        level: 'Operational',
+        name: CONTROLLER.name,
+        site: CONTROLLER.site,
+        email: CONTROLLER.email,
+        roles: '',
+      });
+      const home = await new HomePageModel(page, 'home-reduced-team').waitUntilShown();
+      await home.root.getByRole('button', { name: 'Start INCIDENT' }).click();
+      await new DialogModel(page).press('Continue');
+      const selectRole = await new SelectRolePageModel(page).waitUntilShown();
+      await harness.screenshot(page, `large-text-select-role-${kind}`);
+      expect(await clippedTexts(page)).toEqual([]);
 
-    await selectRole.choose('Site Incident Controller');
-    const questionnaire = await new IncidentPageModel(page).waitUntilShown();
-    await questionnaire.choose(SEVERITY, 'Minor');
-    await questionnaire.submit();
-    const workspace = await new WorkspacePageModel(page, 'pearl-reduced-page').waitUntilShown();
-    await harness.screenshot(page, 'large-text-tabs-phone');
-    expect(await clippedTexts(page)).toEqual([]);
+      await selectRole.choose('Site Incident Controller');
+      const questionnaire = await new IncidentPageModel(page).waitUntilShown();
+      await questionnaire.choose(SEVERITY, 'Minor');
+      await questionnaire.submit();
+      const workspace = await new WorkspacePageModel(page, 'pearl-reduced-page').waitUntilShown();
+      await harness.screenshot(page, `large-text-tabs-${kind}`);
+      expect(await clippedTexts(page)).toEqual([]);
 
-    await openFromMenu(workspace, 'Roles');
-    await new RolesPageModel(page).waitUntilShown();
-    await harness.screenshot(page, 'large-text-roles-phone');
-    expect(await clippedTexts(page)).toEqual([]);
-    await page.goBack();
+      await openFromMenu(workspace, 'Roles');
+      await new RolesPageModel(page).waitUntilShown();
+      await harness.screenshot(page, `large-text-roles-${kind}`);
+      expect(await clippedTexts(page)).toEqual([]);
+      await page.goBack();
 
-    await openFromMenu(await new WorkspacePageModel(page, 'pearl-reduced-page').waitUntilShown(), 'Log');
-    const log = await new IncidentLogPageModel(page).waitUntilShown();
-    await log.search('SIC');
-    await harness.screenshot(page, 'large-text-log-phone');
-    expect(await clippedTexts(page)).toEqual([]);
-    await page.goBack();
+      await openFromMenu(await new WorkspacePageModel(page, 'pearl-reduced-page').waitUntilShown(), 'Log');
+      const log = await new IncidentLogPageModel(page).waitUntilShown();
+      await log.search('SIC');
+      await harness.screenshot(page, `large-text-log-${kind}`);
+      expect(await clippedTexts(page)).toEqual([]);
+      await page.goBack();
 
-    const map = await MapPageModel.open(
-      await new WorkspacePageModel(page, 'pearl-reduced-page').waitUntilShown(),
-    );
-    const centre = await map.centre();
-    await map.tap(centre);
-    await map.edit(centre, 'Change colour');
-    await map.colourPicker.waitFor();
-    await harness.screenshot(page, 'large-text-colour-picker-phone');
-    expect(await clippedTexts(page)).toEqual([]);
-  });
+      const map = await MapPageModel.open(
+        await new WorkspacePageModel(page, 'pearl-reduced-page').waitUntilShown(),
+      );
+      const centre = await map.centre();
+      await map.tap(centre);
+      await map.edit(centre, 'Change colour');
+      await map.colourPicker.waitFor();
+      await harness.screenshot(page, `large-text-colour-picker-${kind}`);
+      expect(await clippedTexts(page)).toEqual([]);
+    },
+  );
 
   it.each(Object.keys(DEVICES) as DeviceKind[])(
     'checks every tab of the workspace, the report, an editor, the casualties, the drawer and the log (%s)',
