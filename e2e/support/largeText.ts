@@ -28,17 +28,25 @@ export function clippedTexts(page: Page): Promise<string[]> {
     const control = 'button, a, ion-button, ion-tab-button, ion-item, ion-segment-button, .qm-toggle';
     const name = (element: Element) =>
       `${element.tagName.toLowerCase()}${element.className && typeof element.className === 'string' ? `.${element.className.split(' ')[0]}` : ''} "${element.textContent.trim().replace(/\s+/g, ' ').slice(0, 40)}"`;
-    const isShown = (element: Element) =>
-      !element.closest('.ion-page-hidden, [aria-hidden="true"]') && element.getClientRects().length > 0;
-    const hides = (style: CSSStyleDeclaration) =>
-      style.overflowX !== 'visible' || style.overflowY !== 'visible' || style.textOverflow === 'ellipsis';
-    const scrolls = (style: CSSStyleDeclaration) =>
-      style.overflowY === 'auto' || style.overflowY === 'scroll';
     // Through shadow roots and slots, as the text is laid out.
     const parentOf = (node: Node): Element | null =>
       (node instanceof Element || node instanceof Text ? node.assignedSlot : null) ??
       node.parentElement ??
       (node.parentNode instanceof ShadowRoot ? node.parentNode.host : null);
+    // Not what a hidden page holds, nor what lies behind an open drawer (its scrolling is held
+    // while the drawer covers it), nor a text kept for screen readers only (a 1 px box).
+    const behind = '.ion-page-hidden, [aria-hidden="true"], .menu-content-open';
+    const isShown = (element: Element) => {
+      const box = element.getBoundingClientRect();
+      if (element.getClientRects().length === 0 || (box.width <= 1 && box.height <= 1)) return false;
+      for (let node: Element | null = element; node; node = parentOf(node))
+        if (node.matches(behind)) return false;
+      return true;
+    };
+    const hides = (style: CSSStyleDeclaration) =>
+      style.overflowX !== 'visible' || style.overflowY !== 'visible' || style.textOverflow === 'ellipsis';
+    const scrolls = (style: CSSStyleDeclaration) =>
+      style.overflowY === 'auto' || style.overflowY === 'scroll';
     // A line's letters may reach past its line box (a line height under the font's own): only
     // the line box is held to the box around it.
     const outside = (rect: DOMRect, box: DOMRect, overhang: number) =>

@@ -1,0 +1,142 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DocsTabModel, ImagesTabModel } from './pages/DocsPages';
+import { HomePageModel } from './pages/HomePage';
+import { IncidentLogPageModel } from './pages/IncidentLogPage';
+import { MapPageModel } from './pages/MapPage';
+import { MethaneEditorModel } from './pages/methaneReport';
+import { startIncident, type MethaneUser } from './pages/methaneIncident';
+import { NonEmergencyMenuModel } from './pages/NonEmergencyPages';
+import { SettingsPageModel } from './pages/SettingsPages';
+import { SignInPageModel } from './pages/SignInPage';
+import { visiblePage } from './pages/visible';
+import { WorkspacePageModel } from './pages/WorkspacePage';
+import { auditScreen } from './support/audit';
+import { DEVICES, startHarness, type DeviceKind, type Harness } from './support/harness';
+import { clippedTexts, useTextSize } from './support/largeText';
+import type { Page } from 'playwright-core';
+
+const SIC: MethaneUser = {
+  email: 'walk@zl.test',
+  password: 'correct horse 7',
+  company: 'ZL',
+  name: 'Wen Walker',
+  site: 'North Works',
+};
+const CONTEXT = { company: SIC.company, level: 'Operational', name: SIC.name, site: SIC.site };
+
+// Every screen of an incident at twice the text size, on the phone and on the tablet: nothing is
+// cut off, nothing split inside a word; each is also given the full screen check at that size.
+describe('twice the text size on every screen', () => {
+  let harness: Harness;
+
+  beforeAll(async () => {
+    harness = await startHarness();
+    await harness.server.createUser({ ...SIC, level: 'Operational' });
+  });
+
+  afterAll(async () => {
+    await harness.close();
+  });
+
+  it.each(Object.keys(DEVICES) as DeviceKind[])('cuts off no text of an incident (%s)', async (kind) => {
+    const device = await harness.newDevice(kind);
+    await useTextSize(device.context, 200);
+    const { page } = device;
+    const { look, cut } = watcher(harness, page, kind);
+
+    const { workspace } = await startIncident(harness, device, SIC);
+    await look('pea');
+    await ImagesTabModel.open(page);
+    await visiblePage(page).getByText('No images to display').waitFor();
+    await look('images');
+    await MapPageModel.open(workspace);
+    await look('map');
+    await DocsTabModel.open(page);
+    await visiblePage(page).getByText('No documents to display').waitFor();
+    await look('docs');
+
+    const report = await workspace.openMethane();
+    await look('methane');
+    for (const title of await report.cardTitles()) {
+      await report.card(title).click();
+      const editor = await new MethaneEditorModel(page, 'METHANE - ').waitUntilLoaded();
+      await look(`editor-${title.replace(/\W+/g, '-').toLowerCase()}`);
+      await editor.back();
+    }
+
+    await workspace.openOverview();
+    await workspace.openUpdate();
+    await look('update');
+    await page.goBack();
+    const casualties = await (await new WorkspacePageModel(page).waitUntilShown()).openCasualties();
+    await look('casualties');
+    await casualties.add();
+    await look('casualty-form');
+    await page.goBack();
+    await page.goBack();
+    const menu = await (await new WorkspacePageModel(page).waitUntilShown()).openMenu();
+    await look('drawer');
+    await menu.getByText('Log', { exact: true }).click();
+    await new IncidentLogPageModel(page).waitUntilShown();
+    await look('log');
+    await page.goBack();
+    await (await new WorkspacePageModel(page).waitUntilShown()).openMuster();
+    await look('muster');
+
+    expect(cut).toEqual({});
+  });
+
+  it.each(Object.keys(DEVICES) as DeviceKind[])(
+    'cuts off no text away from an incident (%s)',
+    async (kind) => {
+      const device = await harness.newDevice(kind);
+      await useTextSize(device.context, 200);
+      const { page } = device;
+      const { look, cut } = watcher(harness, page, kind);
+
+      await harness.open(device);
+      const signIn = await new SignInPageModel(page).waitUntilShown();
+      await look('sign-in');
+      await signIn.openReset();
+      await look('reset-password');
+      await page.goBack();
+
+      await harness.signIn(device, SIC, CONTEXT);
+      const home = await new HomePageModel(page).waitUntilShown();
+      await look('home');
+      for (const entry of ['User Profile', 'Feedback', 'Package Info']) {
+        await (await SettingsPageModel.openFromHome(page)).open(entry);
+        await visiblePage(page).locator('ion-title', { hasText: entry }).waitFor();
+        await look(`settings-${entry.replace(/\W+/g, '-').toLowerCase()}`);
+        await page.goBack();
+        await page.goBack();
+        await home.waitUntilShown();
+      }
+      await SettingsPageModel.openFromHome(page);
+      await look('settings');
+      await page.goBack();
+      await home.root.getByRole('button', { name: 'Non EMERGENCY' }).click();
+      const menu = await new NonEmergencyMenuModel(page).waitUntilShown();
+      await look('non-emergency');
+      await menu.openContactNumbers();
+      await look('contact-numbers');
+      await page.goBack();
+      await (await menu.waitUntilShown()).openLog();
+      await look('duty-manager-log');
+
+      expect(cut).toEqual({});
+    },
+  );
+});
+
+/** Looks at each screen shown: the screen check, a picture, and the texts cut off, by screen. */
+function watcher(harness: Harness, page: Page, kind: DeviceKind) {
+  const cut: Record<string, string[]> = {};
+  const look = async (screen: string) => {
+    await auditScreen(page);
+    await harness.screenshot(page, `large-text-walk-${screen}-${kind}`);
+    const found = await clippedTexts(page);
+    if (found.length > 0) cut[screen] = found;
+  };
+  return { look, cut };
+}
