@@ -22,11 +22,15 @@ const SIC: MethaneUser = {
   name: 'Wen Walker',
   site: 'North Works',
 };
+const SIZES = (Object.keys(DEVICES) as DeviceKind[]).flatMap((kind) =>
+  [100, 200].map((percent): [DeviceKind, number] => [kind, percent]),
+);
 const CONTEXT = { company: SIC.company, level: 'Operational', name: SIC.name, site: SIC.site };
 
-// Every screen of an incident at twice the text size, on the phone and on the tablet: nothing is
+// Every screen of an incident and away from one at the usual and at twice the text size, on the
+// phone and on the tablet: nothing is
 // cut off, nothing split inside a word; each is also given the full screen check at that size.
-describe('twice the text size on every screen', () => {
+describe('every screen at every size', () => {
   let harness: Harness;
 
   beforeAll(async () => {
@@ -38,11 +42,11 @@ describe('twice the text size on every screen', () => {
     await harness.close();
   });
 
-  it.each(Object.keys(DEVICES) as DeviceKind[])('cuts off no text of an incident (%s)', async (kind) => {
+  it.each(SIZES)('cuts off no text of an incident (%s, text at %i per cent)', async (kind, percent) => {
     const device = await harness.newDevice(kind);
-    await useTextSize(device.context, 200);
+    if (percent !== 100) await useTextSize(device.context, percent);
     const { page } = device;
-    const { look, cut } = watcher(harness, page, kind);
+    const { look, cut } = watcher(harness, page, `${kind}-${String(percent)}`);
 
     const { workspace } = await startIncident(harness, device, SIC);
     await look('pea');
@@ -86,55 +90,52 @@ describe('twice the text size on every screen', () => {
     expect(cut).toEqual({});
   });
 
-  it.each(Object.keys(DEVICES) as DeviceKind[])(
-    'cuts off no text away from an incident (%s)',
-    async (kind) => {
-      const device = await harness.newDevice(kind);
-      await useTextSize(device.context, 200);
-      const { page } = device;
-      const { look, cut } = watcher(harness, page, kind);
+  it.each(SIZES)('cuts off no text away from an incident (%s, text at %i per cent)', async (kind, percent) => {
+    const device = await harness.newDevice(kind);
+    if (percent !== 100) await useTextSize(device.context, percent);
+    const { page } = device;
+    const { look, cut } = watcher(harness, page, `${kind}-${String(percent)}`);
 
-      await harness.open(device);
-      const signIn = await new SignInPageModel(page).waitUntilShown();
-      await look('sign-in');
-      await signIn.openReset();
-      await look('reset-password');
-      await page.goBack();
+    await harness.open(device);
+    const signIn = await new SignInPageModel(page).waitUntilShown();
+    await look('sign-in');
+    await signIn.openReset();
+    await look('reset-password');
+    await page.goBack();
 
-      await harness.signIn(device, SIC, CONTEXT);
-      const home = await new HomePageModel(page).waitUntilShown();
-      await look('home');
-      for (const entry of ['User Profile', 'Feedback', 'Package Info']) {
-        await (await SettingsPageModel.openFromHome(page)).open(entry);
-        await visiblePage(page).locator('ion-title', { hasText: entry }).waitFor();
-        await look(`settings-${entry.replace(/\W+/g, '-').toLowerCase()}`);
-        await page.goBack();
-        await page.goBack();
-        await home.waitUntilShown();
-      }
-      await SettingsPageModel.openFromHome(page);
-      await look('settings');
+    await harness.signIn(device, SIC, CONTEXT);
+    const home = await new HomePageModel(page).waitUntilShown();
+    await look('home');
+    for (const entry of ['User Profile', 'Feedback', 'Package Info']) {
+      await (await SettingsPageModel.openFromHome(page)).open(entry);
+      await visiblePage(page).locator('ion-title', { hasText: entry }).waitFor();
+      await look(`settings-${entry.replace(/\W+/g, '-').toLowerCase()}`);
       await page.goBack();
-      await home.root.getByRole('button', { name: 'Non EMERGENCY' }).click();
-      const menu = await new NonEmergencyMenuModel(page).waitUntilShown();
-      await look('non-emergency');
-      await menu.openContactNumbers();
-      await look('contact-numbers');
       await page.goBack();
-      await (await menu.waitUntilShown()).openLog();
-      await look('duty-manager-log');
+      await home.waitUntilShown();
+    }
+    await SettingsPageModel.openFromHome(page);
+    await look('settings');
+    await page.goBack();
+    await home.root.getByRole('button', { name: 'Non EMERGENCY' }).click();
+    const menu = await new NonEmergencyMenuModel(page).waitUntilShown();
+    await look('non-emergency');
+    await menu.openContactNumbers();
+    await look('contact-numbers');
+    await page.goBack();
+    await (await menu.waitUntilShown()).openLog();
+    await look('duty-manager-log');
 
-      expect(cut).toEqual({});
-    },
-  );
+    expect(cut).toEqual({});
+  });
 });
 
 /** Looks at each screen shown: the screen check, a picture, and the texts cut off, by screen. */
-function watcher(harness: Harness, page: Page, kind: DeviceKind) {
+function watcher(harness: Harness, page: Page, size: string) {
   const cut: Record<string, string[]> = {};
   const look = async (screen: string) => {
     await auditScreen(page);
-    await harness.screenshot(page, `large-text-walk-${screen}-${kind}`);
+    await harness.screenshot(page, `walk-${screen}-${size}`);
     const found = await clippedTexts(page);
     if (found.length > 0) cut[screen] = found;
   };
