@@ -141,7 +141,8 @@ describe('the keyboard alone', () => {
       await page.keyboard.press('Enter');
       await map.labelDialog.waitFor();
       await auditScreen(page);
-      await tabTo(page, 'Label text', 5);
+      // The field has the focus as the dialog opens: typing goes straight in.
+      await expect.poll(() => focusedName(page)).toBe('Label text');
       await page.keyboard.type('Gate 3');
       await tabTo(page, 'Confirm', 10);
       await page.keyboard.press('Enter');
@@ -183,6 +184,14 @@ describe('the keyboard alone', () => {
       await tabTo(page, 'Log', 10);
       expect(await innerRing(page)).toBe('solid 3px rgb(0, 72, 97)');
       await harness.screenshot(page, `keyboard-drawer-${kind}`);
+      // Tab goes round the drawer's entries, either way, while it is open.
+      await tabTo(page, 'Exit Incident', 5);
+      await page.keyboard.press('Tab');
+      expect(await focusedName(page)).toBe('PEA');
+      await page.keyboard.press('Shift+Tab');
+      expect(await focusedName(page)).toBe('Exit Incident');
+      await page.keyboard.press('Shift+Tab');
+      expect(await focusedName(page)).toBe('Log');
       await page.keyboard.press('Escape');
       await expect
         .poll(() => menu.evaluate((element) => element.classList.contains('show-menu')))
