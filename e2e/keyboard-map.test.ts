@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DocumentData } from '../core/database/port';
-import { focusedName, tabTo } from './pages/keyboard';
+import { focusedName, innerRing, tabTo } from './pages/keyboard';
 import { MapPageModel } from './pages/MapPage';
 import { startIncident, zlUser } from './pages/methaneIncident';
 import { auditScreen } from './support/audit';
@@ -200,16 +200,6 @@ describe('the keyboard alone', () => {
     },
   );
 });
-
-/** The ring of the focused Ionic control, drawn on its inner native element. */
-function innerRing(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const native = document.activeElement?.shadowRoot?.querySelector('[part~="native"]');
-    if (!native) return '';
-    const style = getComputedStyle(native);
-    return `${style.outlineStyle} ${style.outlineWidth} ${style.outlineColor}`;
-  });
-}
 
 /** Opens the map tab from the tab bar. */
 async function openMap(page: Page): Promise<MapPageModel> {
