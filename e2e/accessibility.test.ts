@@ -284,6 +284,8 @@ describe('accessibility', () => {
         <p style="color: #00b3d3; background: #fff; font-size: 24px">Brand cyan title</p>
         <p style="color: #00b3d3; background: #fff">Brand cyan small text</p>
         <button style="width: 120px; height: 48px; color: #fff; background: #00b3d3; border: 0; font-size: 24px">Cyan</button>
+        <button style="width: 48px; height: 48px; border: 0; background: #00b3d3" aria-label="Faint icon"><svg width="20" height="20" style="color: #fff"></svg></button>
+        <button style="width: 48px; height: 48px; border: 0; background: #0091ab" aria-label="Icon"><svg width="20" height="20" style="color: #fff"></svg></button>
         <div><button style="width: 48px; height: 48px; margin-right: 7px">Near</button><button style="width: 48px; height: 48px">By</button></div>
         <div><button style="width: 48px; height: 48px; margin-right: 8px">Far</button><button style="width: 48px; height: 48px">Off</button></div>
         <div style="position: relative; width: 200px; height: 100px" tabindex="0" aria-label="Area">
@@ -293,15 +295,18 @@ describe('accessibility', () => {
     await auditScreen(page);
     const found = await takeFindings();
     // Each as "<address> <rule> <element> ...": the short button, the unnamed one, the orange text,
-    // the small cyan text (the brand forces only large text), the two buttons 7 px apart; neither
-    // the pair 8 px apart nor the button drawn over its area.
+    // the small cyan text (the brand forces only large text), the white icon on the brand cyan, the
+    // two buttons 7 px apart; neither the icon on the darker shade, the pair 8 px apart nor the
+    // button drawn over its area.
     expect(found.map((finding) => finding.split(' ').slice(1, 3).join(' ')).sort()).toEqual([
       'button-name button:nth-child(3)',
       'color-contrast p:nth-child(4)',
       'color-contrast p:nth-child(6)',
+      'icon-contrast button',
       'spacing-8 button',
       'target-44 button',
     ]);
     expect(found.find((finding) => finding.includes('spacing-8'))).toContain('"Near" + button "By"');
+    expect(found.find((finding) => finding.includes('icon-contrast'))).toContain('"Faint icon"');
   });
 });
