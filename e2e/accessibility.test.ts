@@ -271,6 +271,32 @@ describe('accessibility', () => {
     await expect.poll(() => indicatorText(page)).toBe('');
   });
 
+  it('has the large-text check find words broken inside, run out of their button or cut off, but pass whole ones', async () => {
+    const { page } = await harness.newDevice('phone');
+    await page.setContent(`
+      <!doctype html><html lang="en"><title>Fixture</title>
+      <meta name="viewport" content="width=device-width, initial-scale=1, minimum-scale=1">
+      <style>main > * { width: 120px; margin: 16px 0; font: 700 24px sans-serif }</style>
+      <main>
+        <p id="broken" style="overflow-wrap: anywhere">Incidentcontroller</p>
+        <button id="runs"><span style="display: block; max-width: 100%">Emergencycontroller</span></button>
+        <p id="cut" style="overflow: hidden; white-space: nowrap">Site Incident Controller</p>
+        <p id="screen" style="position: relative; left: 300px; white-space: nowrap">Beyond the edge</p>
+        <p id="whole">Two whole words</p>
+        <p style="position: absolute; width: 1px; height: 1px; overflow: hidden">Screen reader words only</p>
+      </main></html>`);
+    const found = await clippedTexts(page);
+    const about = (text: string) => found.filter((finding) => finding.includes(text)).length > 0;
+    expect(found.filter((finding) => finding.includes('breaks'))).toEqual([
+      'p "Incidentcontroller" breaks "Incidentcontroller" inside',
+    ]);
+    expect(about('span "Emergencycontroller" spills out of button')).toBe(true);
+    expect(about('p "Site Incident Controller" cut by its own box')).toBe(true);
+    expect(about('p "Beyond the edge" beyond the screen')).toBe(true);
+    expect(about('Two whole words')).toBe(false);
+    expect(about('Screen reader')).toBe(false);
+  });
+
   it('has the screen check find small targets, close pairs, unnamed controls and faint text, but pass large forced cyan', async () => {
     const { page } = await harness.newDevice('phone');
     await page.setContent(`
