@@ -66,7 +66,9 @@ export function clippedTexts(page: Page): Promise<string[]> {
       const style = getComputedStyle(element);
       if (hides(style) && !scrolls(style)) {
         if (element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1)
-          found.push(`${name(element)} cut by its own box`);
+          found.push(
+            `${name(element)} cut by its own box (${String(element.scrollWidth)} × ${String(element.scrollHeight)} px in ${String(element.clientWidth)} × ${String(element.clientHeight)})`,
+          );
       }
     };
 
