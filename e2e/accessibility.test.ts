@@ -106,92 +106,100 @@ describe('accessibility', () => {
     await harness.screenshot(page, 'keyboard-menu-phone');
   });
 
-  it('grows the home, the questionnaire and an editor to fit their texts, cutting none off', async () => {
-    const device = await harness.newDevice('phone');
-    await useTextSize(device.context, 200);
-    const { page } = device;
+  it.each(Object.keys(DEVICES) as DeviceKind[])(
+    'grows the home, the questionnaire and an editor to fit their texts, cutting none off (%s)',
+    async (kind) => {
+      const device = await harness.newDevice(kind);
+      await useTextSize(device.context, 200);
+      const { page } = device;
 
-    await harness.signIn(device, SIC, CONTEXT);
-    const home = await new HomePageModel(page).waitUntilShown();
-    // The text is drawn at twice its size ("Start" is 18 px at the default size).
-    expect(
-      await home.root.getByText('Start', { exact: true }).evaluate((text) => getComputedStyle(text).fontSize),
-    ).toBe('36px');
-    await harness.screenshot(page, 'large-text-home-phone');
-    expect(await clippedTexts(page)).toEqual([]);
+      await harness.signIn(device, SIC, CONTEXT);
+      const home = await new HomePageModel(page).waitUntilShown();
+      // The text is drawn at twice its size ("Start" is 18 px at the default size).
+      expect(
+        await home.root
+          .getByText('Start', { exact: true })
+          .evaluate((text) => getComputedStyle(text).fontSize),
+      ).toBe('36px');
+      await harness.screenshot(page, `large-text-home-${kind}`);
+      expect(await clippedTexts(page)).toEqual([]);
 
-    await home.root.getByRole('button', { name: 'Start INCIDENT' }).click();
-    await new DialogModel(page).press('Continue');
-    const questionnaire = await new IncidentPageModel(page).waitUntilShown();
-    await harness.screenshot(page, 'large-text-questionnaire-phone');
-    expect(await clippedTexts(page)).toEqual([]);
-    await questionnaire.card('What is the nature of the incident?').scrollIntoViewIfNeeded();
-    await harness.screenshot(page, 'large-text-questionnaire-nature-phone');
-    expect(await clippedTexts(page)).toEqual([]);
+      await home.root.getByRole('button', { name: 'Start INCIDENT' }).click();
+      await new DialogModel(page).press('Continue');
+      const questionnaire = await new IncidentPageModel(page).waitUntilShown();
+      await harness.screenshot(page, `large-text-questionnaire-${kind}`);
+      expect(await clippedTexts(page)).toEqual([]);
+      await questionnaire.card('What is the nature of the incident?').scrollIntoViewIfNeeded();
+      await harness.screenshot(page, `large-text-questionnaire-nature-${kind}`);
+      expect(await clippedTexts(page)).toEqual([]);
 
-    const workspace = await questionnaire.submitToWorkspace();
-    await harness.screenshot(page, 'large-text-workspace-phone');
-    expect(await clippedTexts(page)).toEqual([]);
+      const workspace = await questionnaire.submitToWorkspace();
+      await harness.screenshot(page, `large-text-workspace-${kind}`);
+      expect(await clippedTexts(page)).toEqual([]);
 
-    const report = await workspace.openMethane();
-    await report.card('Exact Location').scrollIntoViewIfNeeded();
-    await harness.screenshot(page, 'large-text-methane-phone');
-    expect(await clippedTexts(page)).toEqual([]);
-    await report.openEditor('Exact Location', 'METHANE - Exact Location');
-    await harness.screenshot(page, 'large-text-editor-phone');
-    expect(await clippedTexts(page)).toEqual([]);
-  });
+      const report = await workspace.openMethane();
+      await report.card('Exact Location').scrollIntoViewIfNeeded();
+      await harness.screenshot(page, `large-text-methane-${kind}`);
+      expect(await clippedTexts(page)).toEqual([]);
+      await report.openEditor('Exact Location', 'METHANE - Exact Location');
+      await harness.screenshot(page, `large-text-editor-${kind}`);
+      expect(await clippedTexts(page)).toEqual([]);
+    },
+  );
 
-  it('grows the role choice, the roles, the tabs, the log reader and the colour picker to fit their texts', async () => {
-    const device = await harness.newDevice('phone');
-    await useTextSize(device.context, 200);
-    const { page } = device;
-    await harness.signIn(device, CONTROLLER, {
-      company: CONTROLLER.company,
-      level: 'Operational',
-      name: CONTROLLER.name,
-      site: CONTROLLER.site,
-      email: CONTROLLER.email,
-      roles: '',
-    });
-    const home = await new HomePageModel(page, 'home-reduced-team').waitUntilShown();
-    await home.root.getByRole('button', { name: 'Start INCIDENT' }).click();
-    await new DialogModel(page).press('Continue');
-    const selectRole = await new SelectRolePageModel(page).waitUntilShown();
-    await harness.screenshot(page, 'large-text-select-role-phone');
-    expect(await clippedTexts(page)).toEqual([]);
+  it.each(Object.keys(DEVICES) as DeviceKind[])(
+    'grows the role choice, the roles, the tabs, the log reader and the colour picker to fit their texts (%s)',
+    async (kind) => {
+      const device = await harness.newDevice(kind);
+      await useTextSize(device.context, 200);
+      const { page } = device;
+      await harness.signIn(device, CONTROLLER, {
+        company: CONTROLLER.company,
+        level: 'Operational',
+        name: CONTROLLER.name,
+        site: CONTROLLER.site,
+        email: CONTROLLER.email,
+        roles: '',
+      });
+      const home = await new HomePageModel(page, 'home-reduced-team').waitUntilShown();
+      await home.root.getByRole('button', { name: 'Start INCIDENT' }).click();
+      await new DialogModel(page).press('Continue');
+      const selectRole = await new SelectRolePageModel(page).waitUntilShown();
+      await harness.screenshot(page, `large-text-select-role-${kind}`);
+      expect(await clippedTexts(page)).toEqual([]);
 
-    await selectRole.choose('Site Incident Controller');
-    const questionnaire = await new IncidentPageModel(page).waitUntilShown();
-    await questionnaire.choose(SEVERITY, 'Minor');
-    await questionnaire.submit();
-    const workspace = await new WorkspacePageModel(page, 'pearl-reduced-page').waitUntilShown();
-    await harness.screenshot(page, 'large-text-tabs-phone');
-    expect(await clippedTexts(page)).toEqual([]);
+      await selectRole.choose('Site Incident Controller');
+      const questionnaire = await new IncidentPageModel(page).waitUntilShown();
+      await questionnaire.choose(SEVERITY, 'Minor');
+      await questionnaire.submit();
+      const workspace = await new WorkspacePageModel(page, 'pearl-reduced-page').waitUntilShown();
+      await harness.screenshot(page, `large-text-tabs-${kind}`);
+      expect(await clippedTexts(page)).toEqual([]);
 
-    await openFromMenu(workspace, 'Roles');
-    await new RolesPageModel(page).waitUntilShown();
-    await harness.screenshot(page, 'large-text-roles-phone');
-    expect(await clippedTexts(page)).toEqual([]);
-    await page.goBack();
+      await openFromMenu(workspace, 'Roles');
+      await new RolesPageModel(page).waitUntilShown();
+      await harness.screenshot(page, `large-text-roles-${kind}`);
+      expect(await clippedTexts(page)).toEqual([]);
+      await page.goBack();
 
-    await openFromMenu(await new WorkspacePageModel(page, 'pearl-reduced-page').waitUntilShown(), 'Log');
-    const log = await new IncidentLogPageModel(page).waitUntilShown();
-    await log.search('SIC');
-    await harness.screenshot(page, 'large-text-log-phone');
-    expect(await clippedTexts(page)).toEqual([]);
-    await page.goBack();
+      await openFromMenu(await new WorkspacePageModel(page, 'pearl-reduced-page').waitUntilShown(), 'Log');
+      const log = await new IncidentLogPageModel(page).waitUntilShown();
+      await log.search('SIC');
+      await harness.screenshot(page, `large-text-log-${kind}`);
+      expect(await clippedTexts(page)).toEqual([]);
+      await page.goBack();
 
-    const map = await MapPageModel.open(
-      await new WorkspacePageModel(page, 'pearl-reduced-page').waitUntilShown(),
-    );
-    const centre = await map.centre();
-    await map.tap(centre);
-    await map.edit(centre, 'Change colour');
-    await map.colourPicker.waitFor();
-    await harness.screenshot(page, 'large-text-colour-picker-phone');
-    expect(await clippedTexts(page)).toEqual([]);
-  });
+      const map = await MapPageModel.open(
+        await new WorkspacePageModel(page, 'pearl-reduced-page').waitUntilShown(),
+      );
+      const centre = await map.centre();
+      await map.tap(centre);
+      await map.edit(centre, 'Change colour');
+      await map.colourPicker.waitFor();
+      await harness.screenshot(page, `large-text-colour-picker-${kind}`);
+      expect(await clippedTexts(page)).toEqual([]);
+    },
+  );
 
   it.each(Object.keys(DEVICES) as DeviceKind[])(
     'checks every tab of the workspace, the report, an editor, the casualties, the drawer and the log (%s)',
@@ -263,6 +271,32 @@ describe('accessibility', () => {
     await expect.poll(() => indicatorText(page)).toBe('');
   });
 
+  it('has the large-text check find words broken inside, run out of their button or cut off, but pass whole ones', async () => {
+    const { page } = await harness.newDevice('phone');
+    await page.setContent(`
+      <!doctype html><html lang="en"><title>Fixture</title>
+      <meta name="viewport" content="width=device-width, initial-scale=1, minimum-scale=1">
+      <style>main > * { width: 120px; margin: 16px 0; font: 700 24px sans-serif }</style>
+      <main>
+        <p id="broken" style="overflow-wrap: anywhere">Incidentcontroller</p>
+        <button id="runs"><span style="display: block; max-width: 100%">Emergencycontroller</span></button>
+        <p id="cut" style="overflow: hidden; white-space: nowrap">Site Incident Controller</p>
+        <p id="screen" style="position: relative; left: 300px; white-space: nowrap">Beyond the edge</p>
+        <p id="whole">Two whole words</p>
+        <p style="position: absolute; width: 1px; height: 1px; overflow: hidden">Screen reader words only</p>
+      </main></html>`);
+    const found = await clippedTexts(page);
+    const about = (text: string) => found.filter((finding) => finding.includes(text)).length > 0;
+    expect(found.filter((finding) => finding.includes('breaks'))).toEqual([
+      'p "Incidentcontroller" breaks "Incidentcontroller" inside',
+    ]);
+    expect(about('span "Emergencycontroller" spills out of button')).toBe(true);
+    expect(about('p "Site Incident Controller" cut by its own box')).toBe(true);
+    expect(about('p "Beyond the edge" beyond the screen')).toBe(true);
+    expect(about('Two whole words')).toBe(false);
+    expect(about('Screen reader')).toBe(false);
+  });
+
   it('has the screen check find small targets, close pairs, unnamed controls and faint text, but pass large forced cyan', async () => {
     const { page } = await harness.newDevice('phone');
     await page.setContent(`
@@ -276,6 +310,8 @@ describe('accessibility', () => {
         <p style="color: #00b3d3; background: #fff; font-size: 24px">Brand cyan title</p>
         <p style="color: #00b3d3; background: #fff">Brand cyan small text</p>
         <button style="width: 120px; height: 48px; color: #fff; background: #00b3d3; border: 0; font-size: 24px">Cyan</button>
+        <button style="width: 48px; height: 48px; border: 0; background: #00b3d3" aria-label="Faint icon"><svg width="20" height="20" style="color: #fff"></svg></button>
+        <button style="width: 48px; height: 48px; border: 0; background: #0091ab" aria-label="Icon"><svg width="20" height="20" style="color: #fff"></svg></button>
         <div><button style="width: 48px; height: 48px; margin-right: 7px">Near</button><button style="width: 48px; height: 48px">By</button></div>
         <div><button style="width: 48px; height: 48px; margin-right: 8px">Far</button><button style="width: 48px; height: 48px">Off</button></div>
         <div style="position: relative; width: 200px; height: 100px" tabindex="0" aria-label="Area">
@@ -285,15 +321,18 @@ describe('accessibility', () => {
     await auditScreen(page);
     const found = await takeFindings();
     // Each as "<address> <rule> <element> ...": the short button, the unnamed one, the orange text,
-    // the small cyan text (the brand forces only large text), the two buttons 7 px apart; neither
-    // the pair 8 px apart nor the button drawn over its area.
+    // the small cyan text (the brand forces only large text), the white icon on the brand cyan, the
+    // two buttons 7 px apart; neither the icon on the darker shade, the pair 8 px apart nor the
+    // button drawn over its area.
     expect(found.map((finding) => finding.split(' ').slice(1, 3).join(' ')).sort()).toEqual([
       'button-name button:nth-child(3)',
       'color-contrast p:nth-child(4)',
       'color-contrast p:nth-child(6)',
+      'icon-contrast button',
       'spacing-8 button',
       'target-44 button',
     ]);
     expect(found.find((finding) => finding.includes('spacing-8'))).toContain('"Near" + button "By"');
+    expect(found.find((finding) => finding.includes('icon-contrast'))).toContain('"Faint icon"');
   });
 });

@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { drawnPicture, ImagesTabModel } from './pages/DocsPages';
+import { tabTo } from './pages/keyboard';
 import { joinIncident, type MethaneUser } from './pages/methaneIncident';
 import { WorkspacePageModel } from './pages/WorkspacePage';
 import { startFileServer, type FileServer } from './support/fileServer';
@@ -100,6 +101,15 @@ describe('incident images', () => {
     const full = watcher.page.getByTestId('full-screen-image');
     await full.getByRole('img', { name: 'The picture in full' }).waitFor();
     await harness.screenshot(watcher.page, 'full-screen-image-tablet');
+    // By keyboard: the whole picture is the button, its ring drawn just inside the screen's edge.
+    await tabTo(watcher.page, 'Close the picture', 10);
+    expect(
+      await full.getByRole('button', { name: 'Close the picture' }).evaluate((button) => {
+        const ring = getComputedStyle(button, '::after');
+        return `${ring.borderTopStyle} ${ring.borderTopWidth} ${ring.borderTopColor} / ${ring.boxShadow}`;
+      }),
+    ).toBe('solid 3px rgb(0, 72, 97) / rgb(255, 255, 255) 0px 0px 0px 3px inset');
+    await harness.screenshot(watcher.page, 'full-screen-image-focus-tablet');
     await full.getByRole('button', { name: 'Close the picture' }).click();
     await full.waitFor({ state: 'detached' });
     await onWatcher.grid.waitFor();

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DocumentData } from '../core/database/port';
-import { focusedName, tabTo } from './pages/keyboard';
+import { focusedName, innerRing, tabTo } from './pages/keyboard';
 import { MapPageModel } from './pages/MapPage';
 import { startIncident, zlUser } from './pages/methaneIncident';
 import { auditScreen } from './support/audit';
@@ -141,7 +141,8 @@ describe('the keyboard alone', () => {
       await page.keyboard.press('Enter');
       await map.labelDialog.waitFor();
       await auditScreen(page);
-      await tabTo(page, 'Label text', 5);
+      // The field has the focus as the dialog opens: typing goes straight in.
+      await expect.poll(() => focusedName(page)).toBe('Label text');
       await page.keyboard.type('Gate 3');
       await tabTo(page, 'Confirm', 10);
       await page.keyboard.press('Enter');
@@ -183,6 +184,14 @@ describe('the keyboard alone', () => {
       await tabTo(page, 'Log', 10);
       expect(await innerRing(page)).toBe('solid 3px rgb(0, 72, 97)');
       await harness.screenshot(page, `keyboard-drawer-${kind}`);
+      // Tab goes round the drawer's entries, either way, while it is open.
+      await tabTo(page, 'Exit Incident', 5);
+      await page.keyboard.press('Tab');
+      expect(await focusedName(page)).toBe('PEA');
+      await page.keyboard.press('Shift+Tab');
+      expect(await focusedName(page)).toBe('Exit Incident');
+      await page.keyboard.press('Shift+Tab');
+      expect(await focusedName(page)).toBe('Log');
       await page.keyboard.press('Escape');
       await expect
         .poll(() => menu.evaluate((element) => element.classList.contains('show-menu')))
@@ -191,16 +200,6 @@ describe('the keyboard alone', () => {
     },
   );
 });
-
-/** The ring of the focused Ionic control, drawn on its inner native element. */
-function innerRing(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const native = document.activeElement?.shadowRoot?.querySelector('[part~="native"]');
-    if (!native) return '';
-    const style = getComputedStyle(native);
-    return `${style.outlineStyle} ${style.outlineWidth} ${style.outlineColor}`;
-  });
-}
 
 /** Opens the map tab from the tab bar. */
 async function openMap(page: Page): Promise<MapPageModel> {

@@ -2,6 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DocumentData, Value } from '../core/database/port';
+import { clippedTexts, useTextSize } from './support/largeText';
 import { MapPageModel, type MapPoint, type Rgb } from './pages/MapPage';
 import { joinIncident, type MethaneUser } from './pages/methaneIncident';
 import { auditScreen } from './support/audit';
@@ -396,6 +397,26 @@ describe('the incident map', () => {
     expect(await map.windArrow()).toEqual({ x: 0, y: -1 });
     expect(weather.asked - askedBefore).toBe(1);
   });
+
+  it.each<DeviceKind>(['phone', 'tablet'])(
+    'draws the wind box whole at twice the text size, a reading in it (%s)',
+    async (kind) => {
+      weather.reply = { status: 200, body: { wind: { deg: 270, speed: 4 } } };
+      const id = seedIncident('Fandor', []);
+      const { map } = await openMap(FANDOR, id, kind, (device) => useTextSize(device.context, 200));
+      await expect.poll(() => map.windSpeed()).toBe('4.0 m/s');
+      await harness.screenshot(map.page, `map-wind-large-text-${kind}`);
+      expect(await clippedTexts(map.page)).toEqual([]);
+      // The arrow keeps the 50 px it has at the usual size, however large the words around it.
+      // Measured as laid out, before the turn that points it.
+      const arrow = await map.page
+        .getByTestId('wind-arrow')
+        .evaluate((icon) =>
+          icon instanceof HTMLElement ? Math.min(icon.offsetWidth, icon.offsetHeight) : 0,
+        );
+      expect(arrow).toBeGreaterThanOrEqual(50);
+    },
+  );
 
   it('says "Wind unknown" and draws no zone until a reading arrives, then draws it', async () => {
     let release: () => void = () => undefined;

@@ -1,6 +1,7 @@
 import type { DocumentData } from '../core/database/port';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HomePageModel } from './pages/HomePage';
+import { innerRing, tabTo } from './pages/keyboard';
 import {
   NonEmergencyMenuModel,
   type DutyManagerLogModel,
@@ -106,6 +107,21 @@ describe('the non-emergency section', () => {
         { label: 'Number', value: '4444', call: null },
       ]);
       await harness.screenshot(device.page, `contact-numbers-location-${kind}`);
+      await device.context.close();
+    },
+  );
+
+  it.each<DeviceKind>(['phone', 'tablet'])(
+    'shows the focus on a contact heading, white inside the dark heading, and opens it by Enter (%s)',
+    async (kind) => {
+      const { device, menu } = await openMenu(kind);
+      const contacts = await menu.openContactNumbers();
+      await contacts.headings.first().waitFor();
+      await tabTo(device.page, 'Fire', 20);
+      expect(await innerRing(device.page)).toBe('solid 3px rgb(255, 255, 255)');
+      await harness.screenshot(device.page, `contact-heading-focus-${kind}`);
+      await device.page.keyboard.press('Enter');
+      await contacts.root.locator('ion-accordion.accordion-expanded').waitFor();
       await device.context.close();
     },
   );

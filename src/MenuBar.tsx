@@ -7,6 +7,7 @@ import {
   peopleCircleOutline,
   readerOutline,
 } from 'ionicons/icons';
+import type { KeyboardEvent } from 'react';
 import { useHistory } from 'react-router-dom';
 import {
   homePath,
@@ -39,6 +40,23 @@ function Entry({ icon, text, onPress }: { icon: string; text: string; onPress: (
 // Drawn, not announced: the list holds only its entries.
 function Divider() {
   return <div className="qm-menu-divider" role="presentation" aria-hidden="true" />;
+}
+
+/**
+ * Tab and Shift+Tab go round the drawer's entries: it covers the screen until it is closed (by
+ * Escape, which hands the focus back to the menu button), so there is nothing else to go on to.
+ */
+function keepFocusWithin(event: KeyboardEvent<HTMLIonListElement>): void {
+  if (event.key !== 'Tab') return;
+  const entries = Array.from(event.currentTarget.querySelectorAll('ion-item'));
+  const [first, last] = [entries.at(0), entries.at(-1)];
+  const next = event.shiftKey
+    ? document.activeElement === first && last
+    : document.activeElement === last && first;
+  if (!next) return;
+  event.preventDefault();
+  // The item's own button inside it holds the focus, as when Tab reaches it.
+  next.shadowRoot?.querySelector('button')?.focus();
 }
 
 /** The code the SIC reads out to people joining, once the incident has one. */
@@ -76,7 +94,7 @@ export function MenuBar({ onLeave }: { onLeave: () => void }) {
         <AccessCode />
       </IonHeader>
       <IonContent className="qm-menu-content">
-        <IonList className="qm-menu-list">
+        <IonList className="qm-menu-list" onKeyDown={keepFocusWithin}>
           <Divider />
           <Entry
             icon={documentTextOutline}

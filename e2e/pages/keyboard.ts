@@ -37,3 +37,13 @@ export function focusRing(page: Page): Promise<{ style: string; width: string; c
     return { style: style.outlineStyle, width: style.outlineWidth, colour: style.outlineColor };
   });
 }
+
+/** The ring of the focused Ionic control, drawn on its inner native element. */
+export function innerRing(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const native = document.activeElement?.shadowRoot?.querySelector('[part~="native"]');
+    if (!native) return '';
+    const style = getComputedStyle(native);
+    return `${style.outlineStyle} ${style.outlineWidth} ${style.outlineColor}`;
+  });
+}

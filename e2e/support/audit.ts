@@ -3,7 +3,8 @@ import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 
 // Every screen a browser test reaches is checked with axe-core (WCAG 2.x A and AA), for touch
-// targets of at least 44 × 44 px and for controls at least 8 px apart, so that a gloved finger
+// targets of at least 44 × 44 px, for icons that stand out from their buttons and for controls at
+// least 8 px apart, so that a gloved finger
 // hits the one it aims at; a serious or critical finding fails the test that reached it.
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -247,6 +248,38 @@ async function inspect({
       impact: 'serious',
       target: describe(element),
       detail: `${Math.round(box.width)} × ${Math.round(box.height)} px, under ${minTarget} × ${minTarget}`,
+    });
+  }
+
+  // A control that is only an icon is known by the icon: against the control's own fill it needs
+  // 3 : 1, as every mark that is not text (axe-core checks text only).
+  const channel = (value: number) => {
+    const c = value / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  const parseColour = (value: string): [number, number, number] | null => {
+    const parts = /rgba?\(([\d.]+),? ([\d.]+),? ([\d.]+)(?:,? \/? ?([\d.]+))?\)/.exec(value);
+    if (!parts || (parts[4] !== undefined && Number(parts[4]) < 1)) return null;
+    return [Number(parts[1]), Number(parts[2]), Number(parts[3])];
+  };
+  const luminance = ([r, g, b]: [number, number, number]) =>
+    0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+  for (const { element } of targets) {
+    if (element.textContent.trim() !== '') continue;
+    const icon = element.querySelector('ion-icon, svg');
+    if (!icon) continue;
+    const native = element.shadowRoot?.querySelector('[part~="native"], .button-native') ?? element;
+    const fill = parseColour(getComputedStyle(native).backgroundColor);
+    const mark = parseColour(getComputedStyle(icon).color);
+    if (!fill || !mark) continue;
+    const [a, b] = [luminance(fill), luminance(mark)];
+    const ratio = (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+    if (ratio >= 2.995) continue;
+    out.push({
+      rule: 'icon-contrast',
+      impact: 'serious',
+      target: describe(element),
+      detail: `icon ${getComputedStyle(icon).color} on ${getComputedStyle(native).backgroundColor}: ${ratio.toFixed(2)} : 1, under 3 : 1`,
     });
   }
 

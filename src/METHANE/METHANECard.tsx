@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import type { EditorProps } from './Edit/editorContext';
+import { FittedText } from '../Widgets/FittedText';
 import { letterBox } from './letterBox';
 import { MethaneExtension, type MethaneSection } from '../Utility/Enums';
 import { useEditorModal } from './useEditorModal';
@@ -37,7 +38,9 @@ export function METHANECard({ letter, title, guidance, section, editor }: METHAN
     >
       <div className="methane-card-heading">
         {letterBox(letter)}
-        <h2 className="methane-card-title">{title}</h2>
+        <h2 className="methane-card-title">
+          <FittedText>{title}</FittedText>
+        </h2>
       </div>
       <p className="methane-card-guidance">{guidance}</p>
       <hr className="methane-card-divider" />

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { FittedText } from '../Widgets/FittedText';
 import './Questions.css';
 
 export interface ToggleButtonsProps {
@@ -12,7 +13,7 @@ export interface ToggleButtonsProps {
 }
 
 function Label({ text, isSideways }: { text: string; isSideways: boolean }): ReactNode {
-  return isSideways ? <span className="qm-sideways">{text}</span> : text;
+  return isSideways ? <span className="qm-sideways">{text}</span> : <FittedText>{text}</FittedText>;
 }
 
 /** A group of toggle buttons: a selected one is filled with its colour and its label turns white. */

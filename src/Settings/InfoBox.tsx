@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import './Settings.css';
 
 interface InfoBoxProps {
@@ -10,6 +10,19 @@ interface InfoBoxProps {
   readonly children?: ReactNode;
 }
 
+/**
+ * A value such as a package name or an e-mail address, which may break after each of its dots,
+ * "@" and slashes: a line too narrow for the whole breaks there rather than inside a word.
+ */
+function breakable(value: string): ReactNode {
+  return value.split(/(?<=[.@/])/).map((part, index) => (
+    <Fragment key={index}>
+      {index > 0 && <wbr />}
+      {part}
+    </Fragment>
+  ));
+}
+
 /** One read-only white card: the label in the primary colour above its value. */
 export function InfoBox({ label, value, action, children }: InfoBoxProps) {
   return (
@@ -18,7 +31,7 @@ export function InfoBox({ label, value, action, children }: InfoBoxProps) {
         <span className="qm-info-box-label">{label}</span>
         {action}
       </div>
-      {value !== undefined && <div className="qm-info-box-value">{value}</div>}
+      {value !== undefined && <div className="qm-info-box-value">{breakable(value)}</div>}
       {children}
     </section>
   );

@@ -22,6 +22,19 @@ export function useDialogue(): Dialogue {
           header: 'Label Text',
           cssClass: 'qm-map-text-dialogue',
           inputs: [{ name: 'text', type: 'text', attributes: { 'aria-label': 'Label text' } }],
+          // The text is all it asks for: typing can start at once, without a tap or a Tab first.
+          // Once shown, the dialog puts the focus on its own frame; the field takes it from there.
+          onDidPresent: (event: CustomEvent) => {
+            if (!(event.target instanceof HTMLElement)) return;
+            const input = event.target.querySelector('input');
+            event.target.querySelector('.alert-wrapper')?.addEventListener(
+              'focus',
+              () => {
+                input?.focus();
+              },
+              { once: true },
+            );
+          },
           buttons: [
             { text: 'Cancel', role: 'cancel', cssClass: 'qm-dialogue-cancel' },
             {
