@@ -4,7 +4,7 @@ import { COMPANY_FLAGS, type CompanyFlag } from '../../core/companyTraits';
 import { ExactLocationEdit } from '../METHANE/Edit/ExactLocationEdit';
 import { editorFor, methaneCardsOf } from '../Operational/Methane';
 import { updateReturnWorkspace } from '../Operational/OpUpdate';
-import { workspaceOf } from '../Operational/screenPaths';
+import { workspaceOf } from '../Navigation/routePaths';
 import { ChangeCompany } from '../Settings/ChangeCompany';
 import { profileLogo } from '../Settings/UserProfile';
 import { renderRouted } from '../test/incident';
