@@ -14,10 +14,11 @@ export default defineConfig({
   define: packageInfoDefine(),
   plugins: [
     react(),
-    inlineStart(),
     // The client of the embedded server (a cloud deployment fetches these few KB without using them)
     // and the web preferences, both needed before the first screen.
     preloadOnStart([/\/src\/platform\/local\/index\.ts$/, /@capacitor\/preferences\/dist\/esm\/web\.js$/]),
+    // After the preloads above, which it holds back until the start screen is drawn.
+    inlineStart(),
     VitePWA({
       registerType: 'autoUpdate',
       includeManifestIcons: false,
