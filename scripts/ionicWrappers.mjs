@@ -1,52 +1,67 @@
 // The UI framework's React package is one module holding the wrapper of every component, and each
 // wrapper imports its component's definition: whatever one screen uses, every start fetches. Here
-// each plain wrapper becomes a module of its own, free of side effects, so the bundler places it
-// (and the definition it imports) with the screens that use it.
+// each wrapper made in one line from one definition becomes a module of its own, free of side
+// effects, so the bundler places it (and the definition it imports) with the screens that use it.
 
 import { readFile } from 'node:fs/promises';
 
 const PACKAGE = '@ionic/react';
 const FACADE = '\0ionic-react';
 const WRAPPER = '\0ionic-react-wrapper:';
-const DEFINITION = /^import \{ defineCustomElement as (\S+) \} from '([^']+)';$/gm;
-const PLAIN =
-  /^const (Ion\w+) = \/\*@__PURE__\*\/ createReactComponent\('([a-z-]+)', undefined, undefined, (\S+)\);\n/gm;
+const IMPORT = /^import \{ (\w+) as (\S+) \} from '([^']+)';$/gm;
+const MADE = /^const (Ion\w+) = \/\*@__PURE__\*\/ (create\w+Component)\(([^()]*)\);\n/gm;
+const LITERAL = /^(?:'[a-z-]+'|undefined|true|false)$/;
 const EXPORTS = /^export \{ ([^}]+) \};$/m;
 
-const uses = (code, name) => code.match(new RegExp(`\\b${name}\\b`, 'g'))?.length ?? 0;
+const uses = (code, name) =>
+  code.match(new RegExp(`(?<![\\w$])${name.replaceAll('$', '\\$')}(?![\\w$])`, 'g'))?.length ?? 0;
 
 /**
- * Splits `code` (the package's module) into what stays and the plain wrappers that leave it: those
- * the module itself does not use. Returns null when the module is not laid out as expected, so that
- * a new release of the package is built as it is rather than wrongly.
+ * Splits `code` (the package's module) into what stays and the wrappers that leave it: those made
+ * from literals and one imported definition that the module itself does not use. Returns null when
+ * the module is not laid out as expected, so that a new release of the package is built as it is
+ * rather than wrongly.
  */
 export function splitWrappers(code) {
   const exports = code.match(EXPORTS);
-  if (!exports || !code.includes('const createReactComponent = ')) return null;
+  if (!exports) return null;
   const exported = new Set(exports[1].split(', '));
-  const definitions = new Map([...code.matchAll(DEFINITION)].map((match) => [match[1], match[2]]));
+  const imports = new Map(
+    [...code.matchAll(IMPORT)].map(([, imported, alias, from]) => [alias, { imported, from }]),
+  );
+  // What the module's own code names, the names it imports under aside.
+  const body = code.replace(IMPORT, '');
   const wrappers = [];
-  const rest = code.replace(PLAIN, (line, name, tag, definition) => {
-    // Named once where it is made and once where it is exported: nothing else in the module needs it.
-    if (!exported.has(name) || uses(code, name) !== 2 || !definitions.has(definition)) return line;
-    wrappers.push({ name, tag, definition: definitions.get(definition) });
+  const rest = code.replace(MADE, (line, name, maker, args) => {
+    const aliases = args.split(', ').filter((arg) => !LITERAL.test(arg));
+    const definition = imports.get(aliases[0]);
+    const isAlone =
+      aliases.length === 1 &&
+      definition !== undefined &&
+      code.includes(`const ${maker} = `) &&
+      // Named once where it is made and once where it is exported: nothing else in the module needs it.
+      exported.has(name) &&
+      uses(body, name) === 2;
+    if (!isAlone) return line;
+    wrappers.push({ name, maker, args, alias: aliases[0], ...definition });
     return '';
   });
   if (wrappers.length === 0) return null;
   const leaving = new Set(wrappers.map((wrapper) => wrapper.name));
   const kept = [...exported].filter((name) => !leaving.has(name));
+  const makers = [...new Set(wrappers.map((wrapper) => wrapper.maker))];
   return {
-    core: `${rest.replace(EXPORTS, () => `export { ${kept.join(', ')} };`)}\nexport { createReactComponent };\n`,
+    core: `${rest.replace(EXPORTS, () => `export { ${kept.join(', ')} };`)}\nexport { ${makers.join(', ')} };\n`,
     wrappers,
   };
 }
 
 /** The module of one wrapper, made as the package makes it. */
-export function wrapperModule(core, { name, tag, definition }) {
+export function wrapperModule(core, { name, maker, args, imported, alias, from }) {
   return [
-    `import { createReactComponent } from ${JSON.stringify(core)};`,
-    `import { defineCustomElement } from ${JSON.stringify(definition)};`,
-    `export const ${name} = /*@__PURE__*/ createReactComponent(${JSON.stringify(tag)}, undefined, undefined, defineCustomElement);`,
+    `import { ${maker} } from ${JSON.stringify(core)};`,
+    `import { ${imported} as ${alias} } from ${JSON.stringify(from)};`,
+    `export const ${name} = /*@__PURE__*/ ${maker}(${args});`,
   ].join('\n');
 }
 
