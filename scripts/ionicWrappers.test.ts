@@ -24,6 +24,16 @@ const PACKAGE = [
   '',
 ].join('\n');
 
+// The fixture's wrapper made by the routing maker, as it leaves the module.
+const CARD = {
+  name: 'IonCard',
+  maker: 'createRoutingComponent',
+  args: "'ion-card', IonCard$1",
+  imported: 'IonCard',
+  alias: 'IonCard$1',
+  from: '@ionic/core/components/ion-card.js',
+};
+
 describe('splitWrappers', () => {
   it('takes out only the exported wrappers the module does not use itself', () => {
     const split = splitWrappers(PACKAGE);
@@ -36,14 +46,7 @@ describe('splitWrappers', () => {
         alias: 'defineCustomElement$1',
         from: '@ionic/core/components/ion-range.js',
       },
-      {
-        name: 'IonCard',
-        maker: 'createRoutingComponent',
-        args: "'ion-card', IonCard$1",
-        imported: 'IonCard',
-        alias: 'IonCard$1',
-        from: '@ionic/core/components/ion-card.js',
-      },
+      CARD,
     ]);
     expect(split?.core).not.toContain("createReactComponent('ion-range'");
     expect(split?.core).not.toContain("createRoutingComponent('ion-card'");
@@ -70,6 +73,8 @@ describe('splitWrappers', () => {
     // The components of the sign-in screen and of later screens alike.
     expect(split.wrappers.map((wrapper) => wrapper.name)).toEqual(
       expect.arrayContaining([
+        'IonButton',
+        'IonFabButton',
         'IonContent',
         'IonToolbar',
         'IonSelect',
@@ -89,14 +94,7 @@ describe('splitWrappers', () => {
 
 describe('wrapperModule', () => {
   it('makes the wrapper from the module that stays and its own definition', () => {
-    const code = wrapperModule('/pkg/index.js', {
-      name: 'IonCard',
-      maker: 'createRoutingComponent',
-      args: "'ion-card', IonCard$1",
-      imported: 'IonCard',
-      alias: 'IonCard$1',
-      from: '@ionic/core/components/ion-card.js',
-    });
+    const code = wrapperModule('/pkg/index.js', CARD);
     expect(code).toBe(
       [
         'import { createRoutingComponent } from "/pkg/index.js";',
