@@ -65,7 +65,7 @@ export function wrapperModule(core, { name, maker, args, imported, alias, from }
   ].join('\n');
 }
 
-/** A Vite plugin (builds only) that gives each plain wrapper of the package a module of its own. */
+/** A Vite plugin (builds only) that gives each wrapper `splitWrappers` takes out a module of its own. */
 export function ionicWrappers() {
   let core = null;
   let split = null;
@@ -92,7 +92,7 @@ export function ionicWrappers() {
       if (id.startsWith(WRAPPER)) {
         const name = id.slice(WRAPPER.length);
         const wrapper = (await coreSplit()).wrappers.find((candidate) => candidate.name === name);
-        if (!wrapper) throw new Error(`${PACKAGE} has no plain wrapper ${name}`);
+        if (!wrapper) throw new Error(`${PACKAGE} has no wrapper ${name} made in one line`);
         return { code: wrapperModule(core, wrapper), moduleSideEffects: false };
       }
       return null;
