@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { onDemandFiles, readManifest } from './scripts/chunks.mjs';
 import { precompress } from './scripts/compress.mjs';
+import { ionicWrappers } from './scripts/ionicWrappers.mjs';
 import { inlineStart } from './scripts/inlineStart.mjs';
 import { preloadOnStart } from './scripts/preloadOnStart.mjs';
 import { packageInfoDefine } from './scripts/packageInfo.js';
@@ -14,10 +15,12 @@ export default defineConfig({
   define: packageInfoDefine(),
   plugins: [
     react(),
-    inlineStart(),
+    ionicWrappers(),
     // The client of the embedded server (a cloud deployment fetches these few KB without using them)
     // and the web preferences, both needed before the first screen.
     preloadOnStart([/\/src\/platform\/local\/index\.ts$/, /@capacitor\/preferences\/dist\/esm\/web\.js$/]),
+    // After the preloads above, which it holds back until the start screen is drawn.
+    inlineStart(),
     VitePWA({
       registerType: 'autoUpdate',
       includeManifestIcons: false,

@@ -51,6 +51,24 @@ describe('the first screen at start', () => {
     expect(loaded).toBeGreaterThan(0);
   });
 
+  it('fetches none of its scripts before the start screen is on screen', async () => {
+    const device = await harness.newDevice('phone');
+    await harness.open(device);
+    await new SignInPageModel(device.page).waitUntilShown();
+    const start = await device.page.evaluate(() => ({
+      painted: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+      scripts: performance
+        .getEntriesByType('resource')
+        .filter((entry) => /^\/assets\/.*\.js$/.test(new URL(entry.name).pathname))
+        .map((entry) => entry.startTime),
+      heldBack: document.querySelector('template[data-after-start]')?.innerHTML,
+    }));
+    // The chunks announced for the start have left their template for the page's head.
+    expect(start.heldBack).toBe('');
+    expect(start.scripts.length).toBeGreaterThan(1);
+    expect(Math.min(...start.scripts)).toBeGreaterThanOrEqual(start.painted);
+  });
+
   it('is the sign-in screen on a signed-out device, whatever the preferences hold', async () => {
     const device = await harness.newDevice('phone');
     await device.page.goto('/manifest.webmanifest');

@@ -13,6 +13,36 @@ function dataUrl(publicDir, path) {
   return `data:${type};base64,${readFileSync(join(publicDir, path)).toString('base64')}`;
 }
 
+const MODULE_PRELOAD = /<link rel="modulepreload"[^>]*>\s*/g;
+
+// Run in the page as it is: no build step sees this text.
+function startAfterPaint(src) {
+  return [
+    'const run = () => {',
+    "  const later = document.querySelector('template[data-after-start]');",
+    '  if (later) document.head.append(later.content);',
+    `  import(${JSON.stringify(src)});`,
+    '};',
+    // Started once the browser reports the start screen's first paint, that is once the frame is on
+    // screen and not merely drawn: a fetch that ends before then makes the page look, to a measure
+    // of the start, as if it had waited for the script. A page opened out of sight draws nothing,
+    // and there a frame may never come; a browser that does not report paints waits for a frame;
+    // none waits more than a second.
+    'const painted = new Promise((shown) => {',
+    '  if (document.hidden) return shown();',
+    "  if (!PerformanceObserver.supportedEntryTypes?.includes('paint'))",
+    '    return requestAnimationFrame(() => setTimeout(shown));',
+    '  setTimeout(shown, 1000);',
+    '  new PerformanceObserver((list, observer) => {',
+    "    if (list.getEntriesByName('first-contentful-paint').length === 0) return;",
+    '    observer.disconnect();',
+    '    shown();',
+    "  }).observe({ type: 'paint', buffered: true });",
+    '});',
+    'painted.then(run);',
+  ].join('\n');
+}
+
 /** A Vite plugin that writes the entry's style sheet and the marked pictures into index.html. */
 export function inlineStart() {
   let publicDir = 'public';
@@ -36,17 +66,23 @@ export function inlineStart() {
           const css = String(output.source).replaceAll('</style', '<\\/style');
           page = page.replace(link, () => `<style>${css}</style>`);
         }
-        // The entry is fetched and run only once the start screen has been drawn: fetched and run
-        // as soon as the page is read, its long first task would hold that drawing back.
+        // The entry and the chunks announced for the start are fetched only once the start screen,
+        // logo included, has been drawn: fetched earlier, they take the link while the page is still
+        // read, and run earlier, the entry's long first task holds that drawing back. The preloads
+        // wait in a template (inert, yet still named in the page) and all go out at once with it.
+        const preloads = [...page.matchAll(MODULE_PRELOAD)].map((match) => match[0].trim());
+        page = page.replace(MODULE_PRELOAD, '');
+        if (preloads.length > 0)
+          page = page.replace(
+            '</body>',
+            () => `<template data-after-start>${preloads.join('')}</template></body>`,
+          );
         for (const output of Object.values(bundle ?? {})) {
           if (output.type !== 'chunk' || !output.isEntry) continue;
           const src = `/${output.fileName}`;
           page = page.replace(
             `<script type="module" crossorigin src="${src}"></script>`,
-            () =>
-              `<script type="module">const run = () => import(${JSON.stringify(src)});` +
-              // A page opened out of sight draws nothing, and there a frame may never come.
-              `document.hidden ? run() : requestAnimationFrame(() => setTimeout(run));</script>`,
+            () => `<script type="module">${startAfterPaint(src)}</script>`,
           );
         }
         return page;
