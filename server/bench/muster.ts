@@ -9,6 +9,8 @@ import { allOf } from '../../core/database/refs';
 import { LogWriter } from '../../core/log/writer';
 import { FIELD, logCollection, musterCollection, rosterDoc } from '../../core/paths';
 import { startIncident, zlUser } from '../../e2e/pages/methaneIncident';
+import { visiblePage } from '../../e2e/pages/visible';
+import { WorkspacePageModel } from '../../e2e/pages/WorkspacePage';
 import { startHarness } from '../../e2e/support/harness';
 import { armTimer, timedMs } from '../../e2e/support/timer';
 import { rosterMusterId, rosterOf } from '../../src/Muster/roster';
@@ -99,8 +101,9 @@ async function main() {
     console.log(
       `Roster of ${String(ROSTER)} people, phone 390x844, processor slowed ${String(CPU_SLOWDOWN)}x`,
     );
-    const visible = page.locator('.ion-page:not(.ion-page-hidden)');
+    const visible = visiblePage(page);
     const shownPage = '.ion-page:not(.ion-page-hidden)';
+    const workspace = new WorkspacePageModel(page);
     /** Five openings of a screen from the drawer, each timed from the tap until `shown` is drawn. */
     const openings = async (shown: string, entryText = 'Muster'): Promise<number[]> => {
       const samples: number[] = [];
@@ -112,7 +115,7 @@ async function main() {
         await entry.click();
         samples.push(await timedMs(page));
         await page.goBack();
-        await visible.getByTestId('pearl-op-page').waitFor();
+        await workspace.waitUntilShown();
       }
       return samples;
     };
