@@ -1,7 +1,8 @@
 // The muster at the size of a large site: a roster of 2,000 opened and searched on a phone with
 // its processor slowed four times, and five wardens accounting for 200 people each while every
 // other warden's device follows the muster live. Figures are printed, never asserted.
-// Run after `npx vite build`: npm run bench:muster [-- --wardens 5 --each 200 --gap-ms 50]
+// Run after `npx vite build`: npm run bench:muster [-- --wardens 5 --each 200 --gap-ms 50 --profile]
+// (`npx vite build --minify false` first gives the profile the functions' own names).
 
 import { parseArgs } from 'node:util';
 import type { QuerySnapshot } from '../../core/database/port';
@@ -17,6 +18,7 @@ import { rosterMusterId, rosterOf } from '../../src/Muster/roster';
 import { checkInWrites } from '../../src/Data/muster';
 import { connectTestClient, type TestClient } from '../../test-support/localClient';
 import { rosterFromCsv } from '../rosterCsv';
+import { printProfile, startProfile } from './cpuProfile';
 import { runBenchmark } from './run';
 import { summarise } from './stats';
 
@@ -27,6 +29,8 @@ const { values } = parseArgs({
     each: { type: 'string', default: '200' },
     'gap-ms': { type: 'string', default: '50' },
     cpu: { type: 'string', default: '4' },
+    /** Samples the openings to the first row and prints where the time went. */
+    profile: { type: 'boolean', default: false },
   },
 });
 const ROSTER = Number(values.roster);
@@ -128,7 +132,9 @@ async function main() {
       'open the muster, to its page',
       await openings('[data-testid="muster-page"] :is(.qm-muster-loading, .qm-muster-column)'),
     );
+    if (values.profile) await startProfile(cdp);
     const opens = await openings('[data-testid="muster-person"]');
+    if (values.profile) await printProfile(cdp);
     line('open the muster, to the first row', opens);
 
     await visible.getByRole('button', { name: 'Open navigation menu' }).click();
