@@ -29,6 +29,8 @@ const { values } = parseArgs({
     each: { type: 'string', default: '200' },
     'gap-ms': { type: 'string', default: '50' },
     cpu: { type: 'string', default: '4' },
+    /** Openings of each screen: on a shared machine five leave the median to chance. */
+    rounds: { type: 'string', default: '10' },
     /** Samples the openings to the first row and prints where the time went. */
     profile: { type: 'boolean', default: false },
   },
@@ -38,6 +40,7 @@ const WARDENS = Number(values.wardens);
 const EACH = Number(values.each);
 const GAP_MS = Number(values['gap-ms']);
 const CPU_SLOWDOWN = Number(values.cpu);
+const ROUNDS = Number(values.rounds);
 
 const FIRST = [
   'Ann',
@@ -108,10 +111,10 @@ async function main() {
     const visible = visiblePage(page);
     const shownPage = '.ion-page:not(.ion-page-hidden)';
     const workspace = new WorkspacePageModel(page);
-    /** Five openings of a screen from the drawer, each timed from the tap until `shown` is drawn. */
+    /** `ROUNDS` openings of a screen from the drawer, each timed from the tap until `shown` is drawn. */
     const openings = async (shown: string, entryText = 'Muster'): Promise<number[]> => {
       const samples: number[] = [];
-      for (let round = 0; round < 5; round++) {
+      for (let round = 0; round < ROUNDS; round++) {
         await visible.getByRole('button', { name: 'Open navigation menu' }).click();
         const entry = visible.locator('ion-menu').getByText(entryText, { exact: true });
         await entry.waitFor();
