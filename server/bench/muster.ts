@@ -1,7 +1,8 @@
 // The muster at the size of a large site: a roster of 2,000 opened and searched on a phone with
 // its processor slowed four times, and five wardens accounting for 200 people each while every
 // other warden's device follows the muster live. Figures are printed, never asserted.
-// Run after `npx vite build`: npm run bench:muster [-- --wardens 5 --each 200 --gap-ms 50]
+// Run after `npx vite build`: npm run bench:muster [-- --wardens 5 --each 200 --gap-ms 50 --profile]
+// (`npx vite build --minify false` first gives the profile the functions' own names).
 
 import { parseArgs } from 'node:util';
 import type { QuerySnapshot } from '../../core/database/port';
@@ -9,12 +10,15 @@ import { allOf } from '../../core/database/refs';
 import { LogWriter } from '../../core/log/writer';
 import { FIELD, logCollection, musterCollection, rosterDoc } from '../../core/paths';
 import { startIncident, zlUser } from '../../e2e/pages/methaneIncident';
+import { visiblePage } from '../../e2e/pages/visible';
+import { WorkspacePageModel } from '../../e2e/pages/WorkspacePage';
 import { startHarness } from '../../e2e/support/harness';
 import { armTimer, timedMs } from '../../e2e/support/timer';
 import { rosterMusterId, rosterOf } from '../../src/Muster/roster';
 import { checkInWrites } from '../../src/Data/muster';
 import { connectTestClient, type TestClient } from '../../test-support/localClient';
 import { rosterFromCsv } from '../rosterCsv';
+import { printProfile, startProfile } from './cpuProfile';
 import { runBenchmark } from './run';
 import { summarise } from './stats';
 
@@ -25,6 +29,10 @@ const { values } = parseArgs({
     each: { type: 'string', default: '200' },
     'gap-ms': { type: 'string', default: '50' },
     cpu: { type: 'string', default: '4' },
+    /** Openings of each screen: on a shared machine five leave the median to chance. */
+    rounds: { type: 'string', default: '10' },
+    /** Samples the openings to the first row and prints where the time went. */
+    profile: { type: 'boolean', default: false },
   },
 });
 const ROSTER = Number(values.roster);
@@ -32,6 +40,7 @@ const WARDENS = Number(values.wardens);
 const EACH = Number(values.each);
 const GAP_MS = Number(values['gap-ms']);
 const CPU_SLOWDOWN = Number(values.cpu);
+const ROUNDS = Number(values.rounds);
 
 const FIRST = [
   'Ann',
@@ -99,12 +108,13 @@ async function main() {
     console.log(
       `Roster of ${String(ROSTER)} people, phone 390x844, processor slowed ${String(CPU_SLOWDOWN)}x`,
     );
-    const visible = page.locator('.ion-page:not(.ion-page-hidden)');
+    const visible = visiblePage(page);
     const shownPage = '.ion-page:not(.ion-page-hidden)';
-    /** Five openings of a screen from the drawer, each timed from the tap until `shown` is drawn. */
+    const workspace = new WorkspacePageModel(page);
+    /** `ROUNDS` openings of a screen from the drawer, each timed from the tap until `shown` is drawn. */
     const openings = async (shown: string, entryText = 'Muster'): Promise<number[]> => {
       const samples: number[] = [];
-      for (let round = 0; round < 5; round++) {
+      for (let round = 0; round < ROUNDS; round++) {
         await visible.getByRole('button', { name: 'Open navigation menu' }).click();
         const entry = visible.locator('ion-menu').getByText(entryText, { exact: true });
         await entry.waitFor();
@@ -112,7 +122,7 @@ async function main() {
         await entry.click();
         samples.push(await timedMs(page));
         await page.goBack();
-        await visible.getByTestId('pearl-op-page').waitFor();
+        await workspace.waitUntilShown();
       }
       return samples;
     };
@@ -125,7 +135,9 @@ async function main() {
       'open the muster, to its page',
       await openings('[data-testid="muster-page"] :is(.qm-muster-loading, .qm-muster-column)'),
     );
+    if (values.profile) await startProfile(cdp);
     const opens = await openings('[data-testid="muster-person"]');
+    if (values.profile) await printProfile(cdp);
     line('open the muster, to the first row', opens);
 
     await visible.getByRole('button', { name: 'Open navigation menu' }).click();

@@ -1,5 +1,5 @@
-import { useMemo } from 'react';
-import type { DocRef, DocSnapshot, DocumentData, QuerySnapshot, WriteData } from '../../core/database/port';
+import { useEffect, useMemo } from 'react';
+import type { Database, DocRef, DocSnapshot, DocumentData, QuerySnapshot, WriteData } from '../../core/database/port';
 import { allOf, generateId } from '../../core/database/refs';
 import { FIELD, incidentDoc, logCollection, musterCollection, musterDoc, rosterDoc } from '../../core/paths';
 import {
@@ -10,7 +10,8 @@ import {
   type PersonState,
 } from '../Muster/musterState';
 import { EMPTY_ROSTER, rosterOf, rosterSite, type Person, type Roster } from '../Muster/roster';
-import { useDocOnce, useLiveDoc, useLiveQuery, type LiveData } from '../platform/database/hooks';
+import { backend } from '../platform/backend';
+import { useLiveDoc, useLiveQuery, type LiveData } from '../platform/database/hooks';
 import { getDateTime } from '../Utility/dateTexts';
 import { logWriter } from '../Utility/logAppends';
 import { logEntry, uniqueKey } from '../Utility/records';
@@ -19,8 +20,10 @@ import { useConverted, useIncidentAddress, WAITING_FOR_INCIDENT } from './curren
 import { useWriter, type Writer } from './writer';
 import { useIncident } from './IncidentContext';
 
-// The muster of the current incident: the roster of the incident's site, read once, and the
-// incident's muster documents, live.
+// The muster of the current incident: the roster of the incident's site and the incident's
+// muster documents, both live. The first tab's summary follows them from the moment the workspace
+// opens; the muster screen shares those readings, so that it opens on what the device holds and
+// refreshes from there rather than waiting for the server again.
 
 /** The site whose roster the incident musters; see `rosterSite`. */
 function useMusterSite(): LiveData<string> {
@@ -40,6 +43,39 @@ export interface MusterReading {
 
 const docsOf = (snapshot: QuerySnapshot): readonly DocSnapshot[] => snapshot.docs;
 
+// Every screen following the same document or query is handed the same snapshot: a roster of
+// thousands is read out of it, and the board worked out, once for all of them.
+const rosters = new WeakMap<DocSnapshot, Roster>();
+function heldRosterOf(snapshot: DocSnapshot): Roster {
+  const known = rosters.get(snapshot);
+  if (known) return known;
+  const roster = rosterOf(snapshot);
+  rosters.set(snapshot, roster);
+  return roster;
+}
+
+const boards = new WeakMap<Roster, WeakMap<readonly DocSnapshot[], MusterBoard>>();
+function heldBoard(roster: Roster, docs: readonly DocSnapshot[]): MusterBoard {
+  const forRoster = boards.get(roster) ?? new WeakMap<readonly DocSnapshot[], MusterBoard>();
+  boards.set(roster, forRoster);
+  const known = forRoster.get(docs);
+  if (known) return known;
+  const board = musterBoard(roster, docs);
+  forRoster.set(docs, board);
+  return board;
+}
+
+/** The latest muster drawn of each incident on this device's database, by its muster
+ * collection: what a screen opening on it shows until its own readings answer. */
+const lastReadings = new WeakMap<Database, Map<string, MusterReading>>();
+
+function lastReadingsHere(): Map<string, MusterReading> {
+  const { database } = backend();
+  const here = lastReadings.get(database) ?? new Map<string, MusterReading>();
+  lastReadings.set(database, here);
+  return here;
+}
+
 /** Roster, counts and lists, live as any warden taps. */
 export function useMuster(): LiveData<MusterReading> {
   const at = useIncidentAddress();
@@ -49,24 +85,27 @@ export function useMuster(): LiveData<MusterReading> {
   // is only who was checked in.
   const hasNoSite = site.data === '';
   const stored = useConverted(
-    useDocOnce(site.data === undefined || hasNoSite ? null : rosterDoc(company, site.data)),
-    rosterOf,
+    useLiveDoc(site.data === undefined || hasNoSite ? null : rosterDoc(company, site.data)),
+    heldRosterOf,
   );
   const roster = hasNoSite ? { data: EMPTY_ROSTER, error: undefined } : stored;
-  const docs = useConverted(
-    useLiveQuery(at && allOf(musterCollection(at.company, at.kind, at.incidentId))),
-    docsOf,
-  );
+  const musterAt = at && musterCollection(at.company, at.kind, at.incidentId);
+  const docs = useConverted(useLiveQuery(musterAt && allOf(musterAt)), docsOf);
   const data = useMemo(
     () =>
       site.data === undefined || roster.data === undefined || docs.data === undefined
         ? undefined
-        : { site: site.data, roster: roster.data, board: musterBoard(roster.data, docs.data) },
+        : { site: site.data, roster: roster.data, board: heldBoard(roster.data, docs.data) },
     [site.data, roster.data, docs.data],
   );
+  const key = musterAt?.path;
+  useEffect(() => {
+    if (key !== undefined && data !== undefined) lastReadingsHere().set(key, data);
+  }, [key, data]);
   if (!at) return WAITING_FOR_INCIDENT;
   const error = site.error ?? roster.error ?? docs.error;
-  return { data, isLoading: data === undefined && error === undefined, error };
+  const shown = data ?? (error === undefined && key !== undefined ? lastReadingsHere().get(key) : undefined);
+  return { data: shown, isLoading: shown === undefined && error === undefined, error };
 }
 
 /** The signed-in user as the warden of the current incident; null while its id is not known. */

@@ -24,7 +24,7 @@ import { useChosenPoint } from './chosenPoint';
 import { MusterCounts } from './MusterCounts';
 import { isAccounted, type PersonState } from './musterState';
 import { PersonRow } from './PersonRow';
-import { search, searchIndex } from './roster';
+import { rosterIndex, search, searchIndex } from './roster';
 import { useMusterActions, type MusterActions } from './useMusterActions';
 import './Muster.css';
 import { SCREEN_PATHS } from '../Navigation/routePaths';
@@ -165,14 +165,20 @@ function MusterBody({
     () => [...new Set([...roster.assemblyPoints, ...board.points.map((count) => count.point)])],
     [roster.assemblyPoints, board.points],
   );
-  // The roster's index is made once; only the few visitors are indexed again as the muster moves.
-  const rosterIndex = useMemo(() => searchIndex(roster.people), [roster.people]);
+  // Only the list shown is worked out: opening on who is missing indexes no roster. The roster's
+  // index is made once; only the few visitors are indexed again as the muster moves.
   const found = useMemo(() => {
+    if (view !== 'find') return [];
     const byPerson = new Map(board.people.map((state) => [state.person, state]));
     const others = searchIndex(board.people.slice(roster.people.length).map((state) => state.person));
-    return search([...rosterIndex, ...others], query).flatMap((person) => byPerson.get(person) ?? []);
-  }, [rosterIndex, query, board.people, roster.people.length]);
-  const accounted = useMemo(() => board.people.filter(isAccounted), [board.people]);
+    return search([...rosterIndex(roster.people), ...others], query).flatMap(
+      (person) => byPerson.get(person) ?? [],
+    );
+  }, [view, query, board.people, roster.people]);
+  const accounted = useMemo(
+    () => (view === 'accounted' ? board.people.filter(isAccounted) : []),
+    [view, board.people],
+  );
 
   const lists: Record<View, { people: readonly PersonState[]; empty: string }> = {
     find: {

@@ -1,12 +1,21 @@
 import type { MusterBoard } from './musterState';
+import { useNarrowerThan } from './narrowerThan';
 
 // Accounted / expected / missing, in total and per assembly point: the figures read out to the
 // emergency response team.
 
+/** Below this width, in letters, the four columns of the points no longer fit. */
+const TABLE_EMS = 18;
+
 export function MusterCounts({ board }: { board: MusterBoard }) {
   const { total } = board;
+  const [ref, isNarrow] = useNarrowerThan(TABLE_EMS);
   return (
-    <section className="qm-muster-card qm-muster-counts" aria-label="Muster counts">
+    <section
+      ref={ref}
+      className={`qm-muster-card qm-muster-counts${isNarrow ? ' qm-muster-stacked' : ''}`}
+      aria-label="Muster counts"
+    >
       <div className="qm-muster-totals" data-testid="muster-totals">
         <p>
           <span className="qm-muster-figure">{total.accounted}</span>
@@ -22,8 +31,7 @@ export function MusterCounts({ board }: { board: MusterBoard }) {
         </p>
       </div>
       {board.points.length > 0 && (
-        <table className="qm-muster-points">
-          <caption className="qm-visually-hidden">By assembly point</caption>
+        <table className="qm-muster-points" aria-label="By assembly point">
           <thead>
             <tr>
               <th scope="col">Point</th>
@@ -36,9 +44,9 @@ export function MusterCounts({ board }: { board: MusterBoard }) {
             {board.points.map((count) => (
               <tr key={count.point} data-testid="muster-point">
                 <th scope="row">{count.point}</th>
-                <td>{count.accounted}</td>
-                <td>{count.expected}</td>
-                <td>{count.missing}</td>
+                <td data-label="Accounted">{count.accounted}</td>
+                <td data-label="Expected">{count.expected}</td>
+                <td data-label="Missing">{count.missing}</td>
               </tr>
             ))}
           </tbody>

@@ -106,6 +106,17 @@ export function searchIndex(people: readonly Person[]): readonly SearchEntry[] {
   }));
 }
 
+const rosterIndexes = new WeakMap<readonly Person[], readonly SearchEntry[]>();
+
+/** The roster's index, made the first time it is searched and kept while the roster stays the same. */
+export function rosterIndex(people: readonly Person[]): readonly SearchEntry[] {
+  const known = rosterIndexes.get(people);
+  if (known) return known;
+  const index = searchIndex(people);
+  rosterIndexes.set(people, index);
+  return index;
+}
+
 /**
  * People whose name has a word starting with every word typed ("ja smi" finds Jane Smith), or
  * whose badge starts with what was typed; everyone for an empty search. Roster order is kept.

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { MemoryRouter } from 'react-router-dom';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { DocumentData } from '../../core/database/port';
+import { musterDoc } from '../../core/paths';
 import { setBackend } from '../platform/backend';
 import { createMemoryBackend, type MemoryBackend } from '../platform/memory';
 import { renderOnDevice } from '../test/incident';
@@ -37,6 +38,9 @@ async function renderScreen(ui: ReactNode, device = DEVICE) {
   await renderOnDevice(<MemoryRouter initialEntries={['/muster/v1']}>{ui}</MemoryRouter>, device);
 }
 
+/** What this device has followed live, documents by their path. */
+const followed = () => backend.database.subscriptions.map((subscription) => subscription.target);
+
 const ROSTER_DOC: DocumentData = {
   assemblyPoints: ['Gate A', 'Gate B'],
   people: [
@@ -51,14 +55,14 @@ describe('Muster', () => {
     await renderScreen(<Muster />);
     await screen.findByText('Ann Lee');
     expect(screen.getByText('Bo Berg')).toBeInTheDocument();
-    expect(backend.database.reads).toContain(ROSTER);
+    expect(followed()).toContain(ROSTER);
   });
 
   it('falls back to the user’s site when the incident names none, and says when its roster is empty', async () => {
     startBackend({ [INCIDENT]: { site: 'UNKNOWN' } });
     await renderScreen(<Muster />);
     await screen.findByText('The roster of this site is empty.');
-    expect(backend.database.reads).toContain('ZL - Sites/Own Site/Muster/Roster');
+    expect(followed()).toContain('ZL - Sites/Own Site/Muster/Roster');
     expect(
       screen.getByText('This site names no assembly points. Ask an administrator to add them to the roster.'),
     ).toBeInTheDocument();
@@ -81,6 +85,50 @@ describe('Muster', () => {
       await Promise.resolve();
     });
     await screen.findByText('Ann Lee');
+  });
+
+  it('opens on the muster the first tab follows, without waiting for the server again, and stays live', async () => {
+    startBackend({ [INCIDENT]: { site: 'North Yard' }, [ROSTER]: ROSTER_DOC });
+    function FirstTab() {
+      const [isOpen, setOpen] = useState(false);
+      return (
+        <>
+          <MusterSummary />
+          {isOpen ? (
+            <Muster />
+          ) : (
+            <button
+              type="button"
+              onClick={() => {
+                setOpen(true);
+              }}
+            >
+              Open
+            </button>
+          )}
+        </>
+      );
+    }
+    await renderScreen(<FirstTab />);
+    await screen.findByText('2 of 2 unaccounted');
+    const release = backend.hold();
+    fireEvent.click(screen.getByText('Open'));
+    expect(screen.getByText('Ann Lee')).toBeInTheDocument();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    await act(async () => {
+      release();
+      await Promise.resolve();
+    });
+    // Another warden's check-in still arrives on the opened screen.
+    await act(async () => {
+      await backend.database.otherDevice().setDoc(
+        musterDoc('ZL', 'Incident', 'inc1', 'r-b2'),
+        { checkIns: { '2027-01-02 10:00:01 0001': { status: 'accounted', point: 'Gate B', by: 'Al' } } },
+        { merge: true },
+      );
+    });
+    expect(await screen.findByText('1 of 2 unaccounted')).toBeInTheDocument();
+    expect(screen.getByText(/^Accounted for at Gate B .*by Al$/)).toBeInTheDocument();
   });
 
   it('accounts for a person at the warden’s point with one tap, one entry and one sentence', async () => {
