@@ -6,7 +6,7 @@ const FIELDS: DocumentData = { name: 'Tank 4', count: 2, nested: { deep: [1, 2] 
 
 function view(): DocumentData {
   return readOnlyView({
-    get: (name) => FIELDS[name],
+    get: (name) => (Object.hasOwn(FIELDS, name) ? FIELDS[name] : undefined),
     has: (name) => Object.hasOwn(FIELDS, name),
     names: () => Object.keys(FIELDS),
   });
