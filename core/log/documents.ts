@@ -61,7 +61,10 @@ export function forEachLogEntry(
   ordered.forEach(({ data }, index) => {
     if (!data) return;
     const isLast = index === ordered.length - 1;
-    for (const key of Object.keys(data)) {
+    // A document's fields are all its own keys, and all texts: asking each whether it is
+    // enumerable, as `Object.keys` does, is a lookup per field in a view of a document.
+    for (const key of Reflect.ownKeys(data)) {
+      if (typeof key !== 'string') continue;
       const entry = data[key];
       if (!isMap(entry) || (index > 0 && seen.has(key))) continue;
       if (!isLast) seen.add(key);

@@ -28,7 +28,8 @@ export class DocVersion {
 
   /** A state of its own, holding a frozen copy of `data`. */
   static of(data: DocumentData): DocVersion {
-    const fields: Record<string, Value> = {};
+    // Without a prototype, a field is read with one lookup, whatever its name.
+    const fields = Object.create(null) as Record<string, Value>;
     for (const key of Object.keys(data)) fields[key] = frozenCopy(data[key] as Value);
     return new DocVersion(fields);
   }
@@ -107,7 +108,7 @@ export class DocVersion {
   private static slotOf(version: DocVersion, name: string): Slot | undefined {
     let current = version;
     for (;;) {
-      if (current.fields) return Object.hasOwn(current.fields, name) ? current.fields[name] : undefined;
+      if (current.fields) return current.fields[name];
       const slot = current.differs?.get(name);
       if (slot !== undefined) return slot;
       current = current.next as DocVersion;

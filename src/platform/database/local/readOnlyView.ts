@@ -33,9 +33,7 @@ const handler: ProxyHandler<DocumentData> = {
   ownKeys: (target) => sourceOfTarget(target).names(),
   getOwnPropertyDescriptor(target, key) {
     const value = typeof key === 'string' ? sourceOfTarget(target).get(key) : undefined;
-    return value === undefined
-      ? undefined
-      : { value, writable: false, enumerable: true, configurable: true };
+    return value === undefined ? undefined : { value, writable: false, enumerable: true, configurable: true };
   },
   set: refuse,
   defineProperty: refuse,
