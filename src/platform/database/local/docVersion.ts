@@ -1,5 +1,5 @@
 import type { DocumentData, Value } from '../../../../core/database/port';
-import { frozenCopy } from './frozen';
+import { frozenCopy, frozenInPlace } from './frozen';
 import type { LiveEntry } from './liveEntries';
 import { readOnlyView } from './readOnlyView';
 
@@ -28,9 +28,18 @@ export class DocVersion {
 
   /** A state of its own, holding a frozen copy of `data`. */
   static of(data: DocumentData): DocVersion {
+    return DocVersion.holding(data, frozenCopy);
+  }
+
+  /** A state of its own over `data`, which nothing else holds: its values are frozen, not copied. */
+  static adopting(data: DocumentData): DocVersion {
+    return DocVersion.holding(data, frozenInPlace);
+  }
+
+  private static holding(data: DocumentData, freeze: (value: Value) => Value): DocVersion {
     // Without a prototype, a field is read with one lookup, whatever its name.
     const fields = Object.create(null) as Record<string, Value>;
-    for (const key of Object.keys(data)) fields[key] = frozenCopy(data[key] as Value);
+    for (const key of Object.keys(data)) fields[key] = freeze(data[key] as Value);
     return new DocVersion(fields);
   }
 
