@@ -243,8 +243,37 @@ describe('LiveHub', () => {
       db.close();
       rmSync(folder, { recursive: true, force: true });
     };
-    return { hub, subscriber, write, cleanup };
+    return { hub, store, subscriber, write, cleanup };
   }
+
+  const dataOf = (message: string | undefined): unknown[] =>
+    ((JSON.parse(message ?? '') as Snapshot).docs ?? []).map((doc) => doc.data);
+
+  it('sends a new query its first snapshot from the documents it placed, and later readers what is current', () => {
+    const { hub, store, subscriber, write, cleanup } = setup();
+    write('ZL - Incident/a', { n: 1 });
+    write('ZL - Incident/b', { n: 2 });
+    let reads = 0;
+    const getVersioned = store.getVersioned.bind(store);
+    store.getVersioned = (path) => {
+      reads += 1;
+      return getVersioned(path);
+    };
+    const [first, later] = [subscriber(), subscriber()];
+    const target = { kind: 'query', collection: 'ZL - Incident', spec: {} } as const;
+    hub.subscribe(first, 'x', target);
+    expect(reads).toBe(0);
+    expect(dataOf(first.sent[0])).toEqual([{ n: 1 }, { n: 2 }]);
+
+    write('ZL - Incident/a', { n: 3 });
+    hub.subscribe(later, 'y', target);
+    hub.resend(first, 'x');
+    expect([dataOf(later.sent[0]), dataOf(first.sent.at(-1))]).toEqual([
+      [{ n: 3 }, { n: 2 }],
+      [{ n: 3 }, { n: 2 }],
+    ]);
+    cleanup();
+  });
 
   it('shares one group per distinct query and ends it with the last subscriber', () => {
     const { hub, subscriber, write, cleanup } = setup();

@@ -79,8 +79,10 @@ export class LiveHub {
     let groups = this.byCollection.get(collection);
     if (!groups) this.byCollection.set(collection, (groups = new Map<string, Group>()));
     let group = groups.get(key);
+    // A new group has just read its documents whole: the first snapshot is sent from them.
+    const read = new Map<string, VersionedDoc>();
     if (!group) {
-      group = this.createGroup(key, target);
+      group = this.createGroup(key, target, read);
       groups.set(key, group);
     }
     let ids = group.members.get(subscriber);
@@ -89,18 +91,23 @@ export class LiveHub {
     let own = this.bySubscriber.get(subscriber);
     if (!own) this.bySubscriber.set(subscriber, (own = new Map<string, Group>()));
     own.set(subId, group);
-    this.resend(subscriber, subId);
+    this.sendSnapshot(subscriber, subId, read);
   }
 
   /** Sends the whole current state of a subscription, as to a reader catching up. */
   resend(subscriber: Subscriber, subId: string): void {
+    this.sendSnapshot(subscriber, subId, new Map());
+  }
+
+  /** The whole current state; `read` holds documents read in this turn already. */
+  private sendSnapshot(subscriber: Subscriber, subId: string, read: ReadonlyMap<string, VersionedDoc>): void {
     const group = this.bySubscriber.get(subscriber)?.get(subId);
     if (!group) return;
     const target = group.target;
     const body =
       target.kind === 'doc'
         ? `"doc":${JSON.stringify(wireDoc(target.path, this.store.getVersioned(target.path)))}`
-        : `"docs":${JSON.stringify(this.answer(group, target).map((doc) => wireDoc(doc.path, doc)))}`;
+        : `"docs":${JSON.stringify(this.answer(group, target, read).map((doc) => wireDoc(doc.path, doc)))}`;
     subscriber.sendLive(subId, `{"type":"snapshot","subId":${JSON.stringify(subId)},${body}}`);
   }
 
@@ -151,25 +158,32 @@ export class LiveHub {
     return count;
   }
 
-  private createGroup(key: string, target: Target): Group {
+  /** The group of `target`; the documents it places are left in `read`. */
+  private createGroup(key: string, target: Target, read: Map<string, VersionedDoc>): Group {
     const members = new Map<Subscriber, Set<string>>();
     if (target.kind === 'doc') return { key, target, members };
     const ordering = queryOrdering(target.spec);
     const places: Place[] = [];
     for (const doc of this.store.children(target.collection)) {
       const place = this.placeOf(ordering, target.spec, doc.path, doc.data);
-      if (place) places.push(place);
+      if (!place) continue;
+      places.push(place);
+      read.set(doc.path, doc);
     }
     places.sort((a, b) => ordering.compare(a, b));
     return { key, target, members, places, ordering };
   }
 
-  private answer(group: Group, target: Extract<Target, { kind: 'query' }>): VersionedDoc[] {
+  private answer(
+    group: Group,
+    target: Extract<Target, { kind: 'query' }>,
+    read: ReadonlyMap<string, VersionedDoc>,
+  ): VersionedDoc[] {
     const places = group.places ?? [];
     const limit = target.spec.limit ?? places.length;
     const docs: VersionedDoc[] = [];
     for (const place of places.slice(0, limit)) {
-      const doc = this.store.getVersioned(place.path);
+      const doc = read.get(place.path) ?? this.store.getVersioned(place.path);
       if (doc) docs.push(doc);
     }
     return docs;

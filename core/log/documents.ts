@@ -42,20 +42,44 @@ export function addedBytes(fields: DocumentData): number {
 }
 
 /**
- * The one log that the documents hold together: every entry once, the first document's copy
- * where a key is held twice, keys in code-unit order as they were made to sort.
+ * Hands over every entry of the log that the documents hold together once, the first document's
+ * copy where a key is held twice; in the documents' order, not yet in key order. Each field is
+ * read once: a document may be a view whose every read costs a lookup.
  */
+export function forEachLogEntry(
+  documents: readonly { readonly id: string; readonly data: DocumentData | undefined }[],
+  take: (key: string, entry: DocumentData) => void,
+): void {
+  const ordered =
+    documents.length > 1
+      ? [...documents].sort((a, b) =>
+          a.id === FIRST_LOG_ID ? -1 : b.id === FIRST_LOG_ID ? 1 : compareTexts(a.id, b.id),
+        )
+      : documents;
+  // Keys are unique within a document: only a later document can repeat one.
+  const seen = new Set<string>();
+  ordered.forEach(({ data }, index) => {
+    if (!data) return;
+    const isLast = index === ordered.length - 1;
+    // A document's fields are all its own keys, and all texts: asking each whether it is
+    // enumerable, as `Object.keys` does, is a lookup per field in a view of a document.
+    for (const key of Reflect.ownKeys(data)) {
+      if (typeof key !== 'string') continue;
+      const entry = data[key];
+      if (!isMap(entry) || (index > 0 && seen.has(key))) continue;
+      if (!isLast) seen.add(key);
+      take(key, entry);
+    }
+  });
+}
+
+/** The one log that the documents hold together, as one map (see `forEachLogEntry`). */
 export function mergedLog(
   documents: readonly { readonly id: string; readonly data: DocumentData | undefined }[],
 ): DocumentData {
-  const ordered = [...documents].sort((a, b) =>
-    a.id === FIRST_LOG_ID ? -1 : b.id === FIRST_LOG_ID ? 1 : compareTexts(a.id, b.id),
-  );
   const merged: DocumentData = {};
-  for (const { data } of ordered) {
-    if (!data) continue;
-    for (const [key, entry] of Object.entries(data))
-      if (isMap(entry) && !(key in merged)) merged[key] = entry;
-  }
+  forEachLogEntry(documents, (key, entry) => {
+    merged[key] = entry;
+  });
   return merged;
 }

@@ -1,6 +1,6 @@
 import type { DocumentData, QuerySnapshot, Value } from '../../core/database/port';
 import { allOf } from '../../core/database/refs';
-import { mergedLog } from '../../core/log/documents';
+import { FIRST_LOG_ID, forEachLogEntry } from '../../core/log/documents';
 import { FIELD, logCollection } from '../../core/paths';
 import { useLiveQuery, type LiveData } from '../platform/database/hooks';
 import { logWriter } from '../Utility/logAppends';
@@ -27,32 +27,33 @@ export interface LogRecord {
 
 const DATE_TIME_LENGTH = 'yyyy-MM-dd HH:mm:ss'.length;
 
-function isMap(value: Value | undefined): value is DocumentData {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 const textOf = (value: Value | undefined): string => (typeof value === 'string' ? value : '');
 
-/** The entries of a stored log in time order, oldest first; a field that is no entry is left out. */
-export function logRecordsOf(data: DocumentData | undefined): readonly LogRecord[] {
-  if (!data) return [];
+type LogDocuments = Parameters<typeof forEachLogEntry>[0];
+
+/** The entries of the log's documents, each once, oldest first. */
+function recordsOf(documents: LogDocuments): readonly LogRecord[] {
   const records: LogRecord[] = [];
-  for (const [key, entry] of Object.entries(data)) {
-    if (!isMap(entry)) continue;
+  forEachLogEntry(documents, (key, entry) => {
     records.push({
       key,
       dateTime: key.slice(0, DATE_TIME_LENGTH),
       kind: textOf(entry[FIELD.flag]),
       message: textOf(entry[FIELD.message]),
     });
-  }
+  });
   // Plain code-unit order, as the keys were made to sort: locale order would not keep time order.
   return records.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
 }
 
+/** The entries of a stored log in time order, oldest first; a field that is no entry is left out. */
+export function logRecordsOf(data: DocumentData | undefined): readonly LogRecord[] {
+  return recordsOf([{ id: FIRST_LOG_ID, data }]);
+}
+
 /** The entries of all of a log's documents, each once, oldest first. */
 export function logRecordsOfDocs(snapshot: QuerySnapshot): readonly LogRecord[] {
-  return logRecordsOf(mergedLog(snapshot.docs));
+  return recordsOf(snapshot.docs);
 }
 
 /** The whole log of the current incident, live, oldest first. */

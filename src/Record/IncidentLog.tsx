@@ -9,6 +9,7 @@ import { SearchField } from '../Widgets/SearchField';
 import { useDrawnCount } from '../Widgets/useDrawnCount';
 import { CentredSpinner } from '../Widgets/Loading';
 import { LogExports } from './LogExports';
+import { getDate } from '../Utility/dateTexts';
 import { ALL_KINDS, entryTime, visibleEntries } from './logView';
 import './IncidentLog.css';
 import { SCREEN_PATHS } from '../Navigation/routePaths';
@@ -28,11 +29,11 @@ function KindLabel({ kind }: { kind: string }) {
   return <span className={`qm-incident-log-kind qm-incident-log-kind-${known}`}>{kind}</span>;
 }
 
-function Entry({ entry, now }: { entry: LogRecord; now: Date }) {
+function Entry({ entry, today }: { entry: LogRecord; today: string }) {
   return (
     <li className="qm-incident-log-entry" data-testid="log-entry" data-key={entry.key}>
       <div className="qm-incident-log-meta">
-        <time dateTime={entry.dateTime.replace(' ', 'T')}>{entryTime(entry.dateTime, now)}</time>
+        <time dateTime={entry.dateTime.replace(' ', 'T')}>{entryTime(entry.dateTime, today)}</time>
         <KindLabel kind={entry.kind} />
       </div>
       <p className="qm-incident-log-text">{entry.message}</p>
@@ -105,7 +106,7 @@ function LogList({ reading, content, kind, search }: LogListProps) {
   const list = useRef<HTMLOListElement>(null);
   useKeptPlace(content, list, shown[0]?.key);
   const scroll = useRef<HTMLIonInfiniteScrollElement>(null);
-  const now = new Date();
+  const today = getDate(new Date());
 
   // Pinned at the first drawing that has entries, the same way the live hooks pin their source.
   if (oldestShown === undefined && firstPageEnd !== undefined) setOldestShown(firstPageEnd);
@@ -130,7 +131,7 @@ function LogList({ reading, content, kind, search }: LogListProps) {
       {/* Reachable by the keyboard, whose arrow keys then scroll the log: the entries hold no control. */}
       <ol ref={list} className="qm-incident-log-list" aria-label="Log entries" tabIndex={0}>
         {shown.map((entry) => (
-          <Entry key={entry.key} entry={entry} now={now} />
+          <Entry key={entry.key} entry={entry} today={today} />
         ))}
       </ol>
       <IonInfiniteScroll ref={scroll} disabled={isComplete} onIonInfinite={showMore}>

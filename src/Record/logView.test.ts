@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { LogRecord } from '../Data/incidentLog';
+import { getDate } from '../Utility/dateTexts';
 import { ALL_KINDS, entryTime, visibleEntries } from './logView';
 
 const entry = (key: string, kind: string, message: string): LogRecord => ({
@@ -36,6 +37,6 @@ describe('entryTime', () => {
     ['2026-04-30 23:59:59', '2026-04-30 23:59:59'],
     ['2025-05-01 09:05:03', '2025-05-01 09:05:03'],
   ])('shows %s as %s on the first of May 2026', (dateTime, shown) => {
-    expect(entryTime(dateTime, now)).toBe(shown);
+    expect(entryTime(dateTime, getDate(now))).toBe(shown);
   });
 });

@@ -1,5 +1,4 @@
 import type { LogRecord } from '../Data/incidentLog';
-import { getDate } from '../Utility/dateTexts';
 
 // How the reader narrows and shows the log; kept apart from the screen so that it can be tested.
 
@@ -23,8 +22,11 @@ export function visibleEntries(
   return shown;
 }
 
-/** "hh:mm:ss" for an entry of today, the date before it for any other day. */
-export function entryTime(dateTime: string, now: Date): string {
+/**
+ * "hh:mm:ss" for an entry of `today` (a date text of `getDate`, worked out once for all the
+ * entries of a drawing), the date before it for any other day.
+ */
+export function entryTime(dateTime: string, today: string): string {
   const [date = '', time = ''] = dateTime.split(' ');
-  return date === getDate(now) ? time : `${date} ${time}`;
+  return date === today ? time : `${date} ${time}`;
 }

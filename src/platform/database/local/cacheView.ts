@@ -50,7 +50,24 @@ export class CacheView {
 
   /** What the server said the document holds; null when it said the document is missing. */
   putServerDoc(path: string, data: DocumentData | null, version?: number): void {
-    this.base.set(path, data === null ? null : DocVersion.of(data));
+    this.putState(path, data, version, data && DocVersion.of(data));
+  }
+
+  /**
+   * As `putServerDoc`, with data just read from a message of the server, which nothing else
+   * holds: it is kept as it came, frozen, rather than copied.
+   */
+  putReceivedDoc(path: string, data: DocumentData | null, version?: number): void {
+    this.putState(path, data, version, data && DocVersion.adopting(data));
+  }
+
+  private putState(
+    path: string,
+    data: DocumentData | null,
+    version: number | undefined,
+    state: DocVersion | null,
+  ): void {
+    this.base.set(path, state);
     this.setVersion(path, data === null ? undefined : version);
     this.store.putDoc(path, data);
   }
@@ -71,7 +88,7 @@ export class CacheView {
     // A whole document is the server's word as it stands; versions start again after a delete,
     // so an older number is no reason to keep what is cached.
     if (change.data !== undefined) {
-      this.putServerDoc(path, change.data, version);
+      this.putReceivedDoc(path, change.data, version);
       return 'applied';
     }
     if (!change.changes) return 'known';

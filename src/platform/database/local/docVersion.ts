@@ -1,5 +1,5 @@
 import type { DocumentData, Value } from '../../../../core/database/port';
-import { frozenCopy } from './frozen';
+import { frozenCopy, frozenInPlace } from './frozen';
 import type { LiveEntry } from './liveEntries';
 import { readOnlyView } from './readOnlyView';
 
@@ -14,7 +14,7 @@ type Slot = Value | typeof ABSENT;
 // deeply frozen, so every state shares them safely.
 export class DocVersion {
   /** Set on the newest state of its line only. */
-  private fields: Record<string, Value> | undefined;
+  private fields: Map<string, Value> | undefined;
   private next: DocVersion | undefined;
   /** How this state differs from `next`. */
   private differs: Map<string, Slot> | undefined;
@@ -22,14 +22,24 @@ export class DocVersion {
   /** What live targets show of this state, made once for all of them (see `entryOf`). */
   entry: LiveEntry | undefined;
 
-  private constructor(fields: Record<string, Value> | undefined) {
+  private constructor(fields: Map<string, Value> | undefined) {
     this.fields = fields;
   }
 
   /** A state of its own, holding a frozen copy of `data`. */
   static of(data: DocumentData): DocVersion {
-    const fields: Record<string, Value> = {};
-    for (const key of Object.keys(data)) fields[key] = frozenCopy(data[key] as Value);
+    return DocVersion.holding(data, frozenCopy);
+  }
+
+  /** A state of its own over `data`, which nothing else holds: its values are frozen, not copied. */
+  static adopting(data: DocumentData): DocVersion {
+    return DocVersion.holding(data, frozenInPlace);
+  }
+
+  private static holding(data: DocumentData, freeze: (value: Value) => Value): DocVersion {
+    // A map rather than an object: a long document's fields go in and are read faster.
+    const fields = new Map<string, Value>();
+    for (const key of Object.keys(data)) fields.set(key, freeze(data[key] as Value));
     return new DocVersion(fields);
   }
 
@@ -44,11 +54,11 @@ export class DocVersion {
   }
 
   names(): string[] {
-    if (this.fields) return Object.keys(this.fields);
+    if (this.fields) return [...this.fields.keys()];
     const { newest, differs } = this.pathToNewest();
-    const fields = newest.fields ?? {};
-    const names = Object.keys(fields).filter((name) => differs.get(name) !== ABSENT);
-    for (const [name, slot] of differs) if (slot !== ABSENT && !Object.hasOwn(fields, name)) names.push(name);
+    const fields = newest.fields ?? new Map<string, Value>();
+    const names = [...fields.keys()].filter((name) => differs.get(name) !== ABSENT);
+    for (const [name, slot] of differs) if (slot !== ABSENT && !fields.has(name)) names.push(name);
     return names;
   }
 
@@ -69,8 +79,8 @@ export class DocVersion {
     const newer = new DocVersion(fields);
     const old = new Map<string, Slot>();
     for (const [name, value] of frozen) {
-      old.set(name, Object.hasOwn(fields, name) ? (fields[name] as Value) : ABSENT);
-      fields[name] = value as Value;
+      old.set(name, fields.has(name) ? (fields.get(name) as Value) : ABSENT);
+      fields.set(name, value as Value);
     }
     this.fields = undefined;
     this.next = newer;
@@ -107,7 +117,7 @@ export class DocVersion {
   private static slotOf(version: DocVersion, name: string): Slot | undefined {
     let current = version;
     for (;;) {
-      if (current.fields) return Object.hasOwn(current.fields, name) ? current.fields[name] : undefined;
+      if (current.fields) return current.fields.get(name);
       const slot = current.differs?.get(name);
       if (slot !== undefined) return slot;
       current = current.next as DocVersion;

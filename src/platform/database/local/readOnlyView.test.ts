@@ -6,7 +6,7 @@ const FIELDS: DocumentData = { name: 'Tank 4', count: 2, nested: { deep: [1, 2] 
 
 function view(): DocumentData {
   return readOnlyView({
-    get: (name) => FIELDS[name],
+    get: (name) => (Object.hasOwn(FIELDS, name) ? FIELDS[name] : undefined),
     has: (name) => Object.hasOwn(FIELDS, name),
     names: () => Object.keys(FIELDS),
   });
@@ -18,6 +18,7 @@ describe('a read-only view of fields', () => {
     ['a missing field', (data) => data.missing, undefined],
     ['a field named like an inherited one', (data) => data.constructor, 'a field'],
     ['keys', (data) => Object.keys(data), ['name', 'count', 'nested', 'constructor']],
+    ['own keys', (data) => Reflect.ownKeys(data), ['name', 'count', 'nested', 'constructor']],
     ['entries', (data) => Object.entries(data).length, 4],
     ['a spread copy', (data) => ({ ...data }), FIELDS],
     ['JSON', (data) => JSON.parse(JSON.stringify(data)) as unknown, FIELDS],

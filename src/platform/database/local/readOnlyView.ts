@@ -2,6 +2,7 @@ import type { DocumentData, Value } from '../../../../core/database/port';
 
 /** What a read-only view reads its fields from. */
 export interface FieldSource {
+  /** Undefined exactly when the field is not there. */
   get(name: string): Value | undefined;
   has(name: string): boolean;
   names(): string[];
@@ -20,21 +21,19 @@ function refuse(): boolean {
   return false;
 }
 
+// A field's value is never undefined, so one `get` tells whether it is there: a long document is
+// read field by field, and every second lookup counts.
 const handler: ProxyHandler<DocumentData> = {
   get(target, key, receiver) {
-    const source = sourceOfTarget(target);
-    return typeof key === 'string' && source.has(key)
-      ? source.get(key)
-      : (Reflect.get(target, key, receiver) as unknown);
+    const value = typeof key === 'string' ? sourceOfTarget(target).get(key) : undefined;
+    return value !== undefined ? value : (Reflect.get(target, key, receiver) as unknown);
   },
   has: (target, key) =>
     (typeof key === 'string' && sourceOfTarget(target).has(key)) || Reflect.has(target, key),
   ownKeys: (target) => sourceOfTarget(target).names(),
   getOwnPropertyDescriptor(target, key) {
-    const source = sourceOfTarget(target);
-    return typeof key === 'string' && source.has(key)
-      ? { value: source.get(key), writable: false, enumerable: true, configurable: true }
-      : undefined;
+    const value = typeof key === 'string' ? sourceOfTarget(target).get(key) : undefined;
+    return value === undefined ? undefined : { value, writable: false, enumerable: true, configurable: true };
   },
   set: refuse,
   defineProperty: refuse,

@@ -135,6 +135,27 @@ function splitWholeDocuments(transaction: IDBTransaction): void {
   };
 }
 
+/** How long storing waits at most for the page to be idle. */
+const IDLE_WAIT_MS = 1_000;
+
+/**
+ * Resolves once the page has nothing else to do (or after `IDLE_WAIT_MS` at most), so that what
+ * arrived is drawn before it is stored: a long document arriving whole is many rows to store.
+ * Without idle callbacks (Node), at the next task.
+ */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if ('requestIdleCallback' in globalThis)
+      requestIdleCallback(
+        () => {
+          resolve();
+        },
+        { timeout: IDLE_WAIT_MS },
+      );
+    else setTimeout(resolve, 0);
+  });
+}
+
 type StoreOperation =
   | { readonly kind: 'putDoc'; readonly path: string; readonly data: DocumentData | null }
   | { readonly kind: 'putFields'; readonly path: string; readonly data: DocumentData }
@@ -143,7 +164,7 @@ type StoreOperation =
 
 /**
  * IndexedDB keeps the cache across page loads, and the writes an earlier build queued here until
- * they have moved to the outbox. Operations issued in one turn of the event loop go into one
+ * they have moved to the outbox. Operations issued until the page is next idle go into one
  * transaction, in call order, so a snapshot of many documents costs one transaction.
  */
 export function indexedDbStore(
@@ -192,7 +213,7 @@ export function indexedDbStore(
     batch.push(operation);
     if (batch.length > 1) return;
     pending = pending.then(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await whenIdle();
       const operations = batch;
       batch = [];
       // A failed transaction costs cache entries only; the queue is still held in memory.

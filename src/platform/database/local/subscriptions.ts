@@ -185,11 +185,12 @@ export class Subscriptions {
     if (!target) return;
     target.isCatchingUp = false;
     if (target.kind === 'doc' && message.doc) {
-      this.view.putServerDoc(message.doc.path, message.doc.data, message.doc.version);
+      this.view.putReceivedDoc(message.doc.path, message.doc.data, message.doc.version);
       target.hasServerState = true;
       this.refreshAffected([message.doc.path]);
     } else if (target.kind === 'query' && message.docs) {
-      for (const wireDoc of message.docs) this.view.putServerDoc(wireDoc.path, wireDoc.data, wireDoc.version);
+      for (const wireDoc of message.docs)
+        this.view.putReceivedDoc(wireDoc.path, wireDoc.data, wireDoc.version);
       target.serverPaths = new Set(message.docs.map((wireDoc) => wireDoc.path));
       target.touched = new Set();
       target.hasServerState = true;
