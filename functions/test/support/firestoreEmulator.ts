@@ -51,6 +51,14 @@ export function startFirestoreEmulator(): Promise<FirestoreEmulator> {
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
+/** Whether the emulator's own output says it serves `port`. */
+function isRunningOn(output: string, port: number): boolean {
+  return (
+    output.includes(`API endpoint: http://${HOST}:${String(port)}`) &&
+    output.includes('Dev App Server is now running')
+  );
+}
+
 async function startOnce(): Promise<FirestoreEmulator> {
   const [port, websocketPort, webchannelPort] = [await freePort(), await freePort(), await freePort()];
   const emulator = runCollected(
@@ -87,8 +95,9 @@ async function startOnce(): Promise<FirestoreEmulator> {
 
   const deadline = Date.now() + START_TIMEOUT_MS;
   while (Date.now() < deadline && child.exitCode === null) {
-    const reply = await fetch(`${origin}/`).catch(() => undefined);
-    if (reply?.ok) {
+    // Ready is what this emulator says of itself: an answer on the port may come from another
+    // one that took the port first (a test run beside this one), while this one fails to bind.
+    if (isRunningOn(emulator.output(), port)) {
       return {
         host: HOST,
         port,
