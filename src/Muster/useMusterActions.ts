@@ -54,6 +54,9 @@ function useCurrentActions(warden: Warden, point: string | undefined): MusterAct
         duration: UNDO_SECONDS * 1000,
         position: 'bottom',
         cssClass: 'qm-muster-toast',
+        // Under the sentence rather than beside it: a contractor's long company name keeps its
+        // words whole at large text.
+        layout: 'stacked',
         buttons: [{ text: 'Undo', role: 'cancel', handler: onUndo }],
       }),
     );
