@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DocsTabModel, ImagesTabModel } from './pages/DocsPages';
+import { DocsTabModel, drawnPicture, ImagesTabModel } from './pages/DocsPages';
 import { DialogModel } from './pages/DialogModel';
 import { HomePageModel } from './pages/HomePage';
 import { IncidentPageModel } from './pages/IncidentPage';
@@ -13,7 +13,9 @@ import { SettingsPageModel } from './pages/SettingsPages';
 import { SignInPageModel } from './pages/SignInPage';
 import { visiblePage } from './pages/visible';
 import { WorkspacePageModel } from './pages/WorkspacePage';
+import { makePdf } from '../server/demo/pdf';
 import { auditScreen } from './support/audit';
+import { startFileServer, type FileServer } from './support/fileServer';
 import { DEVICES, startHarness, type DeviceKind, type Harness } from './support/harness';
 import { clippedTexts, useTextSize } from './support/largeText';
 import type { Page } from 'playwright-core';
@@ -38,6 +40,7 @@ const JOINER: MethaneUser = { ...SIC, email: 'joiner-walk@zl.test', name: 'Jo Jo
 // full screen check at that size.
 describe('every screen at every size', () => {
   let harness: Harness;
+  let files: FileServer;
   const uids = new Map<string, string>();
   const tacticalContext = (user: MethaneUser) => ({
     company: user.company,
@@ -54,10 +57,20 @@ describe('every screen at every size', () => {
     for (const user of [TACTICAL, JOINER])
       uids.set(user.email, await harness.server.createUser({ ...user, level: 'Tactical' }));
     harness.server.seed('Email Lists/ZL', { 'Email List': [JOINER.email] });
+    files = await startFileServer({
+      '/plan.pdf': {
+        type: 'application/pdf',
+        body: makePdf([{ title: 'Site plan', lines: ['North Works'] }]),
+      },
+    });
+    harness.server.seed('Documents/ZL', {
+      Documents: [{ Title: 'Site Plan', Url: `${files.url}/plan.pdf` }],
+    });
   });
 
   afterAll(async () => {
     await harness.close();
+    await files.close();
   });
 
   it.each(SIZES)('cuts off no text of an incident (%s, text at %i per cent)', async (kind, percent) => {
@@ -107,6 +120,35 @@ describe('every screen at every size', () => {
 
     expect(cut).toEqual({});
   });
+
+  it.each(SIZES)(
+    'cuts off no text of a document, a picture in the grid or a picture in full (%s, text at %i per cent)',
+    async (kind, percent) => {
+      const device = await harness.newDevice(kind);
+      if (percent !== 100) await useTextSize(device.context, percent);
+      const { page } = device;
+      const { look, cut } = watcher(harness, page, `${kind}-${String(percent)}`);
+
+      await startIncident(harness, device, SIC);
+      const viewer = await (await DocsTabModel.open(page)).openDocument('Site Plan');
+      await viewer.position().waitFor();
+      await look('document');
+      await viewer.back();
+      const images = await ImagesTabModel.open(page);
+      await images.pick({
+        name: 'gate.png',
+        mimeType: 'image/png',
+        buffer: await drawnPicture(page, '#2e7d32'),
+      });
+      await images.storedPictures().first().locator('img').waitFor();
+      await look('images-with-picture');
+      await images.storedPictures().first().click();
+      await page.getByTestId('full-screen-image').getByRole('img', { name: 'The picture in full' }).waitFor();
+      await look('picture-in-full');
+
+      expect(cut).toEqual({});
+    },
+  );
 
   it.each(SIZES)(
     'cuts off no text of the tactical workspace, the roles and joining by code (%s, text at %i per cent)',
