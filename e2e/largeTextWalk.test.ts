@@ -34,6 +34,8 @@ const CONTEXT = { company: SIC.company, level: 'Operational', name: SIC.name, si
 // A tactical SIC, and a representative who is mailed the access code and joins with it.
 const TACTICAL: MethaneUser = { ...SIC, email: 'tactical-walk@zl.test', name: 'Tam Tactical' };
 const JOINER: MethaneUser = { ...SIC, email: 'joiner-walk@zl.test', name: 'Jo Joiner' };
+// A company with a document of its own; the others see the empty list.
+const WITH_DOCUMENT: MethaneUser = { ...SIC, email: 'docs-walk@zw.test', company: 'ZW', name: 'Dee Docs' };
 
 // Every screen of an incident and away from one at the usual and at twice the text size, on the
 // phone and on the tablet: nothing is cut off, nothing split inside a word; each is also given the
@@ -53,7 +55,8 @@ describe('every screen at every size', () => {
 
   beforeAll(async () => {
     harness = await startHarness();
-    await harness.server.createUser({ ...SIC, level: 'Operational' });
+    for (const user of [SIC, WITH_DOCUMENT])
+      await harness.server.createUser({ ...user, level: 'Operational' });
     for (const user of [TACTICAL, JOINER])
       uids.set(user.email, await harness.server.createUser({ ...user, level: 'Tactical' }));
     harness.server.seed('Email Lists/ZL', { 'Email List': [JOINER.email] });
@@ -63,7 +66,7 @@ describe('every screen at every size', () => {
         body: makePdf([{ title: 'Site plan', lines: ['North Works'] }]),
       },
     });
-    harness.server.seed('Documents/ZL', {
+    harness.server.seed(`Documents/${WITH_DOCUMENT.company}`, {
       Documents: [{ Title: 'Site Plan', Url: `${files.url}/plan.pdf` }],
     });
   });
@@ -129,7 +132,7 @@ describe('every screen at every size', () => {
       const { page } = device;
       const { look, cut } = watcher(harness, page, `${kind}-${String(percent)}`);
 
-      await startIncident(harness, device, SIC);
+      await startIncident(harness, device, WITH_DOCUMENT);
       const viewer = await (await DocsTabModel.open(page)).openDocument('Site Plan');
       await viewer.position().waitFor();
       await look('document');
