@@ -14,7 +14,8 @@ export type { Principal };
 export type WriteRight = 'allow' | 'create' | 'deny';
 
 export function principalOf(store: DocumentStore, uid: string): Principal {
-  const company = store.get(usersDoc(uid).path)?.[FIELD.userCompany];
+  // Asked on every write and read: only the one field is read, not the whole account.
+  const company = store.readFields(usersDoc(uid).path, [FIELD.userCompany])[FIELD.userCompany];
   return { uid, company: typeof company === 'string' && company.length > 0 ? company : undefined };
 }
 

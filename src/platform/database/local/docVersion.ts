@@ -43,6 +43,11 @@ export class DocVersion {
     return new DocVersion(fields);
   }
 
+  /** Whether this is the newest state of its line, which `with` moves on at the cost of the change. */
+  get isNewest(): boolean {
+    return this.fields !== undefined;
+  }
+
   get(name: string): Value | undefined {
     const slot = this.slot(name);
     return slot === ABSENT ? undefined : slot;

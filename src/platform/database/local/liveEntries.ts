@@ -1,4 +1,5 @@
-import type { DocSnapshot, DocumentData } from '../../../../core/database/port';
+import type { DocSnapshot, DocumentData, Value } from '../../../../core/database/port';
+import { isMap } from '../../../../core/database/semantics';
 import { docFromPath } from '../../../../core/database/refs';
 import { sameStructure } from '../snapshots';
 import { DocVersion } from './docVersion';
@@ -28,7 +29,12 @@ export function entryOf(path: string, version: DocVersion): LiveEntry {
 
 /** The state a snapshot of `entryOf` shows; null for any other snapshot. */
 export function versionOf(snapshot: DocSnapshot): DocVersion | null {
-  const source = snapshot.data && sourceOf(snapshot.data);
+  return snapshot.data ? stateOf(snapshot.data) : null;
+}
+
+/** The state a view of a document or of a wide map shows; null for any other value. */
+function stateOf(value: Value): DocVersion | null {
+  const source = isMap(value) ? sourceOf(value) : undefined;
   return source instanceof DocVersion ? source : null;
 }
 
@@ -39,17 +45,21 @@ export function missingSnapshot(path: string): DocSnapshot {
 
 /**
  * Whether two states of a document hold the same data. States of one line differ at most in the
- * fields changed between them, so only those are compared; others are compared whole.
+ * fields changed between them, so only those are compared; others are compared whole. A wide map
+ * inside is a line of its own, compared the same way.
  */
 export function sameData(a: DocVersion | null, b: DocVersion | null): boolean {
   if (a === b) return true;
   if (a === null || b === null) return false;
   const names = DocVersion.changedNames(a, b);
   if (!names) return sameStructure(a.data, b.data);
-  for (const name of names) {
-    const x = a.get(name);
-    const y = b.get(name);
-    if (x === undefined || y === undefined ? x !== y : !sameStructure(x, y)) return false;
-  }
+  for (const name of names) if (!sameValue(a.get(name), b.get(name))) return false;
   return true;
+}
+
+function sameValue(x: Value | undefined, y: Value | undefined): boolean {
+  if (x === y) return true;
+  if (x === undefined || y === undefined) return false;
+  const [a, b] = [stateOf(x), stateOf(y)];
+  return a && b ? sameData(a, b) : sameStructure(x, y);
 }

@@ -56,3 +56,25 @@ export function readOnlyView(source: FieldSource): DocumentData {
 export function sourceOf(data: DocumentData): FieldSource | undefined {
   return (data as Partial<Target>)[SOURCE];
 }
+
+/**
+ * `value` with every view in it copied into plain maps and lists, for what cannot take a view:
+ * IndexedDB clones what it stores, and a proxy does not clone. Parts without a view are shared.
+ */
+export function withoutViews(value: Value): Value {
+  if (typeof value !== 'object' || value === null) return value;
+  if (Array.isArray(value)) {
+    const items = value.map(withoutViews);
+    return items.every((item, index) => item === value[index]) ? value : items;
+  }
+  const map = value;
+  const isView = sourceOf(map) !== undefined;
+  let copy: DocumentData | undefined = isView ? {} : undefined;
+  for (const key of Object.keys(map)) {
+    const field = map[key] as Value;
+    const plain = withoutViews(field);
+    if (plain !== field && !copy) copy = { ...map };
+    if (copy) copy[key] = plain;
+  }
+  return copy ?? map;
+}

@@ -1,7 +1,9 @@
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
-import { indexedDbStore } from './store';
-import type { PendingWrite } from './store';
+import { DocVersion } from './docVersion';
+import { changedTopLevel, WIDE_MAP_FIELDS } from './pathCopy';
+import { indexedDbStore, lastOfEach } from './store';
+import type { PendingWrite, StoreOperation } from './store';
 
 const QUEUED: PendingWrite = {
   seq: 7,
@@ -85,6 +87,54 @@ describe('IndexedDB store', () => {
     expect(Object.fromEntries(docs)).toEqual({
       'ZT - Incident/log': large(0, 2000),
       'ZT - Incident/replaced': large(1000, 3),
+    });
+  });
+
+  it('stores a field changed at every live change once per idle moment, as the last change left it', async () => {
+    const path = 'ZT - Incident/answer';
+    const entries = Object.fromEntries(
+      Array.from({ length: WIDE_MAP_FIELDS }, (_, i) => [
+        `10:${String(i).padStart(3, '0')}`,
+        `Answer ${String(i)}`,
+      ]),
+    );
+    let state = DocVersion.of({ latest: 'Yes', History: entries });
+    const issued: StoreOperation[] = [{ kind: 'putDoc', path, data: state.data }];
+    for (let i = 0; i < 5; i++) {
+      const current = state;
+      state = current.with(
+        changedTopLevel(
+          (name) => current.get(name),
+          [
+            [['History', `11:0${String(i)}`], `Later ${String(i)}`],
+            [['latest'], `Later ${String(i)}`],
+          ],
+        ),
+      );
+      issued.push({
+        kind: 'putFields',
+        path,
+        data: { History: state.data.History ?? null, latest: state.data.latest ?? null },
+      });
+    }
+    issued.push(
+      { kind: 'putFields', path: 'ZT - Incident/replaced', data: { a: 1 } },
+      { kind: 'putDoc', path: 'ZT - Incident/replaced', data: { b: 2 } },
+    );
+    const kept = lastOfEach(issued);
+    expect(kept.map((operation) => operation.kind)).toEqual(['putDoc', 'putFields', 'putDoc']);
+
+    const factory = new IDBFactory();
+    const store = indexedDbStore('coalesced', factory, IDBKeyRange);
+    await store.load();
+    for (const operation of issued)
+      if (operation.kind === 'putDoc') store.putDoc(operation.path, operation.data);
+      else if (operation.kind === 'putFields') store.putFields(operation.path, operation.data);
+    await store.close();
+    const { docs } = await indexedDbStore('coalesced', factory, IDBKeyRange).load();
+    expect(Object.fromEntries(docs)).toEqual({
+      [path]: JSON.parse(JSON.stringify(state.data)) as unknown,
+      'ZT - Incident/replaced': { b: 2 },
     });
   });
 });

@@ -1,6 +1,7 @@
 import type { DocumentData, Value } from '../../../../core/database/port';
 import type { WireWriteOp } from '../../../../core/wire';
 import { openIndexedDb, requestResult, transactionDone } from '../../indexedDbRequests';
+import { withoutViews } from './readOnlyView';
 
 /** An unacknowledged write as it is kept across reloads: in wire form, which clones safely. */
 export interface PendingWrite {
@@ -69,7 +70,7 @@ function putAllFields(fields: IDBObjectStore, path: string, data: DocumentData):
 }
 
 function* fieldPuts(fields: IDBObjectStore, path: string, data: DocumentData): Generator<IDBRequest> {
-  for (const name of Object.keys(data)) yield fields.put(data[name] ?? null, [path, name]);
+  for (const name of Object.keys(data)) yield fields.put(withoutViews(data[name] ?? null), [path, name]);
 }
 
 /** How many requests are issued at a time; see `issueInRuns`. */
@@ -156,7 +157,37 @@ function whenIdle(): Promise<void> {
   });
 }
 
-type StoreOperation =
+/**
+ * The operations with every field value dropped that a later one of them stores again or
+ * removes: a field changed at every live change (an answer's history) is stored once per idle
+ * moment, not once per change. What the store holds afterwards is the same.
+ */
+export function lastOfEach(operations: readonly StoreOperation[]): StoreOperation[] {
+  const storedLater = new Map<string, Set<string> | 'whole'>();
+  const kept: StoreOperation[] = [];
+  for (let index = operations.length - 1; index >= 0; index--) {
+    const operation = operations[index] as StoreOperation;
+    if (operation.kind === 'deleteWrite') kept.push(operation);
+    else if (operation.kind !== 'putFields') {
+      kept.push(operation);
+      storedLater.set(operation.path, 'whole');
+    } else {
+      const later = storedLater.get(operation.path) ?? new Set<string>();
+      if (later === 'whole') continue;
+      const data: DocumentData = {};
+      for (const name of Object.keys(operation.data))
+        if (!later.has(name)) data[name] = operation.data[name] as Value;
+      const names = Object.keys(data);
+      if (names.length === 0) continue;
+      for (const name of names) later.add(name);
+      storedLater.set(operation.path, later);
+      kept.push({ ...operation, data });
+    }
+  }
+  return kept.reverse();
+}
+
+export type StoreOperation =
   | { readonly kind: 'putDoc'; readonly path: string; readonly data: DocumentData | null }
   | { readonly kind: 'putFields'; readonly path: string; readonly data: DocumentData }
   | { readonly kind: 'forgetDoc'; readonly path: string }
@@ -204,7 +235,7 @@ export function indexedDbStore(
   function commit(operations: readonly StoreOperation[]): Promise<void> {
     return opened.then((db) => {
       const transaction = db.transaction([DOCS, FIELDS, WRITES], 'readwrite');
-      issueInRuns(requestsOf(transaction, operations));
+      issueInRuns(requestsOf(transaction, lastOfEach(operations)));
       return transactionDone(transaction);
     });
   }
