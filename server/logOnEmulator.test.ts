@@ -9,12 +9,17 @@ import {
   enableNetwork,
   initializeFirestore,
   memoryLocalCache,
+  persistentLocalCache,
+  persistentSingleTabManager,
+  terminate,
+  waitForPendingWrites,
 } from 'firebase/firestore';
+import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import type { Firestore } from 'firebase/firestore';
 import type { CollectionRef } from '../core/database/port';
 import { MAX_DOCUMENT_BYTES, documentSize } from '../core/database/semantics';
-import { addedBytes, FIRST_LOG_ID } from '../core/log/documents';
-import { LogWriter, PENDING_FIRST_BYTES } from '../core/log/writer';
+import { FIRST_LOG_ID } from '../core/log/documents';
+import { LogWriter, ONE_PENDING_FIRST_WRITE } from '../core/log/writer';
 import { logCollection, usersDoc } from '../core/paths';
 import { createFirestoreDatabase } from '../src/platform/database/cloud/firestore';
 import {
@@ -35,7 +40,8 @@ import {
 } from '../test-support/logRun';
 
 // The same log past one document on Cloud Firestore: devices of the real SDK on the emulator,
-// under the committed rules, so the continuation documents are allowed as the first one is.
+// under the committed rules, so the continuation documents are allowed as the first one is. Their
+// writers send one write at a time to the first document, as the app's do on this backend.
 
 const PROJECT = 'demo-quillmore-log';
 const RULES = readFileSync(join(import.meta.dirname, '..', 'firestore.rules'), 'utf8');
@@ -61,8 +67,26 @@ describe.skipIf(unavailable !== undefined)('the log past one document on the Fir
     const firestore = initializeFirestore(app, { localCache: memoryLocalCache() });
     connectFirestoreEmulator(firestore, emulator.host, emulator.port, { mockUserToken: { user_id: uid } });
     const errors: unknown[] = [];
-    const writer = new LogWriter(createFirestoreDatabase(firestore), (error) => errors.push(error));
+    const writer = new LogWriter(
+      createFirestoreDatabase(firestore),
+      (error) => errors.push(error),
+      `device${String(index)}`,
+      ONE_PENDING_FIRST_WRITE,
+    );
     return { app, firestore, writer, errors };
+  }
+
+  /** A page of device 1 whose pending writes are kept in IndexedDB, as in the browser. */
+  function openPage(): { readonly app: FirebaseApp; readonly firestore: Firestore } {
+    // The same app name keeps the same stored queue, as a reload of the page does.
+    const app = initializeApp({ apiKey: 'fake-api-key', projectId: PROJECT }, 'log-page');
+    const firestore = initializeFirestore(app, {
+      localCache: persistentLocalCache({ tabManager: persistentSingleTabManager({}) }),
+    });
+    connectFirestoreEmulator(firestore, emulator.host, emulator.port, {
+      mockUserToken: { user_id: 'device-1' },
+    });
+    return { app, firestore };
   }
 
   beforeAll(async () => {
@@ -165,11 +189,63 @@ describe.skipIf(unavailable !== undefined)('the log past one document on the Fir
     await Promise.all(offline.map(({ firestore }) => enableNetwork(firestore)));
     await Promise.all(appends);
 
+    // Each device's first sentence went to the first document, the rest, sent while it waited,
+    // to the device's own.
     const first = (await owner.read(`${log.path}/${FIRST_LOG_ID}`)) ?? {};
-    expect(addedBytes(first)).toBeLessThanOrEqual(offline.length * PENDING_FIRST_BYTES);
+    expect(Object.keys(first).sort()).toEqual(offline.map((_, device) => runSentence(device, device).key));
     const back = await readBack(createFirestoreDatabase(reader.firestore), log);
     expect(back.lines).toEqual(expectedLines(written));
     expect(back.storedEntries).toBe(written.length);
     expect(offline.flatMap(({ errors }) => errors)).toEqual([]);
+  });
+
+  it('loses at most the one write a closed page had on its way to a first document others filled', async () => {
+    const log = logCollection(COMPANY, 'Incident', 'reload');
+    const [reader] = devices;
+    if (!reader) throw new Error('No device');
+    const globals = globalThis as { indexedDB?: IDBFactory; IDBKeyRange?: typeof IDBKeyRange };
+    globals.indexedDB = new IDBFactory();
+    globals.IDBKeyRange = IDBKeyRange;
+    const page = openPage();
+    await disableNetwork(page.firestore);
+    const errors: unknown[] = [];
+    const closing = new LogWriter(
+      createFirestoreDatabase(page.firestore),
+      (error) => errors.push(error),
+      'closed-page',
+      ONE_PENDING_FIRST_WRITE,
+    );
+    const mine = [1, 2, 3, 4].map((index) => runSentence(300 + index, 1, 5_000));
+    for (const sentence of mine) void closing.append(log, entryOf(sentence));
+    const filled = nearlyFull(0);
+    await owner.seed(`${log.path}/${FIRST_LOG_ID}`, entriesOf(filled));
+    closing.close();
+    // Closed with the queue stored, no writer is left to hear what the server answers to it.
+    await terminate(page.firestore);
+    await deleteApp(page.app);
+
+    const reloaded = openPage();
+    try {
+      await waitForPendingWrites(reloaded.firestore);
+      const all = expectedLines([...filled, ...mine]);
+      for (const database of [
+        createFirestoreDatabase(reloaded.firestore),
+        createFirestoreDatabase(reader.firestore),
+      ]) {
+        const back = await readBack(database, log);
+        const shown = new Set(back.lines.map(({ key }) => key));
+        expect(back.storedEntries).toBe(back.lines.length);
+        // What the first document refused after the reload is the one write on its way there.
+        expect([[], [mine[0]?.key]]).toContainEqual(
+          all.filter(({ key }) => !shown.has(key)).map(({ key }) => key),
+        );
+      }
+      expect(errors).toEqual([]);
+    } finally {
+      await terminate(reloaded.firestore);
+      await deleteApp(reloaded.app);
+      delete globals.indexedDB;
+      delete globals.IDBKeyRange;
+    }
   });
 });

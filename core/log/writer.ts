@@ -15,7 +15,8 @@ import {
 // queue holds it. Nothing here needs a transaction. What devices add at the same moment, or while
 // offline, is covered by the first document's headroom, as each has only a little on its way
 // there at a time; a write that it refuses all the same is sent again to this writer's own
-// continuation, which nobody else fills.
+// continuation, which nobody else fills. A refusal after a reload reaches no writer: the embedded
+// server never refuses such a write, and on the cloud only one write at a time is at stake.
 
 /**
  * How much one writer may have on its way to the first document at once. Beyond it, as on a device
@@ -24,6 +25,13 @@ import {
  * refusal being answered to this same running app.
  */
 export const PENDING_FIRST_BYTES = 16 * 1024;
+
+/**
+ * For a database whose own queue sends writes again after a reload and drops a refusal unheard
+ * (the cloud SDK's): one write at a time on its way to the first document, as only that one is
+ * lost should others fill the document before it arrives and the app be closed meanwhile.
+ */
+export const ONE_PENDING_FIRST_WRITE = 0;
 
 interface LogState {
   /**
@@ -50,12 +58,14 @@ export class LogWriter {
 
   /**
    * `writer` names this writer's continuation documents: unique to one running instance, so no
-   * two writers ever add to the same one.
+   * two writers ever add to the same one. Beyond a first write, at most `maxPendingFirstBytes`
+   * are on their way to the first document at once.
    */
   constructor(
     private readonly database: Database,
     private readonly onError: (error: unknown) => void,
     private readonly writer: string = generateId(),
+    private readonly maxPendingFirstBytes = PENDING_FIRST_BYTES,
   ) {}
 
   /**
@@ -71,7 +81,7 @@ export class LogWriter {
       state.unseen = undefined;
     }
     if (state.isFirstFull || state.firstBytes + bytes > FIRST_LOG_BYTES) this.closeFirst(state);
-    else if (state.pendingFirstBytes === 0 || state.pendingFirstBytes + bytes <= PENDING_FIRST_BYTES)
+    else if (state.pendingFirstBytes === 0 || state.pendingFirstBytes + bytes <= this.maxPendingFirstBytes)
       return this.appendToFirst(log, state, entries, bytes);
     return this.appendToOwn(log, state, entries, bytes);
   }

@@ -1,5 +1,6 @@
 import type { Database } from '../../core/database/port';
-import { LogWriter } from '../../core/log/writer';
+import { generateId } from '../../core/database/refs';
+import { LogWriter, ONE_PENDING_FIRST_WRITE, PENDING_FIRST_BYTES } from '../../core/log/writer';
 import { backend } from '../platform/backend';
 import { reportError } from './writes';
 
@@ -9,10 +10,11 @@ import { reportError } from './writes';
 let current: { readonly database: Database; readonly writer: LogWriter } | undefined;
 
 export function logWriter(): LogWriter {
-  const { database } = backend();
+  const { database, dropsRefusedReplays } = backend();
   if (current?.database !== database) {
     current?.writer.close();
-    current = { database, writer: new LogWriter(database, reportError) };
+    const pendingFirst = dropsRefusedReplays ? ONE_PENDING_FIRST_WRITE : PENDING_FIRST_BYTES;
+    current = { database, writer: new LogWriter(database, reportError, generateId(), pendingFirst) };
   }
   return current.writer;
 }
