@@ -18,8 +18,8 @@ import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import type { Firestore } from 'firebase/firestore';
 import type { CollectionRef } from '../core/database/port';
 import { MAX_DOCUMENT_BYTES, documentSize } from '../core/database/semantics';
-import { FIRST_LOG_ID } from '../core/log/documents';
-import { LogWriter, ONE_PENDING_FIRST_WRITE } from '../core/log/writer';
+import { addedBytes, FIRST_LOG_ID } from '../core/log/documents';
+import { LogWriter, PENDING_FIRST_BYTES } from '../core/log/writer';
 import { logCollection, usersDoc } from '../core/paths';
 import { createFirestoreDatabase } from '../src/platform/database/cloud/firestore';
 import {
@@ -28,6 +28,7 @@ import {
 } from '../functions/test/support/firestoreEmulator';
 import type { FirestoreEmulator } from '../functions/test/support/firestoreEmulator';
 import { firestoreOwner } from '../test-support/firestoreOwner';
+import { memoryJournalStore } from '../test-support/journalStore';
 import type { FirestoreOwner } from '../test-support/firestoreOwner';
 import {
   entriesOf,
@@ -40,8 +41,7 @@ import {
 } from '../test-support/logRun';
 
 // The same log past one document on Cloud Firestore: devices of the real SDK on the emulator,
-// under the committed rules, so the continuation documents are allowed as the first one is. Their
-// writers send one write at a time to the first document, as the app's do on this backend.
+// under the committed rules, so the continuation documents are allowed as the first one is.
 
 const PROJECT = 'demo-quillmore-log';
 const RULES = readFileSync(join(import.meta.dirname, '..', 'firestore.rules'), 'utf8');
@@ -67,12 +67,7 @@ describe.skipIf(unavailable !== undefined)('the log past one document on the Fir
     const firestore = initializeFirestore(app, { localCache: memoryLocalCache() });
     connectFirestoreEmulator(firestore, emulator.host, emulator.port, { mockUserToken: { user_id: uid } });
     const errors: unknown[] = [];
-    const writer = new LogWriter(
-      createFirestoreDatabase(firestore),
-      (error) => errors.push(error),
-      `device${String(index)}`,
-      ONE_PENDING_FIRST_WRITE,
-    );
+    const writer = new LogWriter(createFirestoreDatabase(firestore), (error) => errors.push(error));
     return { app, firestore, writer, errors };
   }
 
@@ -189,31 +184,30 @@ describe.skipIf(unavailable !== undefined)('the log past one document on the Fir
     await Promise.all(offline.map(({ firestore }) => enableNetwork(firestore)));
     await Promise.all(appends);
 
-    // Each device's first sentence went to the first document, the rest, sent while it waited,
-    // to the device's own.
     const first = (await owner.read(`${log.path}/${FIRST_LOG_ID}`)) ?? {};
-    expect(Object.keys(first).sort()).toEqual(offline.map((_, device) => runSentence(device, device).key));
+    expect(addedBytes(first)).toBeLessThanOrEqual(offline.length * PENDING_FIRST_BYTES);
     const back = await readBack(createFirestoreDatabase(reader.firestore), log);
     expect(back.lines).toEqual(expectedLines(written));
     expect(back.storedEntries).toBe(written.length);
     expect(offline.flatMap(({ errors }) => errors)).toEqual([]);
   });
 
-  it('loses at most the one write a closed page had on its way to a first document others filled', async () => {
+  it('keeps what a closed page had on its way to a first document others filled, sent on after the reload', async () => {
     const log = logCollection(COMPANY, 'Incident', 'reload');
     const [reader] = devices;
     if (!reader) throw new Error('No device');
     const globals = globalThis as { indexedDB?: IDBFactory; IDBKeyRange?: typeof IDBKeyRange };
     globals.indexedDB = new IDBFactory();
     globals.IDBKeyRange = IDBKeyRange;
+    const journal = memoryJournalStore();
+    const errors: unknown[] = [];
     const page = openPage();
     await disableNetwork(page.firestore);
-    const errors: unknown[] = [];
     const closing = new LogWriter(
       createFirestoreDatabase(page.firestore),
       (error) => errors.push(error),
       'closed-page',
-      ONE_PENDING_FIRST_WRITE,
+      journal,
     );
     const mine = [1, 2, 3, 4].map((index) => runSentence(300 + index, 1, 5_000));
     for (const sentence of mine) void closing.append(log, entryOf(sentence));
@@ -226,19 +220,27 @@ describe.skipIf(unavailable !== undefined)('the log past one document on the Fir
 
     const reloaded = openPage();
     try {
+      const later = new LogWriter(
+        createFirestoreDatabase(reloaded.firestore),
+        (error) => errors.push(error),
+        'reloaded',
+        journal,
+      );
+      await later.sendOnLeftOver();
       await waitForPendingWrites(reloaded.firestore);
-      const all = expectedLines([...filled, ...mine]);
+      // The reloaded page's own sentence, stored wherever it went, leaves nothing noted either.
+      const next = runSentence(400, 1, 5_000);
+      await later.append(log, entryOf(next));
+      later.close();
+      expect([...journal.kept.keys()]).toEqual([]);
+      const sizes = await sizesOf(log);
+      for (const size of sizes) expect(size).toBeLessThanOrEqual(MAX_DOCUMENT_BYTES);
       for (const database of [
         createFirestoreDatabase(reloaded.firestore),
         createFirestoreDatabase(reader.firestore),
       ]) {
         const back = await readBack(database, log);
-        const shown = new Set(back.lines.map(({ key }) => key));
-        expect(back.storedEntries).toBe(back.lines.length);
-        // What the first document refused after the reload is the one write on its way there.
-        expect([[], [mine[0]?.key]]).toContainEqual(
-          all.filter(({ key }) => !shown.has(key)).map(({ key }) => key),
-        );
+        expect(back.lines).toEqual(expectedLines([...filled, ...mine, next]));
       }
       expect(errors).toEqual([]);
     } finally {

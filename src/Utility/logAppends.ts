@@ -1,6 +1,6 @@
 import type { Database } from '../../core/database/port';
 import { generateId } from '../../core/database/refs';
-import { LogWriter, ONE_PENDING_FIRST_WRITE, PENDING_FIRST_BYTES } from '../../core/log/writer';
+import { LogWriter } from '../../core/log/writer';
 import { backend } from '../platform/backend';
 import { reportError } from './writes';
 
@@ -13,8 +13,15 @@ export function logWriter(): LogWriter {
   const { database, dropsRefusedReplays } = backend();
   if (current?.database !== database) {
     current?.writer.close();
-    const pendingFirst = dropsRefusedReplays ? ONE_PENDING_FIRST_WRITE : PENDING_FIRST_BYTES;
-    current = { database, writer: new LogWriter(database, reportError, generateId(), pendingFirst) };
+    // Signed in, as a write needs: what a closed page of this device left is sent on as this account.
+    const writer = new LogWriter(
+      database,
+      reportError,
+      generateId(),
+      dropsRefusedReplays ? localStorage : undefined,
+    );
+    if (dropsRefusedReplays) void writer.sendOnLeftOver();
+    current = { database, writer };
   }
   return current.writer;
 }
