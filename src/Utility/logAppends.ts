@@ -13,15 +13,28 @@ export function logWriter(): LogWriter {
   const { database, dropsRefusedReplays } = backend();
   if (current?.database !== database) {
     current?.writer.close();
-    // Signed in, as a write needs: what a closed page of this device left is sent on as this account.
     const writer = new LogWriter(
       database,
       reportError,
       generateId(),
       dropsRefusedReplays ? localStorage : undefined,
     );
-    if (dropsRefusedReplays) void writer.sendOnLeftOver();
     current = { database, writer };
   }
   return current.writer;
+}
+
+/**
+ * Once someone is signed in, as a write needs, sends on what closed pages of this device had on
+ * its way to a log's first document where the database would drop its refusal unheard.
+ */
+export function sendOnLeftLogEntries(): () => void {
+  const { auth, dropsRefusedReplays } = backend();
+  if (!dropsRefusedReplays) return () => undefined;
+  let isSent = false;
+  return auth.onChange((user) => {
+    if (!user || isSent) return;
+    isSent = true;
+    void logWriter().sendOnLeftOver();
+  });
 }
