@@ -66,16 +66,25 @@ export class LogJournal {
    * noted, by their keys; `release` lets go of one once it has been sent on.
    */
   leftByOthers(): { readonly key: string; readonly pending: PendingEntries }[] {
-    const keys: string[] = [];
-    for (let index = 0; index < this.store.length; index++) {
-      const key = this.store.key(index);
-      if (key?.startsWith(PREFIX) && key !== this.key) keys.push(key);
+    try {
+      const keys: string[] = [];
+      for (let index = 0; index < this.store.length; index++) {
+        const key = this.store.key(index);
+        if (key?.startsWith(PREFIX) && key !== this.key) keys.push(key);
+      }
+      return keys.map((key) => ({ key, pending: parsed(this.store.getItem(key)) }));
+    } catch {
+      // A store the page may not read has nothing to hand over.
+      return [];
     }
-    return keys.map((key) => ({ key, pending: parsed(this.store.getItem(key)) }));
   }
 
   release(key: string): void {
-    this.store.removeItem(key);
+    try {
+      this.store.removeItem(key);
+    } catch {
+      // Sent on again by a later page, it is held twice, which readers read once.
+    }
   }
 
   private save(): void {

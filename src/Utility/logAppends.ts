@@ -1,5 +1,6 @@
 import type { Database } from '../../core/database/port';
 import { generateId } from '../../core/database/refs';
+import type { JournalStore } from '../../core/log/journal';
 import { LogWriter } from '../../core/log/writer';
 import { backend } from '../platform/backend';
 import { reportError } from './writes';
@@ -9,6 +10,15 @@ import { reportError } from './writes';
 
 let current: { readonly database: Database; readonly writer: LogWriter } | undefined;
 
+/** The browser's own store, where it lets the page have one (private modes may not). */
+function deviceJournal(): JournalStore | undefined {
+  try {
+    return localStorage;
+  } catch {
+    return undefined;
+  }
+}
+
 export function logWriter(): LogWriter {
   const { database, dropsRefusedReplays } = backend();
   if (current?.database !== database) {
@@ -17,7 +27,7 @@ export function logWriter(): LogWriter {
       database,
       reportError,
       generateId(),
-      dropsRefusedReplays ? localStorage : undefined,
+      dropsRefusedReplays ? deviceJournal() : undefined,
     );
     current = { database, writer };
   }
