@@ -214,12 +214,17 @@ export type DecodedBatchWrite = Extract<DecodedClientMessage, { type: 'batch' }>
 export const ServerMessage = v.variant('type', [
   v.object({ type: v.literal('ready'), user: WireUser }),
   v.object({ type: v.literal('error'), error: WireError }),
-  /** `version` is the written document's version after the write, when the write changed it. */
+  /**
+   * `version` is the written document's version after the write, when the write changed it.
+   * `movedTo` names the document the server stored the write in instead (a log's continuation,
+   * when its first document had no room), whose change came live as any other.
+   */
   v.object({
     type: v.literal('ack'),
     id: v.string(),
     error: v.optional(WireError),
     version: v.optional(Count),
+    movedTo: v.optional(v.string()),
   }),
   v.object({
     type: v.literal('result'),

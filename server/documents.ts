@@ -18,6 +18,7 @@ import type { FieldChange } from '../core/wireChanges';
 import type { Sql } from './db';
 import { belowRange, documentLeaves, leafKey, mapAt, placeLeaf, touchedPaths } from './fieldLeaves';
 import type { NamePath } from './fieldLeaves';
+import { overflowPath } from './logOverflow';
 
 export interface DocChange {
   readonly path: string;
@@ -31,7 +32,10 @@ export interface DocChange {
 }
 
 export interface WriteOutcome {
-  /** The change to tell subscribers about; absent when nothing was applied. */
+  /**
+   * The change to tell subscribers about; absent when nothing was applied. Another document's
+   * than the one written to when the write went on there instead (a log's continuation).
+   */
   readonly change?: DocChange;
   readonly error?: DatabaseError;
 }
@@ -278,10 +282,21 @@ export class DocumentStore {
       const seen = this.selectApplied.get(writeId.uid, writeId.id);
       if (seen) return seen.error ? { error: new DatabaseError(seen.error) } : {};
     }
-    const outcome = this.apply(path, write, options);
-    if (outcome.change) this.announce?.run(path);
+    const outcome = this.applyOrOverflow(path, write, options);
+    if (outcome.change) this.announce?.run(outcome.change.path);
     if (writeId) this.insertApplied.run(writeId.uid, writeId.id, outcome.error?.code ?? null, this.now());
     return outcome;
+  }
+
+  /** A log's new entries that its first document has no room for go on in a continuation (logOverflow.ts). */
+  private applyOrOverflow(path: string, write: DocWrite, options: WriteOptions): WriteOutcome {
+    const outcome = this.apply(path, write, options);
+    if (outcome.error?.code !== 'invalid-argument' || options.ifVersion !== undefined || options.createOnly)
+      return outcome;
+    const elsewhere = overflowPath(path, write, (candidate) => this.selectStored.get(candidate)?.bytes);
+    if (elsewhere === undefined) return outcome;
+    const moved = this.apply(elsewhere, write, {});
+    return moved.error ? outcome : moved;
   }
 
   private apply(path: string, write: DocWrite, options: WriteOptions): WriteOutcome {

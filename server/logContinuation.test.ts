@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CollectionRef } from '../core/database/port';
 import { MAX_DOCUMENT_BYTES, documentSize } from '../core/database/semantics';
-import { addedBytes, CONTINUATION_BYTES, FIRST_LOG_BYTES, FIRST_LOG_ID } from '../core/log/documents';
+import {
+  addedBytes,
+  continuationDoc,
+  CONTINUATION_BYTES,
+  FIRST_LOG_BYTES,
+  FIRST_LOG_ID,
+} from '../core/log/documents';
 import { LogWriter, PENDING_FIRST_BYTES } from '../core/log/writer';
 import { logCollection } from '../core/paths';
 import { startTestServer, type TestServer } from '../test-support/server';
@@ -42,7 +48,12 @@ describe('the log past one document', () => {
         await server.createUser({ ...account, company: COMPANY, level: 'Operational' });
         const client = await connectTestClient(server, account);
         const errors: unknown[] = [];
-        return { client, errors, writer: new LogWriter(client.database, (error) => errors.push(error)) };
+        const writer = new LogWriter(
+          client.database,
+          (error) => errors.push(error),
+          `device${String(index)}`,
+        );
+        return { client, errors, writer };
       }),
     );
   }
@@ -106,7 +117,7 @@ describe('the log past one document', () => {
     expect(devices.flatMap(({ errors }) => errors)).toEqual([]);
   });
 
-  it('sends a sentence that a first document filled meanwhile refuses on to its own, losing none', async () => {
+  it('keeps the sentences a first document filled meanwhile has no room for, losing none', async () => {
     await connect(1);
     const [late] = devices;
     if (!late) throw new Error('No device was connected');
@@ -124,9 +135,14 @@ describe('the log past one document', () => {
     const stored = server.readAll(log.path);
     expect(stored.length).toBeGreaterThan(1);
     for (const { data } of stored) expect(documentSize(data)).toBeLessThanOrEqual(MAX_DOCUMENT_BYTES);
+    // Told they were stored, the writer still counts the first document as full as it is, and
+    // goes on in its own.
+    const next = runSentence(300, 1, 2_000);
+    await late.writer.append(log, entryOf(next));
+    expect(server.read(continuationDoc(log, 'device0', 1).path)).toEqual(entryOf(next));
     const back = await readBack(late.client.database, log);
-    expect(back.lines).toEqual(expectedLines([...filled, ...mine]));
-    expect(back.storedEntries).toBe(filled.length + mine.length);
+    expect(back.lines).toEqual(expectedLines([...filled, ...mine, next]));
+    expect(back.storedEntries).toBe(filled.length + mine.length + 1);
     expect(late.errors).toEqual([]);
   });
 

@@ -9,7 +9,12 @@ import {
   enableNetwork,
   initializeFirestore,
   memoryLocalCache,
+  persistentLocalCache,
+  persistentSingleTabManager,
+  terminate,
+  waitForPendingWrites,
 } from 'firebase/firestore';
+import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import type { Firestore } from 'firebase/firestore';
 import type { CollectionRef } from '../core/database/port';
 import { MAX_DOCUMENT_BYTES, documentSize } from '../core/database/semantics';
@@ -23,6 +28,7 @@ import {
 } from '../functions/test/support/firestoreEmulator';
 import type { FirestoreEmulator } from '../functions/test/support/firestoreEmulator';
 import { firestoreOwner } from '../test-support/firestoreOwner';
+import { memoryJournalStore } from '../test-support/journalStore';
 import type { FirestoreOwner } from '../test-support/firestoreOwner';
 import {
   entriesOf,
@@ -63,6 +69,19 @@ describe.skipIf(unavailable !== undefined)('the log past one document on the Fir
     const errors: unknown[] = [];
     const writer = new LogWriter(createFirestoreDatabase(firestore), (error) => errors.push(error));
     return { app, firestore, writer, errors };
+  }
+
+  /** A page of device 1 whose pending writes are kept in IndexedDB, as in the browser. */
+  function openPage(): { readonly app: FirebaseApp; readonly firestore: Firestore } {
+    // The same app name keeps the same stored queue, as a reload of the page does.
+    const app = initializeApp({ apiKey: 'fake-api-key', projectId: PROJECT }, 'log-page');
+    const firestore = initializeFirestore(app, {
+      localCache: persistentLocalCache({ tabManager: persistentSingleTabManager({}) }),
+    });
+    connectFirestoreEmulator(firestore, emulator.host, emulator.port, {
+      mockUserToken: { user_id: 'device-1' },
+    });
+    return { app, firestore };
   }
 
   beforeAll(async () => {
@@ -171,5 +190,64 @@ describe.skipIf(unavailable !== undefined)('the log past one document on the Fir
     expect(back.lines).toEqual(expectedLines(written));
     expect(back.storedEntries).toBe(written.length);
     expect(offline.flatMap(({ errors }) => errors)).toEqual([]);
+  });
+
+  it('keeps what a closed page had on its way to a first document others filled, sent on after the reload', async () => {
+    const log = logCollection(COMPANY, 'Incident', 'reload');
+    const [reader] = devices;
+    if (!reader) throw new Error('No device');
+    const globals = globalThis as { indexedDB?: IDBFactory; IDBKeyRange?: typeof IDBKeyRange };
+    globals.indexedDB = new IDBFactory();
+    globals.IDBKeyRange = IDBKeyRange;
+    const journal = memoryJournalStore();
+    const errors: unknown[] = [];
+    const page = openPage();
+    await disableNetwork(page.firestore);
+    const closing = new LogWriter(
+      createFirestoreDatabase(page.firestore),
+      (error) => errors.push(error),
+      'closed-page',
+      journal,
+    );
+    const mine = [1, 2, 3, 4].map((index) => runSentence(300 + index, 1, 5_000));
+    for (const sentence of mine) void closing.append(log, entryOf(sentence));
+    const filled = nearlyFull(0);
+    await owner.seed(`${log.path}/${FIRST_LOG_ID}`, entriesOf(filled));
+    closing.close();
+    // Closed with the queue stored, no writer is left to hear what the server answers to it.
+    await terminate(page.firestore);
+    await deleteApp(page.app);
+
+    const reloaded = openPage();
+    try {
+      const later = new LogWriter(
+        createFirestoreDatabase(reloaded.firestore),
+        (error) => errors.push(error),
+        'reloaded',
+        journal,
+      );
+      await later.sendOnLeftOver();
+      await waitForPendingWrites(reloaded.firestore);
+      // The reloaded page's own sentence, stored wherever it went, leaves nothing noted either.
+      const next = runSentence(400, 1, 5_000);
+      await later.append(log, entryOf(next));
+      later.close();
+      expect([...journal.kept.keys()]).toEqual([]);
+      const sizes = await sizesOf(log);
+      for (const size of sizes) expect(size).toBeLessThanOrEqual(MAX_DOCUMENT_BYTES);
+      for (const database of [
+        createFirestoreDatabase(reloaded.firestore),
+        createFirestoreDatabase(reader.firestore),
+      ]) {
+        const back = await readBack(database, log);
+        expect(back.lines).toEqual(expectedLines([...filled, ...mine, next]));
+      }
+      expect(errors).toEqual([]);
+    } finally {
+      await terminate(reloaded.firestore);
+      await deleteApp(reloaded.app);
+      delete globals.indexedDB;
+      delete globals.IDBKeyRange;
+    }
   });
 });

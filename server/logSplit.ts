@@ -7,26 +7,16 @@ import {
   CONTINUATION_BYTES,
   EMPTY_DOCUMENT_BYTES,
   FIRST_LOG_BYTES,
-  FIRST_LOG_ID,
 } from '../core/log/documents';
 import type { Sql } from './db';
 import { DocumentStore } from './documents';
+import { isFirstLogPath } from './logOverflow';
 
 // Versions before the log could continue in more documents kept it all in "Log"/"Log", and a data
 // folder can hold one past the limit, which no write can then add to. Such a log is split once,
 // when the folder is opened: the oldest entries stay in the first document, as a writer would have
 // left them, and the rest move, in key order, to continuation documents of a writer of their own.
 // Everything happens in one transaction, so a failure leaves the folder as it was.
-
-/** "<company> - <kind>/<incident>/Log/Log" */
-const LOG_PATH_SEGMENTS = 4;
-
-function isFirstLogPath(path: string): boolean {
-  const segments = path.split('/');
-  return (
-    segments.length === LOG_PATH_SEGMENTS && segments[2] === FIRST_LOG_ID && segments[3] === FIRST_LOG_ID
-  );
-}
 
 /** The first document's new fields and the continuations, each within its writers' bound. */
 export function splitLog(data: DocumentData): { first: DocumentData; parts: DocumentData[] } {

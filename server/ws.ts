@@ -7,7 +7,7 @@ import type { DecodedClientMessage, ServerMessage, WireError } from '../core/wir
 import { decodeClientMessage } from '../core/wireCodec';
 import type { ClientMessageDecoding, Refusal } from '../core/wireCodec';
 import type { Accounts, Session } from './accounts';
-import type { DocumentStore } from './documents';
+import type { DocChange, DocumentStore } from './documents';
 import { startHeartbeat } from './heartbeat';
 import type { LiveHub, Subscriber, Target } from './live';
 import { Outbox } from './outbox';
@@ -34,6 +34,17 @@ export interface LiveDeps {
 function wireError(error: unknown): WireError {
   if (error instanceof DatabaseError) return { code: error.code, message: error.message };
   return { code: 'internal', message: 'Internal error' };
+}
+
+/**
+ * A write stored in another document than it named tells the client so, and not that other
+ * document's version as if it were the named one's.
+ */
+function ackOf(id: string, path: string, change: DocChange | undefined): ServerMessage {
+  if (!change) return { type: 'ack', id };
+  return change.path === path
+    ? { type: 'ack', id, version: change.version }
+    : { type: 'ack', id, movedTo: change.path };
 }
 
 type MessageOf<T extends DecodedClientMessage['type']> = Extract<DecodedClientMessage, { type: T }>;
@@ -310,9 +321,8 @@ class Connection implements Subscriber {
       return;
     }
     for (const change of outcome.changes) if (change) this.deps.hub.changed(change);
-    writes.forEach(({ id }, index) => {
-      const change = outcome.changes[index];
-      this.reply(change ? { type: 'ack', id, version: change.version } : { type: 'ack', id });
+    writes.forEach(({ id, path }, index) => {
+      this.reply(ackOf(id, path, outcome.changes[index]));
     });
   }
 
@@ -324,9 +334,9 @@ class Connection implements Subscriber {
       createOnly: right === 'create',
     });
     if (outcome.change) this.deps.hub.changed(outcome.change);
-    if (outcome.error) this.reply({ type: 'ack', id, error: wireError(outcome.error) });
-    else if (outcome.change) this.reply({ type: 'ack', id, version: outcome.change.version });
-    else this.reply({ type: 'ack', id });
+    this.reply(
+      outcome.error ? { type: 'ack', id, error: wireError(outcome.error) } : ackOf(id, path, outcome.change),
+    );
   }
 
   private get(session: Session, { reqId, path }: MessageOf<'get'>): void {

@@ -22,6 +22,7 @@ import { CrashBoundary, CrashReporting } from './platform/crash/CrashBoundary';
 import { chooseCrashReporter } from './platform/crash';
 import { installCrashReporting } from './platform/crash/install';
 import { installOutbox } from './platform/outbox/install';
+import { sendOnLeftLogEntries } from './Utility/logAppends';
 import { capacitorStore } from './platform/preferences/capacitor';
 import { lockPortrait, setSystemBars } from './platform/screen';
 import { StartFailure } from './StartFailure';
@@ -61,6 +62,7 @@ async function start(): Promise<void> {
   }
   configurePreferences(capacitorStore);
   installOutbox();
+  sendOnLeftLogEntries();
   const reporter = await chooseCrashReporter();
   try {
     await installCrashReporting(reporter);

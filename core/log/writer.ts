@@ -1,4 +1,4 @@
-import { generateId } from '../database/refs.js';
+import { collectionFromPath, generateId } from '../database/refs.js';
 import type { CollectionRef, Database, DocumentData, Unsubscribe } from '../database/port.js';
 import { documentSize } from '../database/semantics.js';
 import {
@@ -9,13 +9,17 @@ import {
   FIRST_LOG_BYTES,
   firstLogDoc,
 } from './documents.js';
+import { LogJournal } from './journal.js';
+import type { JournalStore } from './journal.js';
 
 // Where each new entry of a log goes (see documents.ts). Entries are issued at once and never
 // wait for a read, so none is lost with a page closed right after it was made: the database's own
 // queue holds it. Nothing here needs a transaction. What devices add at the same moment, or while
 // offline, is covered by the first document's headroom, as each has only a little on its way
 // there at a time; a write that it refuses all the same is sent again to this writer's own
-// continuation, which nobody else fills.
+// continuation, which nobody else fills. A refusal after a reload reaches no writer: the embedded
+// server never refuses such a write, and on the cloud a journal (journal.ts) keeps what is on its
+// way to the first document, for a later page to send on.
 
 /**
  * How much one writer may have on its way to the first document at once. Beyond it, as on a device
@@ -48,15 +52,21 @@ const isRefusal = (error: unknown): boolean =>
 export class LogWriter {
   private readonly logs = new Map<string, LogState>();
 
+  private readonly journal: LogJournal | undefined;
+
   /**
    * `writer` names this writer's continuation documents: unique to one running instance, so no
-   * two writers ever add to the same one.
+   * two writers ever add to the same one. `journalStore` keeps what is on its way to a first
+   * document across reloads, for a database that drops a refusal after a reload unheard.
    */
   constructor(
     private readonly database: Database,
     private readonly onError: (error: unknown) => void,
     private readonly writer: string = generateId(),
-  ) {}
+    journalStore?: JournalStore,
+  ) {
+    this.journal = journalStore && new LogJournal(journalStore, writer);
+  }
 
   /**
    * Merges new entries (each under its own unique key) into the log. Nobody need wait for it: the
@@ -76,6 +86,25 @@ export class LogWriter {
     return this.appendToOwn(log, state, entries, bytes);
   }
 
+  /**
+   * Sends what the journal holds of other writers (pages closed before their entries were
+   * stored) on to this writer's own documents; settles once they are stored.
+   */
+  sendOnLeftOver(): Promise<void> {
+    const left = this.journal?.leftByOthers() ?? [];
+    return Promise.all(
+      left.map(async ({ key, pending }) => {
+        await Promise.all(
+          [...pending].map(([path, entries]) => {
+            const log = collectionFromPath(path);
+            return this.appendToOwn(log, this.stateOf(log), entries, addedBytes(entries));
+          }),
+        );
+        this.journal?.release(key);
+      }),
+    ).then(() => undefined);
+  }
+
   /** Stops following the logs; for a writer that is being dropped. */
   close(): void {
     for (const state of this.logs.values()) state.stopWatching?.();
@@ -90,6 +119,7 @@ export class LogWriter {
   ): Promise<void> {
     state.firstBytes += bytes;
     state.pendingFirstBytes += bytes;
+    this.journal?.keep(log.path, entries);
     return this.database
       .setDoc(firstLogDoc(log), entries, { merge: true })
       .then(
@@ -106,6 +136,7 @@ export class LogWriter {
       )
       .finally(() => {
         state.pendingFirstBytes -= bytes;
+        this.journal?.drop(log.path, entries);
       });
   }
 

@@ -1,4 +1,6 @@
 import type { Database } from '../../core/database/port';
+import { generateId } from '../../core/database/refs';
+import type { JournalStore } from '../../core/log/journal';
 import { LogWriter } from '../../core/log/writer';
 import { backend } from '../platform/backend';
 import { reportError } from './writes';
@@ -8,11 +10,41 @@ import { reportError } from './writes';
 
 let current: { readonly database: Database; readonly writer: LogWriter } | undefined;
 
+/** The browser's own store, where it lets the page have one (private modes may not). */
+function deviceJournal(): JournalStore | undefined {
+  try {
+    return localStorage;
+  } catch {
+    return undefined;
+  }
+}
+
 export function logWriter(): LogWriter {
-  const { database } = backend();
+  const { database, dropsRefusedReplays } = backend();
   if (current?.database !== database) {
     current?.writer.close();
-    current = { database, writer: new LogWriter(database, reportError) };
+    const writer = new LogWriter(
+      database,
+      reportError,
+      generateId(),
+      dropsRefusedReplays ? deviceJournal() : undefined,
+    );
+    current = { database, writer };
   }
   return current.writer;
+}
+
+/**
+ * Once someone is signed in, as a write needs, sends on what closed pages of this device had on
+ * its way to a log's first document where the database would drop its refusal unheard.
+ */
+export function sendOnLeftLogEntries(): () => void {
+  const { auth, dropsRefusedReplays } = backend();
+  if (!dropsRefusedReplays) return () => undefined;
+  let isSent = false;
+  return auth.onChange((user) => {
+    if (!user || isSent) return;
+    isSent = true;
+    void logWriter().sendOnLeftOver();
+  });
 }

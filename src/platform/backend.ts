@@ -20,6 +20,12 @@ export interface Backend {
   readonly functions: Functions;
   readonly weather: Weather;
   readonly crash: CrashReporter;
+  /**
+   * The database's own queue sends writes made before a reload again and drops a refusal unheard
+   * (the cloud SDK's); the embedded server's client hears every answer, and its server keeps a
+   * log's entries that the first document has no room for.
+   */
+  readonly dropsRefusedReplays?: boolean;
   /** Only the embedded server has a base map of the site. */
   readonly siteMapFetch?: SiteMapFetch;
 }

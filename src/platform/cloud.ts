@@ -33,5 +33,6 @@ export const createBackend: CreateBackend = (config) => {
     functions,
     weather: createCallableWeather(functions),
     crash: createCloudCrashReporter(),
+    dropsRefusedReplays: true,
   });
 };

@@ -153,13 +153,14 @@ export async function openLocalDatabase(options: LocalDatabaseOptions): Promise<
     }
   }
 
-  function acknowledge({ id, error, version }: Extract<ServerMessage, { type: 'ack' }>): void {
+  function acknowledge({ id, error, version, movedTo }: Extract<ServerMessage, { type: 'ack' }>): void {
     const acknowledged = writes.all().find((entry) => entry.record.id === id);
     if (!acknowledged) return;
     // A refusal of one write of a batch is the refusal of all of them: none was applied.
     const taken = error ? writes.batchOf(acknowledged) : [acknowledged];
     for (const entry of taken) writes.take(entry.record.id);
-    if (!error) view.applyAcknowledged(acknowledged, version);
+    // Stored elsewhere, the write leaves the document it named as the server last said it was.
+    if (!error && movedTo === undefined) view.applyAcknowledged(acknowledged, version);
     const paths = taken.map((entry) => entry.path);
     for (const path of paths) subscriptions.noteAcknowledged(path);
     subscriptions.refreshAffected(paths);
