@@ -19,6 +19,7 @@ import type { Firestore } from 'firebase/firestore';
 import type { CollectionRef } from '../core/database/port';
 import { MAX_DOCUMENT_BYTES, documentSize } from '../core/database/semantics';
 import { addedBytes, FIRST_LOG_ID } from '../core/log/documents';
+import { LogJournal } from '../core/log/journal';
 import { LogWriter, PENDING_FIRST_BYTES } from '../core/log/writer';
 import { logCollection, usersDoc } from '../core/paths';
 import { createFirestoreDatabase } from '../src/platform/database/cloud/firestore';
@@ -55,6 +56,8 @@ interface Device {
 }
 
 const unavailable = firestoreEmulatorUnavailable();
+/** The account of the page that is reloaded. */
+const PAGE_UID = 'device-1';
 
 describe.skipIf(unavailable !== undefined)('the log past one document on the Firestore emulator', () => {
   let emulator: FirestoreEmulator;
@@ -79,7 +82,7 @@ describe.skipIf(unavailable !== undefined)('the log past one document on the Fir
       localCache: persistentLocalCache({ tabManager: persistentSingleTabManager({}) }),
     });
     connectFirestoreEmulator(firestore, emulator.host, emulator.port, {
-      mockUserToken: { user_id: 'device-1' },
+      mockUserToken: { user_id: PAGE_UID },
     });
     return { app, firestore };
   }
@@ -207,7 +210,7 @@ describe.skipIf(unavailable !== undefined)('the log past one document on the Fir
       createFirestoreDatabase(page.firestore),
       (error) => errors.push(error),
       'closed-page',
-      journal,
+      new LogJournal(journal, 'closed-page', () => PAGE_UID),
     );
     const mine = [1, 2, 3, 4].map((index) => runSentence(300 + index, 1, 5_000));
     for (const sentence of mine) void closing.append(log, entryOf(sentence));
@@ -224,7 +227,7 @@ describe.skipIf(unavailable !== undefined)('the log past one document on the Fir
         createFirestoreDatabase(reloaded.firestore),
         (error) => errors.push(error),
         'reloaded',
-        journal,
+        new LogJournal(journal, 'reloaded', () => PAGE_UID),
       );
       await later.sendOnLeftOver();
       await waitForPendingWrites(reloaded.firestore);

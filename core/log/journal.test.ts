@@ -10,13 +10,13 @@ const entry = (message: string) => ({ message, flag: 'OP' });
 describe('the journal of entries on their way to a first document', () => {
   it('hands another writer what is still on its way, and nothing once it is stored', () => {
     const store = memoryJournalStore();
-    const closing = new LogJournal(store, 'closing');
+    const closing = new LogJournal(store, 'closing', () => 'u1');
     closing.keep(LOG, { a: entry('A') });
     closing.keep(LOG, { b: entry('B') });
     closing.keep(OTHER_LOG, { c: entry('C') });
     closing.drop(LOG, { a: entry('A') });
 
-    const later = new LogJournal(store, 'later');
+    const later = new LogJournal(store, 'later', () => 'u1');
     later.keep(LOG, { d: entry('D') });
     const left = later.leftByOthers();
     expect(left.map(({ pending }) => Object.fromEntries(pending))).toEqual([
@@ -29,10 +29,19 @@ describe('the journal of entries on their way to a first document', () => {
     expect([...store.kept.keys()]).toHaveLength(1);
   });
 
+  it("hands over only the signed-in account's notes", () => {
+    const store = memoryJournalStore();
+    new LogJournal(store, 'closing', () => 'u2').keep(LOG, { a: entry('A') });
+    new LogJournal(store, 'signed-out', () => '').keep(LOG, { b: entry('B') });
+    expect(new LogJournal(store, 'later', () => 'u1').leftByOthers()).toEqual([]);
+    const other = new LogJournal(store, 'later', () => 'u2').leftByOthers();
+    expect(other.map(({ pending }) => Object.fromEntries(pending))).toEqual([{ [LOG]: { a: entry('A') } }]);
+  });
+
   it('lets go of what was sent on', () => {
     const store = memoryJournalStore();
-    new LogJournal(store, 'closing').keep(LOG, { a: entry('A') });
-    const later = new LogJournal(store, 'later');
+    new LogJournal(store, 'closing', () => 'u1').keep(LOG, { a: entry('A') });
+    const later = new LogJournal(store, 'later', () => 'u1');
     const [left] = later.leftByOthers();
     if (!left) throw new Error('Nothing was left');
     later.release(left.key);
@@ -46,8 +55,8 @@ describe('the journal of entries on their way to a first document', () => {
     ['a log that holds no map', '{"ZL - Incident/i1/Log": "x"}'],
   ])('reads a note that is %s as holding nothing', (_, text) => {
     const store = memoryJournalStore();
-    store.setItem('quillmore-log-pending closing', text);
-    expect(new LogJournal(store, 'later').leftByOthers().map(({ pending }) => pending.size)).toEqual([0]);
+    store.setItem('quillmore-log-pending u1 closing', text);
+    expect(new LogJournal(store, 'later', () => 'u1').leftByOthers().map(({ pending }) => pending.size)).toEqual([0]);
   });
 
   it('lets the write go on when the store is full', () => {
@@ -60,7 +69,7 @@ describe('the journal of entries on their way to a first document', () => {
       },
     };
     expect(() => {
-      new LogJournal(full, 'closing').keep(LOG, { a: entry('A') });
+      new LogJournal(full, 'closing', () => 'u1').keep(LOG, { a: entry('A') });
     }).not.toThrow();
   });
 });

@@ -6,7 +6,8 @@ import { isMap } from '../database/semantics.js';
 // document, should others have filled it meanwhile: no running writer is left to send it on. So
 // each writer also notes those entries here, kept across reloads, until they are stored; a writer
 // of a later page sends what closed pages left on to its own document. An entry noted and stored
-// all the same is then held twice, in two documents, which readers read once.
+// all the same is then held twice, in two documents, which readers read once. Notes are kept by
+// account, as the database keeps its queue: only the account that made entries sends them on.
 
 /** Text kept across reloads by key, one key a writer: the browser's `localStorage` fits. */
 export interface JournalStore {
@@ -34,43 +35,56 @@ function parsed(text: string | null): PendingEntries {
   return pending;
 }
 
-export class LogJournal {
-  private readonly pending: PendingEntries = new Map();
-  private readonly key: string;
+/** The key of what one writer noted for one account ('' before anyone has signed in). */
+function keyOf(account: string, writer: string): string {
+  return `${PREFIX}${account} ${writer}`;
+}
 
+export class LogJournal {
+  /** By the key each account's notes are kept under. */
+  private readonly pending = new Map<string, PendingEntries>();
+
+  /** `account`: the account signed in now, whose entries are being made. */
   constructor(
     private readonly store: JournalStore,
-    writer: string,
-  ) {
-    this.key = PREFIX + writer;
-  }
+    private readonly writer: string,
+    private readonly account: () => string,
+  ) {}
 
   /** Notes entries on their way to a log's first document. */
   keep(log: string, entries: DocumentData): void {
-    this.pending.set(log, { ...this.pending.get(log), ...entries });
-    this.save();
+    const key = keyOf(this.account(), this.writer);
+    const byLog = this.pending.get(key) ?? new Map<string, DocumentData>();
+    byLog.set(log, { ...byLog.get(log), ...entries });
+    this.pending.set(key, byLog);
+    this.save(key);
   }
 
   /** The entries are stored (or their failure reported): nothing more to send on. */
   drop(log: string, entries: DocumentData): void {
-    const kept = this.pending.get(log);
-    if (!kept) return;
-    const left = Object.entries(kept).filter(([key]) => !Object.hasOwn(entries, key));
-    if (left.length > 0) this.pending.set(log, Object.fromEntries(left));
-    else this.pending.delete(log);
-    this.save();
+    for (const [key, byLog] of this.pending) {
+      const kept = byLog.get(log);
+      if (!kept) continue;
+      const left = Object.entries(kept).filter(([name]) => !Object.hasOwn(entries, name));
+      if (left.length > 0) byLog.set(log, Object.fromEntries(left));
+      else byLog.delete(log);
+      if (byLog.size === 0) this.pending.delete(key);
+      this.save(key);
+    }
   }
 
   /**
    * What other writers (closed pages, or other tabs, whose entries are then held twice) have
-   * noted, by their keys; `release` lets go of one once it has been sent on.
+   * noted for the account signed in now, by their keys; `release` lets go of one once it has
+   * been sent on.
    */
   leftByOthers(): { readonly key: string; readonly pending: PendingEntries }[] {
+    const mine = `${PREFIX}${this.account()} `;
     try {
       const keys: string[] = [];
       for (let index = 0; index < this.store.length; index++) {
         const key = this.store.key(index);
-        if (key?.startsWith(PREFIX) && key !== this.key) keys.push(key);
+        if (key?.startsWith(mine) && !key.endsWith(` ${this.writer}`)) keys.push(key);
       }
       return keys.map((key) => ({ key, pending: parsed(this.store.getItem(key)) }));
     } catch {
@@ -87,10 +101,11 @@ export class LogJournal {
     }
   }
 
-  private save(): void {
+  private save(key: string): void {
+    const byLog = this.pending.get(key);
     try {
-      if (this.pending.size === 0) this.store.removeItem(this.key);
-      else this.store.setItem(this.key, JSON.stringify(Object.fromEntries(this.pending)));
+      if (!byLog) this.store.removeItem(key);
+      else this.store.setItem(key, JSON.stringify(Object.fromEntries(byLog)));
     } catch {
       // A full store costs the reload's safety net only; the write itself goes on.
     }

@@ -9,8 +9,7 @@ import {
   FIRST_LOG_BYTES,
   firstLogDoc,
 } from './documents.js';
-import { LogJournal } from './journal.js';
-import type { JournalStore } from './journal.js';
+import type { LogJournal } from './journal.js';
 
 // Where each new entry of a log goes (see documents.ts). Entries are issued at once and never
 // wait for a read, so none is lost with a page closed right after it was made: the database's own
@@ -52,21 +51,18 @@ const isRefusal = (error: unknown): boolean =>
 export class LogWriter {
   private readonly logs = new Map<string, LogState>();
 
-  private readonly journal: LogJournal | undefined;
-
   /**
    * `writer` names this writer's continuation documents: unique to one running instance, so no
-   * two writers ever add to the same one. `journalStore` keeps what is on its way to a first
-   * document across reloads, for a database that drops a refusal after a reload unheard.
+   * two writers ever add to the same one. `journal` keeps what is on its way to a first
+   * document across reloads, for a database that drops a refusal after a reload unheard; it
+   * notes under the same writer id.
    */
   constructor(
     private readonly database: Database,
     private readonly onError: (error: unknown) => void,
     private readonly writer: string = generateId(),
-    journalStore?: JournalStore,
-  ) {
-    this.journal = journalStore && new LogJournal(journalStore, writer);
-  }
+    private readonly journal?: LogJournal,
+  ) {}
 
   /**
    * Merges new entries (each under its own unique key) into the log. Nobody need wait for it: the

@@ -11,6 +11,7 @@ import { sendOnLeftLogEntries } from './logAppends';
 
 const ACCOUNT = { email: 'sic@zl.example', password: 'sic-secret-1', uid: 'u1' };
 const LOG = logCollection('ZL', 'Incident', 'i1');
+const OTHERS = { '2027-01-02 06:00:02 cd34': { message: 'Made under another account.', flag: 'OP' } };
 const LEFT = { '2027-01-02 06:00:01 ab12': { message: 'A sentence made before the reload.', flag: 'OP' } };
 
 function logDocuments(backend: ReturnType<typeof createMemoryBackend>) {
@@ -26,7 +27,8 @@ describe('entries a closed page left on their way to a first document', () => {
   });
 
   it("are sent on, to a document of the writer's own, once someone signs in", async () => {
-    new LogJournal(localStorage, 'closed-page').keep(LOG.path, LEFT);
+    new LogJournal(localStorage, 'closed-page', () => ACCOUNT.uid).keep(LOG.path, LEFT);
+    new LogJournal(localStorage, 'other-account', () => 'u2').keep(LOG.path, OTHERS);
     const backend = createMemoryBackend({ accounts: [ACCOUNT] });
     setBackend({ ...backend, dropsRefusedReplays: true });
     const stop = sendOnLeftLogEntries();
@@ -35,7 +37,9 @@ describe('entries a closed page left on their way to a first document', () => {
     await backend.auth.signIn(ACCOUNT.email, ACCOUNT.password);
     await expect.poll(() => mergedLog(logDocuments(backend))).toEqual(LEFT);
     expect(logDocuments(backend).map(({ id }) => id)).not.toContain('Log');
-    await expect.poll(() => localStorage.length).toBe(0);
+    // Another account's entries wait for that account, as its queued writes do.
+    await expect.poll(() => localStorage.length).toBe(1);
+    expect(mergedLog(logDocuments(backend))).toEqual(LEFT);
     stop();
   });
 });

@@ -1,5 +1,6 @@
 import type { Database } from '../../core/database/port';
 import { generateId } from '../../core/database/refs';
+import { LogJournal } from '../../core/log/journal';
 import type { JournalStore } from '../../core/log/journal';
 import { LogWriter } from '../../core/log/writer';
 import { backend } from '../platform/backend';
@@ -20,16 +21,13 @@ function deviceJournal(): JournalStore | undefined {
 }
 
 export function logWriter(): LogWriter {
-  const { database, dropsRefusedReplays } = backend();
+  const { database, auth, dropsRefusedReplays } = backend();
   if (current?.database !== database) {
     current?.writer.close();
-    const writer = new LogWriter(
-      database,
-      reportError,
-      generateId(),
-      dropsRefusedReplays ? deviceJournal() : undefined,
-    );
-    current = { database, writer };
+    const id = generateId();
+    const store = dropsRefusedReplays ? deviceJournal() : undefined;
+    const journal = store && new LogJournal(store, id, () => auth.currentUser()?.uid ?? '');
+    current = { database, writer: new LogWriter(database, reportError, id, journal) };
   }
   return current.writer;
 }
