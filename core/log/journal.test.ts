@@ -56,7 +56,9 @@ describe('the journal of entries on their way to a first document', () => {
   ])('reads a note that is %s as holding nothing', (_, text) => {
     const store = memoryJournalStore();
     store.setItem('quillmore-log-pending u1 closing', text);
-    expect(new LogJournal(store, 'later', () => 'u1').leftByOthers().map(({ pending }) => pending.size)).toEqual([0]);
+    expect(
+      new LogJournal(store, 'later', () => 'u1').leftByOthers().map(({ pending }) => pending.size),
+    ).toEqual([0]);
   });
 
   it('lets the write go on when the store is full', () => {
