@@ -79,12 +79,14 @@ export class LogJournal {
    * been sent on.
    */
   leftByOthers(): { readonly key: string; readonly pending: PendingEntries }[] {
-    const mine = `${PREFIX}${this.account()} `;
+    const account = this.account();
+    const ofAccount = keyOf(account, '');
+    const own = keyOf(account, this.writer);
     try {
       const keys: string[] = [];
       for (let index = 0; index < this.store.length; index++) {
         const key = this.store.key(index);
-        if (key?.startsWith(mine) && !key.endsWith(` ${this.writer}`)) keys.push(key);
+        if (key?.startsWith(ofAccount) && key !== own) keys.push(key);
       }
       return keys.map((key) => ({ key, pending: parsed(this.store.getItem(key)) }));
     } catch {

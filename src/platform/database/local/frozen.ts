@@ -9,8 +9,8 @@ import { sourceOf } from './readOnlyView';
  */
 export function frozenCopy<V extends Value>(value: V): V {
   if (typeof value !== 'object' || value === null || Object.isFrozen(value)) return value;
-  if (!Array.isArray(value) && sourceOf(value) !== undefined) return value;
   if (Array.isArray(value)) return Object.freeze(value.map((item) => frozenCopy(item))) as V;
+  if (sourceOf(value) !== undefined) return value;
   const copy: Record<string, Value> = {};
   // Keys rather than entries: no pair is made per field, which counts in documents of many fields.
   for (const key of Object.keys(value)) copy[key] = frozenCopy(value[key] as Value);
